@@ -1,0 +1,181 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase, type Db } from './db';
+import { ApiError } from './lib/errors';
+import { seed } from './seed';
+import { registerRoutes } from './routes';
+import { ensurePictures } from './pictures';
+
+export const API_PREFIX = '/driver/v3';
+
+export interface SimulatorSettings {
+  /** Number of the demo driver of the seed. */
+  demoPhone: string;
+  /** Minimum time between two SMS codes for one number. */
+  smsIntervalMs: number;
+  /** How long an SMS code is valid. */
+  smsTtlMs: number;
+  /** How long a session token is valid. */
+  sessionTtlMs: number;
+  /** Secret of the WeChat stand-in (a setting, never in the client). */
+  wxAppSecret: string;
+  /** App id the WeChat stand-in signs its data for. */
+  wxAppId: string;
+  /** City answered by the IP look-up. */
+  defaultCity: string;
+  /** Whether the development stand-ins (SMS outbox, payment page, console) are served. */
+  standIns: boolean;
+  /** Payment password: wrong tries before the lock, and the lock's length. */
+  passwordMaxTries: number;
+  passwordLockMs: number;
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (the default) for tests. */
+  database?: string;
+  /** The clock of every rule that depends on time. */
+  now?: () => number;
+  /** Seeds an empty database with the demo data (default true). */
+  seed?: boolean;
+  /** Folder of the built app served at "/" (default dist/ when it exists). */
+  appDir?: string;
+  logger?: boolean;
+  settings?: Partial<SimulatorSettings>;
+}
+
+export const DEFAULT_SETTINGS: SimulatorSettings = {
+  demoPhone: '13900000000',
+  smsIntervalMs: 60_000,
+  smsTtlMs: 5 * 60_000,
+  sessionTtlMs: 30 * 24 * 3600_000,
+  wxAppSecret: 'sim-wx-secret',
+  wxAppId: 'wx0000000000000000',
+  defaultCity: '杭州市',
+  standIns: true,
+  passwordMaxTries: 5,
+  passwordLockMs: 15 * 60_000,
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    now: () => number;
+    settings: SimulatorSettings;
+    /** The driver of the request's token; refuses with 401 when there is none. */
+    driverId(request: FastifyRequest): number;
+  }
+  interface FastifyRequest {
+    /** Driver of a valid token, or undefined. */
+    driver?: number;
+  }
+  interface FastifyContextConfig {
+    /** The handler's return value is sent as it is, without the envelope. */
+    raw?: boolean;
+  }
+}
+
+const ROOT = join(import.meta.dirname, '..');
+
+/** The driver API simulator, ready to `inject` or `listen`. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const app = Fastify({
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    bodyLimit: 8 * 1024 * 1024,
+    trustProxy: false,
+  });
+  const db = openDatabase(options.database ?? ':memory:');
+  app.decorate('db', db);
+  app.decorate('now', options.now ?? (() => Date.now()));
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => db.close());
+  if (options.seed !== false) seed(db, settings, app.now());
+
+  app.decorateRequest('driver', undefined);
+  app.decorate('driverId', (request: FastifyRequest) => {
+    if (request.driver === undefined) throw new ApiError('登录已过期，请重新登录', 401);
+    return request.driver;
+  });
+  // Reads the token of every API request; routes that need a driver call `app.driverId`.
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    if (!header || !request.url.startsWith(API_PREFIX)) return;
+    const token = header.replace(/^Bearer\s+/i, '');
+    const row = db
+      .prepare('SELECT driver_id FROM sessions WHERE token = ? AND expires_at > ?')
+      .get(token, app.now()) as { driver_id: number } | undefined;
+    if (row) request.driver = row.driver_id;
+  });
+
+  // Every API answer travels in one envelope.
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (!request.url.startsWith(API_PREFIX) || reply.routeOptions.config?.raw) return payload;
+    if (reply.statusCode >= 400) return payload;
+    return { code: 0, message: '', data: payload ?? {} };
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.status).send({ code: error.code, message: error.message, data: null });
+    }
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const message = error.validation ? '请求参数不正确' : error.code?.startsWith('FST_ERR_CTP') ? '请求格式不正确' : '请求无法处理';
+      return reply.status(status).send({ code: status, message, data: null });
+    }
+    request.log.error(error);
+    return reply.status(500).send({ code: 500, message: '服务器内部错误', data: null });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) {
+      return reply.status(404).send({ code: 404, message: '接口不存在', data: null });
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在');
+  });
+
+  await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip'] });
+
+  const pictures = ensurePictures();
+  await app.register(fastifyStatic, {
+    root: pictures,
+    prefix: '/img/',
+    decorateReply: false,
+    maxAge: '7d',
+  });
+  await app.register(fastifyStatic, {
+    root: join(ROOT, 'server', 'public', 'h5'),
+    prefix: '/h5/',
+    decorateReply: false,
+  });
+
+  const appDir = options.appDir ?? join(ROOT, 'dist');
+  if (existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      // Hashed assets never change: cache them for a year; index.html is revalidated.
+      setHeaders(res, path) {
+        if (path.includes(`${join(appDir, 'assets')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.get('/version.json', async () => ({ version: '3.2.0', code: 3200, notes: '' }));
+
+  await registerRoutes(app);
+  return app;
+}
+
+/** Sends a refusal in the envelope from inside a raw handler. */
+export function refuse(reply: FastifyReply, message: string, status = 400) {
+  return reply.status(status).send({ code: status, message, data: null });
+}

@@ -1,0 +1,88 @@
+import { Raster, hex } from './png';
+import { ACCENT, GREY, WHITE, tile, truck, type Picture } from './shapes';
+
+const tabIcon = (path: string, draw: (r: Raster, c: ReturnType<typeof hex>) => void): Picture[] =>
+  [false, true].map((selected) => ({
+    path: `static/tabbar/${path}${selected ? '-selected' : ''}.png`,
+    draw: () => {
+      const r = new Raster(48, 48);
+      draw(r, selected ? ACCENT : GREY);
+      return r;
+    },
+  }));
+
+/** Pictures of the shell, the sign-in screens and the default service tiles. */
+export const corePictures: Picture[] = [
+  {
+    path: 'static/splash.png',
+    draw: () => {
+      const r = new Raster(375, 667).gradient(hex('#FF9A5C'), hex('#F7743B'));
+      truck(r, 88, 250, 200, WHITE, hex('#333333'));
+      r.rect(0, 420, 375, 6, hex('#FFFFFF', 120));
+      return r;
+    },
+  },
+  {
+    path: 'static/logo.png',
+    draw: () => {
+      const r = new Raster(160, 160).rect(0, 0, 160, 160, ACCENT, 32);
+      return truck(r, 28, 50, 104, WHITE);
+    },
+  },
+  {
+    path: 'static/login-bottom.png',
+    draw: () => {
+      const r = new Raster(375, 150);
+      r.rect(0, 110, 375, 40, hex('#E8EAEE'));
+      for (let x = 10; x < 375; x += 60) r.rect(x, 128, 30, 4, WHITE);
+      truck(r, 200, 50, 110, hex('#F7743B', 200), hex('#555555'));
+      return r;
+    },
+  },
+  {
+    path: 'static/rqcode_app.png',
+    draw: () => {
+      const r = new Raster(200, 200).fill(WHITE);
+      let s = 7;
+      for (let y = 0; y < 20; y++)
+        for (let x = 0; x < 20; x++) {
+          s = (s * 1103515245 + 12345) & 0x7fffffff;
+          if (s % 3 === 0) r.rect(10 + x * 9, 10 + y * 9, 9, 9, hex('#222222'));
+        }
+      for (const [x, y] of [[10, 10], [136, 10], [10, 136]]) {
+        r.rect(x, y, 54, 54, hex('#222222')).rect(x + 8, y + 8, 38, 38, WHITE).rect(x + 16, y + 16, 22, 22, hex('#222222'));
+      }
+      return r;
+    },
+  },
+  ...tabIcon('index', (r, c) => {
+    r.polygon([[24, 6], [44, 24], [4, 24]], c);
+    r.rect(10, 24, 28, 18, c);
+    r.rect(20, 30, 8, 12, WHITE);
+  }),
+  ...tabIcon('mall', (r, c) => {
+    r.rect(8, 16, 32, 26, c, 4);
+    r.circle(24, 16, 9, c, 3);
+  }),
+  ...tabIcon('store', (r, c) => {
+    r.rect(6, 10, 36, 10, c, 2);
+    r.rect(9, 20, 30, 22, c);
+    r.rect(19, 28, 10, 14, WHITE);
+  }),
+  ...tabIcon('resuce', (r, c) => {
+    r.circle(24, 24, 18, c);
+    r.rect(20, 12, 8, 24, WHITE);
+    r.rect(12, 20, 24, 8, WHITE);
+  }),
+  ...tabIcon('my', (r, c) => {
+    r.circle(24, 16, 9, c);
+    r.circle(24, 44, 18, c);
+  }),
+  {
+    path: 'static/tabbar/vehicle-selected.png',
+    draw: () => truck(new Raster(80, 80).circle(40, 40, 39, ACCENT), 14, 26, 52, WHITE),
+  },
+  { path: 'images/oil.png', draw: () => tile(96, hex('#F7A23B'), (r) => r.rect(32, 26, 32, 46, WHITE, 6)) },
+  { path: 'images/tyre.png', draw: () => tile(96, hex('#4A7BF7'), (r) => r.circle(48, 48, 24, WHITE, 8)) },
+  { path: 'images/battery.png', draw: () => tile(96, hex('#3BB77E'), (r) => r.rect(24, 34, 48, 30, WHITE, 4)) },
+];

@@ -1,0 +1,5 @@
+import type { Picture } from './shapes';
+import { corePictures } from './core';
+
+/** Every picture of the image server; each area adds its own list here. */
+export const allPictures: Picture[] = [...corePictures];

@@ -1,0 +1,17 @@
+import type { Db } from '../db';
+import type { SimulatorSettings } from '../app';
+import { seedCore } from './core';
+
+/** One area's demo data; each runs once, on an empty database, in this order. */
+export type Seeder = (db: Db, settings: SimulatorSettings, now: number) => void;
+
+const SEEDERS: Seeder[] = [seedCore];
+
+/** Fills an empty database with the deterministic demo data. */
+export function seed(db: Db, settings: SimulatorSettings, now: number): void {
+  const seeded = db.prepare('SELECT COUNT(*) FROM drivers').pluck().get() as number;
+  if (seeded > 0) return;
+  db.transaction(() => {
+    for (const s of SEEDERS) s(db, settings, now);
+  })();
+}

@@ -1,0 +1,73 @@
+import type { Query, SystemInfo } from '../platform/types';
+import type { AppContext } from './context';
+import { isLoggedIn } from './catalogue';
+
+export interface LaunchOptions {
+  /** Page path of the first screen, without a leading "/". */
+  path: string;
+  query: Query;
+}
+
+/** The platform tag from the system information, in upper case (H5-PC, APP-ANDROID, MP-WEIXIN …). */
+export function platformTag(info: Pick<SystemInfo, 'uniPlatform' | 'osName'>, warn: (...a: unknown[]) => void = () => {}): string {
+  const kind = String(info.uniPlatform ?? '');
+  const os = String(info.osName ?? '');
+  let tag = 'h5-pc';
+  if (kind === 'app') tag = `app-${os}`;
+  else if (kind === 'web' || kind === 'h5') tag = os === 'ios' || os === 'android' ? `h5-${os}` : 'h5-pc';
+  else if (kind.startsWith('mp')) tag = kind;
+  else warn('unknown platform kind', kind);
+  return tag.toUpperCase();
+}
+
+/** The login address that start-up opens for a launch without a token, or none. */
+export function loginTarget(options: LaunchOptions): string | undefined {
+  let target = options.path ?? '';
+  if (target === 'pages/pay/index') return undefined;
+  if (target === 'pages/login' || target === 'pages/index' || target === 'pages/bootstrap') target = '';
+  const members = Object.entries(options.query ?? {});
+  // Names and values are joined as they are, unencoded: the login screen ignores `uri` anyway.
+  if (members.length) target += `?${members.map(([k, v]) => `${k}=${v}`).join('&')}`;
+  return target ? `/pages/login?uri=${target}` : '/pages/login';
+}
+
+/**
+ * The start-up task: deferred by 1 ms, it fills the platform tag and device
+ * information, takes a stored token, and otherwise sends the driver to login.
+ * The network listener is registered at once. Returns immediately.
+ */
+export function appInit(ctx: AppContext, options: LaunchOptions): void {
+  const { platform, config } = ctx;
+  const log = platform.log;
+  platform.clock.setTimeout(() => {
+    platform.system.getSystemInfo().then(
+      (info) => {
+        config.platform = platformTag(info, log.warn);
+        config.deviceInfo = { ...info };
+      },
+      (e) => log.error('getSystemInfo failed', e),
+    );
+    try {
+      const token = ctx.utils.getToken(ctx.catalogue.storage().token);
+      if (token && isLoggedIn(token)) {
+        config.token = token;
+        return;
+      }
+    } catch (e) {
+      log.error('reading the token failed', e);
+      return;
+    }
+    try {
+      const target = loginTarget(options);
+      if (target) void ctx.nav.navigateTo(target);
+    } catch (e) {
+      log.error('start-up failed', e);
+    }
+  }, 1);
+  platform.system.onNetworkStatusChange((status) => {
+    log.info('network', status.isConnected, status.networkType);
+    const title =
+      status.networkType !== 'none' ? `当前网络类型：${status.networkType}` : `网络类型：${status.networkType}`;
+    platform.ui.showToast({ title, icon: 'none', duration: 3000 });
+  });
+}

@@ -1,0 +1,58 @@
+import type { Navigator, Platform } from '../platform/types';
+import type { AppConfig } from './config';
+import { Catalogue } from './catalogue';
+import { EventBus } from './events';
+import { RequestService } from './request';
+import { createStoredReaders, debounce, formatPrice, formatTime, getCity, dateUtils } from './utils';
+
+/** What every screen receives: the device, the configuration and the app's services. */
+export interface AppContext {
+  platform: Platform;
+  config: AppConfig;
+  catalogue: Catalogue;
+  request: RequestService;
+  events: EventBus;
+  nav: Navigator;
+  utils: ReturnType<typeof createUtils>;
+}
+
+export function createUtils(platform: Platform) {
+  return {
+    ...createStoredReaders(platform.storage),
+    getCity,
+    formatPrice,
+    formatTime,
+    dateUtils,
+    debounce: <A extends unknown[]>(action: (...args: A) => void, ms: number) => debounce(platform.clock, action, ms),
+  };
+}
+
+/**
+ * Installs the services in their order: the interceptor, the request service,
+ * the utilities. `onUnauthorized` is what a refused token leads to.
+ */
+export function install(
+  platform: Platform,
+  config: AppConfig,
+  nav: Navigator,
+  onUnauthorized?: (ctx: AppContext) => void,
+): AppContext {
+  const ctx = {} as AppContext;
+  ctx.platform = platform;
+  ctx.config = config;
+  ctx.nav = nav;
+  ctx.catalogue = new Catalogue(config.imageRootUrl);
+  ctx.events = new EventBus();
+  ctx.request = new RequestService(platform, config, () => (onUnauthorized ?? signOut)(ctx));
+  ctx.utils = createUtils(platform);
+  return ctx;
+}
+
+/** Forgets the token and sends the driver to the login screen. */
+export function signOut(ctx: AppContext): void {
+  const key = ctx.catalogue.storage().token;
+  ctx.config.token = {};
+  ctx.platform.storage.removeSync(key);
+  const top = ctx.nav.stack().at(-1);
+  if (top !== 'pages/login') void ctx.nav.reLaunch('/pages/login');
+}

@@ -1,0 +1,45 @@
+import { createApp } from 'vue';
+import { createAppConfig, defaultDeployment, type Deployment } from './common/config';
+import { install } from './common/context';
+import { appInit } from './common/appInit';
+import { createWebPlatform } from './platform/web';
+import { HashNavigator } from './shell/navigator';
+import App from './shell/App.vue';
+import './shell/global.css';
+
+/** Deployment values given at build time; the rest default to this origin. */
+function deployment(): Deployment {
+  const env = import.meta.env;
+  const d = defaultDeployment(window.location.origin);
+  const set = (value: string | undefined, fallback: string) => (value && value.trim()) || fallback;
+  return {
+    ...d,
+    api: set(env.VITE_API_BASE, d.api),
+    siteUrl: set(env.VITE_SITE_BASE, d.siteUrl),
+    imageBaseUrl: set(env.VITE_IMAGE_BASE, d.imageBaseUrl),
+    imageRootUrl: set(env.VITE_IMAGE_BASE, d.imageRootUrl),
+    webApi: set(env.VITE_WEB_API_BASE, d.webApi),
+    cloud: set(env.VITE_CLOUD_BASE, d.cloud),
+    servicePhone: set(env.VITE_SERVICE_PHONE, d.servicePhone),
+    company: set(env.VITE_COMPANY, d.company),
+    companyAddress: set(env.VITE_COMPANY_ADDRESS, d.companyAddress),
+    wxId: set(env.VITE_WX_ID, d.wxId),
+    wxAppId: set(env.VITE_WX_APP_ID, d.wxAppId),
+    iosStoreUrl: set(env.VITE_IOS_STORE_URL, d.iosStoreUrl),
+    iosStoreId: set(env.VITE_IOS_STORE_ID, d.iosStoreId),
+    androidApkUrl: set(env.VITE_ANDROID_APK_URL, d.androidApkUrl),
+    marketUrl: set(env.VITE_MARKET_URL, d.marketUrl),
+  };
+}
+
+const config = createAppConfig(deployment());
+const platform = createWebPlatform({ versionUrl: `${window.location.origin}/version.json`, appVersion: '3.2.0' });
+const nav = new HashNavigator();
+const ctx = install(platform, config, nav);
+// Made global on purpose: the configuration is one record that every screen sees.
+(window as unknown as { __appConfig: unknown }).__appConfig = config;
+
+platform.log.info('launch');
+const launch = nav.start();
+appInit(ctx, launch);
+createApp(App, { ctx, nav }).mount('#app');

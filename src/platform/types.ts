@@ -1,0 +1,245 @@
+/**
+ * The platform port: everything a view-model may ask of the device, grouped by
+ * capability. View-models and `common/` import only this file; the browser's
+ * implementation lives in `web/`, the scripted one for tests in `memory/`.
+ *
+ * Results say what is known. A capability the host lacks rejects with an
+ * `Error` whose message is fit to log; it never pretends to succeed.
+ */
+
+/** Synchronous and asynchronous key-value storage of JSON-serialisable values. */
+export interface KeyValueStorage {
+  /** The stored value, or `undefined` when absent or unreadable. */
+  getSync<T = unknown>(key: string): T | undefined;
+  setSync(key: string, value: unknown): void;
+  removeSync(key: string): void;
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every key held (used by the cache clearing of the settings screen). */
+  keys(): string[];
+  clear(): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers?: Record<string, string>;
+  /** Serialised body; the request service writes JSON. */
+  body?: string;
+  /** Milliseconds before the request is abandoned. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body as text; parsing is the caller's. */
+  text: string;
+}
+
+/** Rejections of `HttpClient.send` carry one of these kinds. */
+export type HttpFailureKind = 'network' | 'timeout' | 'aborted';
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpClient {
+  /** Resolves with any HTTP status; rejects with `HttpFailure` when no answer came. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'fail' | 'loading';
+  /** Milliseconds; 2000 when unset. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetResult {
+  /** Index of the chosen item; the promise rejects when the sheet was dismissed. */
+  tapIndex: number;
+}
+
+export interface Interaction {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options?: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showActionSheet(options: { itemList: string[]; title?: string }): Promise<ActionSheetResult>;
+  setTitle(title: string): void;
+}
+
+export interface SystemInfo {
+  /** "app", "web", "h5" or a mini-program host such as "mp-weixin". */
+  uniPlatform: string;
+  osName: string;
+  ua: string;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  /** The running version, when the host reports one. */
+  appVersion?: string;
+  [member: string]: unknown;
+}
+
+export interface NetworkStatus {
+  isConnected: boolean;
+  networkType: string;
+}
+
+export interface SystemPort {
+  getSystemInfo(): Promise<SystemInfo>;
+  /** Registers a listener for network changes; returns its removal. */
+  onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void;
+}
+
+/** A position from the location service; address members only when it geocoded. */
+export interface LocationFix {
+  longitude: number;
+  latitude: number;
+  address?: {
+    province?: string;
+    city?: string;
+    district?: string;
+    street?: string;
+    streetNumber?: string;
+  };
+}
+
+export interface LocationPort {
+  /** A GCJ-02 position; rejects when refused, unavailable or timed out. */
+  getLocation(options?: { geocode?: boolean; timeout?: number }): Promise<LocationFix>;
+  /** Lets the driver pick a place on a map; rejects when cancelled or unsupported. */
+  chooseLocation(): Promise<{ name: string; address: string; latitude: number; longitude: number }>;
+  /** Opens a map at a position (GCJ-02). */
+  openLocation(place: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>;
+}
+
+export interface DevicePort {
+  makePhoneCall(phoneNumber: string): Promise<void>;
+  setClipboard(text: string): Promise<void>;
+  getSavedFiles(): Promise<{ filePath: string; size: number }[]>;
+  removeSavedFile(filePath: string): Promise<void>;
+  /** Hides the soft keyboard. */
+  hideKeyboard(): void;
+}
+
+export interface PickedImage {
+  /** A handle the other photo calls accept (an object URL in the browser). */
+  path: string;
+  size: number;
+}
+
+export interface PhotoPort {
+  chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedImage[]>;
+  getImageInfo(path: string): Promise<{ width: number; height: number; path: string }>;
+  /** Scales to fit the bounds and re-encodes as JPEG at `quality` (0–100). */
+  compressImage(path: string, options: { quality: number; maxWidth: number; maxHeight: number }): Promise<string>;
+  /** The picture as Base64 without line breaks and without a data-address prefix. */
+  toBase64(path: string): Promise<string>;
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay';
+export interface PaymentPort {
+  /** Runs the phone's or host's payment service with the signed prepayment fields. */
+  requestPayment(provider: PaymentProvider, fields: Record<string, unknown>): Promise<void>;
+  /** Whether the page runs inside WeChat's built-in browser. */
+  inWeChatBrowser(): boolean;
+  /** Sends the whole browser to another address (web payment pages). */
+  redirect(url: string): void;
+}
+
+export interface WeChatPort {
+  /** A login code of the mini-program host. */
+  login(): Promise<string>;
+  /** Decrypts WeChat's encrypted user data (AES-128-CBC, PKCS#7, Base64 members). */
+  decryptData(input: { appId: string; sessionKey: string; encryptedData: string; iv: string }): Promise<Record<string, unknown>>;
+}
+
+export interface UpgradeResult {
+  result?: { code: number; is_silently: boolean; [member: string]: unknown };
+}
+
+export interface UpgradePort {
+  check(): Promise<UpgradeResult>;
+}
+
+export interface PushPort {
+  isEnabled(): Promise<boolean>;
+  setEnabled(enabled: boolean): Promise<void>;
+}
+
+/** Timers. Every timer of the app goes through this, so tests run on fake time. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number | undefined): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number | undefined): void;
+}
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+export interface Logger {
+  debug(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  http: HttpClient;
+  ui: Interaction;
+  system: SystemPort;
+  location: LocationPort;
+  device: DevicePort;
+  photos: PhotoPort;
+  payment: PaymentPort;
+  wechat: WeChatPort;
+  upgrade: UpgradePort;
+  push: PushPort;
+  clock: Clock;
+  log: Logger;
+}
+
+/** Query members of a page address: always texts. */
+export type Query = Record<string, string>;
+
+/**
+ * The page stack. Paths are written with a leading "/" and an optional query
+ * string, as in "/pages/order/detail?orderNo=1".
+ */
+export interface Navigator {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  /** Paths of the stack, bottom first, without leading "/" and query. */
+  stack(): string[];
+}

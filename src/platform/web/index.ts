@@ -1,0 +1,316 @@
+import type {
+  HttpRequest,
+  HttpResponse,
+  KeyValueStorage,
+  LocationFix,
+  NetworkStatus,
+  PickedImage,
+  Platform,
+  SystemInfo,
+  UpgradeResult,
+} from '../types';
+import { HttpFailure } from '../types';
+import { redactingLogger } from '../redact';
+import { webInteraction } from './interaction';
+import { decryptWeChatData } from './wxcrypt';
+
+/** localStorage holding JSON; an unreadable record reads as absent. */
+export class WebStorage implements KeyValueStorage {
+  constructor(private readonly store: Storage = window.localStorage) {}
+  getSync<T>(key: string): T | undefined {
+    const raw = this.store.getItem(key);
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      return undefined;
+    }
+  }
+  setSync(key: string, value: unknown): void {
+    this.store.setItem(key, JSON.stringify(value));
+  }
+  removeSync(key: string): void {
+    this.store.removeItem(key);
+  }
+  async get<T>(key: string): Promise<T | undefined> {
+    return this.getSync<T>(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.setSync(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.removeSync(key);
+  }
+  keys(): string[] {
+    return Array.from({ length: this.store.length }, (_, i) => this.store.key(i)).filter((k): k is string => !!k);
+  }
+  async clear(): Promise<void> {
+    this.store.clear();
+  }
+}
+
+export async function fetchHttp(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const timer = window.setTimeout(() => controller.abort(), request.timeout ?? 60000);
+  try {
+    const res = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+      credentials: 'omit',
+    });
+    const headers: Record<string, string> = {};
+    res.headers.forEach((v, k) => (headers[k] = v));
+    return { status: res.status, headers, text: await res.text() };
+  } catch (e) {
+    if (controller.signal.aborted) throw new HttpFailure('timeout', `timeout ${request.url}`);
+    throw new HttpFailure('network', e instanceof Error ? e.message : String(e));
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
+function osName(ua: string): string {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  if (/Android/i.test(ua)) return 'android';
+  if (/Windows/i.test(ua)) return 'windows';
+  if (/Mac OS X/i.test(ua)) return 'macos';
+  return 'linux';
+}
+
+function networkType(): string {
+  const c = (navigator as Navigator & { connection?: { effectiveType?: string; type?: string } }).connection;
+  if (!navigator.onLine) return 'none';
+  return c?.type && c.type !== 'unknown' ? c.type : c?.effectiveType ?? 'unknown';
+}
+
+/** WGS-84 from the browser, converted to GCJ-02; the address is left to the API. */
+async function browserLocation(timeout = 10000): Promise<LocationFix> {
+  if (!('geolocation' in navigator)) throw new Error('getLocation:fail unsupported');
+  const pos = await new Promise<GeolocationPosition>((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(new Error(`getLocation:fail ${e.message}`)), {
+      enableHighAccuracy: false,
+      timeout,
+      maximumAge: 60000,
+    }),
+  );
+  const { default: gcoord } = await import('gcoord');
+  const [longitude, latitude] = gcoord.transform(
+    [pos.coords.longitude, pos.coords.latitude],
+    gcoord.WGS84,
+    gcoord.GCJ02,
+  ) as [number, number];
+  return { longitude, latitude };
+}
+
+function pickFiles(sourceType?: ('album' | 'camera')[]): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (sourceType?.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []);
+      input.remove();
+      if (files.length) resolve(files);
+      else reject(new Error('chooseImage:fail cancel'));
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      reject(new Error('chooseImage:fail cancel'));
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('getImageInfo:fail'));
+    img.src = src;
+  });
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, '').replace(/\s+/g, ''));
+    reader.onerror = () => reject(new Error('toBase64:fail'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+const networkListeners = new Set<(s: NetworkStatus) => void>();
+function announceNetwork() {
+  const status = { isConnected: navigator.onLine, networkType: networkType() };
+  for (const l of networkListeners) l(status);
+}
+
+export interface WebPlatformOptions {
+  /** Address of the version manifest of the upgrade check. */
+  versionUrl: string;
+  /** Version of this build. */
+  appVersion: string;
+}
+
+/** The platform in a phone browser: what a browser can really do, and honest failures for the rest. */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const log = redactingLogger((level, args) => console[level](...args));
+  return {
+    storage: new WebStorage(),
+    http: { send: fetchHttp },
+    ui: webInteraction,
+    system: {
+      async getSystemInfo(): Promise<SystemInfo> {
+        const ua = navigator.userAgent;
+        return {
+          uniPlatform: 'web',
+          osName: osName(ua),
+          ua,
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          statusBarHeight: 0,
+          pixelRatio: window.devicePixelRatio,
+          language: navigator.language,
+          appVersion: options.appVersion,
+        };
+      },
+      onNetworkStatusChange(listener) {
+        if (networkListeners.size === 0) {
+          window.addEventListener('online', announceNetwork);
+          window.addEventListener('offline', announceNetwork);
+        }
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+    location: {
+      getLocation: (o) => browserLocation(o?.timeout),
+      async chooseLocation() {
+        throw new Error('chooseLocation:fail unsupported in the browser');
+      },
+      async openLocation(place) {
+        const label = encodeURIComponent(place.name || place.address || '');
+        window.location.href = `geo:${place.latitude},${place.longitude}?q=${place.latitude},${place.longitude}(${label})`;
+      },
+    },
+    device: {
+      async makePhoneCall(phone) {
+        window.location.href = `tel:${phone.replace(/[^\d+\-]/g, '')}`;
+      },
+      async setClipboard(text) {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text);
+          return;
+        }
+        const area = document.createElement('textarea');
+        area.value = text;
+        document.body.appendChild(area);
+        area.select();
+        const ok = document.execCommand('copy');
+        area.remove();
+        if (!ok) throw new Error('setClipboardData:fail');
+      },
+      async getSavedFiles() {
+        return [];
+      },
+      async removeSavedFile() {},
+      hideKeyboard() {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+      },
+    },
+    photos: {
+      async chooseImage(o): Promise<PickedImage[]> {
+        const files = await pickFiles(o?.sourceType);
+        return files.slice(0, o?.count ?? 1).map((f) => ({ path: URL.createObjectURL(f), size: f.size }));
+      },
+      async getImageInfo(path) {
+        const img = await loadImage(path);
+        return { width: img.naturalWidth, height: img.naturalHeight, path };
+      },
+      async compressImage(path, o) {
+        const img = await loadImage(path);
+        const scale = Math.min(1, o.maxWidth / img.naturalWidth, o.maxHeight / img.naturalHeight);
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.max(1, Math.round(img.naturalWidth * scale));
+        canvas.height = Math.max(1, Math.round(img.naturalHeight * scale));
+        canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height);
+        const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', o.quality / 100));
+        if (!blob) throw new Error('compressImage:fail');
+        return URL.createObjectURL(blob);
+      },
+      async toBase64(path) {
+        const res = await fetch(path);
+        return blobToBase64(await res.blob());
+      },
+    },
+    payment: {
+      async requestPayment(provider, fields) {
+        const bridge = (window as unknown as { WeixinJSBridge?: { invoke: Function } }).WeixinJSBridge;
+        if (provider === 'wxpay' && bridge) {
+          await new Promise<void>((resolve, reject) =>
+            bridge.invoke('getBrandWCPayRequest', fields, (res: { err_msg?: string }) =>
+              res?.err_msg === 'get_brand_wcpay_request:ok' ? resolve() : reject(new Error(res?.err_msg ?? 'requestPayment:fail')),
+            ),
+          );
+          return;
+        }
+        throw new Error(`requestPayment:fail ${provider} is not available in this browser`);
+      },
+      inWeChatBrowser() {
+        return /MicroMessenger/i.test(navigator.userAgent);
+      },
+      redirect(url) {
+        window.location.href = url;
+      },
+    },
+    wechat: {
+      async login() {
+        throw new Error('login:fail only inside the mini-program host');
+      },
+      decryptData: decryptWeChatData,
+    },
+    upgrade: {
+      async check(): Promise<UpgradeResult> {
+        const res = await fetch(options.versionUrl, { cache: 'no-store' });
+        if (!res.ok) throw new Error(`upgrade check: HTTP ${res.status}`);
+        const manifest = (await res.json()) as { version?: string; force?: boolean };
+        const newer = isNewer(String(manifest.version ?? ''), options.appVersion);
+        // A web build updates itself on reload: a newer version is installed silently.
+        return { result: { code: newer ? 1 : 0, is_silently: true, version: manifest.version } };
+      },
+    },
+    push: {
+      async isEnabled() {
+        return localStorage.getItem('__push_enabled') !== '0';
+      },
+      async setEnabled(enabled) {
+        localStorage.setItem('__push_enabled', enabled ? '1' : '0');
+      },
+    },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    log,
+  };
+}
+
+/** Whether dotted version `a` is newer than `b`. */
+export function isNewer(a: string, b: string): boolean {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] || 0;
+    const y = pb[i] || 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
