@@ -20,3 +20,4 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_APK_URL?: string;
   readonly VITE_MARKET_URL?: string;
 }
+declare module 'postcss-pxtorem';

@@ -78,7 +78,7 @@ export class HashNavigator implements Navigator {
     } else if (target > this.depth) {
       // A forward step re-opens the address as a new page.
       this.depth = target;
-      this.stackState.entries.length && this.stackState.push(urlFromHash(this.win.location.hash));
+      if (this.stackState.entries.length) this.stackState.push(urlFromHash(this.win.location.hash));
       this.win.history.replaceState({ depth: this.depth }, '', this.win.location.hash);
     }
   }
