@@ -1,0 +1,95 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../server/app';
+import { latestCode } from '../server/routes/auth/sms';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export interface Running {
+  app: FastifyInstance;
+  origin: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * The simulator on a fresh database file, listening on a free loopback port
+ * and serving the built app, with a phone-sized Chromium page in front of it.
+ */
+export async function startJourney(options: ServerOptions & { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Running> {
+  const dir = mkdtempSync(join(tmpdir(), 'journey-'));
+  const app = await buildServer({
+    database: join(dir, 'driver.db'),
+    ...options,
+    settings: { smsIntervalMs: 0, ...options.settings },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  return {
+    app,
+    origin,
+    browser,
+    context,
+    page,
+    async close() {
+      await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The latest SMS code the stand-in gateway sent to `phone`. */
+export async function smsCode(run: Running, phone: string): Promise<string> {
+  const res = await fetch(`${run.origin}/sim/sms?phone=${phone}`);
+  if (!res.ok) throw new Error(`no SMS code for ${phone}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** Signs in through the login screen, as a driver does. */
+export async function signInThroughUi(run: Running, phone = run.app.settings.demoPhone): Promise<void> {
+  const { page } = run;
+  await page.goto(`${run.origin}/#/pages/login`);
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.getByText(/s后重发/).waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(latestCode(run.app, phone)!.code);
+  await page.getByText('进入途骏通').click();
+  await page.waitForURL(/#\/pages\/index/);
+}
+
+/** Stores a token for `phone` in the browser before the app loads (skips the login screen). */
+export async function signInDirectly(run: Running, phone = run.app.settings.demoPhone): Promise<string> {
+  const sent = await run.app.inject({ method: 'POST', url: `/driver/v3/sms/captcha/${phone}` });
+  const token = JSON.parse(sent.body).data.token;
+  const code = latestCode(run.app, phone)!.code;
+  const res = await run.app.inject({ method: 'POST', url: '/driver/v3/login', payload: { phone, captcha: code, token } });
+  const record = JSON.parse(res.body).data;
+  await run.context.addInitScript((value) => {
+    if (!localStorage.getItem('key:token')) localStorage.setItem('key:token', value);
+  }, JSON.stringify(record));
+  return record.accessToken as string;
+}
