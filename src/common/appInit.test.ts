@@ -62,3 +62,14 @@ describe('start-up', () => {
     expect(t.platform.toasts).toEqual([{ title: text, icon: 'none', duration: 3000 }]);
   });
 });
+
+describe('start-up at the login screen', () => {
+  it('opens no second login screen over the one launched', async () => {
+    const t = createTestContext();
+    await t.nav.reLaunch('/pages/login');
+    t.nav.calls.length = 0;
+    appInit(t.ctx, { path: 'pages/login', query: {} });
+    await t.platform.clock.advance(1);
+    expect(t.nav.calls).toEqual([]);
+  });
+});

@@ -59,7 +59,8 @@ export function appInit(ctx: AppContext, options: LaunchOptions): void {
     }
     try {
       const target = loginTarget(options);
-      if (target) void ctx.nav.navigateTo(target);
+      // A launch at the login screen itself needs no second login screen on top.
+      if (target && ctx.nav.stack().at(-1) !== 'pages/login') void ctx.nav.navigateTo(target);
     } catch (e) {
       log.error('start-up failed', e);
     }

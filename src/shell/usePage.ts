@@ -30,7 +30,9 @@ export function usePage<P extends Page>(create: (ctx: AppContext) => P): P {
     unload: () => run('onUnload', () => vm.onUnload()),
   });
   run('onLoad', () => vm.onLoad({ ...entry.query }));
-  if (entry.visible) run('onShow', () => vm.onShow());
+  // Every page is shown when it opens; one covered while its code was loading is hidden again.
+  run('onShow', () => vm.onShow());
+  if (!entry.visible) run('onHide', () => vm.onHide());
   if (getCurrentInstance()) onMounted(() => run('onReady', () => vm.onReady()));
   return vm;
 }
