@@ -94,3 +94,11 @@ describe('utilities and records', () => {
     expect(redact('GET /x?token=abc&page=1')).toBe('GET /x?token=***&page=1');
   });
 });
+
+describe('API paths', () => {
+  it('encodes each joined value as one path segment', async () => {
+    const { apiPath } = await import('./utils');
+    expect(apiPath`/order/${'A1/../../login?x=1#y'}`).toBe('/order/A1%2F..%2F..%2Flogin%3Fx%3D1%23y');
+    expect(apiPath`/sms/captcha/${13900000000}`).toBe('/sms/captcha/13900000000');
+  });
+});
