@@ -1,14 +1,9 @@
 // Loads each entry route in Chromium with mobile emulation against the simulator,
 // started as `npm start` starts it, and prints the compressed JS and CSS bytes each
 // route downloaded. Run with `npm run bench`.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer } from 'node:net';
 import { chromium, devices } from 'playwright-core';
-import { buildIfStale } from '../scripts/build-if-stale.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, signIn, startServer } from './support';
 
 interface Route {
   name: string;
@@ -27,44 +22,14 @@ export const ROUTES: Route[] = [
   { name: 'external payment', path: '/#/pages/pay/index', signedIn: false },
 ];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url: string, ms = 20000): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start: ${url}`);
-}
-
 async function main() {
-  buildIfStale();
-  const dir = mkdtempSync(join(tmpdir(), 'bench-'));
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DB_FILE: join(dir, 'bench.db'), SMS_INTERVAL_MS: '0' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = await startServer();
+  const { origin } = server;
   try {
-    await waitFor(`${origin}/version.json`);
-    const token = await signIn(origin, '13900000000');
+    const token = await signIn(origin);
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     });
     console.log('route\tjs (compressed bytes)\tcss (compressed bytes)\ttotal KB');
     for (const route of ROUTES) {
@@ -92,21 +57,8 @@ async function main() {
     }
     await browser.close();
   } finally {
-    server.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    server.stop();
   }
-}
-
-async function signIn(origin: string, phone: string) {
-  const api = `${origin}/driver/v3`;
-  const sent = await (await fetch(`${api}/sms/captcha/${phone}`, { method: 'POST' })).json();
-  const { code } = await (await fetch(`${origin}/sim/sms?phone=${phone}`)).json();
-  const res = await fetch(`${api}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, captcha: code, token: sent.data.token }),
-  });
-  return (await res.json()).data;
 }
 
 await main();

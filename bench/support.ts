@@ -1,0 +1,76 @@
+// The simulator started as `npm start` starts it, on a free port and a fresh database.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'node:net';
+import { buildIfStale } from '../scripts/build-if-stale.mjs';
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, ms = 20000): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not start: ${url}`);
+}
+
+export interface BenchServer {
+  origin: string;
+  stop(): void;
+}
+
+export async function startServer(): Promise<BenchServer> {
+  buildIfStale();
+  const dir = mkdtempSync(join(tmpdir(), 'bench-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    env: { ...process.env, PORT: String(port), DB_FILE: join(dir, 'bench.db'), SMS_INTERVAL_MS: '0' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitFor(`${origin}/version.json`);
+  return {
+    origin,
+    stop() {
+      server.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs a number in through the SMS stand-in and gives the token record. */
+export async function signIn(origin: string, phone = '13900000000') {
+  const api = `${origin}/driver/v3`;
+  const sent = await (await fetch(`${api}/sms/captcha/${phone}`, { method: 'POST' })).json();
+  const { code } = await (await fetch(`${origin}/sim/sms?phone=${phone}`)).json();
+  const res = await fetch(`${api}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, captcha: code, token: sent.data.token }),
+  });
+  return (await res.json()).data as { accessToken: string };
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
