@@ -104,7 +104,7 @@ describe('order confirmation: loading', () => {
   it('a late profile answer keeps the address chosen and the phone edited meanwhile', async () => {
     const t = createTestContext();
     t.platform.storage.setSync('key:payment-goods', { ...maintenance, mode: 3 });
-    let answer: (v: unknown) => void = () => {};
+    let answer: (v: any) => void = () => {};
     t.platform.http.handler = (r) => {
       if (r.url.endsWith('/driver/v3/')) return new Promise((resolve) => (answer = resolve));
       return envelope({ sales: [] });

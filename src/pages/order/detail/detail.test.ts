@@ -7,7 +7,7 @@ const base = { orderNo: 'O1', serialNo: 'S1', amount: 9000, discount: 500, reduc
 
 async function open(order: Record<string, unknown>, extra: Record<string, unknown> = {}, routes: Record<string, (b: any) => unknown> = {}) {
   const t = createTestContext();
-  let current = { ...base, ...order };
+  let current: Record<string, unknown> = { ...base, ...order };
   scriptApi(t.platform, {
     'GET /order/O1': () => ({ order: { order: current, ...extra } }),
     'POST /order/close': () => {
