@@ -5,7 +5,7 @@ export function queryText(query: Query | undefined, name: string): string {
   const raw = query?.[name];
   if (typeof raw !== 'string') return '';
   try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
+    return decodeURIComponent(raw);
   } catch {
     return raw;
   }

@@ -49,6 +49,11 @@ export class PaymentPage extends Page {
     return formatYuan(this.amount);
   }
 
+  /** A logo address; the app's own pictures ("/static/…") live under the image base. */
+  logoUrl(logo: string): string {
+    return logo.startsWith('/static/') ? `${this.ctx.config.imageBaseUrl}${logo}` : logo;
+  }
+
   get checked(): PayMethod | undefined {
     return this.payments.find((p) => p.checked);
   }

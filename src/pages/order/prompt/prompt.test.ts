@@ -21,11 +21,12 @@ describe('payment outcome', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('"已完成支付" checks the payment and opens the order list; a failure stays', async () => {
+  it('"已完成支付" checks the payment and opens the order list; an unconfirmed payment says why and stays', async () => {
     let ok = false;
     const { vm, platform, nav } = open({ sn: 'T%201' }, { 'POST /order/checkpay': () => (ok ? {} : envelope(null, 1, '未支付')) });
     await vm.onClickFinish();
     expect(nav.calls).toEqual([]);
+    expect(platform.toasts.at(-1)?.title).toBe('未支付');
     ok = true;
     await vm.onClickFinish();
     expect(sentRequests(platform).map((r) => r.body)).toEqual([{ serialNo: 'T 1' }, { serialNo: 'T 1' }]);

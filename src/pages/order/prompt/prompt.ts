@@ -22,7 +22,8 @@ export class PromptPage extends Page {
       try {
         await this.ctx.request.request({ url: '/order/checkpay', method: 'POST', data: { serialNo: this.sn } });
       } catch (e) {
-        this.ctx.platform.log.error('checking the payment', e);
+        // Not confirmed yet: the driver stays and learns why.
+        this.fail('checking the payment', e);
         return;
       }
       await this.ctx.nav.redirectTo('/pages/order/index?category=all');
