@@ -1,0 +1,103 @@
+import type { Query } from '../../../../platform/types';
+import { Once, Page } from '../../../../common/page';
+import { list, rec } from '../../../../common/parse';
+import { parseAddress, type AddressRecord } from '../../../../common/records';
+import { queryText } from '../../../../common/query';
+import { apiPath } from '../../../../common/utils';
+
+/** The delivery addresses, with the choice for an order when opened with the current one. */
+export class AddressIndexPage extends Page {
+  choiceId = 0;
+  list: AddressRecord[] = [];
+  private readonly acting = new Once();
+  private loadSeq = 0;
+
+  override onLoad(query: Query): void {
+    const id = queryText(query, 'id');
+    this.choiceId = /^\d+$/.test(id) ? Number(id) : 0;
+  }
+
+  override onShow(): Promise<void> {
+    return this.getAddressList();
+  }
+
+  async getAddressList(): Promise<void> {
+    const seq = ++this.loadSeq;
+    try {
+      const res = await this.ctx.request.request({ url: '/address/list', method: 'GET' });
+      if (seq !== this.loadSeq) return;
+      const data = rec(res.data);
+      this.list = list(data.addresses ?? data.list, parseAddress).filter((a) => a.id > 0);
+    } catch (e) {
+      this.ctx.platform.log.error('address list', e);
+    }
+  }
+
+  get choiceMode(): boolean {
+    return this.choiceId > 0;
+  }
+
+  private find(id: number): AddressRecord | undefined {
+    return this.list.find((a) => a.id === id);
+  }
+
+  onChoice(e: { id: number }): void {
+    const address = this.find(e.id);
+    if (!address || !this.choiceMode) return;
+    this.ctx.events.emit(this.ctx.catalogue.event().payment.choiceAddress, { ...address });
+    void this.ctx.nav.navigateBack(1);
+  }
+
+  /** The default toggle: the list shows the change only once the server has taken it. */
+  async onSetting(e: { id: number }): Promise<void> {
+    const address = this.find(e.id);
+    if (!address) return;
+    await this.acting.run(async () => {
+      const changed = { ...address, defaulted: address.defaulted ? 0 : 1 };
+      try {
+        await this.ctx.request.request({ url: '/address', method: 'POST', data: { address: changed } });
+      } catch (err) {
+        this.ctx.platform.log.error('default address', err);
+        return;
+      }
+      await this.getAddressList();
+    });
+  }
+
+  async onEdit(e: { id: number }): Promise<void> {
+    const address = this.find(e.id);
+    if (!address) return;
+    try {
+      await this.ctx.platform.storage.set(this.ctx.catalogue.storage().addressDetail, address);
+    } catch (err) {
+      this.ctx.platform.log.error('storing the address', err);
+      return;
+    }
+    await this.ctx.nav.navigateTo(`/pages/my/address/detail?id=${encodeURIComponent(String(address.id))}`);
+  }
+
+  /** "删除": asks first, then deletes. */
+  async onRemove(e: { id: number }): Promise<void> {
+    if (!this.find(e.id)) return;
+    const answer = await this.ctx.platform.ui.showModal({ title: '提示', content: '确定要删除？', confirmColor: '#F7743B' });
+    if (!answer.confirm) return;
+    await this.acting.run(async () => {
+      try {
+        await this.ctx.request.request({ url: apiPath`/address/${e.id}`, method: 'DELETE' });
+      } catch (err) {
+        this.ctx.platform.log.error('deleting the address', err);
+        return;
+      }
+      await this.getAddressList();
+    });
+  }
+
+  async onClickConfirm(): Promise<void> {
+    try {
+      await this.ctx.platform.storage.remove(this.ctx.catalogue.storage().addressDetail);
+    } catch (err) {
+      this.ctx.platform.log.warn('removing the edited address', err);
+    }
+    await this.ctx.nav.navigateTo('/pages/my/address/detail');
+  }
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
+import { OrderIndexPage } from './index';
+
+const entries = [
+  { order: { orderNo: 'N1', serialNo: 'S1', status: 'CREATED', payStatus: 'PREPAY', amount: 300 }, store: { name: 'A', cellphone: '0571-1' } },
+  { order: { orderNo: 'N2', status: 'WAIT_MAINTAIN', payStatus: 'SUCCESS', amount: 200 }, store: { name: 'B' } },
+];
+
+async function open(query: Record<string, string> = {}) {
+  const t = createTestContext();
+  const closed: unknown[] = [];
+  scriptApi(t.platform, {
+    'POST /order/list': () => ({ orders: entries }),
+    'POST /order/close': (b) => closed.push(b),
+  });
+  const vm = new OrderIndexPage(t.ctx);
+  vm.onLoad(query);
+  await vm.onShow();
+  return { ...t, vm, closed };
+}
+
+describe('order list', () => {
+  it('opens on the tab of the query and switches without reloading', async () => {
+    const { vm, platform } = await open({ category: 'newest' });
+    expect(vm.currentIndex).toBe(0);
+    expect(vm.shown.map((e) => e.order.orderNo)).toEqual(['N1']);
+    vm.onClickItem(3);
+    expect(vm.shown).toHaveLength(2);
+    expect(platform.http.requests).toHaveLength(1);
+  });
+
+  it('"立即支付" stores the order as what is to be paid and replaces the list with payment', async () => {
+    const { vm, platform, nav } = await open();
+    await vm.onPayOrder({ order: vm.orders[0].order });
+    expect(platform.storage.getSync<any>('key:payment-info').result).toEqual({ serialNo: 'S1', infos: [{ orderNo: 'N1', amount: 300 }] });
+    expect(nav.last()).toEqual({ kind: 'redirectTo', url: '/pages/order/payment' });
+  });
+
+  it('does not pay an order whose state forbids it', async () => {
+    const { vm, nav } = await open();
+    await vm.onPayOrder({ order: vm.orders[1].order });
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('cancels with the reason chosen and reloads; a dismissed sheet sends nothing', async () => {
+    const { vm, platform, closed } = await open();
+    platform.script.actionSheet = 3;
+    await vm.onClickCancel({ orderNo: 'N1' });
+    expect(closed).toEqual([{ orderNo: 'N1', cause: '不想买了' }]);
+    expect(sentRequests(platform).filter((r) => r.key === 'POST /order/list')).toHaveLength(2);
+    platform.script.actionSheet = new Error('cancel');
+    await vm.onClickCancel({ orderNo: 'N1' });
+    expect(closed).toHaveLength(1);
+  });
+
+  it('calls the store, or the service phone when it has none', async () => {
+    const { vm, platform } = await open();
+    vm.onClickContact(vm.orders[0]);
+    vm.onClickContact(vm.orders[1]);
+    expect(platform.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args[0])).toEqual(['0571-1', '400-826-0001']);
+  });
+
+  it('opens the detail with the encoded order number', async () => {
+    const { vm, nav } = await open();
+    vm.onClickOrder({ orderNo: 'A/1' });
+    expect(nav.last()?.url).toBe('/pages/order/detail?orderNo=A%2F1');
+  });
+});

@@ -1,0 +1,104 @@
+import type { Query } from '../../../platform/types';
+import { Once, Page } from '../../../common/page';
+import { list, rec } from '../../../common/parse';
+import {
+  ORDER_TABS,
+  orderActions,
+  ordersOfTab,
+  parseOrderEntry,
+  paymentInfoFor,
+  tabIndexOf,
+  type OrderEntry,
+  type OrderRecord,
+} from '../../../common/orders';
+import { queryText } from '../../../common/query';
+
+/** The driver's orders under four tabs. */
+export class OrderIndexPage extends Page {
+  currentIndex = 3;
+  tabs = ORDER_TABS.map((t) => ({ value: t.value, text: t.text }));
+  orders: OrderEntry[] = [];
+  imageBaseUrl = this.ctx.config.imageBaseUrl;
+  /** Status texts by status key. */
+  statusText = this.ctx.catalogue.orderStatus();
+  private readonly acting = new Once();
+  private loadSeq = 0;
+
+  override onLoad(query: Query): void {
+    this.currentIndex = tabIndexOf(query.category === undefined ? undefined : queryText(query, 'category'));
+  }
+
+  override onShow(): Promise<void> {
+    return this.getOrders();
+  }
+
+  async getOrders(): Promise<void> {
+    const seq = ++this.loadSeq;
+    try {
+      const res = await this.ctx.request.request({ url: '/order/list', method: 'POST' });
+      if (seq !== this.loadSeq) return;
+      this.orders = list(rec(res.data).orders, parseOrderEntry);
+    } catch (e) {
+      this.ctx.platform.log.error('order list', e);
+    }
+  }
+
+  /** The orders of the current tab. */
+  get shown(): OrderEntry[] {
+    return ordersOfTab(this.orders, this.currentIndex);
+  }
+
+  onClickItem(index: number): void {
+    if (index >= 0 && index < this.tabs.length) this.currentIndex = index;
+  }
+
+  onClickOrder(e: { orderNo: string }): void {
+    if (e.orderNo) void this.ctx.nav.navigateTo(`/pages/order/detail?orderNo=${encodeURIComponent(e.orderNo)}`);
+  }
+
+  async onPayOrder(e: { order: OrderRecord }): Promise<void> {
+    if (!orderActions(e.order).pay) return;
+    await this.acting.run(async () => {
+      try {
+        await this.ctx.platform.storage.set(this.ctx.catalogue.storage().paymentInfo, paymentInfoFor(e.order));
+      } catch (err) {
+        this.ctx.platform.log.error('storing the payment record', err);
+        return;
+      }
+      await this.ctx.nav.redirectTo('/pages/order/payment');
+    });
+  }
+
+  /** "取消订单": the reason is chosen from the action sheet, then the order is closed. */
+  async onClickCancel(e: { orderNo: string }): Promise<void> {
+    let cause: string | undefined;
+    const reasons = this.ctx.catalogue.refundReasons();
+    try {
+      const { tapIndex } = await this.ctx.platform.ui.showActionSheet({ itemList: reasons });
+      cause = reasons[tapIndex];
+    } catch (err) {
+      this.ctx.platform.log.info('cancel reason dismissed', err);
+      return;
+    }
+    if (cause) await this.onCancelOrder({ orderNo: e.orderNo, cause });
+  }
+
+  async onCancelOrder(e: { orderNo: string; cause: string }): Promise<void> {
+    await this.acting.run(async () => {
+      try {
+        await this.ctx.request.request({ url: '/order/close', method: 'POST', data: { orderNo: e.orderNo, cause: e.cause } });
+      } catch (err) {
+        this.ctx.platform.log.error('closing the order', err);
+        return;
+      }
+      await this.getOrders();
+    });
+  }
+
+  /** "联系门店": the store's number, else the service phone. */
+  onClickContact(entry: OrderEntry): void {
+    const phone = entry.store.cellphone || this.ctx.config.about.servicePhone;
+    this.ctx.platform.device.makePhoneCall(phone).catch((err) => this.ctx.platform.log.info('call', err));
+  }
+}
+

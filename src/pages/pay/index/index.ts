@@ -1,0 +1,150 @@
+import type { Query } from '../../../platform/types';
+import type { PaymentProvider } from '../../../platform/types';
+import { Once, Page } from '../../../common/page';
+import { isLoggedIn } from '../../../common/catalogue';
+import { list, rec, str } from '../../../common/parse';
+import { orderActions, parseOrderEntry } from '../../../common/orders';
+import {
+  IDEMPOTENCY_HEADER,
+  IntentKey,
+  isAnswered,
+  jsapiFields,
+  parsePrepayResult,
+} from '../../../common/payment';
+import { queryText } from '../../../common/query';
+
+const FAILED = '支付失败';
+
+/** Paying a serial number opened from outside the app, signed in by a one-time token. */
+export class PayIndexPage extends Page {
+  serialNo = '';
+  orderNos: string[] = [];
+  token = '';
+  payMethod = '';
+  totalAmount = 0;
+  goodsDescription = '';
+  storeDescription = '';
+  openId = '';
+  platform = '';
+  ua = '';
+  /** The query as it came, until the deferred start reads it. */
+  private query = { order: '', token: '' };
+  private readonly paying = new Once();
+  private readonly intent = new IntentKey(this.ctx.platform.clock);
+  private startTimer: number | undefined;
+
+  override onLoad(query: Query): void {
+    this.query = { order: queryText(query, 'order'), token: queryText(query, 'token') };
+    this.startTimer = this.ctx.platform.clock.setTimeout(() => void this.start(), 200);
+  }
+
+  override onUnload(): void {
+    this.ctx.platform.clock.clearTimeout(this.startTimer);
+    super.onUnload();
+  }
+
+  async start(): Promise<void> {
+    this.startTimer = undefined;
+    const config = this.ctx.config;
+    this.serialNo = this.query.order;
+    this.token = this.query.token;
+    this.platform = str(config.platform);
+    this.ua = str(rec(config.deviceInfo).ua);
+    this.openId = str(config.mp?.weixin?.openId);
+    const keys = this.ctx.catalogue.storage();
+    if (isLoggedIn(this.ctx.utils.getToken(keys.token))) {
+      await this.onConfirm();
+      return;
+    }
+    try {
+      const res = await this.ctx.request.request({ url: '/sso', method: 'POST', data: { token: this.token, device: this.platform } });
+      const record = rec(res.data);
+      if (!isLoggedIn(record)) throw new Error('sign-in answer without a token');
+      this.ctx.config.token = record;
+      await this.ctx.platform.storage.set(keys.token, record);
+    } catch (e) {
+      this.ctx.platform.log.error('signing in for the payment', e);
+      this.toast(FAILED, 3000);
+      return;
+    }
+    await this.onConfirm();
+  }
+
+  /** Loads the unpaid orders of the serial number: their numbers, amount, goods and payee. */
+  async onConfirm(): Promise<void> {
+    if (!this.serialNo) return;
+    try {
+      const res = await this.ctx.request.request({ url: '/order/list', method: 'POST' });
+      const entries = list(rec(res.data).orders, parseOrderEntry).filter(
+        (e) => e.order.serialNo === this.serialNo && orderActions(e.order).pay,
+      );
+      this.orderNos = entries.map((e) => e.order.orderNo);
+      this.totalAmount = entries.reduce((sum, e) => sum + e.order.amount, 0);
+      this.goodsDescription = entries.flatMap((e) => e.order.items.map((i) => i.spuName)).filter(Boolean).join('、');
+      this.storeDescription = [...new Set(entries.map((e) => e.store.name).filter(Boolean))].join('、') || this.ctx.config.about.appName;
+      this.payMethod = 'wxpay';
+    } catch (e) {
+      this.ctx.platform.log.error('orders of the serial number', e);
+    }
+  }
+
+  async onOrderPayment(): Promise<void> {
+    await this.paying.run(async () => {
+      if (!this.orderNos.length || this.totalAmount <= 0) {
+        this.toast(FAILED, 3000);
+        return;
+      }
+      const body = {
+        payMethod: this.payMethod,
+        platform: this.platform,
+        serialNo: this.serialNo,
+        orderNos: [...this.orderNos],
+        amount: this.totalAmount,
+        openId: this.openId,
+        ua: this.ua,
+      };
+      let result;
+      try {
+        const res = await this.ctx.request.request({
+          url: '/order/prepay',
+          method: 'POST',
+          data: body,
+          headers: { [IDEMPOTENCY_HEADER]: this.intent.for(body) },
+        });
+        this.intent.settle();
+        result = parsePrepayResult(res.data);
+      } catch (e) {
+        if (isAnswered(e)) this.intent.settle();
+        this.ctx.platform.log.error('prepay', e);
+        this.toast(FAILED, 3000);
+        return;
+      }
+      if (result.tradeNo) this.serialNo = result.tradeNo;
+      try {
+        await this.ctx.platform.payment.requestPayment(result.provider as PaymentProvider, jsapiFields(result));
+      } catch (e) {
+        this.ctx.platform.log.error('payment service', e);
+        this.toast(FAILED, 3000);
+        return;
+      }
+      this.toast('支付成功', 3000);
+      const serialNo = this.serialNo;
+      this.ctx.platform.clock.setTimeout(() => {
+        this.ctx.request.request({ url: '/order/checkpay', method: 'POST', data: { serialNo } }).then(
+          (res) => this.ctx.platform.log.info('payment check', res.data),
+          (e) => this.ctx.platform.log.error('payment check', e),
+        );
+      }, 3000);
+    });
+  }
+
+  /** "返回商户": the host may open the phone app; a browser cannot. */
+  onLaunchApp(): void {
+    this.ctx.platform.log.info('launch app requested', 'wechat');
+    this.onLaunchError(new Error('launchApplication:fail not available in a browser'));
+  }
+
+  onLaunchError(e: unknown): void {
+    this.ctx.platform.log.warn('launch app', e);
+  }
+}
