@@ -16,7 +16,16 @@ const PLATFORM = /^[A-Za-z0-9-]{0,20}$/;
 /** Where the driver's browser reaches this server: the configured site, else the request's own origin. */
 export function publicOrigin(app: FastifyInstance, request: FastifyRequest): string {
   if (app.settings.siteUrl) return new URL(app.settings.siteUrl).origin;
-  return `${request.protocol}://${request.host}`;
+  return requestOrigin(request);
+}
+
+/** The origin the request was sent to, normalised (a default port left out). */
+export function requestOrigin(request: FastifyRequest): string {
+  try {
+    return new URL(`${request.protocol}://${request.host}`).origin;
+  } catch {
+    return `${request.protocol}://localhost`;
+  }
 }
 
 /** Payment: the methods, prepayment, the payment check, repayment and the external entry's sign-in. */

@@ -4,7 +4,7 @@ import { newToken } from '../../lib/ids';
 import { encodeQr } from '../../lib/qr';
 import { Raster, hex } from '../../pictures/png';
 import { chinaTime, nextStatus, type OrderRow } from '../order/records';
-import { publicOrigin } from '../pay';
+import { publicOrigin, requestOrigin } from '../pay';
 import { completeRefund, settleTrade, sha256, tradeOf, type TradeRow } from '../pay/trades';
 import { closeOrders } from '../pay/trades';
 
@@ -54,7 +54,7 @@ export default async function simpay(app: FastifyInstance) {
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST') return;
     const origin = request.headers.origin;
-    if (origin && origin !== 'null' && origin !== publicOrigin(app, request) && origin !== `${request.protocol}://${request.host}`) {
+    if (origin && origin !== 'null' && origin !== publicOrigin(app, request) && origin !== requestOrigin(request)) {
       throw new ApiError('来源不受信任', 403);
     }
   });
@@ -62,7 +62,7 @@ export default async function simpay(app: FastifyInstance) {
   /** A return address of the payment page: this origin or the configured site only, never elsewhere. */
   function safeReturn(request: FastifyRequest, value: unknown): string | undefined {
     if (typeof value !== 'string' || value === '' || value.length > 2000) return undefined;
-    const own = `${request.protocol}://${request.host}`;
+    const own = requestOrigin(request);
     let url: URL;
     try {
       url = new URL(value, own);

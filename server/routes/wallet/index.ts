@@ -54,7 +54,9 @@ export default async function wallet(app: FastifyInstance) {
       .run(driverId, max, now).changes;
     if (counted !== 1) {
       const until = row(driverId)?.locked_until ?? 0;
-      throw new ApiError(`支付密码错误次数过多，已锁定，请${minutes((until > now ? until : now + lockMs) - now)}分钟后再试`, 423);
+      if (until > now) throw new ApiError(`支付密码错误次数过多，已锁定，请${minutes(until - now)}分钟后再试`, 423);
+      // As many tries as are allowed are being checked at this moment.
+      throw new ApiError('操作过于频繁，请稍后再试', 429);
     }
     if (await passwordMatches(password, stored)) {
       app.db.prepare('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ?').run(driverId);
