@@ -158,6 +158,7 @@ function functionPatterns(version: number) {
   }
   // Format areas (written per mask) and the dark module.
   for (let i = 0; i < 9; i++) {
+    if (i === 6) continue; // the timing lines cross here
     set(8, i, false);
     set(i, 8, false);
   }

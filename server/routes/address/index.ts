@@ -6,6 +6,13 @@ import { districtTree } from './districts';
 
 const MAX_ADDRESSES = 50;
 
+/** A text that must hold more than blanks. */
+function filled(r: Body, name: string, label: string, max: number): string {
+  const value = text(r, name, label, { max });
+  if (value === '') throw new ApiError(`${label}不能为空`);
+  return value;
+}
+
 /** Reads the `address` record of a body; every field is checked as the form checks it. */
 function readAddress(raw: unknown) {
   const body = bodyOf(raw);
@@ -14,11 +21,11 @@ function readAddress(raw: unknown) {
   if (typeof a !== 'object' || Array.isArray(a)) throw new ApiError('地址信息格式不正确');
   const r = a as Body;
   const id = integer(r, 'id', '地址', { required: false, min: 0 });
-  const name = text(r, 'name', '联系人', { max: 30 });
-  const mobile = text(r, 'mobile', '手机号码', { max: 20 });
+  const name = filled(r, 'name', '联系人', 30);
+  const mobile = filled(r, 'mobile', '手机号码', 20);
   if (!MOBILE.test(mobile)) throw new ApiError('手机号码格式不正确');
-  const address = text(r, 'address', '所在地区', { max: 100 });
-  const detail = text(r, 'detail', '详细地址', { max: 200 });
+  const address = filled(r, 'address', '所在地区', 100);
+  const detail = filled(r, 'detail', '详细地址', 200);
   const district = text(r, 'district', '区县', { required: false, max: 40 });
   const defaulted = integer(r, 'defaulted', '默认地址', { required: false, min: 0, max: 1 });
   return { id, name, mobile, address, detail, district, defaulted };

@@ -49,10 +49,11 @@ export default async function wallet(app: FastifyInstance) {
       .prepare('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ? AND locked_until > 0 AND locked_until <= ?')
       .run(driverId, now);
     // Each try is counted before the hash is worked out, so requests sent at once cannot exceed the limit.
-    const counted = app.db
-      .prepare('UPDATE payment_passwords SET failed_tries = failed_tries + 1 WHERE driver_id = ? AND failed_tries < ? AND locked_until <= ?')
-      .run(driverId, max, now).changes;
-    if (counted !== 1) {
+    const tries = app.db
+      .prepare('UPDATE payment_passwords SET failed_tries = failed_tries + 1 WHERE driver_id = ? AND failed_tries < ? AND locked_until <= ? RETURNING failed_tries')
+      .pluck()
+      .get(driverId, max, now) as number | undefined;
+    if (tries === undefined) {
       const until = row(driverId)?.locked_until ?? 0;
       if (until > now) throw new ApiError(`支付密码错误次数过多，已锁定，请${minutes(until - now)}分钟后再试`, 423);
       // As many tries as are allowed are being checked at this moment.
@@ -66,7 +67,6 @@ export default async function wallet(app: FastifyInstance) {
         .run(sha256(ticket), driverId, app.now() + TICKET_TTL_MS);
       return { ok: true, ticket, expiresIn: Math.floor(TICKET_TTL_MS / 1000) };
     }
-    const tries = row(driverId)?.failed_tries ?? max;
     if (tries >= max) {
       app.db.prepare('UPDATE payment_passwords SET locked_until = ? WHERE driver_id = ?').run(app.now() + lockMs, driverId);
       throw new ApiError(`支付密码已连续输错${max}次，已锁定，请${minutes(lockMs)}分钟后再试`, 423);
