@@ -281,3 +281,45 @@ describe('the external payment entry', () => {
     expect([missing.status, missing.message]).toEqual([400, '登录凭证不能为空']);
   });
 });
+
+describe('the development console', () => {
+  it('lists the SMS outbox, the waiting trades and the orders', async () => {
+    const o = await placed(1);
+    const res = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
+    const page = await app.inject({ method: 'GET', url: '/sim/' });
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain(latestSmsCode());
+    expect(page.body).toContain(`/sim/trades/${res.data.tradeNo}/pay`);
+    expect(page.body).toContain(`/sim/trades/${res.data.tradeNo}/fail`);
+    expect(page.body).toContain(`/sim/orders/${o.orderNos[0]}/next`);
+  });
+
+  it.each([
+    ['an on-site order', 2, ['WAIT_MAINTAIN', 'MAINTAIN_FINISHED', 'FINISHED']],
+    ['a logistics order', 1, ['WAIT_DELIVER', 'WAIT_CONFIRM_GOODS', 'FINISHED']],
+  ])('walks %s through its states once paid', async (_name, mode, states) => {
+    const o = await placed(1, mode);
+    const res = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
+    await app.inject({ method: 'POST', url: `/sim/trades/${res.data.tradeNo}/pay` });
+    const seen = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(app.db.prepare('SELECT status FROM orders').pluck().get());
+      await app.inject({ method: 'POST', url: `/sim/orders/${o.orderNos[0]}/next` });
+    }
+    expect(seen).toEqual(states);
+    const end = await app.inject({ method: 'POST', url: `/sim/orders/${o.orderNos[0]}/next` });
+    expect(end.statusCode).toBe(400);
+  });
+
+  it('refuses a form posted from another site', async () => {
+    const o = await placed(1);
+    const res = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
+    const forged = await app.inject({ method: 'POST', url: `/sim/trades/${res.data.tradeNo}/pay`, headers: { origin: 'https://evil.example' } });
+    expect(forged.statusCode).toBe(403);
+    expect(app.db.prepare('SELECT status FROM pay_trades').pluck().get()).toBe('PENDING');
+  });
+});
+
+function latestSmsCode(): string {
+  return app.db.prepare('SELECT code FROM sms_codes ORDER BY id DESC LIMIT 1').pluck().get() as string;
+}

@@ -32,7 +32,8 @@ export function requestOrigin(request: FastifyRequest): string {
 export default async function pay(app: FastifyInstance) {
   app.get('/pay/methods', async (request) => {
     app.driverId(request);
-    return { methods: METHODS };
+    // The providers are the development stand-ins: without them only the balance can pay.
+    return { methods: app.settings.standIns ? METHODS : [] };
   });
 
   app.post('/order/prepay', async (request) => {
@@ -41,6 +42,7 @@ export default async function pay(app: FastifyInstance) {
     const body = bodyOf(request.body);
     const method = text(body, 'payMethod', '支付方式', { max: 20 });
     if (!(PROVIDERS as readonly string[]).includes(method)) throw new ApiError('不支持的支付方式');
+    if (method !== 'trukorapay' && !app.settings.standIns) throw new ApiError('该支付方式暂不可用');
     const platform = text(body, 'platform', '平台', { required: false, max: 20 });
     if (!PLATFORM.test(platform)) throw new ApiError('平台格式不正确');
     const serialNo = text(body, 'serialNo', '支付流水号', { max: 40 });

@@ -31,9 +31,9 @@ function page(title: string, body: string): string {
 body{font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;margin:0;background:#F8F8F8;color:#333}
 main{max-width:960px;margin:0 auto;padding:12px}h1{font-size:18px}h2{font-size:16px;margin:20px 0 8px}
 .note{color:#999;font-size:12px}table{width:100%;border-collapse:collapse;background:#fff}th,td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left;font-size:13px}
-button{border:0;border-radius:4px;padding:6px 12px;font-size:13px;color:#fff;background:#F7743B;cursor:pointer}button.grey{background:#999}
+button{border:0;border-radius:4px;padding:6px 12px;font-size:13px;color:#fff;background:#F7743B;cursor:pointer;white-space:nowrap;margin:2px 0}button.grey{background:#999}
 form{display:inline}.card{background:#fff;border-radius:8px;padding:16px;margin:12px 0}.amount{font-size:32px;color:#F7743B;margin:8px 0}
-.big{display:block;width:100%;padding:12px;font-size:16px;margin-top:12px}.warn{color:#c00}
+.scroll{overflow-x:auto}.big{display:block;width:100%;padding:12px;font-size:16px;margin-top:12px}.warn{color:#c00}
 </style></head><body><main>${body}</main></body></html>`;
 }
 
@@ -119,9 +119,9 @@ export default async function simpay(app: FastifyInstance) {
       page(
         '模拟器控制台',
         `<h1>模拟器控制台</h1><p class="note">开发用的替身服务：短信网关、支付渠道与订单流转。</p>
-<h2>短信发件箱</h2><table><tr><th>手机号</th><th>验证码</th><th>发送时间</th><th>状态</th></tr>${smsRows || '<tr><td colspan="4">暂无短信</td></tr>'}</table>
-<h2>待支付交易</h2><table><tr><th>交易号</th><th>渠道</th><th>金额</th><th>订单</th><th>操作</th></tr>${tradeRows || '<tr><td colspan="5">暂无待支付交易</td></tr>'}</table>
-<h2>订单</h2><table><tr><th>订单编号 / 流水号</th><th>司机</th><th>金额</th><th>状态</th><th>支付状态</th><th>创建时间</th><th>操作</th></tr>${orderRows || '<tr><td colspan="7">暂无订单</td></tr>'}</table>`,
+<h2>短信发件箱</h2><div class="scroll"><table><tr><th>手机号</th><th>验证码</th><th>发送时间</th><th>状态</th></tr>${smsRows || '<tr><td colspan="4">暂无短信</td></tr>'}</table></div>
+<h2>待支付交易</h2><div class="scroll"><table><tr><th>交易号</th><th>渠道</th><th>金额</th><th>订单</th><th>操作</th></tr>${tradeRows || '<tr><td colspan="5">暂无待支付交易</td></tr>'}</table></div>
+<h2>订单</h2><div class="scroll"><table><tr><th>订单编号 / 流水号</th><th>司机</th><th>金额</th><th>状态</th><th>支付状态</th><th>创建时间</th><th>操作</th></tr>${orderRows || '<tr><td colspan="7">暂无订单</td></tr>'}</table></div>`,
       ),
     );
   });
