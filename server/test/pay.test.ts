@@ -203,6 +203,24 @@ describe('paying through the stand-in provider', () => {
     expect(app.db.prepare('SELECT status FROM pay_trades WHERE trade_no = ?').pluck().get(res.data.tradeNo)).toBe('PENDING');
   });
 
+  it('uses the configured site for the payment page and may return there', async () => {
+    await app.close();
+    app = await testServer({ now: () => now, settings: { siteUrl: 'https://app.example.com/' } });
+    insertGoods(app);
+    token = await signIn(app);
+    const o = await placed(1);
+    const res = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
+    expect(res.data.prepayId).toBe(`https://app.example.com/sim/pay/${res.data.tradeNo}?provider=wxpay`);
+    const back = `https://app.example.com/#/pages/order/prompt?sn=${res.data.tradeNo}`;
+    const paid = await app.inject({
+      method: 'POST',
+      url: `/sim/pay/${res.data.tradeNo}/confirm`,
+      payload: `redirect_url=${encodeURIComponent(back)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect([paid.statusCode, paid.headers.location]).toEqual([303, back]);
+  });
+
   it('answers a desktop browser with a payment code drawn as a PNG', async () => {
     const o = await placed(1);
     const res = await prepay(prepayBody(o, { payMethod: 'wxpay', platform: 'H5-PC' }));

@@ -15,7 +15,13 @@ const PLATFORM = /^[A-Za-z0-9-]{0,20}$/;
 
 /** Where the driver's browser reaches this server: the configured site, else the request's own origin. */
 export function publicOrigin(app: FastifyInstance, request: FastifyRequest): string {
-  if (app.settings.siteUrl) return new URL(app.settings.siteUrl).origin;
+  if (app.settings.siteUrl) {
+    try {
+      return new URL(app.settings.siteUrl).origin;
+    } catch {
+      request.log.warn('siteUrl is not an address; using the request origin');
+    }
+  }
   return requestOrigin(request);
 }
 
