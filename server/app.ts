@@ -31,6 +31,8 @@ export interface SimulatorSettings {
   /** Payment password: wrong tries before the lock, and the lock's length. */
   passwordMaxTries: number;
   passwordLockMs: number;
+  /** Public address of the app (payment return addresses may lead there); empty: the request's own origin. */
+  siteUrl: string;
 }
 
 export interface ServerOptions {
@@ -57,6 +59,7 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   standIns: true,
   passwordMaxTries: 5,
   passwordLockMs: 15 * 60_000,
+  siteUrl: '',
 };
 
 declare module 'fastify' {

@@ -16,6 +16,7 @@ const app = await buildServer({
     ...(process.env.SMS_INTERVAL_MS ? { smsIntervalMs: Number(process.env.SMS_INTERVAL_MS) } : {}),
     ...(process.env.WX_APP_SECRET ? { wxAppSecret: process.env.WX_APP_SECRET } : {}),
     ...(process.env.DEFAULT_CITY ? { defaultCity: process.env.DEFAULT_CITY } : {}),
+    ...(process.env.SITE_URL ? { siteUrl: process.env.SITE_URL } : {}),
     standIns: process.env.STAND_INS !== 'off',
   },
 });

@@ -1,0 +1,210 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../../lib/errors';
+import { newToken } from '../../lib/ids';
+import { encodeQr } from '../../lib/qr';
+import { Raster, hex } from '../../pictures/png';
+import { chinaTime, nextStatus, type OrderRow } from '../order/records';
+import { publicOrigin, requestOrigin } from '../pay';
+import { completeRefund, settleTrade, sha256, tradeOf, type TradeRow } from '../pay/trades';
+import { closeOrders } from '../pay/trades';
+
+const PROVIDER_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', trukorapay: '余额支付' };
+const STATUS_NAME: Record<string, string> = {
+  CREATED: '新订单',
+  WAIT_MAINTAIN: '待安装',
+  MAINTAIN_FINISHED: '完成安装',
+  WAIT_DELIVER: '待发货',
+  WAIT_CONFIRM_GOODS: '待收货',
+  CLOSED: '已关闭',
+  FINISHED: '已完成',
+  REFUNDED: '已退款',
+};
+const SSO_TTL_MS = 30 * 60_000;
+
+const esc = (v: unknown) =>
+  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+const yuan = (fen: number) => `¥${(fen / 100).toFixed(2)}`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)}</title><style>
+body{font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;margin:0;background:#F8F8F8;color:#333}
+main{max-width:960px;margin:0 auto;padding:12px}h1{font-size:18px}h2{font-size:16px;margin:20px 0 8px}
+.note{color:#999;font-size:12px}table{width:100%;border-collapse:collapse;background:#fff}th,td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left;font-size:13px}
+button{border:0;border-radius:4px;padding:6px 12px;font-size:13px;color:#fff;background:#F7743B;cursor:pointer;white-space:nowrap;margin:2px 0}button.grey{background:#999}
+form{display:inline}.card{background:#fff;border-radius:8px;padding:16px;margin:12px 0}.amount{font-size:32px;color:#F7743B;margin:8px 0}
+.scroll{overflow-x:auto}.big{display:block;width:100%;padding:12px;font-size:16px;margin-top:12px}.warn{color:#c00}
+</style></head><body><main>${body}</main></body></html>`;
+}
+
+/**
+ * Development stand-ins of the outside services, visibly so: the console of "/sim/" (SMS outbox,
+ * waiting trades, orders and their states), the provider's payment page and its payment code.
+ */
+export default async function simpay(app: FastifyInstance) {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  app.setErrorHandler((e, _req, reply) => {
+    const message = e instanceof ApiError ? e.message : '服务器内部错误';
+    const status = e instanceof ApiError ? e.status : 500;
+    return reply.status(status).type('text/html; charset=utf-8').send(page('出错了', `<h1>出错了</h1><p class="warn">${esc(message)}</p><p><a href="/sim/">返回控制台</a></p>`));
+  });
+  // The console's forms change state: a form posted from another site is refused.
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST') return;
+    const origin = request.headers.origin;
+    if (origin && origin !== 'null' && origin !== publicOrigin(app, request) && origin !== requestOrigin(request)) {
+      throw new ApiError('来源不受信任', 403);
+    }
+  });
+
+  /** A return address of the payment page: this origin or the configured site only, never elsewhere. */
+  function safeReturn(request: FastifyRequest, value: unknown): string | undefined {
+    if (typeof value !== 'string' || value === '' || value.length > 2000) return undefined;
+    const own = requestOrigin(request);
+    let url: URL;
+    try {
+      url = new URL(value, own);
+    } catch {
+      return undefined;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    if (url.username || url.password) return undefined;
+    const allowed = [own, publicOrigin(app, request)];
+    return allowed.includes(url.origin) ? url.href : undefined;
+  }
+
+  const html = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+
+  app.get('/', async (_request, reply) => {
+    const sms = app.db.prepare('SELECT phone, code, purpose, sent_at, used_at FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT 20').all() as {
+      phone: string;
+      code: string;
+      purpose: string;
+      sent_at: number;
+      used_at: number | null;
+    }[];
+    const trades = app.db.prepare("SELECT * FROM pay_trades WHERE status = 'PENDING' ORDER BY created_at DESC LIMIT 50").all() as TradeRow[];
+    const orders = app.db
+      .prepare('SELECT o.*, d.phone AS driver_phone FROM orders o JOIN drivers d ON d.id = o.driver_id ORDER BY o.created_at DESC, o.id DESC LIMIT 100')
+      .all() as (OrderRow & { driver_phone: string })[];
+    const smsRows = sms
+      .map((s) => `<tr><td>${esc(s.phone)}</td><td><b>${esc(s.code)}</b></td><td>${esc(chinaTime(s.sent_at))}</td><td>${s.used_at ? '已使用' : '未使用'}</td></tr>`)
+      .join('');
+    const tradeRows = trades
+      .map(
+        (t) => `<tr><td>${esc(t.trade_no)}</td><td>${esc(PROVIDER_NAME[t.provider] ?? t.provider)} ${esc(t.pay_type)}</td><td>${yuan(t.amount)}</td>
+<td>${esc((JSON.parse(t.order_nos) as string[]).join(', '))}</td><td>
+<form method="post" action="/sim/trades/${encodeURIComponent(t.trade_no)}/pay"><button>支付成功</button></form>
+<form method="post" action="/sim/trades/${encodeURIComponent(t.trade_no)}/fail"><button class="grey">支付失败</button></form></td></tr>`,
+      )
+      .join('');
+    const orderRows = orders
+      .map((o) => {
+        const next = nextStatus(o);
+        const nextLabel = next === 'REFUNDED' ? '完成退款' : next === 'CLOSED' ? '关闭订单' : next ? `转为${STATUS_NAME[next]}` : '';
+        const actions = [
+          next ? `<form method="post" action="/sim/orders/${encodeURIComponent(o.order_no)}/next"><button>${esc(nextLabel)}</button></form>` : '',
+          o.status === 'CREATED'
+            ? `<form method="post" action="/sim/orders/${encodeURIComponent(o.order_no)}/sso"><button class="grey">外部支付链接</button></form>`
+            : '',
+        ].join(' ');
+        return `<tr><td>${esc(o.order_no)}<div class="note">${esc(o.serial_no)}</div></td><td>${esc(o.driver_phone)}</td><td>${yuan(o.amount)}</td>
+<td>${esc(STATUS_NAME[o.status] ?? o.status)}</td><td>${esc(o.pay_status || '-')}</td><td>${esc(chinaTime(o.created_at))}</td><td>${actions}</td></tr>`;
+      })
+      .join('');
+    return html(
+      reply,
+      page(
+        '模拟器控制台',
+        `<h1>模拟器控制台</h1><p class="note">开发用的替身服务：短信网关、支付渠道与订单流转。</p>
+<h2>短信发件箱</h2><div class="scroll"><table><tr><th>手机号</th><th>验证码</th><th>发送时间</th><th>状态</th></tr>${smsRows || '<tr><td colspan="4">暂无短信</td></tr>'}</table></div>
+<h2>待支付交易</h2><div class="scroll"><table><tr><th>交易号</th><th>渠道</th><th>金额</th><th>订单</th><th>操作</th></tr>${tradeRows || '<tr><td colspan="5">暂无待支付交易</td></tr>'}</table></div>
+<h2>订单</h2><div class="scroll"><table><tr><th>订单编号 / 流水号</th><th>司机</th><th>金额</th><th>状态</th><th>支付状态</th><th>创建时间</th><th>操作</th></tr>${orderRows || '<tr><td colspan="7">暂无订单</td></tr>'}</table></div>`,
+      ),
+    );
+  });
+
+  app.post<{ Params: { tradeNo: string; verdict: string } }>('/trades/:tradeNo/:verdict', async (request, reply) => {
+    const { tradeNo, verdict } = request.params;
+    if (verdict !== 'pay' && verdict !== 'fail') throw new ApiError('操作不存在', 404);
+    settleTrade(app, tradeNo, verdict === 'pay' ? 'SUCCESS' : 'FAIL');
+    return reply.redirect('/sim/', 303);
+  });
+
+  app.post<{ Params: { orderNo: string } }>('/orders/:orderNo/next', async (request, reply) => {
+    const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(request.params.orderNo) as OrderRow | undefined;
+    if (!row) throw new ApiError('订单不存在', 404);
+    const next = nextStatus(row);
+    if (!next) throw new ApiError('订单已是最终状态');
+    if (next === 'REFUNDED') completeRefund(app, row.order_no);
+    else if (next === 'CLOSED') app.db.transaction(() => closeOrders(app, [row], '门店关闭'))();
+    else app.db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(next, app.now(), row.id, row.status);
+    return reply.redirect('/sim/', 303);
+  });
+
+  // A sign-in link of the external payment entry for the order's serial number, valid once.
+  app.post<{ Params: { orderNo: string } }>('/orders/:orderNo/sso', async (request, reply) => {
+    const row = app.db.prepare('SELECT driver_id, serial_no FROM orders WHERE order_no = ?').get(request.params.orderNo) as
+      | { driver_id: number; serial_no: string }
+      | undefined;
+    if (!row) throw new ApiError('订单不存在', 404);
+    const token = newToken(24);
+    app.db
+      .prepare('INSERT INTO sso_tokens (token_hash, driver_id, serial_no, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), row.driver_id, row.serial_no, app.now() + SSO_TTL_MS);
+    return reply.redirect(`/#/pages/pay/index?order=${encodeURIComponent(row.serial_no)}&token=${encodeURIComponent(token)}`, 303);
+  });
+
+  // The provider's payment page: the trade, and buttons that settle it and return to the app.
+  app.get<{ Params: { tradeNo: string }; Querystring: { redirect_url?: string } }>('/pay/:tradeNo', async (request, reply) => {
+    const trade = tradeOf(app, request.params.tradeNo);
+    if (!trade) throw new ApiError('交易不存在', 404);
+    const back = safeReturn(request, request.query.redirect_url);
+    const given = request.query.redirect_url !== undefined && request.query.redirect_url !== '';
+    const action = (verdict: string) => `/sim/pay/${encodeURIComponent(trade.trade_no)}/${verdict}`;
+    const hidden = back ? `<input type="hidden" name="redirect_url" value="${esc(back)}">` : '';
+    const state =
+      trade.status === 'PENDING'
+        ? `<form method="post" action="${action('confirm')}">${hidden}<button class="big">确认支付 ${yuan(trade.amount)}</button></form>
+<form method="post" action="${action('fail')}">${hidden}<button class="big grey">模拟支付失败</button></form>`
+        : `<p>该交易${trade.status === 'SUCCESS' ? '已支付' : '已结束'}。</p>${back ? `<p><a href="${esc(back)}">返回商户</a></p>` : ''}`;
+    return html(
+      reply,
+      page(
+        `${PROVIDER_NAME[trade.provider] ?? '支付'}（模拟）`,
+        `<div class="card"><h1>${esc(PROVIDER_NAME[trade.provider] ?? trade.provider)}（模拟收银台）</h1>
+<div class="amount">${yuan(trade.amount)}</div><p>交易号：${esc(trade.trade_no)}</p><p>订单：${esc((JSON.parse(trade.order_nos) as string[]).join(', '))}</p>
+${given && !back ? '<p class="warn">返回地址不受信任，支付后不会跳转。</p>' : ''}${state}</div>`,
+      ),
+    );
+  });
+
+  app.post<{ Params: { tradeNo: string; verdict: string }; Body: Record<string, unknown> }>('/pay/:tradeNo/:verdict', async (request, reply) => {
+    const { tradeNo, verdict } = request.params;
+    if (verdict !== 'confirm' && verdict !== 'fail') throw new ApiError('操作不存在', 404);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const back = safeReturn(request, body.redirect_url);
+    if (body.redirect_url !== undefined && body.redirect_url !== '' && !back) throw new ApiError('返回地址不受信任');
+    const trade = settleTrade(app, tradeNo, verdict === 'confirm' ? 'SUCCESS' : 'FAIL');
+    if (back) return reply.redirect(back, 303);
+    const text = trade.status === 'SUCCESS' ? '支付成功' : trade.status === 'FAIL' ? '支付失败' : '订单已关闭或已支付，本次支付未入账';
+    return html(reply, page(text, `<div class="card"><h1>${esc(text)}</h1><p>交易号：${esc(trade.trade_no)}</p></div>`));
+  });
+
+  // The payment code of a trade: a QR code of its payment page, as a PNG.
+  app.get<{ Params: { tradeNo: string } }>('/pay/:tradeNo/code.png', async (request, reply) => {
+    const trade = tradeOf(app, request.params.tradeNo);
+    if (!trade) throw new ApiError('交易不存在', 404);
+    const url = `${publicOrigin(app, request)}/sim/pay/${encodeURIComponent(trade.trade_no)}?provider=${encodeURIComponent(trade.provider)}`;
+    const qr = encodeQr(url);
+    const scale = 8;
+    const quiet = 4;
+    const side = (qr.size + quiet * 2) * scale;
+    const r = new Raster(side, side).fill(hex('#FFFFFF'));
+    const dark = hex('#000000');
+    for (let y = 0; y < qr.size; y++) for (let x = 0; x < qr.size; x++) if (qr.modules[y][x]) r.rect((x + quiet) * scale, (y + quiet) * scale, scale, scale, dark);
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(r.toPng());
+  });
+}
