@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../app';
 import auth from './auth';
 import sim from './sim';
+import home from './home';
 
 /**
  * Every route group. API groups sit under the API prefix; each group that
  * serves a driver's own rows calls `app.driverId(request)`.
  */
 export async function registerRoutes(app: FastifyInstance) {
-  const api = [auth];
+  const api = [auth, home];
   for (const group of api) await app.register(group, { prefix: API_PREFIX });
   if (app.settings.standIns) await app.register(sim, { prefix: '/sim' });
 }
