@@ -29,6 +29,7 @@ const isPrimary = (s: ServiceEntry) => s.id >= 100 && s.id < 200;
 
 /** The home tab: position, truck, notice, services, banners, nearby stores and recommendations. */
 export class IndexPage extends Page {
+  imageUrl = this.ctx.config.imageBaseUrl;
   notice = '';
   location: GeoLocation = emptyLocation();
   vehicle: DriverVehicle = parseVehicle({});
