@@ -39,9 +39,8 @@ export const homePictures: Picture[] = [
     path: `static/h5/download-app/${os}.png`,
     draw: () => {
       const r = new Raster(280, 80).rect(0, 0, 280, 80, ACCENT, 40);
-      if (os === 'ios') r.circle(60, 42, 20, WHITE).circle(72, 18, 7, WHITE);
-      else r.rect(42, 30, 36, 30, WHITE, 6).circle(60, 28, 16, WHITE);
-      return r.rect(100, 30, 140, 20, hex('#FFFFFF', 220), 10);
+      if (os === 'ios') return r.circle(60, 44, 18, WHITE).circle(70, 20, 6, WHITE);
+      return r.rect(44, 34, 32, 26, WHITE, 5).circle(60, 32, 14, WHITE).circle(54, 28, 2, ACCENT).circle(66, 28, 2, ACCENT);
     },
   })),
   {

@@ -59,6 +59,11 @@ export interface SpuSeed {
   skus: SkuSeed[];
 }
 
+const CITIES = ['杭州市', '上海市', '北京市', '广州市', '成都市', '武汉市'];
+/** City prices within a few per cent of `base` for every demo city, in whole yuan. */
+const everywhere = (base: number): [string, number][] =>
+  CITIES.map((city, i) => [city, Math.round((base * (0.97 + (i % 4) * 0.02)) / 100) * 100]);
+
 const tyre = (size: string, ply: string, pattern: string) => ({ 规格: size, 层级: ply, 花纹: pattern });
 const battery = (model: string, ah: string) => ({ 型号: model, 容量: ah, 电压: '12V' });
 
@@ -66,14 +71,14 @@ const battery = (model: string, ah: string) => ({ 型号: model, 容量: ah, 电
 export const HOME_GOODS: SpuSeed[] = [
   { id: 2001, category: 1, brand: 201, name: '朝阳 CR926 全钢子午线轮胎', description: '耐磨长途花纹，适合牵引车驱动轮', price: 0, throughPrice: 185000, picture: 'tyre', colour: '#F7743B', sales: 920,
     skus: [
-      { description: '12R22.5 18PR', price: 168000, spec: tyre('12R22.5', '18PR', 'CR926'), areas: [['杭州市', 165000], ['上海市', 172000]] },
-      { description: '12R22.5 20PR', price: 178000, spec: tyre('12R22.5', '20PR', 'CR926'), areas: [['杭州市', 175000]] },
+      { description: '12R22.5 18PR', price: 168000, spec: tyre('12R22.5', '18PR', 'CR926'), areas: everywhere(168000) },
+      { description: '12R22.5 20PR', price: 178000, spec: tyre('12R22.5', '20PR', 'CR926'), areas: everywhere(178000) },
     ] },
   { id: 2002, category: 1, brand: 202, name: '双钱 RT600 全钢轮胎 295/80R22.5', description: '低滚阻，省油耐用', price: 0, throughPrice: 0, picture: 'tyre', colour: '#4A7BF7', sales: 760,
     skus: [{ description: '295/80R22.5 18PR', price: 189000, spec: tyre('295/80R22.5', '18PR', 'RT600'), discount: 5000 }] },
   { id: 2003, category: 1, brand: 203, name: '米其林 X MULTI 长途全钢轮胎', description: '原厂品质，高里程', price: 0, throughPrice: 289000, picture: 'tyre', colour: '#2C3E50', sales: 410,
     skus: [
-      { description: '295/80R22.5 18PR', price: 268000, spec: tyre('295/80R22.5', '18PR', 'X MULTI Z'), areas: [['北京市', 262000], ['上海市', 270000]] },
+      { description: '295/80R22.5 18PR', price: 268000, spec: tyre('295/80R22.5', '18PR', 'X MULTI Z'), areas: everywhere(268000) },
       { description: '12R22.5 18PR', price: 258000, spec: tyre('12R22.5', '18PR', 'X MULTI D') },
     ] },
   { id: 2004, category: 1, brand: 204, name: '普利司通 R150 全钢轮胎 12R22.5', description: '全位置花纹，抓地稳定', price: 245000, throughPrice: 0, picture: 'tyre', colour: '#C0392B', sales: 350,
@@ -83,13 +88,13 @@ export const HOME_GOODS: SpuSeed[] = [
   { id: 2006, category: 1, brand: 206, name: '风神 HN08 全钢轮胎 12.00R20', description: '加深花纹，载重型', price: 0, throughPrice: 159000, picture: 'tyre', colour: '#8E44AD', sales: 300,
     skus: [{ description: '12.00R20 20PR', price: 149000, spec: tyre('12.00R20', '20PR', 'HN08') }] },
   { id: 2007, category: 1, brand: 201, name: '朝阳 CB972 高速轮胎 315/80R22.5', description: '高速长途，导向轮专用', price: 0, throughPrice: 0, picture: 'tyre', colour: '#E67E22', sales: 640,
-    skus: [{ description: '315/80R22.5 20PR', price: 175000, spec: tyre('315/80R22.5', '20PR', 'CB972'), areas: [['广州市', 171000], ['成都市', 169000]] }] },
+    skus: [{ description: '315/80R22.5 20PR', price: 175000, spec: tyre('315/80R22.5', '20PR', 'CB972'), areas: everywhere(175000) }] },
   { id: 2008, category: 1, brand: 202, name: '双钱 DS805 矿山轮胎 12.00R20', description: '越野花纹，耐切割', price: 0, throughPrice: 0, picture: 'tyre', colour: '#34495E', sales: 220,
     skus: [{ description: '12.00R20 18PR', price: 152000, spec: tyre('12.00R20', '18PR', 'DS805') }] },
 
   { id: 3001, category: 3, brand: 211, name: '骆驼 免维护重卡蓄电池', description: '低温启动强劲，两年质保', price: 0, throughPrice: 0, picture: 'battery', colour: '#2980B9', sales: 880,
     skus: [
-      { description: '6-QW-180', price: 118000, spec: battery('6-QW-180', '180Ah'), areas: [['杭州市', 115000], ['上海市', 119000]] },
+      { description: '6-QW-180', price: 118000, spec: battery('6-QW-180', '180Ah'), areas: everywhere(118000) },
       { description: '6-QW-200', price: 128000, spec: battery('6-QW-200', '200Ah') },
     ] },
   { id: 3002, category: 3, brand: 212, name: '风帆 重卡蓄电池 6-QW-165', description: '国产老牌，耐用', price: 0, throughPrice: 105000, picture: 'battery', colour: '#27AE60', sales: 640,
@@ -97,22 +102,22 @@ export const HOME_GOODS: SpuSeed[] = [
   { id: 3003, category: 3, brand: 213, name: '瓦尔塔 AGM 启停蓄电池 6-QW-195', description: '深循环，适合驻车空调', price: 148000, throughPrice: 0, picture: 'battery', colour: '#1F3A93', sales: 260,
     skus: [{ description: '6-QW-195', price: 148000, spec: battery('6-QW-195', '195Ah') }] },
   { id: 3004, category: 3, brand: 214, name: '统一 重卡蓄电池 6-QW-150', description: '经济之选', price: 0, throughPrice: 0, picture: 'battery', colour: '#D35400', sales: 400,
-    skus: [{ description: '6-QW-150', price: 89000, spec: battery('6-QW-150', '150Ah'), areas: [['北京市', 87000]] }] },
+    skus: [{ description: '6-QW-150', price: 89000, spec: battery('6-QW-150', '150Ah'), areas: everywhere(89000) }] },
   { id: 3005, category: 3, brand: 211, name: '骆驼 轻卡蓄电池 6-QW-120', description: '轻卡、工程车适用', price: 0, throughPrice: 0, picture: 'battery', colour: '#3498DB', sales: 310,
     skus: [{ description: '6-QW-120', price: 69000, spec: battery('6-QW-120', '120Ah') }] },
   { id: 3006, category: 3, brand: 212, name: '风帆 大容量蓄电池 6-QW-200', description: '大容量，冬季无忧', price: 0, throughPrice: 0, picture: 'battery', colour: '#229954', sales: 280,
-    skus: [{ description: '6-QW-200', price: 135000, spec: battery('6-QW-200', '200Ah'), areas: [['上海市', 132000]] }] },
+    skus: [{ description: '6-QW-200', price: 135000, spec: battery('6-QW-200', '200Ah'), areas: everywhere(135000) }] },
 
   { id: 4001, category: 8, brand: 221, name: '长城 重负荷车辆齿轮油 85W-140 GL-5', description: '后桥、变速箱通用', price: 0, throughPrice: 0, picture: 'can', colour: '#C0392B', sales: 700,
     skus: [
-      { description: '18L', price: 56000, spec: { 粘度: '85W-140', 等级: 'GL-5', 容量: '18L' }, areas: [['杭州市', 54000], ['北京市', 57000]] },
+      { description: '18L', price: 56000, spec: { 粘度: '85W-140', 等级: 'GL-5', 容量: '18L' }, areas: everywhere(56000) },
       { description: '4L', price: 14800, spec: { 粘度: '85W-140', 等级: 'GL-5', 容量: '4L' } },
     ] },
   { id: 4002, category: 8, brand: 222, name: '昆仑 齿轮油 80W-90 GL-5 4L', description: '', price: 12800, throughPrice: 15800, picture: 'can', colour: '#E74C3C', sales: 350,
     skus: [{ description: '4L', price: 12800, spec: { 粘度: '80W-90', 等级: 'GL-5', 容量: '4L' } }] },
   { id: 4003, category: 9, brand: 223, name: '可兰素 车用尿素溶液', description: '国六柴油车专用', price: 0, throughPrice: 0, picture: 'can', colour: '#2E86C1', sales: 1500,
     skus: [
-      { description: '10kg', price: 6500, spec: { 容量: '10kg' }, areas: [['杭州市', 6200], ['广州市', 6600]] },
+      { description: '10kg', price: 6500, spec: { 容量: '10kg' }, areas: everywhere(6500) },
       { description: '20kg', price: 11900, spec: { 容量: '20kg' } },
     ] },
   { id: 4004, category: 9, brand: 214, name: '统一 车用尿素 20L', description: '', price: 7900, throughPrice: 0, picture: 'can', colour: '#5DADE2', sales: 900,
@@ -145,7 +150,7 @@ export const HOME_GOODS: SpuSeed[] = [
   { id: 4016, category: 204, brand: 229, name: '行车记录仪 1080P 双镜头', description: '', price: 39900, throughPrice: 0, picture: 'box', colour: '#212F3D', sales: 240,
     skus: [{ description: '双镜头', price: 39900, spec: { 分辨率: '1080P' } }] },
   { id: 4017, category: 205, brand: 230, name: '菲罗多 重卡刹车片 前轮（一套）', description: '陶瓷配方，低噪音', price: 0, throughPrice: 0, picture: 'box', colour: '#6E2C00', sales: 210,
-    skus: [{ description: '前轮一套', price: 32000, spec: { 位置: '前轮', 材质: '陶瓷' }, areas: [['杭州市', 31000], ['成都市', 30500]] }] },
+    skus: [{ description: '前轮一套', price: 32000, spec: { 位置: '前轮', 材质: '陶瓷' }, areas: everywhere(32000) }] },
 ];
 
 /** The picture of a goods: one per goods, in its own colour. */
@@ -179,11 +184,11 @@ export const RECOMMENDATION_GROUPS: GroupSeed[] = [
   [12, 'second', '车载生活', 204, 'spu', [4014, 4015, 4016, 4013]],
   [13, 'second', '照明与雨刮', 201, 'category', [201, 202, 205, 203]],
   [14, 'second', '维修工具', 203, 'spu', [4012, 4013, 4009, 4010]],
-  [21, 'third', '全钢轮胎', 1, 'spu', [2004, 2005, 2006, 2008]],
+  [21, 'third', '全钢轮胎', 1, 'spu', [2004, 2006, 2008, 2002]],
   [22, 'third', '免维护电瓶', 3, 'spu', [3004, 3005, 3001, 3002]],
   [23, 'third', '尿素专区', 9, 'spu', [4003, 4004]],
   [24, 'third', '润滑油脂', 10, 'spu', [4005, 4006, 4001, 4002]],
-  [25, 'third', '皮带与刹车片', 11, 'spu', [4007, 4008, 4017, 4011]],
+  [25, 'third', '皮带与刹车片', 11, 'spu', [4007, 4008, 4017, 4006]],
   [26, 'third', '车载电器', 204, 'spu', [4015, 4016, 4013, 4009]],
 ];
 
