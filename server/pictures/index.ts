@@ -2,6 +2,7 @@ import type { Picture } from './shapes';
 import { corePictures } from './core';
 import { checkoutPictures } from './checkout';
 import { payPictures } from './pay';
+import { homePictures } from './home';
 
 /** Every picture of the image server; each area adds its own list here. */
-export const allPictures: Picture[] = [...corePictures, ...checkoutPictures, ...payPictures];
+export const allPictures: Picture[] = [...corePictures, ...homePictures, ...checkoutPictures, ...payPictures];

@@ -70,6 +70,7 @@ export interface ModalOptions {
   content: string;
   showCancel?: boolean;
   cancelText?: string;
+  cancelColor?: string;
   confirmText?: string;
   confirmColor?: string;
 }

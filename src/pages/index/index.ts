@@ -1,0 +1,339 @@
+import { Once, Page } from '../../common/page';
+import { emptyLocation, type GeoLocation } from '../../common/catalogue';
+import { parseBanners, type BannerItem } from '../../common/banner';
+import { refreshLocation, startMoment, type LocatingOptions } from '../../common/location';
+import { isRecord, list, rec, str } from '../../common/parse';
+import {
+  hasId,
+  parseServiceEntry,
+  parseStore,
+  parseVehicle,
+  type DriverVehicle,
+  type ServiceEntry,
+  type StoreRecord,
+} from '../../common/records';
+import {
+  emptyRecommendations,
+  mergeRecommendations,
+  recommendationsSegment,
+  type RecommendationGroup,
+  type RecommendationTile,
+  type Recommendations,
+} from './recommendations';
+
+/** Wait between showing the cached recommendations and asking for fresh ones. */
+export const RECOMMENDATION_REFRESH_MS = 2000;
+const SCREEN = 'pages/index';
+
+const isPrimary = (s: ServiceEntry) => s.id >= 100 && s.id < 200;
+
+/** The home tab: position, truck, notice, services, banners, nearby stores and recommendations. */
+export class IndexPage extends Page {
+  imageUrl = this.ctx.config.imageBaseUrl;
+  notice = '';
+  location: GeoLocation = emptyLocation();
+  vehicle: DriverVehicle = parseVehicle({});
+  primary: ServiceEntry[] = this.ctx.catalogue.maintains().filter(isPrimary);
+  secondary: ServiceEntry[] = this.ctx.catalogue.maintains().filter((s) => s.id >= 200 && s.id < 300);
+  ad = {
+    banner: {
+      current: 0,
+      items: [] as BannerItem[],
+      dotStyles: {
+        backgroundColor: 'rgba(255, 219, 203, 1.0)',
+        selectedBackgroundColor: 'rgba(248, 151, 108, 1.0)',
+        color: '#FFFFFF',
+      },
+    },
+  };
+  stores: StoreRecord[] = [];
+  storeIcon = { type: 'phone', size: '30', color: '#F7743B' };
+  recommendations: Recommendations = emptyRecommendations();
+  /** The location text of the last recognised licence. */
+  address = '';
+  /** This run's start moment: the timestamp of every location this screen stores. */
+  readonly startMoment = startMoment(this.ctx, SCREEN);
+
+  /** Numbers the nearby-store requests: only the answer for the newest location is shown. */
+  protected nearbySeq = 0;
+  protected locating = false;
+  protected refreshTimer: number | undefined = undefined;
+  protected calling = new Once();
+
+  override onLoad(): void {
+    this.onLoadPage();
+  }
+
+  /** Nothing happens on load: every section loads on show. */
+  onLoadPage(): void {}
+
+  override async onShow(): Promise<void> {
+    await this.onShowPage();
+  }
+
+  /** The location refresh rule, then every section in parallel; the recommendations from the cache first. */
+  async onShowPage(): Promise<void> {
+    const pending: Promise<unknown>[] = [this.refreshGeoLocation()];
+    pending.push(this.getVehicle(), this.getNotice(), this.getServiceList(), this.getBanner());
+    this.getRecommendations();
+    await Promise.all(pending);
+  }
+
+  override onUnload(): void {
+    this.ctx.platform.clock.clearTimeout(this.refreshTimer);
+    super.onUnload();
+  }
+
+  // ---- location and nearby stores ----
+
+  protected locatingOptions(): LocatingOptions {
+    return {
+      startMoment: this.startMoment,
+      onLocation: (location) => {
+        this.location = location;
+        void this.getNearbyStores(location);
+      },
+    };
+  }
+
+  /** The refresh rule: the stored location at once, located again when stale or absent. */
+  async refreshGeoLocation(): Promise<void> {
+    if (this.locating) return;
+    this.locating = true;
+    try {
+      await refreshLocation(this.ctx, this.locatingOptions());
+    } finally {
+      this.locating = false;
+    }
+  }
+
+  /** The stores near `location`; an answer for an older location than the last asked is dropped. */
+  async getNearbyStores(location: GeoLocation): Promise<void> {
+    const seq = ++this.nearbySeq;
+    try {
+      const res = await this.ctx.request.request({
+        url: '/merchant/nearby',
+        method: 'POST',
+        data: { latitude: location.latitude, longitude: location.longitude, district: this.ctx.utils.getCity(location) },
+      });
+      if (seq !== this.nearbySeq) return;
+      const stores = rec(res.data).stores;
+      if (!Array.isArray(stores)) throw new Error('nearby stores: no list in the answer');
+      this.stores = stores.map(parseStore);
+    } catch (e) {
+      this.fail('getNearbyStores', e, false);
+    }
+  }
+
+  get city(): string {
+    return this.ctx.utils.getCity(this.location) || '杭州市';
+  }
+
+  // ---- truck ----
+
+  get vehicleText(): string {
+    return this.vehicle.vehicleBrand ? `${this.vehicle.vehicleBrand}/${this.vehicle.plateNo}` : '添加车辆';
+  }
+
+  async getVehicle(): Promise<void> {
+    try {
+      const res = await this.ctx.request.request({ url: '/vehicle' });
+      const data = rec(res.data);
+      // No truck is answered as null; a missing member or another type keeps what is shown.
+      if (data.vehicle === null) this.vehicle = parseVehicle({});
+      else if (isRecord(data.vehicle)) this.vehicle = hasId(data.vehicle) ? parseVehicle(data.vehicle) : parseVehicle({});
+      else throw new Error('vehicle: no record in the answer');
+    } catch (e) {
+      this.fail('getVehicle', e, false);
+    }
+  }
+
+  onClickVehicle(): void {
+    if (this.vehicle.vin) {
+      void this.ctx.nav.navigateTo(`/pages/my/vehicle?id=${encodeURIComponent(String(this.vehicle.id))}`);
+      return;
+    }
+    this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bindVehicle(licence));
+    void this.ctx.nav.navigateTo('/pages/vehicle/ocr');
+  }
+
+  /** Binds a recognised licence, with the driver's address as its `location`, then reloads the truck. */
+  async bindVehicle(licence: unknown): Promise<void> {
+    const record = rec(licence);
+    this.address = str(record.location);
+    try {
+      await this.ctx.request.request({
+        url: '/vehicle/bind',
+        method: 'POST',
+        data: { vehicle: { ...record, location: this.address || this.location.address } },
+      });
+      await this.getVehicle();
+    } catch (e) {
+      this.fail('bindVehicle', e);
+    }
+  }
+
+  // ---- notice, services, banners ----
+
+  async getNotice(): Promise<void> {
+    try {
+      const res = await this.ctx.request.request({ url: '/meta/notice/newest' });
+      const notice = rec(res.data).notice;
+      if (notice === undefined || notice === null) this.notice = '';
+      else if (isRecord(notice)) this.notice = str(notice.content);
+      else throw new Error('notice: not a record');
+    } catch (e) {
+      this.fail('getNotice', e, false);
+    }
+  }
+
+  async getServiceList(): Promise<void> {
+    try {
+      const res = await this.ctx.request.request({ url: '/meta/service' });
+      const services = rec(res.data).services;
+      if (!Array.isArray(services)) throw new Error('services: no list in the answer');
+      const entries = list(services, parseServiceEntry);
+      this.primary = entries.filter(isPrimary);
+      this.secondary = entries.filter((s) => s.id >= 200 && s.id < 999);
+    } catch (e) {
+      this.fail('getServiceList', e, false);
+    }
+  }
+
+  onChangePrimary(index: number): void {
+    const entry = this.primary[index];
+    if (entry) this.openService(entry, entry.uri === 'pages/rescue/index');
+  }
+
+  onChangeSecondary(index: number): void {
+    const entry = this.secondary[index];
+    if (entry) this.openService(entry, entry.uri.includes('/pages/rescue/index'));
+  }
+
+  protected openService(entry: ServiceEntry, rescueTab: boolean): void {
+    if (!entry.uri) {
+      this.toast(`[${entry.name}]功能暂未实现,敬请期待`);
+      return;
+    }
+    const url = `/${entry.uri.replace(/^\/+/, '')}?id=${entry.id}&categoryId=${entry.categoryId}`;
+    if (rescueTab) void this.ctx.nav.switchTab(url);
+    else void this.ctx.nav.navigateTo(url);
+  }
+
+  async getBanner(): Promise<void> {
+    try {
+      const res = await this.ctx.request.request({ url: '/meta/banner/index' });
+      const items = parseBanners(res.data);
+      if (!items) throw new Error('banners: no list in the answer');
+      this.ad.banner.items = items;
+      if (this.ad.banner.current >= items.length) this.ad.banner.current = 0;
+    } catch (e) {
+      this.fail('getBanner', e, false);
+    }
+  }
+
+  onChangeBanner(current: number): void {
+    this.ad.banner.current = current;
+  }
+
+  onClickBanner(banner: BannerItem): void {
+    const url = banner.url;
+    if (!url) return;
+    if (url.startsWith('https://') || url.startsWith('http://')) {
+      // Encoded whole, so that "&" or "#" in the address reaches the web page screen intact.
+      void this.ctx.nav.navigateTo(`/pages/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(banner.name)}`);
+    } else {
+      void this.ctx.nav.navigateTo(url);
+    }
+  }
+
+  // ---- nearby stores ----
+
+  /** The note of a store row: its services separated by spaces. */
+  scopeText(store: StoreRecord): string {
+    return store.serviceScope.replace(/,/g, ' ');
+  }
+
+  distanceText(store: StoreRecord): string {
+    return `${(store.distance / 1000).toFixed(2)}km`;
+  }
+
+  /** Asks before dialling the store (or the service line when it has no number); one dialog per tap. */
+  async onClickPhoneCall(store: StoreRecord): Promise<void> {
+    await this.calling.run(async () => {
+      const answer = await this.ctx.platform.ui.showModal({
+        title: '提示',
+        content: `确定要联系${store.name}`,
+        confirmColor: '#F7743B',
+      });
+      if (!answer.confirm) return;
+      try {
+        await this.ctx.platform.device.makePhoneCall(store.cellphone || this.ctx.config.about.servicePhone);
+      } catch (e) {
+        this.fail('makePhoneCall', e, false);
+      }
+    });
+  }
+
+  // ---- recommendations ----
+
+  /** Shows the cached copy at once and refreshes 2000 ms later; without one, refreshes at once. */
+  getRecommendations(): void {
+    const key = this.ctx.catalogue.storage().recommendations;
+    const cached = mergeRecommendations(emptyRecommendations(), this.ctx.platform.storage.getSync(key));
+    const clock = this.ctx.platform.clock;
+    clock.clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+    if (cached) {
+      this.recommendations = cached;
+      this.refreshTimer = clock.setTimeout(() => {
+        this.refreshTimer = undefined;
+        void this.refreshRecommendations();
+      }, RECOMMENDATION_REFRESH_MS);
+    } else {
+      this.ctx.platform.log.info('no cached recommendations');
+      void this.refreshRecommendations();
+    }
+  }
+
+  async refreshRecommendations(): Promise<void> {
+    try {
+      const res = await this.ctx.request.request({ url: '/product/recommendations' });
+      const next = mergeRecommendations(this.recommendations, res.data);
+      if (!next) {
+        this.ctx.platform.log.warn('recommendations: no section in the answer', res.data);
+        return;
+      }
+      this.recommendations = next;
+      this.ctx.platform.storage
+        .set(this.ctx.catalogue.storage().recommendations, next)
+        .catch((e) => this.ctx.platform.log.error('caching the recommendations failed', e));
+    } catch (e) {
+      this.fail('refreshRecommendations', e);
+    }
+  }
+
+  /** The tiles of a group, priced for the screen's city. */
+  recommendationsSegment(group: RecommendationGroup): RecommendationTile[] {
+    return recommendationsSegment(group, this.location.city);
+  }
+
+  onClickRecommendationTitle(categoryId: number): void {
+    void this.ctx.nav.reLaunch(`/pages/mall/index?categoryId=${categoryId}`);
+  }
+
+  onClickRecommendation(tile: RecommendationTile): void {
+    if (tile.type === 'spu') void this.ctx.nav.navigateTo(`/pages/mall/detail?id=${tile.id}&type=mall`);
+    else if (tile.type === 'category')
+      void this.ctx.nav.navigateTo(`/pages/mall/group/index?id=${tile.id}&name=${encodeURIComponent(tile.name)}`);
+    else this.ctx.platform.log.warn('unknown recommendation tile', tile);
+  }
+
+  onChangeReferer(): void {}
+  onChangeRefererColor(): void {}
+  onChangeRefererLoop(): void {}
+
+  onFocusSearch(): void {
+    void this.ctx.nav.navigateTo('/pages/search');
+  }
+}

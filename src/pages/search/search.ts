@@ -1,0 +1,233 @@
+import { Once, Page } from '../../common/page';
+import { emptyLocation, SEARCH_HISTORY_KEY, type GeoLocation } from '../../common/catalogue';
+import type { GoodsLine } from '../../common/checkout';
+import { storedLocation } from '../../common/location';
+import { rec, str } from '../../common/parse';
+import { areaPriceFor, parseSpu, parseStore, specificationTags, type SpuRecord, type StoreRecord } from '../../common/records';
+
+/** Wait after the last keystroke before the suggestion search runs. */
+export const SEARCH_DEBOUNCE_MS = 500;
+export const HISTORY_SIZE = 10;
+
+export type AssociativeList =
+  | { value: 'goods'; text: '商品'; list: GoodsLine[] }
+  | { value: 'stores'; text: '门店'; list: StoreRecord[] };
+
+/**
+ * Price of a goods line: the goods' own price; else the first variant's price
+ * for `city`, or the variant's own price when the city has none.
+ */
+export function goodsPrice(spu: SpuRecord, city: string): number {
+  if (spu.price !== 0) return spu.price;
+  const sku = spu.skus[0];
+  if (!sku) return 0;
+  return sku.areaPrices.length ? areaPriceFor(sku, city, sku.price) : sku.price;
+}
+
+/** The goods line of a search answer. */
+export function getGoodsItem(spu: SpuRecord, city: string): GoodsLine {
+  const sku = spu.skus[0];
+  return {
+    id: 0,
+    spuId: spu.id,
+    skuId: sku?.id ?? 0,
+    storeId: 0,
+    name: spu.name || sku?.description || '',
+    image: sku?.image ?? '',
+    tags: sku ? specificationTags(sku.specification) : [],
+    price: goodsPrice(spu, city),
+    throughPrice: spu.throughPrice,
+    discount: sku?.discount ?? 0,
+    fee: 0,
+    checked: false,
+    count: 0,
+  };
+}
+
+function readHistory(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** The search screen: goods and stores while the driver types, and the history of the last ten searches. */
+export class SearchPage extends Page {
+  imageUrl = this.ctx.config.imageBaseUrl;
+  location: GeoLocation = emptyLocation();
+  hotText = '搜索卡车配件、门店';
+  searchText = '';
+  focus = true;
+  searchHistories: string[] = [];
+  associativeIndex = 0;
+  associativeList: AssociativeList[] = [];
+
+  protected suggestLater: ((text: string) => void) & { cancel(): void } = Object.assign(() => {}, { cancel() {} });
+  protected opening = new Once();
+
+  override onLoad(): void {
+    this.suggestLater = this.ctx.utils.debounce((text: string) => void this.getAssociative(text), SEARCH_DEBOUNCE_MS);
+    this.searchHistories = readHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
+    this.location = storedLocation(this.ctx) ?? emptyLocation();
+    this.onChangeSearchText(this.ctx.config.search.value ?? '');
+  }
+
+  override onUnload(): void {
+    this.suggestLater.cancel();
+    super.onUnload();
+  }
+
+  /** Suggestions are shown for a typed text when one of the lists has entries. */
+  get showAssociative(): boolean {
+    return this.searchText !== '' && this.associativeList.some((l) => l.list.length > 0);
+  }
+
+  get associativeTitles(): string[] {
+    return this.associativeList.map((l) => l.text);
+  }
+
+  get associativeRows(): GoodsLine[] | StoreRecord[] {
+    return this.associativeList[this.associativeIndex]?.list ?? [];
+  }
+
+  get goodsRows(): GoodsLine[] {
+    const l = this.associativeList[this.associativeIndex];
+    return l?.value === 'goods' ? l.list : [];
+  }
+
+  get storeRows(): StoreRecord[] {
+    const l = this.associativeList[this.associativeIndex];
+    return l?.value === 'stores' ? l.list : [];
+  }
+
+  get showHistory(): boolean {
+    return this.searchHistories.length > 0 && !this.showAssociative;
+  }
+
+  get showNone(): boolean {
+    return this.searchText !== '' && !this.showAssociative;
+  }
+
+  /** A change of the typed text; the suggestion search follows 500 ms after the last one. */
+  onChangeSearchText(text: string): void {
+    const changed = text !== this.searchText;
+    this.searchText = text;
+    if (text === '') {
+      this.suggestLater.cancel();
+      this.associativeList = [];
+      this.associativeIndex = 0;
+      this.ctx.config.search.value = '';
+      return;
+    }
+    if (changed) this.suggestLater(text);
+  }
+
+  /** The suggestion search; an answer counts only while its keyword is still the typed text. */
+  async getAssociative(keyword: string): Promise<void> {
+    if (!keyword) return;
+    try {
+      const res = await this.ctx.request.request({
+        url: '/search',
+        method: 'POST',
+        data: { keyword, latitude: this.location.latitude, longitude: this.location.longitude },
+      });
+      if (keyword !== this.searchText) return;
+      const data = rec(res.data);
+      if (!Array.isArray(data.spus) && !Array.isArray(data.stores)) throw new Error('search: no lists in the answer');
+      const city = this.ctx.utils.getCity(this.location);
+      const goods = Array.isArray(data.spus) ? data.spus.map((s) => getGoodsItem(parseSpu(s), city)) : [];
+      const stores = Array.isArray(data.stores) ? data.stores.map(parseStore) : [];
+      this.associativeList = [
+        { value: 'goods', text: '商品', list: goods },
+        { value: 'stores', text: '门店', list: stores },
+      ];
+      this.associativeIndex = goods.length ? 0 : stores.length ? 1 : 0;
+    } catch (e) {
+      this.fail('search', e, false);
+    }
+  }
+
+  /** The confirm key of the search bar. */
+  onSearch(event?: unknown): void {
+    const text = typeof event === 'string' ? event : str(rec(event).value);
+    this.search(text);
+  }
+
+  search(text: string): void {
+    if (!text && !this.hotText) return;
+    if (text) {
+      this.onChangeSearchText(text);
+      this.saveSearchHistory(text);
+    } else {
+      this.onChangeSearchText(this.hotText);
+    }
+    this.ctx.platform.device.hideKeyboard();
+    this.ctx.config.search.value = this.searchText;
+  }
+
+  /** Puts `text` in front of the history, without repeats, keeping the ten newest. */
+  saveSearchHistory(text: string): void {
+    const stored = readHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
+    if (stored.length) {
+      const next = [text, ...this.searchHistories].filter((v, i, all) => all.indexOf(v) === i);
+      this.searchHistories = next.slice(0, HISTORY_SIZE);
+    } else {
+      this.searchHistories = [text];
+    }
+    this.ctx.platform.storage.setSync(SEARCH_HISTORY_KEY, this.searchHistories);
+  }
+
+  onCancel(): void {
+    this.ctx.platform.device.hideKeyboard();
+    this.onChangeSearchText('');
+    this.ctx.config.search.value = '';
+    void this.ctx.nav.navigateBack(1);
+  }
+
+  async onClickTrash(): Promise<void> {
+    const answer = await this.ctx.platform.ui.showModal({
+      title: '提示',
+      content: '确认清空搜索历史吗',
+      confirmText: '删除',
+      confirmColor: '#FF0000',
+      cancelColor: '#808080',
+    });
+    if (!answer.confirm) return;
+    this.searchHistories = [];
+    this.ctx.platform.storage.removeSync(SEARCH_HISTORY_KEY);
+  }
+
+  onClickSearchHistory(text: string): void {
+    this.search(text);
+  }
+
+  onClickAssociativeItem(event: { currentIndex: number }): void {
+    if (event.currentIndex !== this.associativeIndex) this.associativeIndex = event.currentIndex;
+  }
+
+  /** A row of either list: the goods detail, or the store detail once the store is written. One screen per tap. */
+  async onClickassociativeData(item: { id?: number } = {}): Promise<void> {
+    const id = item.id ?? 0;
+    await this.opening.run(async () => {
+      const shown = this.associativeList[this.associativeIndex];
+      if (!shown) return;
+      if (shown.value === 'goods') {
+        await this.ctx.nav.navigateTo(`/pages/mall/detail?id=${id}`);
+        return;
+      }
+      const store = shown.list.find((s) => s.id === id);
+      if (!store) return;
+      const key = this.ctx.catalogue.storage().storeDetail + this.ctx.utils.getCity(this.location);
+      try {
+        await this.ctx.platform.storage.set(key, store);
+      } catch (e) {
+        this.fail('storing the store failed', e, false);
+        return;
+      }
+      await this.ctx.nav.navigateTo(`/pages/store/detail?id=${id}`);
+    });
+  }
+
+  onClickNavigate(store: StoreRecord): void {
+    this.ctx.platform.location
+      .openLocation({ latitude: store.latitude, longitude: store.longitude, name: store.name, address: store.address })
+      .catch((e) => this.fail('openLocation', e, false));
+  }
+}
