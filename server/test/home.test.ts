@@ -145,7 +145,7 @@ describe('trucks', () => {
 
   it('binds a recognised truck as the current one, once per VIN, for the signed-in driver only', async () => {
     app = await testServer();
-    const token = await signIn(app);
+    const token = await signIn(app, '13612345678');
     expect((await call(app, 'GET', '/vehicle', { token })).data).toEqual({ vehicle: null, vehicles: [] });
     expect((await call(app, 'POST', '/vehicle/bind', { token, body: { vehicle: licence } })).status).toBe(200);
     await call(app, 'POST', '/vehicle/bind', { token, body: { vehicle: { ...licence, plateNo: '浙A54321' } } });
