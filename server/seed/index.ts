@@ -3,11 +3,12 @@ import type { SimulatorSettings } from '../app';
 import { seedCore } from './core';
 import { seedStores } from './stores';
 import { seedServices } from './services';
+import { seedMaintain } from './maintain';
 
 /** One area's demo data; each runs once, on an empty database, in this order. */
 export type Seeder = (db: Db, settings: SimulatorSettings, now: number) => void;
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices];
+const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedMaintain];
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {
