@@ -58,6 +58,7 @@ function copyLine(value: unknown): GoodsLine {
 
 /** Maintenance booking: the service menu, the goods of each service, the list and the hand-off. */
 export class MaintainPage extends Page {
+  imageUrl = this.ctx.config.imageBaseUrl;
   /** Which pop-up is open. */
   popupFilter = false;
   popupPayment = false;
@@ -171,6 +172,11 @@ export class MaintainPage extends Page {
   /** The groups of the list pop-up that hold lines. */
   get paymentGroups(): PaymentGroup[] {
     return this.getPaymentList().filter((g) => g.list.length > 0);
+  }
+
+  /** A line's picture, or the logo when it has none. */
+  imageOf(line: GoodsLine): string {
+    return line.image || `${this.imageUrl}/static/logo.png`;
   }
 
   badgeText(alias: string): string {

@@ -1,4 +1,5 @@
 /** Small builders of maintenance answers for the view-model tests. */
+import type { ServiceEntry } from '../../../common/records';
 
 export interface EntryOptions {
   quantity?: number;
@@ -39,15 +40,15 @@ export function entry(id: number, o: EntryOptions = {}) {
   return { spu: spu(id, o), quantity: o.quantity ?? 0, longEffective: false, mutex: o.mutex ?? false };
 }
 
-export const SERVICES = [
-  { id: 101, categoryId: 2, name: '换机油', alias: 'oil', uri: '/pages/maintain/index' },
-  { id: 102, categoryId: 1, name: '换轮胎', alias: 'tyre', uri: '/pages/tyre/index' },
-  { id: 104, categoryId: 4, name: '换机滤', alias: 'oil-filter', uri: '/pages/maintain/index' },
-  { id: 105, categoryId: 5, name: '换燃滤', alias: 'fuel-filter', uri: '/pages/maintain/index' },
-  { id: 106, categoryId: 6, name: '换空滤', alias: 'air-filter', uri: '/pages/maintain/index' },
-  { id: 107, categoryId: 7, name: '轮毂保养', alias: 'grease', uri: '/pages/maintain/index' },
-  { id: 201, categoryId: 8, name: '齿轮保养', alias: 'gear', uri: '/pages/maintain/index' },
-  { id: 1001, categoryId: 9, name: '隐藏项目', alias: 'hidden', uri: '/pages/maintain/index' },
+export const SERVICES: ServiceEntry[] = [
+  { id: 101, icon: '', categoryId: 2, name: '换机油', alias: 'oil', uri: '/pages/maintain/index' },
+  { id: 102, icon: '', categoryId: 1, name: '换轮胎', alias: 'tyre', uri: '/pages/tyre/index' },
+  { id: 104, icon: '', categoryId: 4, name: '换机滤', alias: 'oil-filter', uri: '/pages/maintain/index' },
+  { id: 105, icon: '', categoryId: 5, name: '换燃滤', alias: 'fuel-filter', uri: '/pages/maintain/index' },
+  { id: 106, icon: '', categoryId: 6, name: '换空滤', alias: 'air-filter', uri: '/pages/maintain/index' },
+  { id: 107, icon: '', categoryId: 7, name: '轮毂保养', alias: 'grease', uri: '/pages/maintain/index' },
+  { id: 201, icon: '', categoryId: 8, name: '齿轮保养', alias: 'gear', uri: '/pages/maintain/index' },
+  { id: 1001, icon: '', categoryId: 9, name: '隐藏项目', alias: 'hidden', uri: '/pages/maintain/index' },
 ];
 
 /** A promise whose settling the test decides. */
