@@ -46,6 +46,11 @@ export interface NavigatorBar {
   buttons: { text: string }[];
 }
 
+/** The pay button's text: the amount followed by "去支付", or "去支付" alone while it is 0. */
+function payText(money: number): string {
+  return money !== 0 ? `${formatPrice(money)}去支付` : '去支付';
+}
+
 function emptyStore(): StoreRecord {
   return parseStore({});
 }
@@ -161,12 +166,13 @@ export class MaintainPage extends Page {
   }
 
   get payText(): string {
-    const money = this.totalMoney;
-    return money !== 0 ? `${formatPrice(money)}去支付` : '去支付';
+    return payText(this.totalMoney);
   }
 
+  /** The action bar, from one walk over the lines. */
   get navigator(): NavigatorBar {
-    return { options: [{ icon: 'cart', text: '保养清单', info: this.totals.lines }], buttons: [{ text: this.payText }] };
+    const totals = this.totals;
+    return { options: [{ icon: 'cart', text: '保养清单', info: totals.lines }], buttons: [{ text: payText(totals.money) }] };
   }
 
   /** The groups of the list pop-up that hold lines. */
