@@ -3,7 +3,7 @@ import { API_PREFIX } from '../app';
 import auth from './auth';
 import sim from './sim';
 import merchant from './merchant';
-import maintain from './maintain';
+import maintain, { serviceListFallback } from './maintain';
 
 /**
  * Every route group. API groups sit under the API prefix; each group that
@@ -12,5 +12,6 @@ import maintain from './maintain';
 export async function registerRoutes(app: FastifyInstance) {
   const api = [auth, merchant, maintain];
   for (const group of api) await app.register(group, { prefix: API_PREFIX });
+  await app.register(serviceListFallback, { prefix: API_PREFIX });
   if (app.settings.standIns) await app.register(sim, { prefix: '/sim' });
 }

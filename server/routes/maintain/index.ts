@@ -124,15 +124,17 @@ export default async function maintain(app: FastifyInstance) {
       .all(id, Number(request.params.brand)) as number[];
     return { spus: spuList(app.db, ids) };
   });
+}
 
-  // The service list, for as long as no other group serves it.
-  if (!app.hasRoute({ method: 'GET', url: `${API_PREFIX}/meta/service` })) {
-    app.get('/meta/service', async (request: FastifyRequest) => {
-      app.driverId(request);
-      const services = app.db
-        .prepare('SELECT id, category_id AS categoryId, icon, name, alias, uri FROM services ORDER BY sort, id')
-        .all();
-      return { services };
-    });
-  }
+/**
+ * The service list, for as long as no other group serves it. Registered after
+ * every other group, so that a group that serves it wins.
+ */
+export async function serviceListFallback(app: FastifyInstance) {
+  if (app.hasRoute({ method: 'GET', url: `${API_PREFIX}/meta/service` })) return;
+  app.get('/meta/service', async (request: FastifyRequest) => {
+    app.driverId(request);
+    const services = app.db.prepare('SELECT id, category_id AS categoryId, icon, name, alias, uri FROM services ORDER BY sort, id').all();
+    return { services };
+  });
 }
