@@ -3,6 +3,7 @@ import { corePictures } from './core';
 import { checkoutPictures } from './checkout';
 import { payPictures } from './pay';
 import { homePictures } from './home';
+import { maintainPictures } from './maintain';
 
 /** Every picture of the image server; each area adds its own list here. */
-export const allPictures: Picture[] = [...corePictures, ...homePictures, ...checkoutPictures, ...payPictures];
+export const allPictures: Picture[] = [...corePictures, ...homePictures, ...maintainPictures, ...checkoutPictures, ...payPictures];

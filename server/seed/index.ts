@@ -4,12 +4,13 @@ import { seedCore } from './core';
 import { seedStores } from './stores';
 import { seedServices } from './services';
 import { seedHome } from './home';
+import { seedMaintain } from './maintain';
 import { seedOrders } from './orders';
 
 /** One area's demo data; each runs once, on an empty database, in this order. */
 export type Seeder = (db: Db, settings: SimulatorSettings, now: number) => void;
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedOrders];
+const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders];
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {

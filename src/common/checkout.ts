@@ -1,4 +1,6 @@
-import type { StoreRecord } from './records';
+import type { AppContext } from './context';
+import { Once } from './page';
+import { specificationTags, unitPrice, type SkuRecord, type SpuRecord, type StoreRecord } from './records';
 
 /** One goods or service line of a checkout; money in fen. */
 export interface GoodsLine {
@@ -75,4 +77,118 @@ export function isServiceFeeLine(line: Pick<GoodsLine, 'spuId' | 'skuId'>): bool
 /** (price − discount) × count for goods; price × count for a service fee. */
 export function lineTotal(line: GoodsLine): number {
   return isServiceFeeLine(line) ? line.price * line.count : (line.price - line.discount) * line.count;
+}
+
+/**
+ * The name of a line: the goods name first, else the variant's description
+ * (maintenance, cart, repurchase); `variantFirst` puts the variant's description
+ * first (goods detail, tyre, battery).
+ */
+export function lineName(spu: Pick<SpuRecord, 'name'>, sku: Pick<SkuRecord, 'description'> | undefined, variantFirst = false): string {
+  const own = spu.name || '';
+  const variant = sku?.description || '';
+  return variantFirst ? variant || own : own || variant;
+}
+
+export interface LineOptions {
+  /** The driver's city, for area prices. */
+  city: string;
+  /** What an area-priced variant costs when no area matches: its own price (default) or 0. */
+  noAreaMatch?: 'variant' | 'zero';
+  /** Put the variant's description before the goods name. */
+  variantFirst?: boolean;
+}
+
+/**
+ * The core of a goods line built from a goods record and one of its variants
+ * (the first one when `sku` is absent and the goods has any): ids, name,
+ * picture, tags, unit price, list price and discount; count 0, not checked,
+ * store 0. Writers add or override their own members.
+ */
+export function goodsLine(spu: SpuRecord, sku: SkuRecord | undefined, options: LineOptions): GoodsLine {
+  const variant = sku ?? spu.skus[0];
+  const noMatch = options.noAreaMatch === 'zero' ? 0 : undefined;
+  return {
+    id: variant?.id ?? 0,
+    spuId: spu.id,
+    skuId: variant?.id ?? 0,
+    storeId: 0,
+    name: lineName(spu, variant, options.variantFirst),
+    image: variant?.image ?? '',
+    tags: variant ? specificationTags(variant.specification) : [],
+    price: unitPrice(spu, variant, options.city, noMatch),
+    throughPrice: spu.throughPrice || 0,
+    discount: variant?.discount ?? 0,
+    checked: false,
+    count: 0,
+  };
+}
+
+export interface CheckoutTotals {
+  amount: number;
+  discount: number;
+}
+
+/**
+ * What the driver pays for a set of lines: goods lines add (price − discount) ×
+ * count to the amount and discount × count to the discount; service-fee lines
+ * add price × count to the amount.
+ */
+export function checkoutTotals(lines: Iterable<GoodsLine>): CheckoutTotals {
+  let amount = 0;
+  let discount = 0;
+  for (const line of lines) {
+    if (!(line.count > 0)) continue;
+    amount += lineTotal(line);
+    if (!isServiceFeeLine(line)) discount += line.discount * line.count;
+  }
+  return { amount, discount };
+}
+
+/**
+ * A checkout record whose totals are those of its lines. Writers that keep
+ * their own running totals (maintenance booking) pass them in `totals`.
+ */
+export function paymentGoods(
+  input: { type: number; mode: number; items: StoreGroup[]; shoppingcart?: boolean },
+  totals: CheckoutTotals = checkoutTotals(input.items.flatMap((g) => g.goods)),
+): PaymentGoods {
+  const record: PaymentGoods = { amount: totals.amount, discount: totals.discount, type: input.type, mode: input.mode, items: input.items };
+  if (input.shoppingcart) record.shoppingcart = true;
+  return record;
+}
+
+export const CONFIRM_PAGE = '/pages/order/confirm';
+
+/**
+ * Writes the checkout under "key:payment-goods" and, only once the write has
+ * succeeded, opens order confirmation. One hand-off at a time: a tap while the
+ * write or the navigation is still pending does nothing, so two confirmation
+ * screens are never stacked. A failed write opens nothing (it is logged).
+ */
+export class CheckoutHandOff {
+  private readonly once = new Once();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Whether a hand-off is under way. */
+  get pending(): boolean {
+    return this.once.running;
+  }
+
+  /** Resolves true when the confirmation screen was opened by this call. */
+  async open(record: PaymentGoods): Promise<boolean> {
+    const done = await this.once.run(async () => {
+      const key = this.ctx.catalogue.storage().paymentGoods;
+      try {
+        await this.ctx.platform.storage.set(key, record);
+      } catch (e) {
+        this.ctx.platform.log.error('payment-goods write failed', e);
+        return false;
+      }
+      await this.ctx.nav.navigateTo(CONFIRM_PAGE);
+      return true;
+    });
+    return done === true;
+  }
 }

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInDirectly, startJourney, type Running } from './support';
+
+let run: Running;
+beforeAll(async () => {
+  run = await startJourney();
+  await signInDirectly(run);
+  // The position the home tab stores when it locates the driver in 杭州.
+  const here = { longitude: 120.1301, latitude: 30.2596, province: '浙江省', city: '杭州市', district: '西湖区', address: '浙江省杭州市西湖区', timestamp: Date.now() };
+  await run.context.addInitScript((value) => {
+    if (!localStorage.getItem('key:driver-geo-location')) localStorage.setItem('key:driver-geo-location', value);
+  }, JSON.stringify(here));
+});
+afterAll(() => run?.close());
+
+describe('maintenance booking', () => {
+  it('books oil and hub grease at another store and hands the checkout to order confirmation', async () => {
+    const { page, origin } = run;
+    // The home tile "换机油" opens this address.
+    await page.goto(`${origin}/#/pages/maintain/index?id=101&categoryId=2`);
+    await page.getByText('美孚黑霸王超级 柴机油').waitFor();
+    await expect(page.getByText('参考用量36L').count()).resolves.toBe(1);
+    await page.getByText('机滤', { exact: true }).waitFor();
+
+    // Hub grease: two wheel positions and a grease.
+    await page.locator('.maintain__entry', { hasText: '轮毂保养' }).click();
+    await page.getByPlaceholder('请输入轮位数').fill('2');
+    await page.getByText('美孚力士 XHP222 轮毂润滑脂').waitFor();
+    await page.locator('.maintain__pane').getByRole('button', { name: '选择' }).click();
+    await page.getByText('轮毂保养服务费 X2').waitFor();
+
+    await page.locator('.maintain > .maintain-bar .maintain-bar__cart').click();
+    const popup = page.locator('.maintain-popup', { hasText: '保养清单' });
+    await popup.getByText('换机油').waitFor();
+    await popup.getByText('轮毂保养', { exact: true }).waitFor();
+    const defaultStore = (await popup.locator('.maintain-popup__store-name').textContent())?.trim();
+    expect(defaultStore).toContain('途骏通');
+    await page.screenshot({ path: 'test-results/maintain-list.png' });
+
+    // Another store through the store choice.
+    await popup.locator('.maintain-popup__store').click();
+    await page.waitForURL(/#\/pages\/store\/choice\?id=\d+/);
+    await page.getByText('已选').waitFor();
+    const other = page.locator('.choice-row', { has: page.getByRole('button', { name: '选择' }) }).first();
+    const otherName = (await other.locator('.choice-row__name').textContent())?.replace(/^(自营|合作|认证)/, '').trim();
+    await other.getByRole('button', { name: '选择' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/maintain\/index/);
+    await expect(popup.locator('.maintain-popup__store-name').textContent()).resolves.toContain(otherName);
+
+    await popup.locator('.maintain-bar__pay').click();
+    await page.waitForURL(/#\/pages\/order\/confirm$/);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('key:payment-goods') ?? 'null'));
+    const [group] = stored.items;
+    expect(group.store.name).toBe(otherName);
+    expect(stored).toMatchObject({ type: 2, mode: 2 });
+    expect(group.goods.map((l: any) => [l.skuId, l.count])).toEqual([
+      [10000, 2],
+      [11000, 1],
+      [14000, 1],
+      [0, 2],
+    ]);
+    expect(group.goods.slice(0, 3).every((l: any) => l.storeId === group.store.id)).toBe(true);
+    // 2 × (628.00 − 30.00) + 68.00 + 120.00 + 2 × 30.00 service fee, in fen.
+    expect([stored.amount, stored.discount]).toEqual([2 * (62800 - 3000) + 6800 + 12000 + 2 * 3000, 6000]);
+  });
+});
+
+describe('store tab', () => {
+  it('lists the stores near the stored position and opens one with its services', async () => {
+    const { page, origin } = run;
+    await page.goto(`${origin}/#/pages/store/index`);
+    await page.reload();
+    await page.getByText('附近门店').waitFor();
+    const first = page.locator('.store-row').first();
+    await first.waitFor();
+    await expect(page.locator('.store-head__city').textContent()).resolves.toBe('杭州市');
+    const name = (await first.locator('.store-row__name').textContent())?.replace(/^(自营|合作|认证)/, '').trim();
+    await first.locator('.store-row__name').click();
+    await page.waitForURL(/#\/pages\/store\/detail\?id=\d+/);
+    await expect(page.locator('.store-detail__name').textContent()).resolves.toBe(name);
+    await page.getByText('服务类型').waitFor();
+    await page.getByRole('button', { name: '换机油' }).click();
+    await page.waitForURL(/#\/pages\/maintain\/index\?id=101&categoryId=2/);
+  });
+});

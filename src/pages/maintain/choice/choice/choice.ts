@@ -1,0 +1,68 @@
+import type { Query } from '../../../../platform/types';
+import { Page } from '../../../../common/page';
+import type { GoodsLine } from '../../../../common/checkout';
+import { int } from '../../../../common/parse';
+import { apiPath } from '../../../../common/utils';
+import { emptyLocation } from '../../../../common/catalogue';
+import { categoryOf, choiceLines, plainLine } from '../goods';
+
+/** The filter goods choice: tick filters of one brand and hand them back. */
+export class FilterGoodsChoicePage extends Page {
+  category = { id: '0', name: '' };
+  brandId = 0;
+  searchText = '';
+  scroll = { top: 0, height: 0 };
+  goods: GoodsLine[] = [];
+  confirmed = false;
+
+  override onLoad(query: Query): Promise<void> {
+    return this.onInitPage(query);
+  }
+
+  async onInitPage(query: Query): Promise<void> {
+    this.category = categoryOf(query);
+    this.brandId = int(query.brand);
+    const location = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location) ?? emptyLocation();
+    try {
+      const { data } = await this.ctx.request.request({
+        url: apiPath`/product/categories/${this.category.id}/brands/${this.brandId}/spu`,
+        method: 'GET',
+      });
+      this.goods = choiceLines(data, this.ctx.utils.getCity(location));
+    } catch (e) {
+      this.fail('filter goods', e, false);
+    }
+  }
+
+  async onMeasure(top: number): Promise<void> {
+    try {
+      const info = await this.ctx.platform.system.getSystemInfo();
+      this.scroll = { top, height: Math.max(0, info.windowHeight - top - 52) };
+    } catch (e) {
+      this.ctx.platform.log.warn('system info', e);
+    }
+  }
+
+  /** The lines shown: those whose name holds the search text (letter case counts), or all. */
+  get filterItems(): GoodsLine[] {
+    const text = this.searchText;
+    return text ? this.goods.filter((l) => l.name.includes(text)) : this.goods;
+  }
+
+  onSearch(): void {
+    this.ctx.platform.device.hideKeyboard();
+  }
+
+  onClickIcon(line: GoodsLine): void {
+    line.count = line.count > 0 ? 0 : line.defaultCount || 1;
+  }
+
+  /** Back past the brand choice to the booking, then hands back every ticked line, shown or not. */
+  async onClickConfirm(): Promise<void> {
+    if (this.confirmed) return;
+    this.confirmed = true;
+    const list = this.goods.filter((l) => l.count > 0).map(plainLine);
+    await this.ctx.nav.navigateBack(2);
+    this.ctx.events.emit(this.ctx.catalogue.event().maintain.choiceFilter, { category: { ...this.category }, list });
+  }
+}

@@ -1,0 +1,85 @@
+import { int, list, rec, str } from '../../../common/parse';
+import { parseSpu } from '../../../common/records';
+import { goodsLine, type GoodsLine } from '../../../common/checkout';
+import type { Query } from '../../../platform/types';
+
+/** A brand of a product category. */
+export interface BrandRecord {
+  id: number;
+  name: string;
+}
+
+export function parseBrand(value: unknown): BrandRecord {
+  const r = rec(value);
+  return { id: int(r.id), name: str(r.name) };
+}
+
+export function parseBrands(data: unknown): BrandRecord[] {
+  return list(rec(data).brands, parseBrand);
+}
+
+/** The quality-grade key of an oil's specification. */
+export const GRADE_KEY = '质量等级';
+
+/**
+ * One line per variant, in answer order: each goods is split so that every
+ * line carries exactly one variant. Area-priced variants without a price for
+ * the city cost 0 here; these lines carry no discount and no fee.
+ */
+export function choiceLines(data: unknown, city: string): GoodsLine[] {
+  const lines: GoodsLine[] = [];
+  for (const spu of list(rec(data).spus, parseSpu)) {
+    for (const sku of spu.skus) {
+      lines.push({
+        ...goodsLine({ ...spu, skus: [sku] }, sku, { city, noAreaMatch: 'zero' }),
+        brand: spu.brand.name,
+        cateogry: spu.category.name,
+        discount: 0,
+        defaultCount: 0,
+        longEffective: false,
+        mutex: false,
+      });
+    }
+  }
+  return lines;
+}
+
+/** The quality grade of a variant's specification, or the empty text. */
+export function gradeOf(specification: unknown): string {
+  try {
+    const parsed = JSON.parse(str(specification));
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? str(parsed[GRADE_KEY]) : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The distinct non-empty grades of the variants, in order of first appearance. */
+export function gradesOf(data: unknown): string[] {
+  const grades: string[] = [];
+  for (const spu of list(rec(data).spus, parseSpu)) {
+    for (const sku of spu.skus) {
+      const g = gradeOf(sku.specification);
+      if (g && !grades.includes(g)) grades.push(g);
+    }
+  }
+  return grades;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The category of a choice screen as its query gives it: id (default "0") and alias (default empty). */
+export function categoryOf(query: Query): { id: string; name: string } {
+  return { id: decode(query.id ?? '') || '0', name: decode(query.category ?? '') };
+}
+
+/** A copy of a line that shares nothing with the screen that built it. */
+export function plainLine(line: GoodsLine): GoodsLine {
+  return { ...line, tags: [...line.tags] };
+}

@@ -1,0 +1,467 @@
+import type { Query } from '../../../platform/types';
+import { Page } from '../../../common/page';
+import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import { CheckoutHandOff, paymentGoods, type GoodsLine } from '../../../common/checkout';
+import { int, isRecord, list, num, rec, str } from '../../../common/parse';
+import { parseServiceEntry, parseStore, type ServiceEntry, type StoreRecord } from '../../../common/records';
+import { apiPath, formatPrice, withQuery } from '../../../common/utils';
+import {
+  AIR_FILTER,
+  FUEL_FILTER,
+  GREASE,
+  OIL,
+  OIL_FILTER,
+  addFilters,
+  airFilterChips,
+  airFilterGoods,
+  badgeCount,
+  clampCount,
+  computeTotals,
+  createItems,
+  displayedFilters,
+  greaseBrands,
+  greaseFeeLine,
+  greaseLine,
+  linesOf,
+  maintainLines,
+  mutexSet,
+  paymentList,
+  selectedAirChip,
+  selectedGreaseBrand,
+  setLines,
+  settleMutex,
+  type MaintainItems,
+  type PaymentGroup,
+  type Totals,
+} from './items';
+
+/** Identifies a line: its id and the key of the list that holds it. */
+export interface LineRef {
+  id: number;
+  category: string;
+}
+
+export interface NavigatorBar {
+  options: { icon: 'cart'; text: '保养清单'; info: number }[];
+  buttons: { text: string }[];
+}
+
+/** The pay button's text: the amount followed by "去支付", or "去支付" alone while it is 0. */
+function payText(money: number): string {
+  return money !== 0 ? `${formatPrice(money)}去支付` : '去支付';
+}
+
+function emptyStore(): StoreRecord {
+  return parseStore({});
+}
+
+/** A copy of a line handed over by another screen, so that no screen shares its records. */
+function copyLine(value: unknown): GoodsLine {
+  const l = rec(value) as GoodsLine;
+  return { ...l, tags: list(l.tags, (t) => str(t)), count: int(l.count), price: int(l.price), discount: int(l.discount) };
+}
+
+/** Maintenance booking: the service menu, the goods of each service, the list and the hand-off. */
+export class MaintainPage extends Page {
+  imageUrl = this.ctx.config.imageBaseUrl;
+  /** Which pop-up is open. */
+  popupFilter = false;
+  popupPayment = false;
+  currentId = 0;
+  category = { id: 0, name: '' };
+  maintains: ServiceEntry[] = [];
+  scroll = { top: 0, height: 0 };
+  store: StoreRecord = emptyStore();
+  items: MaintainItems = createItems();
+
+  /** Counts store choices, so that a late default-store answer cannot undo one. */
+  storeChoices = 0;
+  /** Aliases whose goods request is on its way. */
+  loading: string[] = [];
+  readonly checkout: CheckoutHandOff;
+
+  constructor(ctx: ConstructorParameters<typeof Page>[0]) {
+    super(ctx);
+    this.checkout = new CheckoutHandOff(ctx);
+    this.maintains = ctx.catalogue.maintains().filter((s) => s.uri.includes('maintain'));
+  }
+
+  override onLoad(query: Query): Promise<void> {
+    return this.onInitPage(query);
+  }
+
+  async onInitPage(query: Query): Promise<void> {
+    this.currentId = int(query.id);
+    await Promise.all([this.getMaintainCategories(), this.getDefaultStore()]);
+  }
+
+  /** The right pane fills the window below its top, above the 52 px action bar. */
+  async onMeasure(top: number): Promise<void> {
+    try {
+      const info = await this.ctx.platform.system.getSystemInfo();
+      this.scroll = { top, height: Math.max(0, info.windowHeight - top - 52) };
+    } catch (e) {
+      this.ctx.platform.log.warn('system info', e);
+    }
+  }
+
+  // ---- derived values -------------------------------------------------
+
+  /** A pop-up is open: the page behind does not scroll. */
+  get show(): boolean {
+    return this.popupFilter || this.popupPayment;
+  }
+
+  get maintainServices(): ServiceEntry[] {
+    return this.maintains.filter((s) => s.id > 0 && s.id < 1000);
+  }
+
+  get oilFilter(): GoodsLine[] {
+    return displayedFilters(this.items[OIL_FILTER]);
+  }
+
+  get fuelFilter(): GoodsLine[] {
+    return displayedFilters(this.items[FUEL_FILTER]);
+  }
+
+  /** The replacement set of the filter pop-up, for the current service. */
+  get mutexFilter(): GoodsLine[] {
+    return this.getMutexFilter();
+  }
+
+  get airFilterSpecification(): string[] {
+    return airFilterChips(this.items[AIR_FILTER]);
+  }
+
+  get airFilterSelected(): string {
+    return selectedAirChip(this.items[AIR_FILTER]);
+  }
+
+  get airFilter(): GoodsLine[] {
+    return airFilterGoods(this.items[AIR_FILTER]);
+  }
+
+  get greaseBrand(): string[] {
+    return greaseBrands(this.items[GREASE]);
+  }
+
+  get greaseSelected(): string {
+    return selectedGreaseBrand(this.items[GREASE]);
+  }
+
+  get grease(): GoodsLine | undefined {
+    return greaseLine(this.items[GREASE]);
+  }
+
+  get totals(): Totals {
+    return computeTotals(this.items);
+  }
+
+  get totalMoney(): number {
+    return this.totals.money;
+  }
+
+  get totalDiscount(): number {
+    return this.totals.discount;
+  }
+
+  get payText(): string {
+    return payText(this.totalMoney);
+  }
+
+  /** The action bar, from one walk over the lines. */
+  get navigator(): NavigatorBar {
+    const totals = this.totals;
+    return { options: [{ icon: 'cart', text: '保养清单', info: totals.lines }], buttons: [{ text: payText(totals.money) }] };
+  }
+
+  /** The groups of the list pop-up that hold lines. */
+  get paymentGroups(): PaymentGroup[] {
+    return this.getPaymentList().filter((g) => g.list.length > 0);
+  }
+
+  /** A line's picture, or the logo when it has none. */
+  imageOf(line: GoodsLine): string {
+    return line.image || `${this.imageUrl}/static/logo.png`;
+  }
+
+  badgeText(alias: string): string {
+    const n = badgeCount(this.items, alias);
+    return n ? String(n) : '';
+  }
+
+  /** Whether a displayed line offers "查看同型替换产品". */
+  alternate(line: GoodsLine): boolean {
+    return !!line.mutex && this.getMutexFilter().length > 1;
+  }
+
+  getMutexFilter(): GoodsLine[] {
+    const set = mutexSet(this.items, this.category.name);
+    if (!set) {
+      if (this.category.name) this.ctx.platform.log.warn('no replacement set for', this.category.name);
+      return [];
+    }
+    return set;
+  }
+
+  getPaymentList(): PaymentGroup[] {
+    return paymentList(this.items, this.maintains);
+  }
+
+  // ---- loading ----------------------------------------------------------
+
+  private location(): GeoLocation {
+    return this.ctx.utils.getLocation(this.ctx.catalogue.storage().location) ?? emptyLocation();
+  }
+
+  private city(): string {
+    return this.ctx.utils.getCity(this.location());
+  }
+
+  async getMaintainCategories(): Promise<void> {
+    try {
+      const { data } = await this.ctx.request.request({ url: '/meta/service', method: 'GET' });
+      const kept = list(rec(data).services, parseServiceEntry).filter((s) => s.uri.includes('maintain'));
+      this.maintains = kept;
+      if (kept.length && this.currentId === 0) this.currentId = kept[0].id;
+      for (const s of kept) if (s.alias && !(s.alias in this.items)) this.items[s.alias] = [];
+    } catch (e) {
+      this.fail('getMaintainCategories', e, false);
+    }
+    await this.setMaintainCategory();
+  }
+
+  async getDefaultStore(): Promise<void> {
+    const choices = this.storeChoices;
+    const location = this.location();
+    try {
+      const { data } = await this.ctx.request.request({
+        url: '/merchant/store-default',
+        method: 'POST',
+        data: { latitude: location.latitude, longitude: location.longitude, district: this.ctx.utils.getCity(location) },
+      });
+      const store = rec(data).store;
+      if (choices !== this.storeChoices) {
+        this.ctx.platform.log.info('default store ignored: a store was chosen meanwhile');
+        return;
+      }
+      if (isRecord(store)) this.store = parseStore(store);
+    } catch (e) {
+      this.fail('getDefaultStore', e, false);
+    }
+  }
+
+  /** Shows the current service, loading its goods the first time. */
+  async setMaintainCategory(): Promise<void> {
+    const entry = this.maintains.find((s) => s.id === this.currentId) ?? this.maintains[0];
+    if (!entry) return;
+    this.category = { id: entry.categoryId, name: entry.alias };
+    if (this.currentId === 0) this.currentId = entry.id;
+    const alias = entry.alias;
+    if (linesOf(this.items, alias).length > 0 || this.loading.includes(alias)) return;
+    this.loading.push(alias);
+    try {
+      const { data } = await this.ctx.request.request({
+        url: apiPath`/maintain/${alias}`,
+        method: 'POST',
+        data: { category: entry.categoryId },
+      });
+      if (this.category.name !== alias) {
+        this.ctx.platform.log.info('goods answer dropped: service changed', alias);
+        return;
+      }
+      this.applyGoods(alias, rec(data)[alias]);
+    } catch (e) {
+      this.fail(`maintain ${alias}`, e, false);
+      return;
+    } finally {
+      this.loading = this.loading.filter((a) => a !== alias);
+    }
+    if (alias === OIL) await this.getOilFilter(entry.categoryId);
+  }
+
+  private applyGoods(alias: string, answer: unknown): void {
+    const city = this.city();
+    const r = rec(answer);
+    if (alias === OIL) {
+      this.items[OIL].goods = maintainLines(r.goods, city);
+      this.items[OIL].quantity = num(r.quantity);
+    } else if (alias === AIR_FILTER) {
+      const group = this.items[AIR_FILTER];
+      group.specifications = [group.specifications[0] ?? '全部', ...list(r.specification, (t) => str(t)).filter(Boolean)];
+      group.goods = maintainLines(r.goods, city);
+    } else if (alias === GREASE) {
+      const group = this.items[GREASE];
+      group.bearingFee = Math.max(0, int(r.servcieFee, group.bearingFee));
+      group.goods = maintainLines(r.goods, city);
+    } else {
+      const lines = maintainLines(answer, city);
+      setLines(this.items, alias, alias === OIL_FILTER || alias === FUEL_FILTER ? settleMutex(lines) : lines);
+    }
+  }
+
+  async getOilFilter(category: number): Promise<void> {
+    try {
+      const { data } = await this.ctx.request.request({ url: '/maintain/oil-filter', method: 'POST', data: { category } });
+      this.items[OIL_FILTER] = settleMutex(maintainLines(rec(data)[OIL_FILTER], this.city()));
+    } catch (e) {
+      this.fail('maintain oil-filter', e, false);
+    }
+  }
+
+  // ---- handlers ---------------------------------------------------------
+
+  onClickMaintainItem(service: ServiceEntry): Promise<void> | void {
+    if (service.id === this.currentId) return;
+    this.currentId = service.id;
+    return this.setMaintainCategory();
+  }
+
+  private findLine(ref: LineRef): GoodsLine | undefined {
+    return linesOf(this.items, ref.category).find((l) => l.id === ref.id);
+  }
+
+  onClickChoiceOil(): Promise<void> {
+    this.awaitEvent(this.ctx.catalogue.event().maintain.choiceOil, (payload) => {
+      const result = rec(payload).list;
+      if (Array.isArray(result)) this.items[OIL].goods = result.map(copyLine);
+    });
+    return this.ctx.nav.navigateTo(withQuery('/pages/maintain/choice/oil', { id: this.category.id, category: OIL }));
+  }
+
+  private armFilterChoice(alias: typeof OIL_FILTER | typeof FUEL_FILTER): void {
+    this.awaitEvent(this.ctx.catalogue.event().maintain.choiceFilter, (payload) => {
+      const r = rec(payload);
+      if (rec(r.category).name !== alias || !Array.isArray(r.list)) return;
+      addFilters(this.items[alias], r.list.map(copyLine));
+    });
+  }
+
+  onClickChoiceOilFilter(): Promise<void> | void {
+    const service = this.maintains.find((s) => s.alias === OIL_FILTER);
+    if (!service) {
+      this.ctx.platform.log.error('no oil-filter service in the list');
+      return;
+    }
+    this.armFilterChoice(OIL_FILTER);
+    return this.ctx.nav.navigateTo(withQuery('/pages/maintain/choice/filter', { id: service.categoryId, category: OIL_FILTER }));
+  }
+
+  onClickChoiceFuelFilter(): Promise<void> {
+    this.armFilterChoice(FUEL_FILTER);
+    return this.ctx.nav.navigateTo(withQuery('/pages/maintain/choice/filter', { id: this.category.id, category: FUEL_FILTER }));
+  }
+
+  onClickGoodsItem(ref: LineRef): Promise<void> {
+    const spuId = this.findLine(ref)?.spuId ?? 0;
+    return this.ctx.nav.navigateTo(`/pages/mall/detail?id=${spuId}&type=maintain`);
+  }
+
+  onChoiceMaintainItem(ref: LineRef): void {
+    const line = this.findLine(ref);
+    if (!line) return;
+    if (ref.category === GREASE && this.items[GREASE].bearingCount === 0) {
+      this.toast('请先输入轮位数');
+      return;
+    }
+    line.count = line.defaultCount || 1;
+  }
+
+  /** A number box changed a line's count (0 to 999). */
+  onChangeItemCount(ref: LineRef, value: unknown): void {
+    const line = this.findLine(ref);
+    if (!line) return;
+    line.count = clampCount(value);
+    if (this.popupPayment && this.totals.lines === 0) this.popupPayment = false;
+  }
+
+  /** "查看同型替换产品": opens the filter pop-up. */
+  onChangeMaintainItem(_ref: LineRef): void {
+    this.popupFilter = true;
+  }
+
+  onChoiceAlternateItem(ref: LineRef): void {
+    const set = this.getMutexFilter();
+    for (const l of set) l.count = 0;
+    const line = set.find((l) => l.id === ref.id);
+    if (line) line.count = line.defaultCount || 1;
+    this.popupFilter = false;
+  }
+
+  onClickAirFilterSpecication(specification: string): void {
+    const group = this.items[AIR_FILTER];
+    if (specification !== group.selectedSpecification) group.selectedSpecification = specification;
+  }
+
+  onClickLoadMoreAirFilter(): void {
+    const group = this.items[AIR_FILTER];
+    group.loadMore = group.loadMore.icon === 'bottom' ? { text: '收起', icon: 'top' } : { text: '查看全部', icon: 'bottom' };
+  }
+
+  onClickGreaseBrand(brand: string): void {
+    const group = this.items[GREASE];
+    if (brand === group.selectedBrand) return;
+    group.selectedBrand = brand;
+    for (const l of group.goods) l.count = 0;
+  }
+
+  /** The wheel-positions field: digits only, at most two. */
+  onChangeBearingCount(value: unknown): void {
+    this.items[GREASE].bearingCount = clampCount(String(value ?? '').replace(/\D/g, '').slice(0, 2), 99);
+  }
+
+  onClickNavigatorOption(): void {
+    if (this.totals.lines > 0) this.popupPayment = true;
+    else this.toast('请先添加保养项目');
+  }
+
+  async onClickNavigatorButton(): Promise<void> {
+    if (this.checkout.pending) return;
+    const groups = this.getPaymentList();
+    const grease = groups.find((g) => g.category === GREASE);
+    if (grease && grease.count > 0 && grease.list.length === 0) return this.toast('轮毂保养润滑脂未选择');
+    if (grease && grease.count === 0 && grease.list.length > 0) return this.toast('轮毂保养轮位数未输入');
+    const totals = this.totals;
+    if (totals.money === 0) return this.toast('请先添加保养项目');
+    const goods: GoodsLine[] = [];
+    for (const group of groups) {
+      if (!group.list.length) continue;
+      for (const { line } of group.list) goods.push({ ...line, tags: [...line.tags], storeId: this.store.id });
+      if (group.category === GREASE) goods.push(greaseFeeLine(group.fee, group.count));
+    }
+    const record = paymentGoods(
+      { type: 2, mode: 2, items: [{ store: { ...this.store }, goods }] },
+      { amount: totals.money, discount: totals.discount },
+    );
+    await this.checkout.open(record);
+  }
+
+  async onClearMaintainItem(): Promise<void> {
+    const answer = await this.ctx.platform.ui.showModal({ title: '提示', content: '是否清空保养清单？', confirmColor: '#F7743B' });
+    if (!answer.confirm) return;
+    for (const alias of Object.keys(this.items)) for (const l of linesOf(this.items, alias)) l.count = 0;
+    this.popupPayment = false;
+  }
+
+  onClickChoiceStore(): Promise<void> {
+    this.awaitEvent(this.ctx.catalogue.event().payment.choiceStore, (payload) => {
+      this.storeChoices += 1;
+      this.store = parseStore(payload);
+      this.ctx.platform.storage.set(this.ctx.catalogue.storage().storeDetail, this.store).catch((e) => this.ctx.platform.log.warn('store-detail', e));
+    });
+    return this.ctx.nav.navigateTo(`/pages/store/choice?id=${this.store.id}`);
+  }
+
+  onChangePopup(which: 'filter' | 'payment', open: boolean): void {
+    if (which === 'filter') this.popupFilter = open;
+    else this.popupPayment = open;
+  }
+
+  onClosePopupFilter(): void {
+    this.popupFilter = false;
+  }
+
+  onClosePopup(): void {
+    this.popupPayment = false;
+  }
+}
