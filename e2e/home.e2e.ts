@@ -24,7 +24,7 @@ describe('home tab', () => {
     await expect(page.locator('.home__store-distance').first().textContent()).resolves.toMatch(/^\d+\.\d{2}km$/);
     await page.getByText('热门分类').waitFor();
     await page.getByText('精选轮胎').waitFor();
-    await page.getByText('添加车辆').waitFor();
+    await page.getByText('浙A·D5821').first().waitFor();
     if (process.env.JOURNEY_SHOTS) await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/home.png`, fullPage: true });
 
     // The position is stored for the other screens, and the recommendations are cached.
