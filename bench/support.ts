@@ -31,6 +31,8 @@ async function waitFor(url: string, ms = 20000): Promise<void> {
 
 export interface BenchServer {
   origin: string;
+  /** The server's database file, for fixtures a benchmark adds. */
+  database: string;
   stop(): void;
 }
 
@@ -46,6 +48,7 @@ export async function startServer(): Promise<BenchServer> {
   await waitFor(`${origin}/version.json`);
   return {
     origin,
+    database: join(dir, 'bench.db'),
     stop() {
       server.kill('SIGTERM');
       rmSync(dir, { recursive: true, force: true });

@@ -149,8 +149,6 @@ export const ENGINE_RULES: { prefix: string; litres: number; goods: Record<strin
 ];
 
 export const REFERENCE_LITRES = 36;
-/** Fee per wheel position of hub greasing, fen. */
-export const HUB_SERVICE_FEE = 3000;
 
 export const seedMaintain: Seeder = (db) => {
   const brand = db.prepare('INSERT INTO brands (id, name, logo, category_id) VALUES (?, ?, ?, ?)');
@@ -187,7 +185,7 @@ export const seedMaintain: Seeder = (db) => {
   }
 
   db.prepare('INSERT INTO maintain_services (alias, reference_litres, service_fee) VALUES (?, ?, ?)').run('oil', REFERENCE_LITRES, 0);
-  db.prepare('INSERT INTO maintain_services (alias, reference_litres, service_fee) VALUES (?, ?, ?)').run('grease', 0, HUB_SERVICE_FEE);
+  db.prepare('INSERT INTO maintain_services (alias, reference_litres, service_fee) VALUES (?, ?, ?)').run('grease', 0, 0);
   const proposal = db.prepare('INSERT INTO maintain_goods (alias, spu_id, quantity, long_effective, mutex, sort) VALUES (?, ?, ?, ?, ?, ?)');
   for (const [alias, rows] of Object.entries(MAINTAIN_PROPOSALS)) {
     rows.forEach(([spuId, quantity, mutex, long], i) => proposal.run(alias, spuId, quantity, long ? 1 : 0, mutex ? 1 : 0, i));

@@ -139,3 +139,11 @@ describe('service list', () => {
     ]);
   });
 });
+
+describe('hub greasing fee', () => {
+  it('answers the rate that order placement charges', async () => {
+    const res = await call(app, 'POST', '/maintain/grease', { token, body: { category: 7 } });
+    const rate = app.db.prepare("SELECT unit_price FROM service_fees WHERE code = 'grease'").pluck().get();
+    expect(res.data.grease.servcieFee).toBe(rate);
+  });
+});

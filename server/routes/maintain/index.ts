@@ -93,7 +93,8 @@ export default async function maintain(app: FastifyInstance) {
       return { 'air-filter': { specification, goods } };
     }
     if (alias === 'grease') {
-      const fee = app.db.prepare("SELECT service_fee FROM maintain_services WHERE alias = 'grease'").pluck().get() as number | undefined;
+      // The same rate that order placement charges per wheel position.
+      const fee = app.db.prepare("SELECT unit_price FROM service_fees WHERE code = 'grease'").pluck().get() as number | undefined;
       // The member is spelt so on the wire.
       return { grease: { servcieFee: fee ?? 0, goods } };
     }

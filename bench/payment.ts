@@ -1,0 +1,76 @@
+// Time from the tap on "立即支付" on the order confirmation to the payment screen
+// showing the loaded balance, in Chromium at 4x CPU slowdown against the local
+// simulator. `npm run bench:payment`
+import Database from 'better-sqlite3';
+import { chromium, devices } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, signIn, startServer } from './support';
+
+const RUNS = 7;
+
+/** A goods line of its own, so the figure does not depend on the demo catalogue. */
+function addGoods(file: string) {
+  const db = new Database(file);
+  db.prepare("INSERT OR IGNORE INTO spus (id, category_id, name, price) VALUES (9901, 2, '基准测试机油', 0)").run();
+  db.prepare("INSERT OR IGNORE INTO skus (id, spu_id, description, price, discount) VALUES (99011, 9901, '18L', 30000, 0)").run();
+  db.close();
+}
+
+const checkout = {
+  amount: 30000,
+  discount: 0,
+  type: 2,
+  mode: 2,
+  items: [
+    {
+      store: { id: 1, name: '基准门店', kind: '自营', location: '杭州市余杭区', cellphone: '13700000000' },
+      goods: [{ id: 99011, spuId: 9901, skuId: 99011, storeId: 1, name: '基准测试机油', image: '', tags: [], price: 30000, throughPrice: 0, discount: 0, fee: 0, checked: true, count: 1 }],
+    },
+  ],
+};
+
+const server = await startServer();
+try {
+  addGoods(server.database);
+  const token = await signIn(server.origin);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || findChromium(), args: CHROMIUM_ARGS });
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
+    await context.addInitScript(
+      ([t, c]) => {
+        localStorage.setItem('key:token', t);
+        localStorage.setItem('key:payment-goods', c);
+        localStorage.setItem('key:driver-geo-location', JSON.stringify({ longitude: 120.3, latitude: 30.42, city: '杭州市', address: '杭州市余杭区', timestamp: 1 }));
+      },
+      [JSON.stringify(token), JSON.stringify(checkout)] as const,
+    );
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/#/pages/order/confirm`, { waitUntil: 'networkidle' });
+    await page.getByText('立即支付').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Sent as text: the bundler's helpers do not exist inside the page.
+    const ms = (await page.evaluate(`new Promise((resolve) => {
+      const shown = () => /余额支付\\(¥[1-9]/.test(document.body.innerText);
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '立即支付');
+      const t0 = performance.now();
+      const observer = new MutationObserver(() => {
+        if (shown()) {
+          observer.disconnect();
+          resolve(performance.now() - t0);
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      button.click();
+    })`)) as number;
+    times.push(ms);
+    await context.close();
+  }
+  await browser.close();
+  times.sort((a, b) => a - b);
+  console.log(`tap on 立即支付 → payment screen with the balance (4x CPU slowdown, ${RUNS} runs)`);
+  console.log(`median\t${times[Math.floor(RUNS / 2)].toFixed(0)} ms\tmin\t${times[0].toFixed(0)} ms\tmax\t${times[RUNS - 1].toFixed(0)} ms`);
+} finally {
+  server.stop();
+}
