@@ -48,6 +48,8 @@ try {
     const page = await context.newPage();
     await page.goto(`${server.origin}/#/pages/order/confirm`, { waitUntil: 'networkidle' });
     await page.getByText('立即支付').waitFor();
+    // The confirmation needs a service person before it places the order.
+    await page.getByText('王晓东').click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Sent as text: the bundler's helpers do not exist inside the page.
@@ -62,8 +64,10 @@ try {
         }
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      setTimeout(() => resolve(-1), 10000);
       button.click();
     })`)) as number;
+    if (ms < 0) throw new Error(`the payment screen did not show the balance: ${await page.evaluate('document.body.innerText')}`);
     times.push(ms);
     await context.close();
   }
