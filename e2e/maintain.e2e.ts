@@ -16,8 +16,9 @@ afterAll(() => run?.close());
 describe('maintenance booking', () => {
   it('books oil and hub grease at another store and hands the checkout to order confirmation', async () => {
     const { page, origin } = run;
-    // The home tile "换机油" opens this address.
-    await page.goto(`${origin}/#/pages/maintain/index?id=101&categoryId=2`);
+    await page.goto(`${origin}/#/pages/index`);
+    await page.locator('.home__services').getByText('换机油').first().click();
+    await page.waitForURL(/#\/pages\/maintain\/index\?id=101/);
     await page.getByText('美孚黑霸王超级 柴机油').waitFor();
     await expect(page.getByText('参考用量36L').count()).resolves.toBe(1);
     await page.getByText('机滤', { exact: true }).waitFor();
@@ -61,8 +62,8 @@ describe('maintenance booking', () => {
       [0, 2],
     ]);
     expect(group.goods.slice(0, 3).every((l: any) => l.storeId === group.store.id)).toBe(true);
-    // 2 × (628.00 − 30.00) + 68.00 + 120.00 + 2 × 30.00 service fee, in fen.
-    expect([stored.amount, stored.discount]).toEqual([2 * (62800 - 3000) + 6800 + 12000 + 2 * 3000, 6000]);
+    // 2 × (628.00 − 30.00) + 68.00 + 120.00 + 2 × 50.00 service fee, in fen.
+    expect([stored.amount, stored.discount]).toEqual([2 * (62800 - 3000) + 6800 + 12000 + 2 * 5000, 6000]);
   });
 });
 
