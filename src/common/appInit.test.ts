@@ -63,6 +63,15 @@ describe('start-up', () => {
   });
 });
 
+describe('start-up at a visitor page', () => {
+  it('leaves the invitation landing page in front of a visitor without token', async () => {
+    const t = createTestContext();
+    appInit(t.ctx, { path: 'pages/invite', query: { code: 'A1B2' } });
+    await t.platform.clock.advance(1);
+    expect(t.nav.calls).toEqual([]);
+  });
+});
+
 describe('start-up at the login screen', () => {
   it('opens no second login screen over the one launched', async () => {
     const t = createTestContext();

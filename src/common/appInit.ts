@@ -2,6 +2,8 @@ import type { Query, SystemInfo } from '../platform/types';
 import type { AppContext } from './context';
 import { isLoggedIn } from './catalogue';
 
+const ENTRY_PATHS = ['pages/login', 'pages/index', 'pages/bootstrap'];
+
 export interface LaunchOptions {
   /** Page path of the first screen, without a leading "/". */
   path: string;
@@ -21,10 +23,12 @@ export function platformTag(info: Pick<SystemInfo, 'uniPlatform' | 'osName'>, wa
 }
 
 /** The login address that start-up opens for a launch without a token, or none. */
-export function loginTarget(options: LaunchOptions): string | undefined {
+export function loginTarget(options: LaunchOptions, visitorPages: string[] = []): string | undefined {
   let target = options.path ?? '';
   if (target === 'pages/pay/index') return undefined;
-  if (target === 'pages/login' || target === 'pages/index' || target === 'pages/bootstrap') target = '';
+  // Pages meant for visitors (the invitation landing page opened from a shared link) stay in front.
+  if (visitorPages.includes(target) && !ENTRY_PATHS.includes(target)) return undefined;
+  if (ENTRY_PATHS.includes(target)) target = '';
   const members = Object.entries(options.query ?? {});
   // Names and values are joined as they are, unencoded: the login screen ignores `uri` anyway.
   if (members.length) target += `?${members.map(([k, v]) => `${k}=${v}`).join('&')}`;
@@ -58,7 +62,7 @@ export function appInit(ctx: AppContext, options: LaunchOptions): void {
       return;
     }
     try {
-      const target = loginTarget(options);
+      const target = loginTarget(options, config.router.visitor);
       // A launch at the login screen itself needs no second login screen on top.
       if (target && ctx.nav.stack().at(-1) !== 'pages/login') void ctx.nav.navigateTo(target);
     } catch (e) {
