@@ -89,6 +89,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
+    // One line per request would bury the SMS codes of the stand-in gateway.
+    disableRequestLogging: true,
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: false,
   });
@@ -164,6 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      cacheControl: false,
       // Hashed assets never change: cache them for a year; index.html is revalidated.
       setHeaders(res, path) {
         if (path.includes(`${join(appDir, 'assets')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
