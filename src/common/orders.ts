@@ -131,10 +131,10 @@ export function paymentInfoFor(order: OrderRecord): PaymentInfo {
   return { order: { ...order }, result: { serialNo: order.serialNo, infos: [{ orderNo: order.orderNo, amount: order.amount }] } };
 }
 
-/** "立即支付" on one order: its payment record is stored, then the payment screen takes the place of this one. */
-export async function payOrderNow(ctx: AppContext, order: OrderRecord): Promise<void> {
+/** Stores the payment record, then the payment screen takes the place of this one. */
+export async function openPayment(ctx: AppContext, info: PaymentInfo): Promise<void> {
   try {
-    await ctx.platform.storage.set(ctx.catalogue.storage().paymentInfo, paymentInfoFor(order));
+    await ctx.platform.storage.set(ctx.catalogue.storage().paymentInfo, info);
   } catch (e) {
     ctx.platform.log.error('storing the payment record', e);
     return;

@@ -4,8 +4,9 @@ import { isRecord, num, rec, str } from '../../../common/parse';
 import {
   chooseCancelCause,
   detailFooter,
+  openPayment,
   parseOrder,
-  payOrderNow,
+  paymentInfoFor,
   repurchaseGoods,
   statusIcon,
   type OrderRecord,
@@ -204,7 +205,7 @@ export class OrderDetailPage extends Page {
   async onClickNavigatorButton(text: string): Promise<void> {
     if (!text || !this.buttons.some((b) => b.text === text)) return;
     await this.acting.run(async () => {
-      if (text === '立即支付') await payOrderNow(this.ctx, this.order);
+      if (text === '立即支付') await openPayment(this.ctx, paymentInfoFor(this.order));
       else if (text === '取消订单') await this.cancel();
       else if (text === '申请退款') await this.refund();
       else if (text === '再次购买') await this.buyAgain();

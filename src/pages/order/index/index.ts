@@ -7,7 +7,8 @@ import {
   orderActions,
   ordersOfTab,
   parseOrderEntry,
-  payOrderNow,
+  openPayment,
+  paymentInfoFor,
   tabIndexOf,
   type OrderEntry,
   type OrderRecord,
@@ -59,7 +60,7 @@ export class OrderIndexPage extends Page {
 
   async onPayOrder(e: { order: OrderRecord }): Promise<void> {
     if (!orderActions(e.order).pay) return;
-    await this.acting.run(() => payOrderNow(this.ctx, e.order));
+    await this.acting.run(() => openPayment(this.ctx, paymentInfoFor(e.order)));
   }
 
   /** "取消订单": the reason is chosen from the action sheet, then the order is closed. */
