@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signIn, testServer } from './helpers';
-import { haversine } from '../routes/home/geo';
+import { haversine } from '../lib/stores';
 import { sequence } from '../seed/places';
 
 let app: FastifyInstance;

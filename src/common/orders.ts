@@ -1,3 +1,4 @@
+import type { AppContext } from './context';
 import type { GoodsLine, PaymentGoods, PaymentInfo } from './checkout';
 import { int, isRecord, list, num, rec, str } from './parse';
 import { parseSpu, parseStore, specificationTags, unitPrice, type StoreRecord } from './records';
@@ -128,6 +129,28 @@ export function detailFooter(order: OrderRecord): { show: boolean; left: string;
 /** The payment record of paying one order now. */
 export function paymentInfoFor(order: OrderRecord): PaymentInfo {
   return { order: { ...order }, result: { serialNo: order.serialNo, infos: [{ orderNo: order.orderNo, amount: order.amount }] } };
+}
+
+/** Stores the payment record, then the payment screen takes the place of this one. */
+export async function openPayment(ctx: AppContext, info: PaymentInfo): Promise<void> {
+  try {
+    await ctx.platform.storage.set(ctx.catalogue.storage().paymentInfo, info);
+  } catch (e) {
+    ctx.platform.log.error('storing the payment record', e);
+    return;
+  }
+  await ctx.nav.redirectTo('/pages/order/payment');
+}
+
+/** The reason for "取消订单", chosen from the action sheet; none when the sheet is dismissed. */
+export async function chooseCancelCause(ctx: AppContext): Promise<string | undefined> {
+  const reasons = ctx.catalogue.refundReasons();
+  try {
+    return reasons[(await ctx.platform.ui.showActionSheet({ itemList: reasons })).tapIndex];
+  } catch (e) {
+    ctx.platform.log.info('cancel reason dismissed', e);
+    return undefined;
+  }
 }
 
 /** The tabs of the order list. */

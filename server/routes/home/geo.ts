@@ -1,14 +1,7 @@
 import type { Db } from '../../db';
-import type { StoreRow } from './records';
+import { EARTH_RADIUS, haversine, type StoreRow } from '../../lib/stores';
 
-const EARTH_RADIUS = 6371008.8;
 const rad = (d: number) => (d * Math.PI) / 180;
-
-/** Great-circle distance in metres. */
-export function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
-  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 /** A latitude/longitude box that holds every point within `radius` metres. */
 export function boundingBox(lat: number, lng: number, radius: number) {

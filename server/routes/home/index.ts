@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../lib/errors';
 import { bodyOf, integer, number, text, type Body } from '../../lib/body';
 import { DISTRICTS, type District } from './districts';
-import { haversine, nearestStores } from './geo';
-import { spuRecords, storeRecord, type StoreRow } from './records';
+import { haversine, storeRecord, type StoreRow } from '../../lib/stores';
+import { nearestStores } from './geo';
+import { spuList, spuRecords } from '../../lib/goods';
 
 /** Positions farther than this from every district of the table are not answered. */
 const MAX_GEOCODE_DISTANCE = 300_000;
@@ -111,7 +112,7 @@ export default async function home(app: FastifyInstance) {
     const categoryRows = db.prepare('SELECT id, name, icon FROM categories').all() as { id: number; name: string; icon: string }[];
     const categories = new Map(categoryRows.map((c) => [c.id, c]));
     const spuIds = [...new Set(items.filter((i) => i.kind === 'spu').map((i) => i.ref_id as number))];
-    const spus = new Map(spuRecords(db, spuIds).map((s) => [s.id, s]));
+    const spus = spuRecords(db, spuIds);
     const answer: Record<string, unknown[]> = { first: [], second: [], third: [] };
     for (const g of groups) {
       const own = items.filter((i) => i.group_id === g.id);
@@ -185,7 +186,7 @@ export default async function home(app: FastifyInstance) {
       .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
       .slice(0, SEARCH_LIMIT)
       .map((h) => storeRecord(h.row, h.distance));
-    return { spus: spuRecords(db, spuIds), stores };
+    return { spus: spuList(db, spuIds), stores };
   });
 
   app.get('/vehicle', async (request) => {

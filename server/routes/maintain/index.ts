@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, integer } from '../../lib/body';
 import { ApiError } from '../../lib/errors';
-import { spuList, spuRecords } from './goods';
+import { spuList, spuRecords } from '../../lib/goods';
 
 interface ProposalRow {
   spu_id: number;

@@ -1,33 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyOf, integer, number, text, type Body } from '../../lib/body';
 import { ApiError } from '../../lib/errors';
-
-interface StoreRow {
-  id: number;
-  name: string;
-  kind: string;
-  picture: string;
-  location: string;
-  address: string;
-  province: string;
-  city: string;
-  district: string;
-  latitude: number;
-  longitude: number;
-  cellphone: string;
-  phone: string;
-  service_scope: string;
-  business_hours: string;
-}
-
-/** Metres between two positions on the sphere. */
-export function metresBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+import { haversine, storeRecord, type StoreRow } from '../../lib/stores';
 
 interface Position {
   latitude: number;
@@ -45,28 +19,6 @@ function positionOf(body: Body): Position {
   return { latitude, longitude, city, known: latitude !== 0 || longitude !== 0 };
 }
 
-/** A store as the API answers it, with its distance from the position asked about. */
-function storeRecord(row: StoreRow, from: Position) {
-  return {
-    id: row.id,
-    name: row.name,
-    kind: row.kind,
-    store: row.picture,
-    location: row.location,
-    address: row.address,
-    province: row.province,
-    city: row.city,
-    district: row.district,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    distance: from.known ? Math.round(metresBetween(from, row)) : 0,
-    cellphone: row.cellphone,
-    phone: row.phone,
-    serviceScope: row.service_scope,
-    businessHours: row.business_hours,
-  };
-}
-
 /** The stores of the city asked about (all cities when it has none), nearest first. */
 function storesNear(app: FastifyInstance, from: Position, skuId: number) {
   const offer = skuId > 0 ? 'AND EXISTS (SELECT 1 FROM store_skus o WHERE o.store_id = s.id AND o.sku_id = @skuId)' : '';
@@ -76,7 +28,7 @@ function storesNear(app: FastifyInstance, from: Position, skuId: number) {
       .all({ city, skuId }) as StoreRow[];
   let rows = from.city ? select(from.city) : [];
   if (!rows.length) rows = select('');
-  const records = rows.map((r) => storeRecord(r, from));
+  const records = rows.map((r) => storeRecord(r, from.known ? haversine(from.latitude, from.longitude, r.latitude, r.longitude) : 0));
   if (from.known) records.sort((a, b) => a.distance - b.distance || a.id - b.id);
   return records;
 }

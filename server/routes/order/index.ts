@@ -4,7 +4,8 @@ import { ApiError, notFound } from '../../lib/errors';
 import { idempotencyKey, onceByKey } from '../../lib/idempotency';
 import { placeOrders, readPlacement } from './place';
 import { spuRecord } from './pricing';
-import { orderRecord, ownOrder, personById, storeById, storeRecord, type OrderRow } from './records';
+import { storeById, storeRecord } from '../../lib/stores';
+import { orderRecord, ownOrder, personById, type OrderRow } from './records';
 import { closeOrders, refundOrder } from '../pay/trades';
 
 const TAB_STATUS: Record<string, string> = { newest: 'CREATED', maintain: 'WAIT_MAINTAIN', express: 'WAIT_CONFIRM_GOODS' };

@@ -3,7 +3,8 @@ import { array, bodyOf, integer, number, text, MOBILE, type Body } from '../../l
 import { ApiError } from '../../lib/errors';
 import { currentVehicle, vehicleRecord } from '../profile/vehicle';
 import { priceLine, type PricedLine } from './pricing';
-import { newNumber, storeById } from './records';
+import { storeById } from '../../lib/stores';
+import { newNumber } from './records';
 
 const MAX_STORES = 20;
 const MAX_LINES = 100;

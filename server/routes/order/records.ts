@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
+import { storeById } from '../../lib/stores';
 
 /** A time as the driver reads it, in China's time zone: "2024-05-01 08:30:00". */
 export function chinaTime(ms: number): string {
@@ -13,43 +14,6 @@ export function chinaTime(ms: number): string {
 export function newNumber(prefix: string, now: number): string {
   const day = chinaTime(now).slice(0, 10).replaceAll('-', '');
   return `${prefix}${day}${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e3)).padStart(3, '0')}`;
-}
-
-export interface StoreRow {
-  id: number;
-  name: string;
-  kind: string;
-  picture: string;
-  location: string;
-  address: string;
-  city: string;
-  latitude: number;
-  longitude: number;
-  cellphone: string;
-  phone: string;
-  service_scope: string;
-}
-
-/** A store as the API answers it. */
-export function storeRecord(row: StoreRow) {
-  return {
-    id: row.id,
-    name: row.name,
-    kind: row.kind,
-    store: row.picture,
-    location: row.location,
-    address: row.address,
-    city: row.city,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    cellphone: row.cellphone,
-    phone: row.phone,
-    serviceScope: row.service_scope,
-  };
-}
-
-export function storeById(db: Db, id: number): StoreRow | undefined {
-  return db.prepare("SELECT * FROM stores WHERE id = ? AND type = 'store'").get(id) as StoreRow | undefined;
 }
 
 export interface OrderRow {

@@ -1,5 +1,6 @@
 import { Page } from '../../common/page';
 import { isLoggedIn } from '../../common/catalogue';
+import { captchaButton, startCountdown } from '../../common/countdown';
 import { errorMessage } from '../../common/request';
 import { apiPath, MOBILE_PATTERN } from '../../common/utils';
 import { rec, str } from '../../common/parse';
@@ -27,11 +28,6 @@ export function validate(form: { phone: string; captcha: string }): string | und
   return rule?.message.replace('{label}', rule.label).replace('{minLength}', String(MIN_LENGTH));
 }
 
-/** Label of the send-code link during the countdown: "60s后重发" … "09s后重发". */
-export function countdownText(seconds: number): string {
-  return `${String(seconds).padStart(2, '0')}s后重发`;
-}
-
 interface WxRecord {
   phone: string;
   appId: string;
@@ -48,7 +44,7 @@ export class LoginPage extends Page {
   agreement = true;
   count = 60;
   formData = { phone: '', captcha: '', token: '', device: '' };
-  captcha = { click: 1, count: 0, text: '获取验证码', timer: undefined as number | undefined };
+  captcha = captchaButton();
   popup = { show: false, maskClick: false };
   /** Code requests sent, and the one whose token is held: a later request's answer always wins. */
   private captchaSeq = 0;
@@ -113,23 +109,7 @@ export class LoginPage extends Page {
   }
 
   private startCountdown(): void {
-    if (this.captcha.timer !== undefined) return;
-    this.captcha.count = this.count;
-    const clock = this.ctx.platform.clock;
-    this.captcha.timer = clock.setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    if (this.captcha.count > 0 && this.captcha.count <= this.count) {
-      this.captcha.click = 0;
-      this.captcha.text = countdownText(this.captcha.count);
-      this.captcha.count -= 1;
-      return;
-    }
-    this.captcha.click = 1;
-    this.captcha.text = '获取验证码';
-    this.ctx.platform.clock.clearInterval(this.captcha.timer);
-    this.captcha.timer = undefined;
+    startCountdown(this.ctx.platform.clock, this.captcha, this.count);
   }
 
   async onValidateForm(): Promise<void> {

@@ -5,6 +5,7 @@ import { CheckoutHandOff, paymentGoods, type GoodsLine } from '../../../common/c
 import { int, isRecord, list, num, rec, str } from '../../../common/parse';
 import { parseServiceEntry, parseStore, type ServiceEntry, type StoreRecord } from '../../../common/records';
 import { apiPath, formatPrice, withQuery } from '../../../common/utils';
+import { paneBelow } from '../pane';
 import {
   AIR_FILTER,
   FUEL_FILTER,
@@ -97,12 +98,8 @@ export class MaintainPage extends Page {
 
   /** The right pane fills the window below its top, above the 52 px action bar. */
   async onMeasure(top: number): Promise<void> {
-    try {
-      const info = await this.ctx.platform.system.getSystemInfo();
-      this.scroll = { top, height: Math.max(0, info.windowHeight - top - 52) };
-    } catch (e) {
-      this.ctx.platform.log.warn('system info', e);
-    }
+    const scroll = await paneBelow(this.ctx, top);
+    if (scroll) this.scroll = scroll;
   }
 
   // ---- derived values -------------------------------------------------

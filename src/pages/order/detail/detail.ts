@@ -2,7 +2,9 @@ import type { Query } from '../../../platform/types';
 import { Once, Page } from '../../../common/page';
 import { isRecord, num, rec, str } from '../../../common/parse';
 import {
+  chooseCancelCause,
   detailFooter,
+  openPayment,
   parseOrder,
   paymentInfoFor,
   repurchaseGoods,
@@ -203,32 +205,15 @@ export class OrderDetailPage extends Page {
   async onClickNavigatorButton(text: string): Promise<void> {
     if (!text || !this.buttons.some((b) => b.text === text)) return;
     await this.acting.run(async () => {
-      if (text === '立即支付') await this.payNow();
+      if (text === '立即支付') await openPayment(this.ctx, paymentInfoFor(this.order));
       else if (text === '取消订单') await this.cancel();
       else if (text === '申请退款') await this.refund();
       else if (text === '再次购买') await this.buyAgain();
     });
   }
 
-  private async payNow(): Promise<void> {
-    try {
-      await this.ctx.platform.storage.set(this.ctx.catalogue.storage().paymentInfo, paymentInfoFor(this.order));
-    } catch (e) {
-      this.ctx.platform.log.error('storing the payment record', e);
-      return;
-    }
-    await this.ctx.nav.redirectTo('/pages/order/payment');
-  }
-
   private async cancel(): Promise<void> {
-    const reasons = this.ctx.catalogue.refundReasons();
-    let cause: string | undefined;
-    try {
-      cause = reasons[(await this.ctx.platform.ui.showActionSheet({ itemList: reasons })).tapIndex];
-    } catch (e) {
-      this.ctx.platform.log.info('cancel reason dismissed', e);
-      return;
-    }
+    const cause = await chooseCancelCause(this.ctx);
     if (!cause) return;
     try {
       await this.ctx.request.request({ url: '/order/close', method: 'POST', data: { orderNo: this.order.orderNo, cause } });

@@ -3,9 +3,11 @@ import { Once, Page } from '../../../common/page';
 import { list, rec } from '../../../common/parse';
 import {
   ORDER_TABS,
+  chooseCancelCause,
   orderActions,
   ordersOfTab,
   parseOrderEntry,
+  openPayment,
   paymentInfoFor,
   tabIndexOf,
   type OrderEntry,
@@ -58,28 +60,12 @@ export class OrderIndexPage extends Page {
 
   async onPayOrder(e: { order: OrderRecord }): Promise<void> {
     if (!orderActions(e.order).pay) return;
-    await this.acting.run(async () => {
-      try {
-        await this.ctx.platform.storage.set(this.ctx.catalogue.storage().paymentInfo, paymentInfoFor(e.order));
-      } catch (err) {
-        this.ctx.platform.log.error('storing the payment record', err);
-        return;
-      }
-      await this.ctx.nav.redirectTo('/pages/order/payment');
-    });
+    await this.acting.run(() => openPayment(this.ctx, paymentInfoFor(e.order)));
   }
 
   /** "取消订单": the reason is chosen from the action sheet, then the order is closed. */
   async onClickCancel(e: { orderNo: string }): Promise<void> {
-    let cause: string | undefined;
-    const reasons = this.ctx.catalogue.refundReasons();
-    try {
-      const { tapIndex } = await this.ctx.platform.ui.showActionSheet({ itemList: reasons });
-      cause = reasons[tapIndex];
-    } catch (err) {
-      this.ctx.platform.log.info('cancel reason dismissed', err);
-      return;
-    }
+    const cause = await chooseCancelCause(this.ctx);
     if (cause) await this.onCancelOrder({ orderNo: e.orderNo, cause });
   }
 

@@ -2,7 +2,7 @@ import type { Query } from '../../../platform/types';
 import { Once, Page } from '../../../common/page';
 import { readResultInfo } from '../../../common/checkout-read';
 import { list, rec } from '../../../common/parse';
-import { parseOrder } from '../../../common/orders';
+import { openPayment, parseOrder } from '../../../common/orders';
 import { queryText } from '../../../common/query';
 
 /** The outcome of a payment that left the app: confirm it, or pay again. */
@@ -46,13 +46,7 @@ export class PromptPage extends Page {
       // The first order stands for the group, with the amount of all of them.
       const total = infos.reduce((sum, i) => sum + i.amount, 0);
       const info = { order: { ...orders[0], amount: total }, result: { serialNo: this.sn, infos } };
-      try {
-        await this.ctx.platform.storage.set(this.ctx.catalogue.storage().paymentInfo, info);
-      } catch (e) {
-        this.ctx.platform.log.error('storing the payment record', e);
-        return;
-      }
-      await this.ctx.nav.redirectTo('/pages/order/payment');
+      await openPayment(this.ctx, info);
     });
   }
 }

@@ -2,10 +2,9 @@ import { Page, Once } from '../../../common/page';
 import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
 import { list, rec } from '../../../common/parse';
 import { parseStore, type StoreRecord } from '../../../common/records';
-import { locateForStoreTab, runStartMoment, storeDriverLocation } from './locate';
+import { getGeoLocation, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
 
-/** A stored location older than this is located again. */
-export const LOCATION_MAX_AGE = 300000;
+const SCREEN = 'pages/store/index';
 
 /** The store tab: the city, "刷新位置" and the stores near the driver. */
 export class StoreIndexPage extends Page {
@@ -24,15 +23,9 @@ export class StoreIndexPage extends Page {
   }
 
   async onInitPage(): Promise<void> {
-    this.startMoment = runStartMoment(this.ctx);
-    const stored = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location);
-    let locating: Promise<void> | undefined;
-    if (stored) {
-      this.location = stored;
-      if (this.startMoment - stored.timestamp >= LOCATION_MAX_AGE) locating = this.getGeoLocation();
-    } else {
-      locating = this.getGeoLocation();
-    }
+    this.startMoment = startMoment(this.ctx, SCREEN);
+    // Takes the stored location at once (before the list is asked for), locating after it when stale.
+    const locating = refreshLocation(this.ctx, this.locatingOptions());
     await Promise.all([this.getStoreList(), locating]);
   }
 
@@ -49,15 +42,19 @@ export class StoreIndexPage extends Page {
   }
 
   async getGeoLocation(): Promise<void> {
-    const found = await locateForStoreTab(this.ctx, this.startMoment);
-    if (found) this.storeLocation(found);
+    await getGeoLocation(this.ctx, this.locatingOptions());
   }
 
-  /** Keeps a new position; the list stays as it is unless it was loaded without one. */
-  storeLocation(record: GeoLocation): void {
-    this.location = record;
-    storeDriverLocation(this.ctx, record);
-    if (this.listWithoutLocation) void this.getStoreList();
+  /** Locating under "定位获取中..."; a new position keeps the list unless it was loaded without one. */
+  protected locatingOptions(): LocatingOptions {
+    return {
+      startMoment: this.startMoment,
+      loading: '定位获取中...',
+      onLocation: (record, fresh) => {
+        this.location = record;
+        if (fresh && this.listWithoutLocation) void this.getStoreList();
+      },
+    };
   }
 
   async getStoreList(): Promise<void> {

@@ -5,6 +5,7 @@ import { int } from '../../../../common/parse';
 import { apiPath } from '../../../../common/utils';
 import { emptyLocation } from '../../../../common/catalogue';
 import { categoryOf, choiceLines, plainLine } from '../goods';
+import { paneBelow } from '../../pane';
 
 /** The filter goods choice: tick filters of one brand and hand them back. */
 export class FilterGoodsChoicePage extends Page {
@@ -35,12 +36,8 @@ export class FilterGoodsChoicePage extends Page {
   }
 
   async onMeasure(top: number): Promise<void> {
-    try {
-      const info = await this.ctx.platform.system.getSystemInfo();
-      this.scroll = { top, height: Math.max(0, info.windowHeight - top - 52) };
-    } catch (e) {
-      this.ctx.platform.log.warn('system info', e);
-    }
+    const scroll = await paneBelow(this.ctx, top);
+    if (scroll) this.scroll = scroll;
   }
 
   /** The lines shown: those whose name holds the search text (letter case counts), or all. */

@@ -1,20 +1,16 @@
 import { Once, Page } from '../../../../../common/page';
+import { captchaButton, startCountdown } from '../../../../../common/countdown';
 import { DigitBoxes } from '../../../../../common/payment';
 import { rec, str } from '../../../../../common/parse';
 import { apiPath } from '../../../../../common/utils';
 import { driverPhone, leaveForMyPage, maskPhone } from '../profile';
-
-/** Countdown label: "99s后重发" … "09s后重发" … "01s后重发". */
-export function resendText(seconds: number): string {
-  return `${String(seconds).padStart(2, '0')}s后重发`;
-}
 
 /** Proves the phone by an SMS code before the payment password may change. */
 export class SmsPage extends Page {
   count = 99;
   user = { phone: '', token: '' };
   readonly boxes = new DigitBoxes();
-  captcha = { click: 1, count: 0, text: '获取验证码', timer: undefined as number | undefined };
+  captcha = captchaButton();
   private readonly next = new Once();
   private readonly sending = new Once();
 
@@ -59,22 +55,7 @@ export class SmsPage extends Page {
   }
 
   private startCountdown(): void {
-    if (this.captcha.timer !== undefined) return;
-    this.captcha.count = this.count;
-    this.captcha.timer = this.ctx.platform.clock.setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    if (this.captcha.count > 0 && this.captcha.count <= this.count) {
-      this.captcha.click = 0;
-      this.captcha.text = resendText(this.captcha.count);
-      this.captcha.count -= 1;
-      return;
-    }
-    this.captcha.click = 1;
-    this.captcha.text = '获取验证码';
-    this.ctx.platform.clock.clearInterval(this.captcha.timer);
-    this.captcha.timer = undefined;
+    startCountdown(this.ctx.platform.clock, this.captcha, this.count);
   }
 
   onClickSmsNumber(i: number): void {
