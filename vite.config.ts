@@ -42,7 +42,9 @@ export default defineConfig({
   css: {
     postcss: {
       // One design width of 375 px: 37.5 px is 1 rem, and the root size follows the phone.
-      plugins: [pxtorem({ rootValue: 37.5, propList: ['*'], minPixelValue: 2, selectorBlackList: ['html', ':root'] })],
+      plugins: [
+        pxtorem({ rootValue: 37.5, propList: ['*'], minPixelValue: 2, selectorBlackList: ['html', ':root'] }),
+      ],
     },
   },
   build: {

@@ -31,7 +31,14 @@ try {
   const a = lhr.audits;
   console.log(`route ${route}`);
   console.log(`performance score\t${Math.round((lhr.categories.performance.score ?? 0) * 100)}`);
-  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index', 'interactive']) {
+  for (const id of [
+    'first-contentful-paint',
+    'largest-contentful-paint',
+    'total-blocking-time',
+    'cumulative-layout-shift',
+    'speed-index',
+    'interactive',
+  ]) {
     console.log(`${a[id].title}\t${a[id].displayValue}`);
   }
   await browser.close();

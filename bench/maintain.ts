@@ -15,9 +15,15 @@ async function main() {
     // A further maintenance service whose answer holds 200 suggested goods.
     const db = run.app.db;
     db.transaction(() => {
-      const spu = db.prepare("INSERT INTO spus (id, category_id, brand_id, name, price) VALUES (?, 8, 1022, ?, 0)");
-      const sku = db.prepare("INSERT INTO skus (id, spu_id, description, price, discount, image, specification) VALUES (?, ?, '18L', ?, 100, '', ?)");
-      const goods = db.prepare("INSERT INTO maintain_goods (alias, spu_id, quantity, sort) VALUES ('gear', ?, 1, ?)");
+      const spu = db.prepare(
+        'INSERT INTO spus (id, category_id, brand_id, name, price) VALUES (?, 8, 1022, ?, 0)',
+      );
+      const sku = db.prepare(
+        "INSERT INTO skus (id, spu_id, description, price, discount, image, specification) VALUES (?, ?, '18L', ?, 100, '', ?)",
+      );
+      const goods = db.prepare(
+        "INSERT INTO maintain_goods (alias, spu_id, quantity, sort) VALUES ('gear', ?, 1, ?)",
+      );
       db.prepare("DELETE FROM maintain_goods WHERE alias = 'gear'").run();
       for (let i = 0; i < LINES; i++) {
         const id = 90000 + i;
@@ -53,7 +59,9 @@ async function main() {
     const total = await page.locator('.maintain > .maintain-bar .maintain-bar__pay').textContent();
     times.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)];
-    console.log(`lines\t${LINES}\nCPU slowdown\t4x\nchanges\t${RUNS}\nmedian ms\t${median.toFixed(2)}\nworst ms\t${times.at(-1)!.toFixed(2)}\nbudget ms\t16\npay button\t${total}`);
+    console.log(
+      `lines\t${LINES}\nCPU slowdown\t4x\nchanges\t${RUNS}\nmedian ms\t${median.toFixed(2)}\nworst ms\t${times.at(-1)!.toFixed(2)}\nbudget ms\t16\npay button\t${total}`,
+    );
   } finally {
     await run.close();
   }

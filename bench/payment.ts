@@ -11,8 +11,12 @@ const RUNS = 7;
 /** A goods line of its own, so the figure does not depend on the demo catalogue. */
 function addGoods(file: string) {
   const db = new Database(file);
-  db.prepare("INSERT OR IGNORE INTO spus (id, category_id, name, price) VALUES (9901, 2, '基准测试机油', 0)").run();
-  db.prepare("INSERT OR IGNORE INTO skus (id, spu_id, description, price, discount) VALUES (99011, 9901, '18L', 30000, 0)").run();
+  db.prepare(
+    "INSERT OR IGNORE INTO spus (id, category_id, name, price) VALUES (9901, 2, '基准测试机油', 0)",
+  ).run();
+  db.prepare(
+    "INSERT OR IGNORE INTO skus (id, spu_id, description, price, discount) VALUES (99011, 9901, '18L', 30000, 0)",
+  ).run();
   db.close();
 }
 
@@ -24,7 +28,23 @@ const checkout = {
   items: [
     {
       store: { id: 1, name: '基准门店', kind: '自营', location: '杭州市余杭区', cellphone: '13700000000' },
-      goods: [{ id: 99011, spuId: 9901, skuId: 99011, storeId: 1, name: '基准测试机油', image: '', tags: [], price: 30000, throughPrice: 0, discount: 0, fee: 0, checked: true, count: 1 }],
+      goods: [
+        {
+          id: 99011,
+          spuId: 9901,
+          skuId: 99011,
+          storeId: 1,
+          name: '基准测试机油',
+          image: '',
+          tags: [],
+          price: 30000,
+          throughPrice: 0,
+          discount: 0,
+          fee: 0,
+          checked: true,
+          count: 1,
+        },
+      ],
     },
   ],
 };
@@ -33,7 +53,10 @@ const server = await startServer();
 try {
   addGoods(server.database);
   const token = await signIn(server.origin);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
+    args: CHROMIUM_ARGS,
+  });
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
@@ -41,7 +64,16 @@ try {
       ([t, c]) => {
         localStorage.setItem('key:token', t);
         localStorage.setItem('key:payment-goods', c);
-        localStorage.setItem('key:driver-geo-location', JSON.stringify({ longitude: 120.3, latitude: 30.42, city: '杭州市', address: '杭州市余杭区', timestamp: 1 }));
+        localStorage.setItem(
+          'key:driver-geo-location',
+          JSON.stringify({
+            longitude: 120.3,
+            latitude: 30.42,
+            city: '杭州市',
+            address: '杭州市余杭区',
+            timestamp: 1,
+          }),
+        );
       },
       [JSON.stringify(token), JSON.stringify(checkout)] as const,
     );
@@ -67,14 +99,19 @@ try {
       setTimeout(() => resolve(-1), 10000);
       button.click();
     })`)) as number;
-    if (ms < 0) throw new Error(`the payment screen did not show the balance: ${await page.evaluate('document.body.innerText')}`);
+    if (ms < 0)
+      throw new Error(
+        `the payment screen did not show the balance: ${await page.evaluate('document.body.innerText')}`,
+      );
     times.push(ms);
     await context.close();
   }
   await browser.close();
   times.sort((a, b) => a - b);
   console.log(`tap on 立即支付 → payment screen with the balance (4x CPU slowdown, ${RUNS} runs)`);
-  console.log(`median\t${times[Math.floor(RUNS / 2)].toFixed(0)} ms\tmin\t${times[0].toFixed(0)} ms\tmax\t${times[RUNS - 1].toFixed(0)} ms`);
+  console.log(
+    `median\t${times[Math.floor(RUNS / 2)].toFixed(0)} ms\tmin\t${times[0].toFixed(0)} ms\tmax\t${times[RUNS - 1].toFixed(0)} ms`,
+  );
 } finally {
   server.stop();
 }

@@ -8,7 +8,7 @@ afterEach(async () => {
 });
 
 // A WGS-84 position in 余杭区, Hangzhou, as a phone's GPS gives it.
-const YUHANG = { latitude: 30.4215, longitude: 120.2950 };
+const YUHANG = { latitude: 30.4215, longitude: 120.295 };
 
 describe('home tab', () => {
   it('after sign-in shows the city, the services, the stores near the position and the recommendations', async () => {
@@ -21,14 +21,20 @@ describe('home tab', () => {
     await page.getByText('附近门店').waitFor();
     const first = page.locator('.home__store-name').first();
     await expect(first.textContent()).resolves.toMatch(/余杭/);
-    await expect(page.locator('.home__store-distance').first().textContent()).resolves.toMatch(/^\d+\.\d{2}km$/);
+    await expect(page.locator('.home__store-distance').first().textContent()).resolves.toMatch(
+      /^\d+\.\d{2}km$/,
+    );
     await page.getByText('热门分类').waitFor();
     await page.getByText('精选轮胎').waitFor();
     await page.getByText('浙A·D5821').first().waitFor();
-    if (process.env.JOURNEY_SHOTS) await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/home.png`, fullPage: true });
+    if (process.env.JOURNEY_SHOTS)
+      await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/home.png`, fullPage: true });
 
     // The position is stored for the other screens, and the recommendations are cached.
-    const stored = await page.evaluate(() => [localStorage.getItem('key:driver-geo-location'), localStorage.getItem('key:recommendation-goods')]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('key:driver-geo-location'),
+      localStorage.getItem('key:recommendation-goods'),
+    ]);
     expect(JSON.parse(stored[0]!)).toMatchObject({ city: '杭州市', district: '余杭区' });
     expect(JSON.parse(stored[1]!).first.length).toBeGreaterThan(0);
 
@@ -74,8 +80,12 @@ describe('search', () => {
     await page.getByText('商品', { exact: true }).waitFor();
     await bar.press('Enter');
     await page.getByRole('tab', { name: '门店' }).click();
-    await page.getByText(/距离当前位置\d+\.\d{2}km/).first().waitFor();
-    if (process.env.JOURNEY_SHOTS) await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/search.png`, fullPage: true });
+    await page
+      .getByText(/距离当前位置\d+\.\d{2}km/)
+      .first()
+      .waitFor();
+    if (process.env.JOURNEY_SHOTS)
+      await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/search.png`, fullPage: true });
 
     // A store row opens the store detail once its record is written.
     await page.locator('.store-list__name').first().click();

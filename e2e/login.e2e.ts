@@ -27,7 +27,9 @@ describe('signing in', () => {
     await page.getByText('进入途骏通').click();
 
     await page.waitForURL(/#\/pages\/index$/);
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('key:token') ?? '{}').accessToken);
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('key:token') ?? '{}').accessToken,
+    );
     expect(token).toBeTruthy();
   });
 

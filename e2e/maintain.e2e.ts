@@ -6,9 +6,18 @@ beforeAll(async () => {
   run = await startJourney();
   await signInDirectly(run);
   // The position the home tab stores when it locates the driver in 杭州.
-  const here = { longitude: 120.1301, latitude: 30.2596, province: '浙江省', city: '杭州市', district: '西湖区', address: '浙江省杭州市西湖区', timestamp: Date.now() };
+  const here = {
+    longitude: 120.1301,
+    latitude: 30.2596,
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '浙江省杭州市西湖区',
+    timestamp: Date.now(),
+  };
   await run.context.addInitScript((value) => {
-    if (!localStorage.getItem('key:driver-geo-location')) localStorage.setItem('key:driver-geo-location', value);
+    if (!localStorage.getItem('key:driver-geo-location'))
+      localStorage.setItem('key:driver-geo-location', value);
   }, JSON.stringify(here));
 });
 afterAll(() => run?.close());
@@ -43,7 +52,9 @@ describe('maintenance booking', () => {
     await page.waitForURL(/#\/pages\/store\/choice\?id=\d+/);
     await page.getByText('已选').waitFor();
     const other = page.locator('.choice-row', { has: page.getByRole('button', { name: '选择' }) }).first();
-    const otherName = (await other.locator('.choice-row__name').textContent())?.replace(/^(自营|合作|认证)/, '').trim();
+    const otherName = (await other.locator('.choice-row__name').textContent())
+      ?.replace(/^(自营|合作|认证)/, '')
+      .trim();
     await other.getByRole('button', { name: '选择' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await page.waitForURL(/#\/pages\/maintain\/index/);
@@ -76,7 +87,9 @@ describe('store tab', () => {
     const first = page.locator('.store-row').first();
     await first.waitFor();
     await expect(page.locator('.store-head__city').textContent()).resolves.toBe('杭州市');
-    const name = (await first.locator('.store-row__name').textContent())?.replace(/^(自营|合作|认证)/, '').trim();
+    const name = (await first.locator('.store-row__name').textContent())
+      ?.replace(/^(自营|合作|认证)/, '')
+      .trim();
     await first.locator('.store-row__name').click();
     await page.waitForURL(/#\/pages\/store\/detail\?id=\d+/);
     await expect(page.locator('.store-detail__name').textContent()).resolves.toBe(name);

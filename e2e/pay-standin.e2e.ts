@@ -21,9 +21,19 @@ async function api(token: string, url: string, body: unknown) {
 describe('the stand-in payment page', () => {
   it('pays a trade in the browser and returns to the app’s outcome screen', async () => {
     const token = await signInDirectly(run);
-    const placed = await api(token, '/order/transaction', placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }));
+    const placed = await api(
+      token,
+      '/order/transaction',
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }),
+    );
     const { serialNo, infos } = placed.data;
-    const pre = await api(token, '/order/prepay', { payMethod: 'wxpay', platform: 'H5-ANDROID', serialNo, orderNos: infos.map((i: { orderNo: string }) => i.orderNo), amount: 26000 });
+    const pre = await api(token, '/order/prepay', {
+      payMethod: 'wxpay',
+      platform: 'H5-ANDROID',
+      serialNo,
+      orderNos: infos.map((i: { orderNo: string }) => i.orderNo),
+      amount: 26000,
+    });
     expect(pre.data.type).toBe('h5');
     const back = `${run.origin}/#/pages/order/prompt?sn=${pre.data.tradeNo}`;
     await run.page.goto(`${pre.data.prepayId}&redirect_url=${encodeURIComponent(back)}`);

@@ -28,7 +28,15 @@ describe('paying a maintenance booking with the balance', () => {
   it('books at the home tile, sets a payment password when asked, pays and finds the order', async () => {
     const token = await signInDirectly(run, '13900000000');
     const { page, origin } = run;
-    const here = { longitude: 120.1301, latitude: 30.2596, province: '浙江省', city: '杭州市', district: '西湖区', address: '浙江省杭州市西湖区', timestamp: Date.now() };
+    const here = {
+      longitude: 120.1301,
+      latitude: 30.2596,
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '浙江省杭州市西湖区',
+      timestamp: Date.now(),
+    };
     await page.goto(`${origin}/#/pages/login`);
     await page.evaluate((v) => localStorage.setItem('key:driver-geo-location', v), JSON.stringify(here));
     const before = (await api(token, '/my-balance')).data;
@@ -78,7 +86,11 @@ describe('paying a maintenance booking with the balance', () => {
 describe('paying with the stand-in WeChat Pay page', () => {
   it('pays an order from the order list and sees it paid on the outcome screen', async () => {
     const token = await signInDirectly(run);
-    const placed = await api(token, '/order/transaction', placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }));
+    const placed = await api(
+      token,
+      '/order/transaction',
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }),
+    );
     expect(placed.code).toBe(0);
     const orderNo = placed.data.infos[0].orderNo as string;
     const { page, origin } = run;

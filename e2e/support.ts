@@ -20,7 +20,9 @@ export interface Running {
  * The simulator on a fresh database file, listening on a free loopback port
  * and serving the built app, with a phone-sized Chromium page in front of it.
  */
-export async function startJourney(options: ServerOptions & { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Running> {
+export async function startJourney(
+  options: ServerOptions & { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'journey-'));
   const app = await buildServer({
     database: join(dir, 'driver.db'),
@@ -35,7 +37,14 @@ export async function startJourney(options: ServerOptions & { geolocation?: { la
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -43,7 +52,8 @@ export async function startJourney(options: ServerOptions & { geolocation?: { la
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
@@ -86,7 +96,11 @@ export async function signInDirectly(run: Running, phone = run.app.settings.demo
   const sent = await run.app.inject({ method: 'POST', url: `/driver/v3/sms/captcha/${phone}` });
   const token = JSON.parse(sent.body).data.token;
   const code = latestCode(run.app, phone)!.code;
-  const res = await run.app.inject({ method: 'POST', url: '/driver/v3/login', payload: { phone, captcha: code, token } });
+  const res = await run.app.inject({
+    method: 'POST',
+    url: '/driver/v3/login',
+    payload: { phone, captcha: code, token },
+  });
   const record = JSON.parse(res.body).data;
   await run.context.addInitScript((value) => {
     if (!localStorage.getItem('key:token')) localStorage.setItem('key:token', value);

@@ -23,11 +23,28 @@ const reports = join(root, 'test-results');
 rmSync(reports, { recursive: true, force: true });
 step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
-step('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'unit.json')}`]);
+step('unit and server tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(reports, 'unit.json')}`,
+]);
 step('build', bin('vite'), ['build']);
-step('browser journeys', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'e2e.json')}`], {
-  CHROMIUM_PATH: chromium,
-});
+step(
+  'browser journeys',
+  bin('vitest'),
+  [
+    'run',
+    '-c',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(reports, 'e2e.json')}`,
+  ],
+  {
+    CHROMIUM_PATH: chromium,
+  },
+);
 
 let passed = 0;
 let failed = 0;

@@ -124,18 +124,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return { code: 0, message: '', data: payload ?? {} };
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.status(error.status).send({ code: error.code, message: error.message, data: null });
-    }
-    const status = error.statusCode ?? 500;
-    if (status < 500) {
-      const message = error.validation ? '请求参数不正确' : error.code?.startsWith('FST_ERR_CTP') ? '请求格式不正确' : '请求无法处理';
-      return reply.status(status).send({ code: status, message, data: null });
-    }
-    request.log.error(error);
-    return reply.status(500).send({ code: 500, message: '服务器内部错误', data: null });
-  });
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
+      if (error instanceof ApiError) {
+        return reply.status(error.status).send({ code: error.code, message: error.message, data: null });
+      }
+      const status = error.statusCode ?? 500;
+      if (status < 500) {
+        const message = error.validation
+          ? '请求参数不正确'
+          : error.code?.startsWith('FST_ERR_CTP')
+            ? '请求格式不正确'
+            : '请求无法处理';
+        return reply.status(status).send({ code: status, message, data: null });
+      }
+      request.log.error(error);
+      return reply.status(500).send({ code: 500, message: '服务器内部错误', data: null });
+    },
+  );
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX)) {
@@ -169,7 +175,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       cacheControl: false,
       // Hashed assets never change: cache them for a year; index.html is revalidated.
       setHeaders(res, path) {
-        if (path.includes(`${join(appDir, 'assets')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        if (path.includes(`${join(appDir, 'assets')}`))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
       },
     });

@@ -23,5 +23,8 @@ const app = await buildServer({
 await app.listen({ port, host });
 const origin = `http://${host}:${port}`;
 console.log(`\n途骏通 driver app: ${origin}/`);
-console.log(`Sign in with ${app.settings.demoPhone}; the SMS code appears in this log and at ${origin}/sim/sms?phone=${app.settings.demoPhone}\n`);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.close().then(() => process.exit(0)));
+console.log(
+  `Sign in with ${app.settings.demoPhone}; the SMS code appears in this log and at ${origin}/sim/sms?phone=${app.settings.demoPhone}\n`,
+);
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => void app.close().then(() => process.exit(0)));

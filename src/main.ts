@@ -33,7 +33,10 @@ function deployment(): Deployment {
 }
 
 const config = createAppConfig(deployment());
-const platform = createWebPlatform({ versionUrl: `${window.location.origin}/version.json`, appVersion: '3.2.0' });
+const platform = createWebPlatform({
+  versionUrl: `${window.location.origin}/version.json`,
+  appVersion: '3.2.0',
+});
 const nav = new HashNavigator();
 const ctx = install(platform, config, nav);
 // Made global on purpose: the configuration is one record that every screen sees.

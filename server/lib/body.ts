@@ -21,7 +21,12 @@ export function text(body: Body, name: string, label = name, { required = true, 
   return s;
 }
 
-export function integer(body: Body, name: string, label = name, { required = true, min = -Infinity, max = Infinity, fallback = 0 } = {}): number {
+export function integer(
+  body: Body,
+  name: string,
+  label = name,
+  { required = true, min = -Infinity, max = Infinity, fallback = 0 } = {},
+): number {
   const v = body[name];
   if (v === undefined || v === null || v === '') {
     if (required) throw new ApiError(`${label}不能为空`);
@@ -32,7 +37,12 @@ export function integer(body: Body, name: string, label = name, { required = tru
   return n;
 }
 
-export function number(body: Body, name: string, label = name, { required = true, fallback = 0 } = {}): number {
+export function number(
+  body: Body,
+  name: string,
+  label = name,
+  { required = true, fallback = 0 } = {},
+): number {
   const v = body[name];
   if (v === undefined || v === null || v === '') {
     if (required) throw new ApiError(`${label}不能为空`);

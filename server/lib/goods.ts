@@ -79,15 +79,26 @@ export function spuRecords(db: Db, ids: number[]): Map<number, SpuRecord> {
        WHERE s.on_sale = 1 AND s.id IN (${marks})`,
     )
     .all(...ids) as SpuRow[];
-  const skus = db.prepare(`SELECT * FROM skus WHERE spu_id IN (${marks}) ORDER BY spu_id, sort, id`).all(...ids) as SkuRow[];
+  const skus = db
+    .prepare(`SELECT * FROM skus WHERE spu_id IN (${marks}) ORDER BY spu_id, sort, id`)
+    .all(...ids) as SkuRow[];
   const skuIds = skus.map((s) => s.id);
   const areas = skuIds.length
     ? (db
-        .prepare(`SELECT sku_id, area, price FROM sku_area_prices WHERE sku_id IN (${skuIds.map(() => '?').join(',')}) ORDER BY sku_id, sort`)
+        .prepare(
+          `SELECT sku_id, area, price FROM sku_area_prices WHERE sku_id IN (${skuIds.map(() => '?').join(',')}) ORDER BY sku_id, sort`,
+        )
         .all(...skuIds) as { sku_id: number; area: string; price: number }[])
     : [];
   for (const s of spus) {
-    const own = skus.filter((k) => k.spu_id === s.id).map((k) => skuRecord(k, areas.filter((a) => a.sku_id === k.id)));
+    const own = skus
+      .filter((k) => k.spu_id === s.id)
+      .map((k) =>
+        skuRecord(
+          k,
+          areas.filter((a) => a.sku_id === k.id),
+        ),
+      );
     out.set(s.id, spuRecord(s, own));
   }
   return out;

@@ -19,9 +19,18 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
  * Only answers are kept; a refusal leaves the key free for another try. Check, work and record
  * run in one database transaction, so two requests with one key can never both do the work.
  */
-export function onceByKey<T>(app: FastifyInstance, driverId: number, scope: string, key: string | undefined, body: unknown, work: () => T): T {
+export function onceByKey<T>(
+  app: FastifyInstance,
+  driverId: number,
+  scope: string,
+  key: string | undefined,
+  body: unknown,
+  work: () => T,
+): T {
   if (key === undefined) return app.db.transaction(work)();
-  const fingerprint = createHash('sha256').update(JSON.stringify(body ?? null)).digest('base64url');
+  const fingerprint = createHash('sha256')
+    .update(JSON.stringify(body ?? null))
+    .digest('base64url');
   return app.db.transaction(() => {
     const row = app.db
       .prepare('SELECT response FROM idempotency WHERE driver_id = ? AND scope = ? AND key = ?')

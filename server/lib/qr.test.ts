@@ -14,7 +14,8 @@ function readBack(text: string) {
   for (let i = 8; i < 15; i++) second |= Number(m[qr.size - 15 + i][8]) << i;
   const bits = dataPositions(qr.reserved).map(([x, y]) => m[y][x] !== MASKS[qr.mask](x, y));
   const words: number[] = [];
-  for (let i = 0; i + 8 <= bits.length; i += 8) words.push(bits.slice(i, i + 8).reduce((v, b) => (v << 1) | Number(b), 0));
+  for (let i = 0; i + 8 <= bits.length; i += 8)
+    words.push(bits.slice(i, i + 8).reduce((v, b) => (v << 1) | Number(b), 0));
   return { qr, format, second, words };
 }
 
@@ -22,7 +23,10 @@ describe('the payment code', () => {
   it.each([
     ['a short text', 'HELLO'],
     ['a payment page address', 'http://127.0.0.1:54321/sim/pay/T20240501123456789012?provider=wxpay'],
-    ['an address long enough for version 7 and its version bits', `https://pay.example.com/${'x'.repeat(110)}`],
+    [
+      'an address long enough for version 7 and its version bits',
+      `https://pay.example.com/${'x'.repeat(110)}`,
+    ],
   ])('encodes %s so that it reads back', (_name, text) => {
     const { qr, format, second, words } = readBack(text);
     expect(format).toBe(formatBits(qr.mask));
@@ -35,7 +39,9 @@ describe('the payment code', () => {
   });
 
   it('adds error correction that a reader can check', () => {
-    const data = [0x40, 0x55, 0x48, 0x65, 0x6c, 0x6c, 0x6f, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec];
+    const data = [
+      0x40, 0x55, 0x48, 0x65, 0x6c, 0x6c, 0x6f, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec,
+    ];
     const ec = rsRemainder(data, 10);
     // Data followed by its remainder is divisible by the generator: its remainder is zero.
     expect(rsRemainder([...data, ...ec], 10)).toEqual(new Array(10).fill(0));
@@ -46,9 +52,16 @@ describe('the payment code', () => {
 
   it('draws the three finder patterns and the timing lines', () => {
     const { qr } = readBack('HELLO');
-    const finder = (x0: number, y0: number) => [0, 1, 2, 3, 4, 5, 6].map((y) => [0, 1, 2, 3, 4, 5, 6].map((x) => Number(qr.modules[y0 + y][x0 + x])).join('')).join('/');
+    const finder = (x0: number, y0: number) =>
+      [0, 1, 2, 3, 4, 5, 6]
+        .map((y) => [0, 1, 2, 3, 4, 5, 6].map((x) => Number(qr.modules[y0 + y][x0 + x])).join(''))
+        .join('/');
     const pattern = '1111111/1000001/1011101/1011101/1011101/1000001/1111111';
-    expect([finder(0, 0), finder(qr.size - 7, 0), finder(0, qr.size - 7)]).toEqual([pattern, pattern, pattern]);
+    expect([finder(0, 0), finder(qr.size - 7, 0), finder(0, qr.size - 7)]).toEqual([
+      pattern,
+      pattern,
+      pattern,
+    ]);
     const timing = Array.from({ length: qr.size - 16 }, (_, i) => Number(qr.modules[6][i + 8])).join('');
     expect(timing).toBe('10101'.slice(0, qr.size - 16));
   });

@@ -13,12 +13,42 @@ const LEVEL_M: [ec: number, groups: [number, number][]][] = [
   [24, [[2, 43]]],
   [16, [[4, 27]]],
   [18, [[4, 31]]],
-  [22, [[2, 38], [2, 39]]],
-  [22, [[3, 36], [2, 37]]],
-  [26, [[4, 43], [1, 44]]],
+  [
+    22,
+    [
+      [2, 38],
+      [2, 39],
+    ],
+  ],
+  [
+    22,
+    [
+      [3, 36],
+      [2, 37],
+    ],
+  ],
+  [
+    26,
+    [
+      [4, 43],
+      [1, 44],
+    ],
+  ],
 ];
 
-const ALIGNMENT: number[][] = [[], [], [6, 18], [6, 22], [6, 26], [6, 30], [6, 34], [6, 22, 38], [6, 24, 42], [6, 26, 46], [6, 28, 50]];
+const ALIGNMENT: number[][] = [
+  [],
+  [],
+  [6, 18],
+  [6, 22],
+  [6, 26],
+  [6, 30],
+  [6, 34],
+  [6, 22, 38],
+  [6, 24, 42],
+  [6, 26, 46],
+  [6, 28, 50],
+];
 
 /** Level M's two format bits. */
 const LEVEL_M_BITS = 0;
@@ -140,7 +170,11 @@ function functionPatterns(version: number) {
     set(6, i, i % 2 === 0);
     set(i, 6, i % 2 === 0);
   }
-  for (const [cx, cy] of [[3, 3], [size - 4, 3], [3, size - 4]]) {
+  for (const [cx, cy] of [
+    [3, 3],
+    [size - 4, 3],
+    [3, size - 4],
+  ]) {
     for (let dy = -4; dy <= 4; dy++) {
       for (let dx = -4; dx <= 4; dx++) {
         const d = Math.max(Math.abs(dx), Math.abs(dy));
@@ -151,9 +185,13 @@ function functionPatterns(version: number) {
   const align = ALIGNMENT[version];
   for (const ax of align) {
     for (const ay of align) {
-      const nearFinder = (ax === 6 && ay === 6) || (ax === 6 && ay === align[align.length - 1]) || (ay === 6 && ax === align[align.length - 1]);
+      const nearFinder =
+        (ax === 6 && ay === 6) ||
+        (ax === 6 && ay === align[align.length - 1]) ||
+        (ay === 6 && ax === align[align.length - 1]);
       if (nearFinder) continue;
-      for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) set(ax + dx, ay + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
+      for (let dy = -2; dy <= 2; dy++)
+        for (let dx = -2; dx <= 2; dx++) set(ax + dx, ay + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
     }
   }
   // Format areas (written per mask) and the dark module.
@@ -240,7 +278,14 @@ function penalty(m: boolean[][]): number {
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       if (m[y][x]) dark++;
-      if (x + 1 < size && y + 1 < size && m[y][x] === m[y][x + 1] && m[y][x] === m[y + 1][x] && m[y][x] === m[y + 1][x + 1]) score += 3;
+      if (
+        x + 1 < size &&
+        y + 1 < size &&
+        m[y][x] === m[y][x + 1] &&
+        m[y][x] === m[y + 1][x] &&
+        m[y][x] === m[y + 1][x + 1]
+      )
+        score += 3;
     }
   }
   score += Math.floor(Math.abs((dark * 100) / (size * size) - 50) / 5) * 10;
@@ -251,7 +296,8 @@ function penalty(m: boolean[][]): number {
 export function encodeQr(textValue: string): QrCode {
   const bytes = new TextEncoder().encode(textValue);
   let version = 1;
-  while (version <= 10 && 4 + (version < 10 ? 8 : 16) + bytes.length * 8 > dataCapacity(version) * 8) version++;
+  while (version <= 10 && 4 + (version < 10 ? 8 : 16) + bytes.length * 8 > dataCapacity(version) * 8)
+    version++;
   if (version > 10) throw new Error('text too long for a payment code');
   const words = codewords(bytes, version);
   const base = functionPatterns(version);

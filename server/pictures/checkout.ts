@@ -5,7 +5,8 @@ import { ACCENT, WHITE, type Picture } from './shapes';
 function tick(r: Raster, x: number, y: number, size: number, colour: ReturnType<typeof hex>): void {
   const step = Math.max(2, Math.round(size / 10));
   for (let i = 0; i <= size * 0.35; i += 1) r.rect(x + i, y + size * 0.5 + i, step, step, colour);
-  for (let i = 0; i <= size * 0.65; i += 1) r.rect(x + size * 0.35 + i, y + size * 0.85 - i, step, step, colour);
+  for (let i = 0; i <= size * 0.65; i += 1)
+    r.rect(x + size * 0.35 + i, y + size * 0.85 - i, step, step, colour);
 }
 
 /** Pictures of the checkout and payment screens: the balance logo, the outcome and the empty order list. */

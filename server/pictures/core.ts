@@ -50,14 +50,27 @@ export const corePictures: Picture[] = [
           s = (s * 1103515245 + 12345) & 0x7fffffff;
           if (s % 3 === 0) r.rect(10 + x * 9, 10 + y * 9, 9, 9, hex('#222222'));
         }
-      for (const [x, y] of [[10, 10], [136, 10], [10, 136]]) {
-        r.rect(x, y, 54, 54, hex('#222222')).rect(x + 8, y + 8, 38, 38, WHITE).rect(x + 16, y + 16, 22, 22, hex('#222222'));
+      for (const [x, y] of [
+        [10, 10],
+        [136, 10],
+        [10, 136],
+      ]) {
+        r.rect(x, y, 54, 54, hex('#222222'))
+          .rect(x + 8, y + 8, 38, 38, WHITE)
+          .rect(x + 16, y + 16, 22, 22, hex('#222222'));
       }
       return r;
     },
   },
   ...tabIcon('index', (r, c) => {
-    r.polygon([[24, 6], [44, 24], [4, 24]], c);
+    r.polygon(
+      [
+        [24, 6],
+        [44, 24],
+        [4, 24],
+      ],
+      c,
+    );
     r.rect(10, 24, 28, 18, c);
     r.rect(20, 30, 8, 12, WHITE);
   }),
@@ -85,27 +98,48 @@ export const corePictures: Picture[] = [
   },
   { path: 'images/oil.png', draw: () => tile(96, hex('#F7A23B'), (r) => r.rect(32, 26, 32, 46, WHITE, 6)) },
   { path: 'images/tyre.png', draw: () => tile(96, hex('#4A7BF7'), (r) => r.circle(48, 48, 24, WHITE, 8)) },
-  { path: 'images/battery.png', draw: () => tile(96, hex('#3BB77E'), (r) => r.rect(24, 34, 48, 30, WHITE, 4)) },
+  {
+    path: 'images/battery.png',
+    draw: () => tile(96, hex('#3BB77E'), (r) => r.rect(24, 34, 48, 30, WHITE, 4)),
+  },
 
   // One tile per service of the list, in a colour of its own.
-  ...SERVICES.filter(([, , , alias]) => !['oil', 'tyre', 'battery'].includes(alias)).map(([id, , , alias], i): Picture => ({
-    path: `images/${alias}.png`,
-    draw: () => tile(96, hex(['#F7743B', '#4A7BF7', '#3BB77E', '#9B59B6', '#E74C3C', '#1ABC9C'][i % 6]), (r) => {
-      r.circle(48, 48, 18, WHITE);
-      r.circle(48, 48, 8, hex('#000000', 60 + (id % 5) * 20));
+  ...SERVICES.filter(([, , , alias]) => !['oil', 'tyre', 'battery'].includes(alias)).map(
+    ([id, , , alias], i): Picture => ({
+      path: `images/${alias}.png`,
+      draw: () =>
+        tile(96, hex(['#F7743B', '#4A7BF7', '#3BB77E', '#9B59B6', '#E74C3C', '#1ABC9C'][i % 6]), (r) => {
+          r.circle(48, 48, 18, WHITE);
+          r.circle(48, 48, 8, hex('#000000', 60 + (id % 5) * 20));
+        }),
     }),
-  })),
+  ),
   ...[1, 2, 3, 4, 5, 6].map((n): Picture => ({
     path: `static/stores/store-${n}.png`,
     draw: () => {
       const r = new Raster(240, 180).gradient(hex('#DDE6F2'), hex('#B9C6D8'));
-      r.rect(30, 60, 180, 100, hex(['#F7743B', '#4A7BF7', '#3BB77E', '#9B59B6', '#E67E22', '#16A085'][n - 1]), 4);
+      r.rect(
+        30,
+        60,
+        180,
+        100,
+        hex(['#F7743B', '#4A7BF7', '#3BB77E', '#9B59B6', '#E67E22', '#16A085'][n - 1]),
+        4,
+      );
       r.rect(50, 95, 50, 65, WHITE).rect(130, 95, 60, 40, hex('#FFFFFF', 200));
       return r.rect(20, 45, 200, 20, hex('#333333'), 3);
     },
   })),
   ...[1, 2, 3].map((n): Picture => ({
     path: `static/stores/rescue-${n}.png`,
-    draw: () => truck(new Raster(240, 180).gradient(hex('#FFE3D6'), hex('#FFC2A6')), 40, 50, 160, hex('#E74C3C'), hex('#333333')),
+    draw: () =>
+      truck(
+        new Raster(240, 180).gradient(hex('#FFE3D6'), hex('#FFC2A6')),
+        40,
+        50,
+        160,
+        hex('#E74C3C'),
+        hex('#333333'),
+      ),
   })),
 ];

@@ -8,7 +8,9 @@ const banner = (n: number, top: string, bottom: string, accent: string): Picture
     const r = new Raster(750, 300).gradient(hex(top), hex(bottom));
     r.circle(640, 60, 120, hex('#FFFFFF', 40));
     r.circle(90, 280, 90, hex('#FFFFFF', 30));
-    r.rect(60, 70, 300, 36, WHITE, 10).rect(60, 126, 220, 22, hex('#FFFFFF', 190), 8).rect(60, 178, 140, 44, hex(accent), 22);
+    r.rect(60, 70, 300, 36, WHITE, 10)
+      .rect(60, 126, 220, 22, hex('#FFFFFF', 190), 8)
+      .rect(60, 178, 140, 44, hex(accent), 22);
     return truck(r, 400, 120, 300, WHITE, hex('#333333'));
   },
 });
@@ -31,7 +33,15 @@ export const homePictures: Picture[] = [
     draw: () => {
       const r = new Raster(240, 200);
       r.circle(104, 88, 56, hex('#D5D8DC'), 12);
-      r.polygon([[140, 128], [152, 116], [206, 170], [194, 182]], hex('#D5D8DC'));
+      r.polygon(
+        [
+          [140, 128],
+          [152, 116],
+          [206, 170],
+          [194, 182],
+        ],
+        hex('#D5D8DC'),
+      );
       return r.rect(84, 84, 40, 8, hex('#D5D8DC'), 4);
     },
   },
@@ -40,7 +50,11 @@ export const homePictures: Picture[] = [
     draw: () => {
       const r = new Raster(280, 80).rect(0, 0, 280, 80, ACCENT, 40);
       if (os === 'ios') return r.circle(60, 44, 18, WHITE).circle(70, 20, 6, WHITE);
-      return r.rect(44, 34, 32, 26, WHITE, 5).circle(60, 32, 14, WHITE).circle(54, 28, 2, ACCENT).circle(66, 28, 2, ACCENT);
+      return r
+        .rect(44, 34, 32, 26, WHITE, 5)
+        .circle(60, 32, 14, WHITE)
+        .circle(54, 28, 2, ACCENT)
+        .circle(66, 28, 2, ACCENT);
     },
   })),
   {
@@ -48,7 +62,18 @@ export const homePictures: Picture[] = [
     path: 'static/h5/download-app/openImg.png',
     draw: () => {
       const r = new Raster(375, 320);
-      r.polygon([[330, 10], [360, 60], [340, 58], [250, 160], [236, 148], [326, 46], [310, 40]], WHITE);
+      r.polygon(
+        [
+          [330, 10],
+          [360, 60],
+          [340, 58],
+          [250, 160],
+          [236, 148],
+          [326, 46],
+          [310, 40],
+        ],
+        WHITE,
+      );
       r.rect(40, 190, 290, 34, WHITE, 12).rect(70, 244, 230, 26, hex('#FFFFFF', 200), 10);
       return r;
     },
@@ -58,7 +83,11 @@ export const homePictures: Picture[] = [
   banner(3, '#58D68D', '#28B463', '#F7743B'),
   ...TILE_CATEGORIES.map(([id, , colour]): Picture => ({
     path: categoryIconPath(id),
-    draw: () => tile(96, hex(colour), (r) => r.rect(30, 30, 36, 36, WHITE, 8).circle(48, 48, 10, hex(colour))),
+    draw: () =>
+      tile(96, hex(colour), (r) => r.rect(30, 30, 36, 36, WHITE, 8).circle(48, 48, 10, hex(colour))),
   })),
-  ...HOME_GOODS.map((g): Picture => ({ path: goodsPicturePath(g.id), draw: () => product(240, 240, hex(g.colour), g.picture) })),
+  ...HOME_GOODS.map((g): Picture => ({
+    path: goodsPicturePath(g.id),
+    draw: () => product(240, 240, hex(g.colour), g.picture),
+  })),
 ];

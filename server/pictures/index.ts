@@ -6,4 +6,10 @@ import { homePictures } from './home';
 import { maintainPictures } from './maintain';
 
 /** Every picture of the image server; each area adds its own list here. */
-export const allPictures: Picture[] = [...corePictures, ...homePictures, ...maintainPictures, ...checkoutPictures, ...payPictures];
+export const allPictures: Picture[] = [
+  ...corePictures,
+  ...homePictures,
+  ...maintainPictures,
+  ...checkoutPictures,
+  ...payPictures,
+];

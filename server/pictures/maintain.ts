@@ -13,16 +13,30 @@ const COLOURS: Record<number, string> = {
   10: '#C9A227',
   11: '#444444',
 };
-const SHAPES: Record<number, Parameters<typeof product>[3]> = { 2: 'can', 4: 'filter', 5: 'filter', 6: 'box', 7: 'can', 8: 'can', 9: 'box', 10: 'can', 11: 'tyre' };
+const SHAPES: Record<number, Parameters<typeof product>[3]> = {
+  2: 'can',
+  4: 'filter',
+  5: 'filter',
+  6: 'box',
+  7: 'can',
+  8: 'can',
+  9: 'box',
+  10: 'can',
+  11: 'tyre',
+};
 
 /** Pictures of the maintenance goods and of the booking and store screens. */
 export const maintainPictures: Picture[] = [
-  ...MAINTAIN_GOODS.map(
-    (g): Picture => ({
-      path: `static/maintain/${g.id}.png`,
-      draw: () => product(200, 200, hex(COLOURS[g.category] ?? '#F7743B', 200 + (g.id % 5) * 10), SHAPES[g.category] ?? 'box'),
-    }),
-  ),
+  ...MAINTAIN_GOODS.map((g): Picture => ({
+    path: `static/maintain/${g.id}.png`,
+    draw: () =>
+      product(
+        200,
+        200,
+        hex(COLOURS[g.category] ?? '#F7743B', 200 + (g.id % 5) * 10),
+        SHAPES[g.category] ?? 'box',
+      ),
+  })),
   {
     path: 'static/close.png',
     draw: () => {

@@ -37,6 +37,14 @@ export const payPictures: Picture[] = [
   })),
   {
     path: 'static/order/truck.png',
-    draw: () => truck(new Raster(160, 100).gradient(hex('#FFFFFF'), hex('#EEF0F4')), 20, 18, 120, hex('#F7743B'), hex('#333333')),
+    draw: () =>
+      truck(
+        new Raster(160, 100).gradient(hex('#FFFFFF'), hex('#EEF0F4')),
+        20,
+        18,
+        120,
+        hex('#F7743B'),
+        hex('#333333'),
+      ),
   },
 ];

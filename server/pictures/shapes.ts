@@ -11,7 +11,14 @@ export const GREY = hex('#999999');
 export const WHITE = hex('#FFFFFF');
 
 /** A simple truck outline: cab, box and two wheels, scaled into the raster. */
-export function truck(r: Raster, x: number, y: number, w: number, colour: Rgba, wheel: Rgba = colour): Raster {
+export function truck(
+  r: Raster,
+  x: number,
+  y: number,
+  w: number,
+  colour: Rgba,
+  wheel: Rgba = colour,
+): Raster {
   const h = w * 0.55;
   r.rect(x, y, w * 0.62, h * 0.72, colour, w * 0.03);
   r.polygon(
@@ -38,7 +45,12 @@ export function tile(size: number, colour: Rgba, motif: (r: Raster, s: number) =
 }
 
 /** A product shot: a soft background with a coloured container shape. */
-export function product(w: number, h: number, colour: Rgba, shape: 'can' | 'box' | 'tyre' | 'battery' | 'filter'): Raster {
+export function product(
+  w: number,
+  h: number,
+  colour: Rgba,
+  shape: 'can' | 'box' | 'tyre' | 'battery' | 'filter',
+): Raster {
   const r = new Raster(w, h).gradient(hex('#FFFFFF'), hex('#EEF0F4'));
   const cx = w / 2;
   const cy = h / 2;

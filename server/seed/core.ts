@@ -7,7 +7,9 @@ export const seedCore: Seeder = (db, settings, now) => {
     '张师傅',
     now,
   );
-  const category = db.prepare('INSERT INTO categories (id, parent_id, name, alias, sort) VALUES (?, 0, ?, ?, ?)');
+  const category = db.prepare(
+    'INSERT INTO categories (id, parent_id, name, alias, sort) VALUES (?, 0, ?, ?, ?)',
+  );
   const rows: [number, string, string][] = [
     [1, '轮胎', 'tyre'],
     [2, '机油', 'oil'],

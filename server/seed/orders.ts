@@ -20,10 +20,32 @@ export const seedOrders: Seeder = (db, _settings, now) => {
   const address = db.prepare(
     'INSERT INTO addresses (id, driver_id, name, mobile, district, address, detail, defaulted, created_at, updated_at) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  address.run(1, '张师傅', '13900000000', '余杭区', '浙江省/杭州市/余杭区', '良睦路1399号 物流园3号仓', 1, now, now);
-  address.run(2, '李娟', '13712340000', '嘉定区', '上海市/上海市/嘉定区', '曹安公路4999号 货运中心B座', 0, now, now - 1);
+  address.run(
+    1,
+    '张师傅',
+    '13900000000',
+    '余杭区',
+    '浙江省/杭州市/余杭区',
+    '良睦路1399号 物流园3号仓',
+    1,
+    now,
+    now,
+  );
+  address.run(
+    2,
+    '李娟',
+    '13712340000',
+    '嘉定区',
+    '上海市/上海市/嘉定区',
+    '曹安公路4999号 货运中心B座',
+    0,
+    now,
+    now - 1,
+  );
 
-  const person = db.prepare('INSERT INTO sales (id, city, role, user_name, role_name, avatar, phone, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const person = db.prepare(
+    'INSERT INTO sales (id, city, role, user_name, role_name, avatar, phone, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const cities = [...new Set(PLACES.map((p) => p.city))];
   let id = 1;
   cities.forEach((city, c) => {

@@ -1,7 +1,20 @@
 import type { Seeder } from './index';
 import { PLACES, sequence } from './places';
 
-const STORE_WORDS = ['顺达', '鑫源', '路通', '安驰', '恒通', '远航', '驰骋', '骏达', '通途', '宏运', '力行', '永固'];
+const STORE_WORDS = [
+  '顺达',
+  '鑫源',
+  '路通',
+  '安驰',
+  '恒通',
+  '远航',
+  '驰骋',
+  '骏达',
+  '通途',
+  '宏运',
+  '力行',
+  '永固',
+];
 const STORE_KINDS = ['自营', '合作', '认证', '合作'];
 const SCOPES = ['换机油', '换机滤', '换燃滤', '换空滤', '轮毂保养', '换轮胎', '换电瓶', '打黄油', '加尿素'];
 const RESCUE_WORDS = ['应急', '24小时', '快速', '道路'];

@@ -21,8 +21,14 @@ const entry = (extra: Record<string, unknown> = {}) => ({
   defaulted: 0,
   ...extra,
 });
-const save = (address: unknown, as = token) => call(app, 'POST', '/address', { token: as, body: { address } });
-const list = async (as = token) => (await call(app, 'GET', '/address/list', { token: as })).data.addresses as { id: number; defaulted: number; name: string }[];
+const save = (address: unknown, as = token) =>
+  call(app, 'POST', '/address', { token: as, body: { address } });
+const list = async (as = token) =>
+  (await call(app, 'GET', '/address/list', { token: as })).data.addresses as {
+    id: number;
+    defaulted: number;
+    name: string;
+  }[];
 
 describe('delivery addresses', () => {
   it('keeps at most one default address', async () => {
@@ -80,16 +86,24 @@ describe('delivery addresses', () => {
 describe('the district tree', () => {
   it('answers the regions of China in three levels, municipalities named as drivers write them', async () => {
     const { data } = await call(app, 'GET', '/meta/district', { token });
-    const tree = data.districts as { fullname: string; value: string; children: { fullname: string; children: { fullname: string }[] }[] }[];
+    const tree = data.districts as {
+      fullname: string;
+      value: string;
+      children: { fullname: string; children: { fullname: string }[] }[];
+    }[];
     expect(tree.length).toBeGreaterThanOrEqual(31);
-    const find = <T extends { fullname: string }>(nodes: T[], name: string) => nodes.find((n) => n.fullname === name)!;
-    expect(find(find(find(tree, '浙江省').children, '杭州市').children, '余杭区')).toMatchObject({ value: '余杭区' });
+    const find = <T extends { fullname: string }>(nodes: T[], name: string) =>
+      nodes.find((n) => n.fullname === name)!;
+    expect(find(find(find(tree, '浙江省').children, '杭州市').children, '余杭区')).toMatchObject({
+      value: '余杭区',
+    });
     expect(find(find(tree, '北京市').children, '北京市').children.map((d) => d.fullname)).toContain('朝阳区');
     const chongqing = find(tree, '重庆市').children;
     expect(chongqing.map((c) => c.fullname)).toEqual(['重庆市']);
     expect(chongqing[0].children.length).toBeGreaterThan(30);
     // Every seeded store's region is in the tree.
-    for (const p of PLACES) expect(find(find(find(tree, p.province).children, p.city).children, p.district)).toBeTruthy();
+    for (const p of PLACES)
+      expect(find(find(find(tree, p.province).children, p.city).children, p.district)).toBeTruthy();
   });
 });
 
@@ -107,9 +121,17 @@ describe('the profile and the sales people', () => {
     for (const city of new Set(PLACES.map((p) => p.city))) {
       const { data } = await call(app, 'POST', '/sales', { token, body: { city } });
       expect(data.sales.length, city).toBeGreaterThan(0);
-      expect(data.sales[0]).toEqual({ id: expect.any(Number), avatar: expect.any(String), userName: expect.any(String), roleName: expect.any(String), phone: expect.any(String) });
+      expect(data.sales[0]).toEqual({
+        id: expect.any(Number),
+        avatar: expect.any(String),
+        userName: expect.any(String),
+        roleName: expect.any(String),
+        phone: expect.any(String),
+      });
     }
     expect((await call(app, 'POST', '/sales', { token, body: { city: '拉萨市' } })).data.sales).toEqual([]);
-    expect((await call(app, 'POST', '/sales', { token, body: { city: '杭州市' } })).data.sales.length).toBeGreaterThan(6);
+    expect(
+      (await call(app, 'POST', '/sales', { token, body: { city: '杭州市' } })).data.sales.length,
+    ).toBeGreaterThan(6);
   });
 });

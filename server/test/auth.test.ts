@@ -35,7 +35,9 @@ describe('SMS sign-in', () => {
     expect((await call(app, 'POST', '/sms/captcha/13900000000')).status).toBe(429);
     now += 5 * 60_000 + 1;
     const { code } = latestCode(app, '13900000000')!;
-    const late = await call(app, 'POST', '/login', { body: { phone: '13900000000', captcha: code, token: first.data.token } });
+    const late = await call(app, 'POST', '/login', {
+      body: { phone: '13900000000', captcha: code, token: first.data.token },
+    });
     expect(late.message).toBe('验证码已过期，请重新获取');
   });
 
@@ -45,9 +47,13 @@ describe('SMS sign-in', () => {
     const { code } = latestCode(app, '13900000000')!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      await call(app, 'POST', '/login', { body: { phone: '13900000000', captcha: wrong, token: sent.data.token } });
+      await call(app, 'POST', '/login', {
+        body: { phone: '13900000000', captcha: wrong, token: sent.data.token },
+      });
     }
-    const right = await call(app, 'POST', '/login', { body: { phone: '13900000000', captcha: code, token: sent.data.token } });
+    const right = await call(app, 'POST', '/login', {
+      body: { phone: '13900000000', captcha: code, token: sent.data.token },
+    });
     expect(right.message).toBe('验证码已失效，请重新获取');
   });
 
@@ -56,7 +62,12 @@ describe('SMS sign-in', () => {
     ['a list for a body', '[1,2]', 'application/json'],
   ])('answers %s with 400 and a message', async (_name, payload, type) => {
     app = await testServer();
-    const res = await app.inject({ method: 'POST', url: '/driver/v3/login', payload, headers: { 'content-type': type } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/driver/v3/login',
+      payload,
+      headers: { 'content-type': type },
+    });
     expect(res.statusCode).toBe(400);
     expect(JSON.parse(res.body).message).toMatch(/请求格式不正确/);
   });
@@ -66,10 +77,19 @@ describe('the WeChat stand-in', () => {
   it('signs in only with the session key it handed out', async () => {
     app = await testServer();
     const open = await call(app, 'POST', '/wx/openid', { body: { code: 'js-code-1' } });
-    const record = { phone: '13800001111', appId: open.data.appId, openId: open.data.openId, unionId: open.data.unionId };
-    const forged = await call(app, 'POST', '/wx/login', { body: { ...record, sessionKey: 'AAAAAAAAAAAAAAAAAAAAAA==' } });
+    const record = {
+      phone: '13800001111',
+      appId: open.data.appId,
+      openId: open.data.openId,
+      unionId: open.data.unionId,
+    };
+    const forged = await call(app, 'POST', '/wx/login', {
+      body: { ...record, sessionKey: 'AAAAAAAAAAAAAAAAAAAAAA==' },
+    });
     expect(forged.status).toBe(400);
-    const ok = await call(app, 'POST', '/wx/login', { body: { ...record, sessionKey: open.data.sessionKey } });
+    const ok = await call(app, 'POST', '/wx/login', {
+      body: { ...record, sessionKey: open.data.sessionKey },
+    });
     expect(ok.data.accessToken).toBeTruthy();
   });
 });
@@ -100,7 +120,11 @@ describe('serving the built app', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("app");'.repeat(100));
     app = await testServer({ appDir: dir });
-    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } });
+    const asset = await app.inject({
+      method: 'GET',
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(asset.headers['content-encoding']).toBe('br');
     const page = await app.inject({ method: 'GET', url: '/' });

@@ -14,8 +14,12 @@ export const GOODS = {
 
 export function insertGoods(app: FastifyInstance): void {
   const db = app.db;
-  const spu = db.prepare('INSERT INTO spus (id, category_id, name, price, on_sale, turn_limit) VALUES (?, ?, ?, ?, ?, ?)');
-  const sku = db.prepare("INSERT INTO skus (id, spu_id, description, price, discount, image, specification) VALUES (?, ?, ?, ?, ?, ?, ?)");
+  const spu = db.prepare(
+    'INSERT INTO spus (id, category_id, name, price, on_sale, turn_limit) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const sku = db.prepare(
+    'INSERT INTO skus (id, spu_id, description, price, discount, image, specification) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const area = db.prepare('INSERT INTO sku_area_prices (sku_id, area, price, sort) VALUES (?, ?, ?, ?)');
   spu.run(9001, 2, '测试机油 15W-40', 0, 1, 10);
   sku.run(90011, 9001, '18L', 30000, 2000, '/img/t/oil.png', '{"质量等级":"CK-4"}');
@@ -48,8 +52,21 @@ export function placement(
       discount: 0,
       invoice: 0,
       saleId: 1,
-      address: { contact: '张师傅', address: '杭州市余杭区良睦路', mobile: '13900000000', area: '杭州市', longitude: 120.3, latitude: 30.42 },
-      stores: stores.map((s) => ({ storeId: s.storeId, amount: 0, discount: 0, fee: s.fee ?? 0, skus: s.skus.map((k) => ({ price: 0, discount: 0, ...k })) })),
+      address: {
+        contact: '张师傅',
+        address: '杭州市余杭区良睦路',
+        mobile: '13900000000',
+        area: '杭州市',
+        longitude: 120.3,
+        latitude: 30.42,
+      },
+      stores: stores.map((s) => ({
+        storeId: s.storeId,
+        amount: 0,
+        discount: 0,
+        fee: s.fee ?? 0,
+        skus: s.skus.map((k) => ({ price: 0, discount: 0, ...k })),
+      })),
       ...order,
     },
   };

@@ -33,7 +33,9 @@ export async function call(
 export async function signIn(app: FastifyInstance, phone = app.settings.demoPhone): Promise<string> {
   const sent = await call(app, 'POST', `/sms/captcha/${phone}`);
   const code = latestCode(app, phone)!.code;
-  const res = await call(app, 'POST', '/login', { body: { phone, captcha: code, token: sent.data.token, device: 'H5-PC' } });
+  const res = await call(app, 'POST', '/login', {
+    body: { phone, captcha: code, token: sent.data.token, device: 'H5-PC' },
+  });
   if (res.status !== 200) throw new Error(`sign-in failed: ${res.message}`);
   return res.data.accessToken as string;
 }

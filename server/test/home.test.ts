@@ -9,7 +9,11 @@ afterEach(() => app?.close());
 
 /** Every store of a type with its exact distance, nearest first: what the index must agree with. */
 function bruteForce(lat: number, lng: number, type = 'store') {
-  const rows = app.db.prepare('SELECT id, latitude, longitude FROM stores WHERE type = ?').all(type) as { id: number; latitude: number; longitude: number }[];
+  const rows = app.db.prepare('SELECT id, latitude, longitude FROM stores WHERE type = ?').all(type) as {
+    id: number;
+    latitude: number;
+    longitude: number;
+  }[];
   return rows
     .map((r) => ({ id: r.id, distance: Math.round(haversine(lat, lng, r.latitude, r.longitude)) }))
     .sort((a, b) => a.distance - b.distance || a.id - b.id);
@@ -18,26 +22,50 @@ function bruteForce(lat: number, lng: number, type = 'store') {
 describe('nearby stores', () => {
   it('answers the stores nearest to the position first, with their distance in metres', async () => {
     app = await testServer();
-    const res = await call(app, 'POST', '/merchant/nearby', { body: { latitude: 30.42, longitude: 120.3, district: '杭州市' } });
+    const res = await call(app, 'POST', '/merchant/nearby', {
+      body: { latitude: 30.42, longitude: 120.3, district: '杭州市' },
+    });
     expect(res.status).toBe(200);
     const expected = bruteForce(30.42, 120.3).slice(0, 5);
-    expect(res.data.stores.map((s: any) => [s.id, s.distance])).toEqual(expected.map((e) => [e.id, e.distance]));
-    expect(res.data.stores[0]).toMatchObject({ city: '杭州市', serviceScope: expect.any(String), cellphone: expect.stringMatching(/^1\d{10}$/) });
+    expect(res.data.stores.map((s: any) => [s.id, s.distance])).toEqual(
+      expected.map((e) => [e.id, e.distance]),
+    );
+    expect(res.data.stores[0]).toMatchObject({
+      city: '杭州市',
+      serviceScope: expect.any(String),
+      cellphone: expect.stringMatching(/^1\d{10}$/),
+    });
   });
 
   it('agrees with a full scan among 5000 extra stores, reads them through the spatial index, and follows moved stores', async () => {
     app = await testServer();
     const rnd = sequence(7);
-    const insert = app.db.prepare("INSERT INTO stores (id, type, name, latitude, longitude) VALUES (?, 'store', ?, ?, ?)");
+    const insert = app.db.prepare(
+      "INSERT INTO stores (id, type, name, latitude, longitude) VALUES (?, 'store', ?, ?, ?)",
+    );
     app.db.transaction(() => {
-      for (let i = 0; i < 5000; i++) insert.run(10_000 + i, `测试门店${i}`, 18 + rnd() * 27, 100 + rnd() * 22);
+      for (let i = 0; i < 5000; i++)
+        insert.run(10_000 + i, `测试门店${i}`, 18 + rnd() * 27, 100 + rnd() * 22);
     })();
-    for (const [lat, lng] of [[39.9, 116.4], [23.1, 113.3], [45.7, 126.6], [30.6, 104.06]]) {
-      const res = await call(app, 'POST', '/merchant/nearby', { body: { latitude: lat, longitude: lng, size: 8, page: 2 } });
-      expect(res.data.stores.map((s: any) => s.id)).toEqual(bruteForce(lat, lng).slice(8, 16).map((e) => e.id));
+    for (const [lat, lng] of [
+      [39.9, 116.4],
+      [23.1, 113.3],
+      [45.7, 126.6],
+      [30.6, 104.06],
+    ]) {
+      const res = await call(app, 'POST', '/merchant/nearby', {
+        body: { latitude: lat, longitude: lng, size: 8, page: 2 },
+      });
+      expect(res.data.stores.map((s: any) => s.id)).toEqual(
+        bruteForce(lat, lng)
+          .slice(8, 16)
+          .map((e) => e.id),
+      );
     }
     const plan = app.db
-      .prepare("EXPLAIN QUERY PLAN SELECT s.* FROM store_positions p JOIN stores s ON s.id = p.id WHERE p.max_lat >= 1 AND p.min_lat <= 2 AND p.max_lng >= 3 AND p.min_lng <= 4 AND s.type = 'store'")
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT s.* FROM store_positions p JOIN stores s ON s.id = p.id WHERE p.max_lat >= 1 AND p.min_lat <= 2 AND p.max_lng >= 3 AND p.min_lng <= 4 AND s.type = 'store'",
+      )
       .all()
       .map((r: any) => r.detail)
       .join(' | ');
@@ -45,7 +73,9 @@ describe('nearby stores', () => {
 
     app.db.prepare('UPDATE stores SET latitude = 30.4201, longitude = 120.3001 WHERE id = 72').run();
     app.db.prepare('DELETE FROM stores WHERE id = 1').run();
-    const moved = await call(app, 'POST', '/merchant/nearby', { body: { latitude: 30.42, longitude: 120.3 } });
+    const moved = await call(app, 'POST', '/merchant/nearby', {
+      body: { latitude: 30.42, longitude: 120.3 },
+    });
     expect(moved.data.stores[0].id).toBe(72);
     expect(moved.data.stores.map((s: any) => s.id)).not.toContain(1);
   });
@@ -83,7 +113,11 @@ describe('address look-ups', () => {
   it('answers the IP look-up with the configured city', async () => {
     app = await testServer({ settings: { defaultCity: '成都市' } });
     const res = await call(app, 'POST', '/lbs/ip-location');
-    expect(res.data.location).toMatchObject({ province: '四川省', city: '成都市', address: expect.stringMatching(/^四川省成都市/) });
+    expect(res.data.location).toMatchObject({
+      province: '四川省',
+      city: '成都市',
+      address: expect.stringMatching(/^四川省成都市/),
+    });
     expect(res.data.location.latitude).toBeGreaterThan(30);
   });
 });
@@ -91,13 +125,20 @@ describe('address look-ups', () => {
 describe('search', () => {
   it('finds goods and stores by a Chinese keyword, stores nearest first', async () => {
     app = await testServer();
-    const res = await call(app, 'POST', '/search', { body: { keyword: '轮胎', latitude: 31.22, longitude: 121.55 } });
+    const res = await call(app, 'POST', '/search', {
+      body: { keyword: '轮胎', latitude: 31.22, longitude: 121.55 },
+    });
     expect(res.data.spus.length).toBeGreaterThan(5);
-    expect(res.data.spus[0]).toMatchObject({ name: expect.stringContaining('轮胎'), skus: [expect.objectContaining({ areaPrices: expect.any(Array) }), expect.anything()] });
+    expect(res.data.spus[0]).toMatchObject({
+      name: expect.stringContaining('轮胎'),
+      skus: [expect.objectContaining({ areaPrices: expect.any(Array) }), expect.anything()],
+    });
     const distances = res.data.stores.map((s: any) => s.distance);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(res.data.stores[0].city).toBe('上海市');
-    expect(res.data.stores.every((s: any) => s.serviceScope.includes('轮胎') || s.name.includes('轮胎'))).toBe(true);
+    expect(
+      res.data.stores.every((s: any) => s.serviceScope.includes('轮胎') || s.name.includes('轮胎')),
+    ).toBe(true);
   });
 
   it.each([
@@ -116,7 +157,11 @@ describe('meta and recommendations', () => {
   it('answers the service list, the banners and the newest notice', async () => {
     app = await testServer();
     const services = (await call(app, 'GET', '/meta/service')).data.services;
-    expect(services.find((s: any) => s.id === 101)).toMatchObject({ name: '换机油', uri: '/pages/maintain/index', categoryId: 2 });
+    expect(services.find((s: any) => s.id === 101)).toMatchObject({
+      name: '换机油',
+      uri: '/pages/maintain/index',
+      categoryId: 2,
+    });
     expect(services.some((s: any) => s.id >= 200)).toBe(true);
     const ads = (await call(app, 'GET', '/meta/banner/index')).data.ads;
     expect(ads.length).toBeGreaterThan(1);
@@ -134,24 +179,42 @@ describe('meta and recommendations', () => {
     }
     expect(data.first.concat(data.second).some((g: any) => g.categories?.length)).toBe(true);
     const goods = data.first.flatMap((g: any) => g.spus ?? []);
-    expect(goods.some((s: any) => s.price === 0 && s.skus[0].areaPrices.some((a: any) => a.area === '杭州市'))).toBe(true);
+    expect(
+      goods.some((s: any) => s.price === 0 && s.skus[0].areaPrices.some((a: any) => a.area === '杭州市')),
+    ).toBe(true);
     const icon = data.first[0].categories[0].icon;
     expect((await app.inject({ method: 'GET', url: icon })).statusCode).toBe(200);
   });
 });
 
 describe('trucks', () => {
-  const licence = { plateNo: '浙A12345', vin: 'lfwsrxsj1m1a00001', model: '解放J6P 牵引车', vehicleType: '重型半挂牵引车', location: '浙江省杭州市余杭区' };
+  const licence = {
+    plateNo: '浙A12345',
+    vin: 'lfwsrxsj1m1a00001',
+    model: '解放J6P 牵引车',
+    vehicleType: '重型半挂牵引车',
+    location: '浙江省杭州市余杭区',
+  };
 
   it('binds a recognised truck as the current one, once per VIN, for the signed-in driver only', async () => {
     app = await testServer();
     const token = await signIn(app, '13612345678');
     expect((await call(app, 'GET', '/vehicle', { token })).data).toEqual({ vehicle: null, vehicles: [] });
-    expect((await call(app, 'POST', '/vehicle/bind', { token, body: { vehicle: licence } })).status).toBe(200);
-    await call(app, 'POST', '/vehicle/bind', { token, body: { vehicle: { ...licence, plateNo: '浙A54321' } } });
+    expect((await call(app, 'POST', '/vehicle/bind', { token, body: { vehicle: licence } })).status).toBe(
+      200,
+    );
+    await call(app, 'POST', '/vehicle/bind', {
+      token,
+      body: { vehicle: { ...licence, plateNo: '浙A54321' } },
+    });
     const mine = (await call(app, 'GET', '/vehicle', { token })).data;
     expect(mine.vehicles).toHaveLength(1);
-    expect(mine.vehicle).toMatchObject({ vin: 'LFWSRXSJ1M1A00001', plateNo: '浙A54321', vehicleBrand: '解放J6P 牵引车', location: '浙江省杭州市余杭区' });
+    expect(mine.vehicle).toMatchObject({
+      vin: 'LFWSRXSJ1M1A00001',
+      plateNo: '浙A54321',
+      vehicleBrand: '解放J6P 牵引车',
+      location: '浙江省杭州市余杭区',
+    });
 
     const other = await signIn(app, '13712345678');
     expect((await call(app, 'GET', '/vehicle', { token: other })).data.vehicle).toBeNull();

@@ -37,7 +37,13 @@ describe('maintenance goods', () => {
     expect(data.oil.quantity).toBe(36);
     const [first] = data.oil.goods;
     expect(first).toMatchObject({ quantity: 2, longEffective: true, mutex: false });
-    expect(first.spu.skus[0]).toMatchObject({ id: 10000, areaPrices: [{ area: '杭州市', price: 62800 }, { area: '上海市', price: 64800 }] });
+    expect(first.spu.skus[0]).toMatchObject({
+      id: 10000,
+      areaPrices: [
+        { area: '杭州市', price: 62800 },
+        { area: '上海市', price: 64800 },
+      ],
+    });
     expect(JSON.parse(first.spu.skus[0].specification)['质量等级']).toBe('CK-4');
   });
 
@@ -52,7 +58,9 @@ describe('maintenance goods', () => {
     const db = app.db;
     const other = await signIn(app, '13911112222');
     const otherId = db.prepare("SELECT id FROM drivers WHERE phone = '13911112222'").pluck().get() as number;
-    const own = db.prepare("INSERT INTO vehicles (driver_id, engine_model, created_at) VALUES (1, 'WP12.430E50', 0)").run().lastInsertRowid;
+    const own = db
+      .prepare("INSERT INTO vehicles (driver_id, engine_model, created_at) VALUES (1, 'WP12.430E50', 0)")
+      .run().lastInsertRowid;
     db.prepare('UPDATE drivers SET current_vehicle_id = ? WHERE id = 1').run(own);
     // The other driver points at the demo driver's truck: it is not theirs, so the general proposal applies.
     db.prepare('UPDATE drivers SET current_vehicle_id = ? WHERE id = ?').run(own, otherId);
@@ -91,12 +99,17 @@ describe('brand and goods look-ups', () => {
     expect(brands.data.brands.map((b: any) => b.name)).toEqual(['美孚', '壳牌', '长城', '昆仑']);
     const goods = await call(app, 'GET', '/product/categories/2/brands/1001/spu', { token });
     expect(goods.data.spus.map((s: any) => s.id).sort()).toEqual([1000, 1001]);
-    expect(goods.data.spus.find((s: any) => s.id === 1000).skus.map((k: any) => k.id)).toEqual([10000, 10001]);
+    expect(goods.data.spus.find((s: any) => s.id === 1000).skus.map((k: any) => k.id)).toEqual([
+      10000, 10001,
+    ]);
   });
 
-  it.each(['/product/categories/abc/brands', '/product/categories/2/brands/1%20OR%201/spu'])('answers %s as not found', async (url) => {
-    expect((await call(app, 'GET', url, { token })).status).toBe(404);
-  });
+  it.each(['/product/categories/abc/brands', '/product/categories/2/brands/1%20OR%201/spu'])(
+    'answers %s as not found',
+    async (url) => {
+      expect((await call(app, 'GET', url, { token })).status).toBe(404);
+    },
+  );
 });
 
 describe('stores', () => {
@@ -107,7 +120,9 @@ describe('stores', () => {
     const all = (await post('/merchant/stores', hangzhou)).data.stores;
     expect(all.every((s: any) => s.city === '杭州市')).toBe(true);
     expect(data.store.id).toBe(all[0].id);
-    expect(all.map((s: any) => s.distance)).toEqual([...all.map((s: any) => s.distance)].sort((a: number, b: number) => a - b));
+    expect(all.map((s: any) => s.distance)).toEqual(
+      [...all.map((s: any) => s.distance)].sort((a: number, b: number) => a - b),
+    );
   });
 
   it('without a position the default store is one of the home city', async () => {
@@ -116,7 +131,9 @@ describe('stores', () => {
   });
 
   it('with a variant, lists only the stores that offer it', async () => {
-    const offering = new Set(app.db.prepare('SELECT store_id FROM store_skus WHERE sku_id = 10000').pluck().all() as number[]);
+    const offering = new Set(
+      app.db.prepare('SELECT store_id FROM store_skus WHERE sku_id = 10000').pluck().all() as number[],
+    );
     const { data } = await post('/merchant/stores', { ...hangzhou, skuId: 10000 });
     const plain = (await post('/merchant/stores', hangzhou)).data.stores;
     expect(data.stores.length).toBeGreaterThan(0);
@@ -133,9 +150,19 @@ describe('stores', () => {
 describe('service list', () => {
   it('lists the maintenance services with their aliases and categories', async () => {
     const { data } = await call(app, 'GET', '/meta/service', { token });
-    const maintenance = data.services.filter((s: any) => s.uri.includes('maintain')).map((s: any) => [s.alias, s.categoryId]);
+    const maintenance = data.services
+      .filter((s: any) => s.uri.includes('maintain'))
+      .map((s: any) => [s.alias, s.categoryId]);
     expect(maintenance).toEqual([
-      ['oil', 2], ['oil-filter', 4], ['fuel-filter', 5], ['air-filter', 6], ['grease', 7], ['gear', 8], ['urea', 9], ['butter', 10], ['tensioner', 11],
+      ['oil', 2],
+      ['oil-filter', 4],
+      ['fuel-filter', 5],
+      ['air-filter', 6],
+      ['grease', 7],
+      ['gear', 8],
+      ['urea', 9],
+      ['butter', 10],
+      ['tensioner', 11],
     ]);
   });
 });

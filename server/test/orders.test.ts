@@ -12,16 +12,35 @@ beforeEach(async () => {
 });
 afterEach(() => app?.close());
 
-const place = (body: unknown, headers: Record<string, string> = {}, as = token) => call(app, 'POST', '/order/transaction', { token: as, body, headers });
+const place = (body: unknown, headers: Record<string, string> = {}, as = token) =>
+  call(app, 'POST', '/order/transaction', { token: as, body, headers });
 const count = (sql: string) => app.db.prepare(sql).pluck().get() as number;
 
 describe('placing orders', () => {
   it.each([
-    ['杭州市 takes the first of its two area prices', '杭州市', [{ ...GOODS.oil, count: 2 }], 0, 2 * (28000 - 2000)],
+    [
+      '杭州市 takes the first of its two area prices',
+      '杭州市',
+      [{ ...GOODS.oil, count: 2 }],
+      0,
+      2 * (28000 - 2000),
+    ],
     ['上海市 has its own area price', '上海市', [{ ...GOODS.oil, count: 1 }], 0, 31000 - 2000],
-    ['a city without area price takes the variant price', '成都市', [{ ...GOODS.oil, count: 1 }], 0, 30000 - 2000],
+    [
+      'a city without area price takes the variant price',
+      '成都市',
+      [{ ...GOODS.oil, count: 1 }],
+      0,
+      30000 - 2000,
+    ],
     ['a goods price beats its variant and area prices', '杭州市', [{ ...GOODS.fixed, count: 3 }], 0, 15000],
-    ['hub grease adds the fee per wheel position', '杭州市', [{ ...GOODS.grease, count: 1 }], 4 * 5000, 12000 + 20000],
+    [
+      'hub grease adds the fee per wheel position',
+      '杭州市',
+      [{ ...GOODS.grease, count: 1 }],
+      4 * 5000,
+      12000 + 20000,
+    ],
   ])('prices from the catalogue: %s', async (_name, city, skus, fee, expected) => {
     // The client's line figures are nonsense on purpose: only its total is compared.
     const lines = skus.map((s) => ({ ...s, price: 1, discount: 0 }));
@@ -31,7 +50,9 @@ describe('placing orders', () => {
     expect(res.status).toBe(200);
     expect(res.data.amount).toBe(expected);
     expect(res.data.infos).toEqual([{ orderNo: expect.any(String), amount: expected, storeId: 1 }]);
-    const stored = app.db.prepare('SELECT amount, fee FROM orders WHERE order_no = ?').get(res.data.infos[0].orderNo);
+    const stored = app.db
+      .prepare('SELECT amount, fee FROM orders WHERE order_no = ?')
+      .get(res.data.infos[0].orderNo);
     expect(stored).toEqual({ amount: expected, fee });
     const prices = app.db.prepare('SELECT price FROM order_items').pluck().all();
     expect(prices).not.toContain(1);
@@ -48,7 +69,14 @@ describe('placing orders', () => {
     ['a fee that is not whole wheel positions', 2, 2, [GOODS.grease], 7000, '服务费已变动，请返回重新下单'],
     ['a fee without hub-grease goods', 2, 2, [GOODS.oil], 5000, '服务费不正确，请返回重新下单'],
     ['a fee on a mall order', 1, 3, [GOODS.grease], 5000, '服务费不正确，请返回重新下单'],
-    ['more wheel positions than there can be', 2, 2, [GOODS.grease], 100 * 5000, '服务费已变动，请返回重新下单'],
+    [
+      'more wheel positions than there can be',
+      2,
+      2,
+      [GOODS.grease],
+      100 * 5000,
+      '服务费已变动，请返回重新下单',
+    ],
   ])('refuses %s', async (_name, type, mode, goods, fee, message) => {
     const skus = goods.map((g) => ({ ...g, count: 1 }));
     const res = await place(placement([{ storeId: 1, fee, skus }], { type, mode, amount: 12000 + fee }));
@@ -73,7 +101,12 @@ describe('placing orders', () => {
     const serials = app.db.prepare('SELECT DISTINCT serial_no FROM orders').pluck().all();
     expect(serials).toEqual([res.data.serialNo]);
     const list = await call(app, 'POST', '/order/list', { token });
-    expect(list.data.orders.map((o: { order: { status: string; payStatus: string } }) => [o.order.status, o.order.payStatus])).toEqual([
+    expect(
+      list.data.orders.map((o: { order: { status: string; payStatus: string } }) => [
+        o.order.status,
+        o.order.payStatus,
+      ]),
+    ).toEqual([
       ['CREATED', ''],
       ['CREATED', ''],
     ]);
@@ -81,7 +114,11 @@ describe('placing orders', () => {
 
   it('refuses a driver without a bound truck with the text the app recognises', async () => {
     const other = await signIn(app, '13712345678');
-    const res = await place(placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }), {}, other);
+    const res = await place(
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }),
+      {},
+      other,
+    );
     expect(res.status).toBe(400);
     expect(res.message).toBe('还未绑定车辆');
   });
@@ -92,16 +129,59 @@ describe('placing orders', () => {
     ['no store', placement([]), '订单商品不能为空'],
     ['a store without goods', placement([{ storeId: 1, skus: [] }]), '订单商品不能为空'],
     ['a count of 0', placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 0 }] }]), '商品数量格式不正确'],
-    ['a count in words', placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 'two' as unknown as number }] }]), '商品数量格式不正确'],
-    ['a fractional fee', placement([{ storeId: 1, fee: 1.5, skus: [{ ...GOODS.oil, count: 1 }] }]), '服务费格式不正确'],
-    ['no sales person', placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { saleId: 0 }), '请先选择服务人员'],
-    ['a malformed phone', placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { address: { mobile: '12345' } }), '联系电话格式不正确'],
-    ['an unknown mode', placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { mode: 9 }), '服务方式格式不正确'],
-    ['a store that does not exist', placement([{ storeId: 99999, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }), '门店不存在'],
-    ['goods off sale', placement([{ storeId: 1, skus: [{ ...GOODS.gone, count: 1 }] }], { amount: 1000 }), '商品已下架或不存在，请返回重新下单'],
-    ['a variant of other goods', placement([{ storeId: 1, skus: [{ spuId: 9001, skuId: 90021, count: 1 }] }], { amount: 12000 }), '商品已下架或不存在，请返回重新下单'],
-    ['more than the purchase limit', placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 11 }] }], { amount: 11 * 26000 }), '测试机油 15W-40每次最多购买10件'],
-    ['a logistics order without receiver', placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { mode: 1, address: { mobile: '13900000000' } }), '收货人不能为空'],
+    [
+      'a count in words',
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 'two' as unknown as number }] }]),
+      '商品数量格式不正确',
+    ],
+    [
+      'a fractional fee',
+      placement([{ storeId: 1, fee: 1.5, skus: [{ ...GOODS.oil, count: 1 }] }]),
+      '服务费格式不正确',
+    ],
+    [
+      'no sales person',
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { saleId: 0 }),
+      '请先选择服务人员',
+    ],
+    [
+      'a malformed phone',
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { address: { mobile: '12345' } }),
+      '联系电话格式不正确',
+    ],
+    [
+      'an unknown mode',
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { mode: 9 }),
+      '服务方式格式不正确',
+    ],
+    [
+      'a store that does not exist',
+      placement([{ storeId: 99999, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }),
+      '门店不存在',
+    ],
+    [
+      'goods off sale',
+      placement([{ storeId: 1, skus: [{ ...GOODS.gone, count: 1 }] }], { amount: 1000 }),
+      '商品已下架或不存在，请返回重新下单',
+    ],
+    [
+      'a variant of other goods',
+      placement([{ storeId: 1, skus: [{ spuId: 9001, skuId: 90021, count: 1 }] }], { amount: 12000 }),
+      '商品已下架或不存在，请返回重新下单',
+    ],
+    [
+      'more than the purchase limit',
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 11 }] }], { amount: 11 * 26000 }),
+      '测试机油 15W-40每次最多购买10件',
+    ],
+    [
+      'a logistics order without receiver',
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], {
+        mode: 1,
+        address: { mobile: '13900000000' },
+      }),
+      '收货人不能为空',
+    ],
   ])('answers %s with 400 and a message', async (_name, body, message) => {
     const res = await place(body);
     expect(res.status).toBe(400);
@@ -117,7 +197,10 @@ describe('placing orders', () => {
     expect(b.data).toEqual(a.data);
     expect(c.data).toEqual(a.data);
     expect(count('SELECT COUNT(*) FROM orders')).toBe(1);
-    const changed = await place(placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 2 }] }], { amount: 52000 }), headers);
+    const changed = await place(
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 2 }] }], { amount: 52000 }),
+      headers,
+    );
     expect(changed.status).toBe(422);
     const fresh = await place(body, { 'idempotency-key': 'place-0002-abcdef' });
     expect(fresh.data.serialNo).not.toBe(a.data.serialNo);
@@ -126,7 +209,9 @@ describe('placing orders', () => {
 
 describe('the orders of a driver', () => {
   async function placed(amountOf = 26000) {
-    const res = await place(placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: amountOf / 26000 }] }], { amount: amountOf }));
+    const res = await place(
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: amountOf / 26000 }] }], { amount: amountOf }),
+    );
     return res.data.infos[0].orderNo as string;
   }
 
@@ -146,7 +231,9 @@ describe('the orders of a driver', () => {
       expect([res.status, res.message]).toEqual([missing.status, missing.message]);
     }
     expect(missing).toMatchObject({ status: 404, message: '订单不存在' });
-    expect(app.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo)).toBe('CREATED');
+    expect(app.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo)).toBe(
+      'CREATED',
+    );
   });
 
   it('closes a new order with its reason, once', async () => {
@@ -164,10 +251,24 @@ describe('the orders of a driver', () => {
   it('answers the detail with store, truck and sales person', async () => {
     const orderNo = await placed();
     const { data } = await call(app, 'GET', `/order/${orderNo}`, { token });
-    expect(data.order.store).toMatchObject({ id: 1, name: expect.any(String), cellphone: expect.any(String) });
-    expect(data.order.vehicle).toMatchObject({ plateNo: '浙A·D5821', vehicleBrand: '解放J6P', model: expect.stringMatching(/\.png$/) });
-    expect(data.order.sale).toMatchObject({ id: 1, userName: expect.any(String), roleName: expect.any(String) });
-    expect(data.order.order.items).toEqual([expect.objectContaining({ spuName: '测试机油 15W-40', count: 1, price: 28000, discount: 2000 })]);
+    expect(data.order.store).toMatchObject({
+      id: 1,
+      name: expect.any(String),
+      cellphone: expect.any(String),
+    });
+    expect(data.order.vehicle).toMatchObject({
+      plateNo: '浙A·D5821',
+      vehicleBrand: '解放J6P',
+      model: expect.stringMatching(/\.png$/),
+    });
+    expect(data.order.sale).toMatchObject({
+      id: 1,
+      userName: expect.any(String),
+      roleName: expect.any(String),
+    });
+    expect(data.order.order.items).toEqual([
+      expect.objectContaining({ spuName: '测试机油 15W-40', count: 1, price: 28000, discount: 2000 }),
+    ]);
   });
 
   it('narrows the list to a tab', async () => {
@@ -182,7 +283,11 @@ describe('the orders of a driver', () => {
 
   it('buys again at today’s prices', async () => {
     const orderNo = await placed();
-    app.db.prepare("UPDATE sku_area_prices SET price = 27000 WHERE sku_id = 90011 AND area = '杭州市' AND sort = 0").run();
+    app.db
+      .prepare(
+        "UPDATE sku_area_prices SET price = 27000 WHERE sku_id = 90011 AND area = '杭州市' AND sort = 0",
+      )
+      .run();
     const res = await call(app, 'POST', '/order/repurchase', { token, body: { orderNo } });
     expect(res.data.store).toMatchObject({ id: 1 });
     expect(res.data.items).toHaveLength(1);

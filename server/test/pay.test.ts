@@ -25,11 +25,18 @@ async function placed(n = 1, mode = 2, as = token) {
   });
   const res = await call(app, 'POST', '/order/transaction', { token: as, body });
   if (res.status !== 200) throw new Error(res.message);
-  return { serialNo: res.data.serialNo as string, orderNos: res.data.infos.map((i: { orderNo: string }) => i.orderNo) as string[], amount: res.data.amount as number };
+  return {
+    serialNo: res.data.serialNo as string,
+    orderNos: res.data.infos.map((i: { orderNo: string }) => i.orderNo) as string[],
+    amount: res.data.amount as number,
+  };
 }
 
 async function ticket(as = token): Promise<string> {
-  const res = await call(app, 'POST', '/verify-payment-password', { token: as, body: { password: '246810' } });
+  const res = await call(app, 'POST', '/verify-payment-password', {
+    token: as,
+    body: { password: '246810' },
+  });
   if (!res.data?.ok) throw new Error(`verification failed: ${res.message}`);
   return res.data.ticket;
 }
@@ -44,11 +51,15 @@ const prepayBody = (o: Awaited<ReturnType<typeof placed>>, extra: Record<string,
   ua: 'Mozilla/5.0',
   ...extra,
 });
-const prepay = (body: unknown, headers: Record<string, string> = {}, as = token) => call(app, 'POST', '/order/prepay', { token: as, body, headers });
+const prepay = (body: unknown, headers: Record<string, string> = {}, as = token) =>
+  call(app, 'POST', '/order/prepay', { token: as, body, headers });
 
 describe('paying from the balance', () => {
   beforeEach(async () => {
-    await call(app, 'POST', '/setting-payment-password', { token, body: { phone: '13900000000', password: '246810' } });
+    await call(app, 'POST', '/setting-payment-password', {
+      token,
+      body: { phone: '13900000000', password: '246810' },
+    });
   });
 
   it('debits the balance once and moves the order on, by its mode', async () => {
@@ -57,8 +68,14 @@ describe('paying from the balance', () => {
     expect(res.data).toMatchObject({ provider: 'trukorapay', tradeNo: expect.any(String) });
     expect(balance()).toBe(500000 - 26000);
     const detail = await call(app, 'GET', `/order/${onSite.orderNos[0]}`, { token });
-    expect(detail.data.order.order).toMatchObject({ status: 'WAIT_MAINTAIN', payStatus: 'SUCCESS', payMethod: 7 });
-    expect((await call(app, 'POST', '/order/checkpay', { token, body: { serialNo: res.data.tradeNo } })).data.paid).toBe(true);
+    expect(detail.data.order.order).toMatchObject({
+      status: 'WAIT_MAINTAIN',
+      payStatus: 'SUCCESS',
+      payMethod: 7,
+    });
+    expect(
+      (await call(app, 'POST', '/order/checkpay', { token, body: { serialNo: res.data.tradeNo } })).data.paid,
+    ).toBe(true);
 
     const logistics = await placed(1, 1);
     await prepay(prepayBody(logistics, { ticket: await ticket() }));
@@ -77,7 +94,7 @@ describe('paying from the balance', () => {
     const answers = await Promise.all(tickets.map((t) => prepay(prepayBody(o, { ticket: t }))));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     expect(balance()).toBe(500000 - 52000);
-    expect(app.db.prepare("SELECT COUNT(*) FROM balance_records WHERE type = 1").pluck().get()).toBe(1);
+    expect(app.db.prepare('SELECT COUNT(*) FROM balance_records WHERE type = 1').pluck().get()).toBe(1);
   });
 
   it('answers a repeated idempotency key with the first answer and debits once', async () => {
@@ -137,7 +154,9 @@ describe('paying from the balance', () => {
     const b = await placed(1);
     const wrong = await prepay(prepayBody(a, { amount: 1, ticket: await ticket() }));
     expect([wrong.status, wrong.message]).toEqual([409, '支付金额与订单金额不符，请刷新后重试']);
-    const mixed = await prepay(prepayBody(a, { orderNos: [...a.orderNos, ...b.orderNos], amount: 52000, ticket: await ticket() }));
+    const mixed = await prepay(
+      prepayBody(a, { orderNos: [...a.orderNos, ...b.orderNos], amount: 52000, ticket: await ticket() }),
+    );
     expect(mixed.message).toBe('支付流水号与订单不符');
     expect(balance()).toBe(500000);
   });
@@ -166,7 +185,10 @@ describe('paying through the stand-in provider', () => {
     const res = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
     expect(res.data).toMatchObject({ type: 'h5', provider: 'wxpay' });
     expect(res.data.prepayId).toBe(`${origin}/sim/pay/${res.data.tradeNo}?provider=wxpay`);
-    const pending = await call(app, 'POST', '/order/checkpay', { token, body: { serialNo: res.data.tradeNo } });
+    const pending = await call(app, 'POST', '/order/checkpay', {
+      token,
+      body: { serialNo: res.data.tradeNo },
+    });
     expect([pending.status, pending.message]).toEqual([409, '支付尚未完成，请完成支付后再试']);
 
     const back = `${origin}/#/pages/order/prompt?sn=${res.data.tradeNo}`;
@@ -180,28 +202,42 @@ describe('paying through the stand-in provider', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect([paid.statusCode, paid.headers.location]).toEqual([303, back]);
-    expect((await call(app, 'POST', '/order/checkpay', { token, body: { serialNo: res.data.tradeNo } })).data.paid).toBe(true);
+    expect(
+      (await call(app, 'POST', '/order/checkpay', { token, body: { serialNo: res.data.tradeNo } })).data.paid,
+    ).toBe(true);
     const detail = await call(app, 'GET', `/order/${o.orderNos[0]}`, { token });
-    expect(detail.data.order.order).toMatchObject({ status: 'WAIT_DELIVER', payStatus: 'SUCCESS', payMethod: 1 });
+    expect(detail.data.order.order).toMatchObject({
+      status: 'WAIT_DELIVER',
+      payStatus: 'SUCCESS',
+      payMethod: 1,
+    });
     expect(balance()).toBe(500000);
   });
 
-  it.each(['https://evil.example/steal', '//evil.example/x', 'javascript:alert(1)'])('never returns to a foreign address: %s', async (target) => {
-    const o = await placed(1);
-    const res = await prepay(prepayBody(o, { payMethod: 'alipay' }));
-    const page = await app.inject({ method: 'GET', url: `${simPage(res.data.prepayId)}&redirect_url=${encodeURIComponent(target)}` });
-    expect(page.body).toContain('返回地址不受信任');
-    expect(page.body).not.toContain('evil.example');
-    const post = await app.inject({
-      method: 'POST',
-      url: `/sim/pay/${res.data.tradeNo}/confirm`,
-      payload: `redirect_url=${encodeURIComponent(target)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    expect(post.statusCode).toBe(400);
-    expect(post.headers.location).toBeUndefined();
-    expect(app.db.prepare('SELECT status FROM pay_trades WHERE trade_no = ?').pluck().get(res.data.tradeNo)).toBe('PENDING');
-  });
+  it.each(['https://evil.example/steal', '//evil.example/x', 'javascript:alert(1)'])(
+    'never returns to a foreign address: %s',
+    async (target) => {
+      const o = await placed(1);
+      const res = await prepay(prepayBody(o, { payMethod: 'alipay' }));
+      const page = await app.inject({
+        method: 'GET',
+        url: `${simPage(res.data.prepayId)}&redirect_url=${encodeURIComponent(target)}`,
+      });
+      expect(page.body).toContain('返回地址不受信任');
+      expect(page.body).not.toContain('evil.example');
+      const post = await app.inject({
+        method: 'POST',
+        url: `/sim/pay/${res.data.tradeNo}/confirm`,
+        payload: `redirect_url=${encodeURIComponent(target)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(post.statusCode).toBe(400);
+      expect(post.headers.location).toBeUndefined();
+      expect(
+        app.db.prepare('SELECT status FROM pay_trades WHERE trade_no = ?').pluck().get(res.data.tradeNo),
+      ).toBe('PENDING');
+    },
+  );
 
   it('uses the configured site for the payment page and may return there', async () => {
     await app.close();
@@ -235,10 +271,15 @@ describe('paying through the stand-in provider', () => {
     const o = await placed(1);
     const first = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
     await app.inject({ method: 'POST', url: `/sim/trades/${first.data.tradeNo}/fail` });
-    const failed = await call(app, 'POST', '/order/checkpay', { token, body: { serialNo: first.data.tradeNo } });
+    const failed = await call(app, 'POST', '/order/checkpay', {
+      token,
+      body: { serialNo: first.data.tradeNo },
+    });
     expect(failed.message).toBe('本次支付未成功，请重新支付');
     const repay = await call(app, 'POST', '/order/repay', { token, body: { serialNo: first.data.tradeNo } });
-    expect(repay.data.orders.map((r: { orderNo: string; amount: number }) => [r.orderNo, r.amount])).toEqual([[o.orderNos[0], 26000]]);
+    expect(repay.data.orders.map((r: { orderNo: string; amount: number }) => [r.orderNo, r.amount])).toEqual([
+      [o.orderNos[0], 26000],
+    ]);
 
     const second = await prepay(prepayBody(o, { payMethod: 'wxpay', serialNo: first.data.tradeNo }));
     const third = await prepay(prepayBody(o, { payMethod: 'alipay', serialNo: second.data.tradeNo }));
@@ -247,7 +288,10 @@ describe('paying through the stand-in provider', () => {
     await app.inject({ method: 'POST', url: `/sim/trades/${third.data.tradeNo}/pay` });
     const detail = await call(app, 'GET', `/order/${o.orderNos[0]}`, { token });
     expect(detail.data.order.order).toMatchObject({ payStatus: 'SUCCESS', payMethod: 2 });
-    expect((await call(app, 'POST', '/order/repay', { token, body: { serialNo: third.data.tradeNo } })).data.orders).toEqual([]);
+    expect(
+      (await call(app, 'POST', '/order/repay', { token, body: { serialNo: third.data.tradeNo } })).data
+        .orders,
+    ).toEqual([]);
   });
 
   it('books nothing when the provider confirms after the order was closed', async () => {
@@ -277,7 +321,10 @@ describe('paying through the stand-in provider', () => {
     const stranger = await signIn(app, '13712345678');
     const res = await prepay(prepayBody(o, { payMethod: 'wxpay' }), {}, stranger);
     expect([res.status, res.message]).toEqual([404, '订单不存在']);
-    const check = await call(app, 'POST', '/order/checkpay', { token: stranger, body: { serialNo: o.serialNo } });
+    const check = await call(app, 'POST', '/order/checkpay', {
+      token: stranger,
+      body: { serialNo: o.serialNo },
+    });
     expect(check.status).toBe(404);
   });
 });
@@ -291,7 +338,10 @@ describe('the external payment entry', () => {
     const sso = decodeURIComponent(location.split('token=')[1]);
     const first = await call(app, 'POST', '/sso', { body: { token: sso, device: 'H5-ANDROID' } });
     expect(first.data).toMatchObject({ accessToken: expect.any(String), driverId: 1, serialNo: o.serialNo });
-    const repay = await call(app, 'POST', '/order/repay', { token: first.data.accessToken, body: { serialNo: o.serialNo } });
+    const repay = await call(app, 'POST', '/order/repay', {
+      token: first.data.accessToken,
+      body: { serialNo: o.serialNo },
+    });
     expect(repay.data.orders).toHaveLength(1);
     const second = await call(app, 'POST', '/sso', { body: { token: sso, device: 'H5-ANDROID' } });
     expect([second.status, second.message]).toEqual([400, '登录凭证无效或已过期']);
@@ -332,7 +382,11 @@ describe('the development console', () => {
   it('refuses a form posted from another site', async () => {
     const o = await placed(1);
     const res = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
-    const forged = await app.inject({ method: 'POST', url: `/sim/trades/${res.data.tradeNo}/pay`, headers: { origin: 'https://evil.example' } });
+    const forged = await app.inject({
+      method: 'POST',
+      url: `/sim/trades/${res.data.tradeNo}/pay`,
+      headers: { origin: 'https://evil.example' },
+    });
     expect(forged.statusCode).toBe(403);
     expect(app.db.prepare('SELECT status FROM pay_trades').pluck().get()).toBe('PENDING');
   });

@@ -13,18 +13,26 @@ beforeEach(async () => {
 });
 afterEach(() => app?.close());
 
-const setPassword = (password: string, as = token, phone = '13900000000') => call(app, 'POST', '/setting-payment-password', { token: as, body: { phone, password } });
-const verify = (password: string, as = token) => call(app, 'POST', '/verify-payment-password', { token: as, body: { password } });
+const setPassword = (password: string, as = token, phone = '13900000000') =>
+  call(app, 'POST', '/setting-payment-password', { token: as, body: { phone, password } });
+const verify = (password: string, as = token) =>
+  call(app, 'POST', '/verify-payment-password', { token: as, body: { password } });
 
 async function smsStep(as = token, phone = '13900000000') {
   const sent = await call(app, 'POST', `/sms/captcha/${phone}`, { token: as });
   const { code } = latestCode(app, phone)!;
-  return call(app, 'POST', '/pre-payment-password', { token: as, body: { phone, token: sent.data.token, captcha: code } });
+  return call(app, 'POST', '/pre-payment-password', {
+    token: as,
+    body: { phone, token: sent.data.token, captcha: code },
+  });
 }
 
 describe('the balance', () => {
   it('answers the demo driver’s balance and that no password is set', async () => {
-    expect((await call(app, 'GET', '/my-balance', { token })).data).toEqual({ balance: 500000, isSettingPassword: false });
+    expect((await call(app, 'GET', '/my-balance', { token })).data).toEqual({
+      balance: 500000,
+      isSettingPassword: false,
+    });
     await setPassword('135790');
     expect((await call(app, 'GET', '/my-balance', { token })).data.isSettingPassword).toBe(true);
   });
@@ -35,7 +43,10 @@ describe('setting the payment password', () => {
     const other = await signIn(app, '13712345678');
     await setPassword('135790');
     await setPassword('135790', other, '13712345678');
-    const rows = app.db.prepare('SELECT hash, salt FROM payment_passwords ORDER BY driver_id').all() as { hash: string; salt: string }[];
+    const rows = app.db.prepare('SELECT hash, salt FROM payment_passwords ORDER BY driver_id').all() as {
+      hash: string;
+      salt: string;
+    }[];
     expect(rows).toHaveLength(2);
     expect(rows[0].hash).not.toBe(rows[1].hash);
     expect(rows[0].salt).not.toBe(rows[1].salt);
@@ -68,14 +79,27 @@ describe('setting the payment password', () => {
   it('takes the SMS step only for the account’s own phone and a right code', async () => {
     const sent = await call(app, 'POST', '/sms/captcha/13712345678', { token });
     const { code } = latestCode(app, '13712345678')!;
-    const foreign = await call(app, 'POST', '/pre-payment-password', { token, body: { phone: '13712345678', token: sent.data.token, captcha: code } });
+    const foreign = await call(app, 'POST', '/pre-payment-password', {
+      token,
+      body: { phone: '13712345678', token: sent.data.token, captcha: code },
+    });
     expect(foreign.message).toBe('手机号与当前账号不一致');
     const own = await call(app, 'POST', '/sms/captcha/13900000000', { token });
     const right = latestCode(app, '13900000000')!.code;
-    const wrong = await call(app, 'POST', '/pre-payment-password', { token, body: { phone: '13900000000', token: own.data.token, captcha: right === '000000' ? '111111' : '000000' } });
+    const wrong = await call(app, 'POST', '/pre-payment-password', {
+      token,
+      body: {
+        phone: '13900000000',
+        token: own.data.token,
+        captcha: right === '000000' ? '111111' : '000000',
+      },
+    });
     expect(wrong.message).toBe('验证码错误');
     // A code sent to another phone does not prove this account's phone either.
-    const borrowed = await call(app, 'POST', '/pre-payment-password', { token, body: { token: sent.data.token, captcha: code } });
+    const borrowed = await call(app, 'POST', '/pre-payment-password', {
+      token,
+      body: { token: sent.data.token, captcha: code },
+    });
     expect(borrowed.message).toBe('验证码错误，请重新获取');
   });
 

@@ -6,7 +6,10 @@ describe('start-up', () => {
   it.each([
     [{ path: 'pages/pay/index', query: {} }, undefined],
     [{ path: 'pages/index', query: { a: '1' } }, '/pages/login?uri=?a=1'],
-    [{ path: 'pages/mall/detail', query: { id: '5', type: 'mall' } }, '/pages/login?uri=pages/mall/detail?id=5&type=mall'],
+    [
+      { path: 'pages/mall/detail', query: { id: '5', type: 'mall' } },
+      '/pages/login?uri=pages/mall/detail?id=5&type=mall',
+    ],
     [{ path: 'pages/bootstrap', query: {} }, '/pages/login'],
   ])('sends a launch at %j without token to %s', (options, expected) => {
     expect(loginTarget(options)).toBe(expected);
@@ -34,13 +37,16 @@ describe('start-up', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
-  it.each([[{ accessToken: '' }], ['not a record'], [undefined]])('treats the stored token %j as none', async (stored) => {
-    const t = createTestContext();
-    if (stored !== undefined) t.platform.storage.setSync('key:token', stored);
-    appInit(t.ctx, { path: 'pages/bootstrap', query: {} });
-    await t.platform.clock.advance(1);
-    expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/login' });
-  });
+  it.each([[{ accessToken: '' }], ['not a record'], [undefined]])(
+    'treats the stored token %j as none',
+    async (stored) => {
+      const t = createTestContext();
+      if (stored !== undefined) t.platform.storage.setSync('key:token', stored);
+      appInit(t.ctx, { path: 'pages/bootstrap', query: {} });
+      await t.platform.clock.advance(1);
+      expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/login' });
+    },
+  );
 
   it('keeps H5-PC when the system information fails, and reads a record that is not JSON as absent', async () => {
     const t = createTestContext();

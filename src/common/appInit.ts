@@ -11,7 +11,10 @@ export interface LaunchOptions {
 }
 
 /** The platform tag from the system information, in upper case (H5-PC, APP-ANDROID, MP-WEIXIN …). */
-export function platformTag(info: Pick<SystemInfo, 'uniPlatform' | 'osName'>, warn: (...a: unknown[]) => void = () => {}): string {
+export function platformTag(
+  info: Pick<SystemInfo, 'uniPlatform' | 'osName'>,
+  warn: (...a: unknown[]) => void = () => {},
+): string {
   const kind = String(info.uniPlatform ?? '');
   const os = String(info.osName ?? '');
   let tag = 'h5-pc';
@@ -72,7 +75,9 @@ export function appInit(ctx: AppContext, options: LaunchOptions): void {
   platform.system.onNetworkStatusChange((status) => {
     log.info('network', status.isConnected, status.networkType);
     const title =
-      status.networkType !== 'none' ? `当前网络类型：${status.networkType}` : `网络类型：${status.networkType}`;
+      status.networkType !== 'none'
+        ? `当前网络类型：${status.networkType}`
+        : `网络类型：${status.networkType}`;
     platform.ui.showToast({ title, icon: 'none', duration: 3000 });
   });
 }

@@ -66,7 +66,13 @@ describe('utilities and records', () => {
   });
 
   it('prices goods: own price wins, then the first area price of the city', () => {
-    const sku = parseSku({ price: 900, areaPrices: [{ area: '杭州市', price: 700 }, { area: '杭州市', price: 600 }] });
+    const sku = parseSku({
+      price: 900,
+      areaPrices: [
+        { area: '杭州市', price: 700 },
+        { area: '杭州市', price: 600 },
+      ],
+    });
     expect(unitPrice({ price: 1200 }, sku, '杭州市')).toBe(1200);
     expect(unitPrice({ price: 0 }, sku, '杭州市')).toBe(700);
     expect(unitPrice({ price: 0 }, sku, '上海市')).toBe(900);
@@ -86,7 +92,9 @@ describe('utilities and records', () => {
   });
 
   it('redacts secrets from log lines', () => {
-    expect(redact({ accessToken: 'abc', phone: '139', nested: { password: '123456', sessionKey: 'k' } })).toEqual({
+    expect(
+      redact({ accessToken: 'abc', phone: '139', nested: { password: '123456', sessionKey: 'k' } }),
+    ).toEqual({
       accessToken: '***',
       phone: '139',
       nested: { password: '***', sessionKey: '***' },

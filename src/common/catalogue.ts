@@ -185,9 +185,30 @@ export class Catalogue {
   maintains(): ServiceEntry[] {
     const root = this.imageRootUrl;
     return [
-      { id: 101, categoryId: 2, icon: `${root}/images/oil.png`, name: '换机油', alias: 'oil', uri: '/pages/maintain/index' },
-      { id: 102, categoryId: 1, icon: `${root}/images/tyre.png`, name: '换轮胎', alias: 'tyre', uri: '/pages/tyre/index' },
-      { id: 103, categoryId: 3, icon: `${root}/images/battery.png`, name: '换电瓶', alias: 'battery', uri: '/pages/battery/index' },
+      {
+        id: 101,
+        categoryId: 2,
+        icon: `${root}/images/oil.png`,
+        name: '换机油',
+        alias: 'oil',
+        uri: '/pages/maintain/index',
+      },
+      {
+        id: 102,
+        categoryId: 1,
+        icon: `${root}/images/tyre.png`,
+        name: '换轮胎',
+        alias: 'tyre',
+        uri: '/pages/tyre/index',
+      },
+      {
+        id: 103,
+        categoryId: 3,
+        icon: `${root}/images/battery.png`,
+        name: '换电瓶',
+        alias: 'battery',
+        uri: '/pages/battery/index',
+      },
     ];
   }
   /** An empty goods line. */

@@ -53,7 +53,10 @@ export function readPaymentInfo(value: unknown): PaymentInfo | undefined {
   const result = rec(value.result);
   return {
     order: { ...order, amount: int(order.amount) },
-    result: { serialNo: str(result.serialNo), infos: list(result.infos, readResultInfo).filter((i) => i.orderNo !== '') },
+    result: {
+      serialNo: str(result.serialNo),
+      infos: list(result.infos, readResultInfo).filter((i) => i.orderNo !== ''),
+    },
   };
 }
 

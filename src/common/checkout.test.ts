@@ -1,19 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import { checkoutTotals, goodsLine, isServiceFeeLine, lineName, paymentGoods, type GoodsLine } from './checkout';
+import {
+  checkoutTotals,
+  goodsLine,
+  isServiceFeeLine,
+  lineName,
+  paymentGoods,
+  type GoodsLine,
+} from './checkout';
 import { parseSpu } from './records';
 
-const line = (o: Partial<GoodsLine>): GoodsLine => ({ spuId: 1, skuId: 1, storeId: 0, name: '', image: '', tags: [], price: 0, throughPrice: 0, discount: 0, checked: true, count: 1, ...o });
+const line = (o: Partial<GoodsLine>): GoodsLine => ({
+  spuId: 1,
+  skuId: 1,
+  storeId: 0,
+  name: '',
+  image: '',
+  tags: [],
+  price: 0,
+  throughPrice: 0,
+  discount: 0,
+  checked: true,
+  count: 1,
+  ...o,
+});
 
 describe('checkout records', () => {
   it('totals goods lines net of discount and fee lines at price × count; lines without a count add nothing', () => {
-    const lines = [line({ price: 100, discount: 10, count: 2 }), line({ spuId: 0, skuId: 0, price: 50, count: 4 }), line({ price: 999, count: 0 }), line({ spuId: 0, skuId: 7, price: 30, discount: 5, count: 1 })];
+    const lines = [
+      line({ price: 100, discount: 10, count: 2 }),
+      line({ spuId: 0, skuId: 0, price: 50, count: 4 }),
+      line({ price: 999, count: 0 }),
+      line({ spuId: 0, skuId: 7, price: 30, discount: 5, count: 1 }),
+    ];
     expect(checkoutTotals(lines)).toEqual({ amount: 180 + 200 + 25, discount: 20 + 5 });
     expect(lines.map(isServiceFeeLine)).toEqual([false, true, false, false]);
   });
 
   it('a record takes the totals of its groups unless the writer gives its own, and says shoppingcart only when true', () => {
-    const items = [{ store: {} as never, goods: [line({ price: 300, discount: 100, count: 1 })] }, { store: {} as never, goods: [line({ price: 50, count: 2 })] }];
-    expect(paymentGoods({ type: 1, mode: 1, items, shoppingcart: true })).toMatchObject({ amount: 300, discount: 100, shoppingcart: true });
+    const items = [
+      { store: {} as never, goods: [line({ price: 300, discount: 100, count: 1 })] },
+      { store: {} as never, goods: [line({ price: 50, count: 2 })] },
+    ];
+    expect(paymentGoods({ type: 1, mode: 1, items, shoppingcart: true })).toMatchObject({
+      amount: 300,
+      discount: 100,
+      shoppingcart: true,
+    });
     const own = paymentGoods({ type: 3, mode: 2, items }, { amount: 1, discount: 0 });
     expect([own.amount, 'shoppingcart' in own]).toEqual([1, false]);
   });
@@ -21,7 +53,23 @@ describe('checkout records', () => {
   it.each([
     [{ price: 0, skus: [{ id: 5, price: 80, areaPrices: [{ area: '北京市', price: 70 }] }] }, 'variant', 80],
     [{ price: 0, skus: [{ id: 5, price: 80, areaPrices: [{ area: '北京市', price: 70 }] }] }, 'zero', 0],
-    [{ price: 0, skus: [{ id: 5, price: 80, areaPrices: [{ area: '杭州市', price: 60 }, { area: '杭州市', price: 10 }] }] }, 'zero', 60],
+    [
+      {
+        price: 0,
+        skus: [
+          {
+            id: 5,
+            price: 80,
+            areaPrices: [
+              { area: '杭州市', price: 60 },
+              { area: '杭州市', price: 10 },
+            ],
+          },
+        ],
+      },
+      'zero',
+      60,
+    ],
     [{ price: 200, skus: [{ id: 5, price: 80 }] }, 'variant', 200],
     [{ price: 0 }, 'variant', 0],
   ] as const)('prices %j with no-match rule %s at %i', (spu, noAreaMatch, price) => {
@@ -29,6 +77,10 @@ describe('checkout records', () => {
   });
 
   it('names a line by the goods first, or by the variant first for the purchase pop-ups', () => {
-    expect([lineName({ name: '机油' }, { description: '18L' }), lineName({ name: '机油' }, { description: '18L' }, true), lineName({ name: '' }, undefined, true)]).toEqual(['机油', '18L', '']);
+    expect([
+      lineName({ name: '机油' }, { description: '18L' }),
+      lineName({ name: '机油' }, { description: '18L' }, true),
+      lineName({ name: '' }, undefined, true),
+    ]).toEqual(['机油', '18L', '']);
   });
 });

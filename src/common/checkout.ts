@@ -84,7 +84,11 @@ export function lineTotal(line: GoodsLine): number {
  * (maintenance, cart, repurchase); `variantFirst` puts the variant's description
  * first (goods detail, tyre, battery).
  */
-export function lineName(spu: Pick<SpuRecord, 'name'>, sku: Pick<SkuRecord, 'description'> | undefined, variantFirst = false): string {
+export function lineName(
+  spu: Pick<SpuRecord, 'name'>,
+  sku: Pick<SkuRecord, 'description'> | undefined,
+  variantFirst = false,
+): string {
   const own = spu.name || '';
   const variant = sku?.description || '';
   return variantFirst ? variant || own : own || variant;
@@ -153,7 +157,13 @@ export function paymentGoods(
   input: { type: number; mode: number; items: StoreGroup[]; shoppingcart?: boolean },
   totals: CheckoutTotals = checkoutTotals(input.items.flatMap((g) => g.goods)),
 ): PaymentGoods {
-  const record: PaymentGoods = { amount: totals.amount, discount: totals.discount, type: input.type, mode: input.mode, items: input.items };
+  const record: PaymentGoods = {
+    amount: totals.amount,
+    discount: totals.discount,
+    type: input.type,
+    mode: input.mode,
+    items: input.items,
+  };
   if (input.shoppingcart) record.shoppingcart = true;
   return record;
 }

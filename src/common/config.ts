@@ -95,10 +95,21 @@ export function createAppConfig(d: Deployment): AppConfig {
     deviceInfo: {},
     platform: 'H5-PC',
     token: {},
-    h5: { api: d.webApi, url: d.siteUrl, openApp: { openUrl: '', appname: '途骏通', logo: '/static/logo.png' } },
+    h5: {
+      api: d.webApi,
+      url: d.siteUrl,
+      openApp: { openUrl: '', appname: '途骏通', logo: '/static/logo.png' },
+    },
     mp: { weixin: { id: d.wxId, appId: d.wxAppId, openId: '', unionId: '' } },
     router: {
-      visitor: ['pages/bootstrap', 'pages/login', 'pages/error', 'pages/webview', 'pages/invite', 'pages/pay/index'],
+      visitor: [
+        'pages/bootstrap',
+        'pages/login',
+        'pages/error',
+        'pages/webview',
+        'pages/invite',
+        'pages/pay/index',
+      ],
       login: ['sms', 'weixin'],
     },
     about: {

@@ -23,7 +23,8 @@ export function createUtils(platform: Platform) {
     formatPrice,
     formatTime,
     dateUtils,
-    debounce: <A extends unknown[]>(action: (...args: A) => void, ms: number) => debounce(platform.clock, action, ms),
+    debounce: <A extends unknown[]>(action: (...args: A) => void, ms: number) =>
+      debounce(platform.clock, action, ms),
   };
 }
 

@@ -104,7 +104,12 @@ export function storeLocation(ctx: AppContext, record: GeoLocation, options: Loc
 }
 
 /** Takes the `location` of a look-up answer, stamped with the start moment; a toast when it fails. */
-async function lookUp(ctx: AppContext, url: string, data: Record<string, unknown> | undefined, options: LocatingOptions) {
+async function lookUp(
+  ctx: AppContext,
+  url: string,
+  data: Record<string, unknown> | undefined,
+  options: LocatingOptions,
+) {
   try {
     const res = await ctx.request.request({ url, method: 'POST', data });
     const loc = usableLocation(rec(res.data).location);
@@ -134,7 +139,10 @@ export function getIpLocation(ctx: AppContext, options: LocatingOptions): Promis
  * address, the API's address look-up; when the service fails (refused,
  * unavailable, timed out, or no coordinates), the IP look-up.
  */
-export async function getGeoLocation(ctx: AppContext, options: LocatingOptions): Promise<GeoLocation | undefined> {
+export async function getGeoLocation(
+  ctx: AppContext,
+  options: LocatingOptions,
+): Promise<GeoLocation | undefined> {
   const { platform } = ctx;
   let fix: LocationFix | undefined;
   if (options.loading) platform.ui.showLoading({ title: options.loading, mask: true });

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { detailFooter, entryBody, orderActions, ordersOfTab, parseOrder, parseOrderEntry, repurchaseGoods, tabIndexOf } from './orders';
+import {
+  detailFooter,
+  entryBody,
+  orderActions,
+  ordersOfTab,
+  parseOrder,
+  parseOrderEntry,
+  repurchaseGoods,
+  tabIndexOf,
+} from './orders';
 
-const order = (status: string, payStatus: string, extra: Record<string, unknown> = {}) => parseOrder({ orderNo: 'O1', amount: 100, status, payStatus, ...extra });
+const order = (status: string, payStatus: string, extra: Record<string, unknown> = {}) =>
+  parseOrder({ orderNo: 'O1', amount: 100, status, payStatus, ...extra });
 
 describe('order actions by state', () => {
   it.each([
@@ -15,12 +25,20 @@ describe('order actions by state', () => {
     ['FINISHED', 'REFUND', false, false, false, false],
     ['CLOSED', '', false, false, false, false],
     ['REFUNDED', 'REFUND', false, false, false, false],
-  ])('%s / "%s": cancel %s, pay %s, refund %s, buy again %s', (status, pay, cancel, canPay, refund, repurchase) => {
-    expect(orderActions(order(status, pay))).toEqual({ cancel, pay: canPay, refund, repurchase });
-  });
+  ])(
+    '%s / "%s": cancel %s, pay %s, refund %s, buy again %s',
+    (status, pay, cancel, canPay, refund, repurchase) => {
+      expect(orderActions(order(status, pay))).toEqual({ cancel, pay: canPay, refund, repurchase });
+    },
+  );
 
   it('an order without a number or amount offers nothing that charges', () => {
-    expect(orderActions(parseOrder({ status: 'CREATED', payStatus: '', amount: 100 }))).toEqual({ cancel: false, pay: false, refund: false, repurchase: false });
+    expect(orderActions(parseOrder({ status: 'CREATED', payStatus: '', amount: 100 }))).toEqual({
+      cancel: false,
+      pay: false,
+      refund: false,
+      repurchase: false,
+    });
     expect(orderActions(order('CREATED', '', { amount: 'x' })).pay).toBe(false);
     expect(orderActions(parseOrder({})).pay).toBe(false);
   });
@@ -51,13 +69,24 @@ describe('order list helpers', () => {
   });
 
   it('each tab shows its status; "all" shows everything', () => {
-    const entries = ['CREATED', 'WAIT_MAINTAIN', 'WAIT_CONFIRM_GOODS', 'FINISHED'].map((status, i) => parseOrderEntry({ order: { orderNo: `O${i}`, status } }));
-    expect([0, 1, 2, 3].map((t) => ordersOfTab(entries, t).map((e) => e.order.orderNo))).toEqual([['O0'], ['O1'], ['O2'], ['O0', 'O1', 'O2', 'O3']]);
+    const entries = ['CREATED', 'WAIT_MAINTAIN', 'WAIT_CONFIRM_GOODS', 'FINISHED'].map((status, i) =>
+      parseOrderEntry({ order: { orderNo: `O${i}`, status } }),
+    );
+    expect([0, 1, 2, 3].map((t) => ordersOfTab(entries, t).map((e) => e.order.orderNo))).toEqual([
+      ['O0'],
+      ['O1'],
+      ['O2'],
+      ['O0', 'O1', 'O2', 'O3'],
+    ]);
   });
 
   it('one line shows its name; four lines show three images', () => {
-    const items = (n: number) => Array.from({ length: n }, (_, i) => ({ skuImage: `i${i}`, spuName: `n${i}` }));
-    expect(entryBody(parseOrder({ items: items(1) }))).toMatchObject({ images: [], single: { spuName: 'n0' } });
+    const items = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ skuImage: `i${i}`, spuName: `n${i}` }));
+    expect(entryBody(parseOrder({ items: items(1) }))).toMatchObject({
+      images: [],
+      single: { spuName: 'n0' },
+    });
     expect(entryBody(parseOrder({ items: items(4) }))).toEqual({ images: ['i0', 'i1', 'i2'] });
   });
 });
@@ -75,7 +104,20 @@ describe('buying again', () => {
             price: 0,
             brand: { name: '壳牌' },
             category: { name: '机油' },
-            skus: [{ id: 100, description: '15W-40', price: 9000, discount: 500, image: 'img', specification: '{"质量等级":"CK-4"}', areaPrices: [{ area: '上海市', price: 8000 }, { area: '杭州市', price: 8500 }] }],
+            skus: [
+              {
+                id: 100,
+                description: '15W-40',
+                price: 9000,
+                discount: 500,
+                image: 'img',
+                specification: '{"质量等级":"CK-4"}',
+                areaPrices: [
+                  { area: '上海市', price: 8000 },
+                  { area: '杭州市', price: 8500 },
+                ],
+              },
+            ],
           },
         },
         { count: 0, spu: { id: 11, skus: [] } },
@@ -85,7 +127,23 @@ describe('buying again', () => {
     expect(goods).toMatchObject({ amount: (8500 - 500) * 2, discount: 1000, type: 2, mode: 2 });
     expect(goods.items[0].store.id).toBe(3);
     expect(goods.items[0].goods).toEqual([
-      { id: 100, spuId: 10, skuId: 100, storeId: 0, name: '15W-40', brand: '壳牌', cateogry: '机油', image: 'img', tags: ['CK-4'], price: 8500, throughPrice: 0, discount: 500, fee: 0, checked: true, count: 2 },
+      {
+        id: 100,
+        spuId: 10,
+        skuId: 100,
+        storeId: 0,
+        name: '15W-40',
+        brand: '壳牌',
+        cateogry: '机油',
+        image: 'img',
+        tags: ['CK-4'],
+        price: 8500,
+        throughPrice: 0,
+        discount: 500,
+        fee: 0,
+        checked: true,
+        count: 2,
+      },
     ]);
   });
 });

@@ -74,7 +74,12 @@ export function parseOrder(value: unknown): OrderRecord {
     address: str(r.address),
     items: list(r.items, parseOrderItem),
     merchant: isRecord(m)
-      ? { latitude: num(m.latitude, NaN), longitude: num(m.longitude, NaN), name: str(m.name), address: str(m.address) }
+      ? {
+          latitude: num(m.latitude, NaN),
+          longitude: num(m.longitude, NaN),
+          name: str(m.name),
+          address: str(m.address),
+        }
       : undefined,
   };
 }
@@ -104,7 +109,9 @@ const ENDED = ['CLOSED', 'FINISHED', 'REFUNDED'];
  * The table of actions by status and pay status. An order without a number or
  * without an amount offers nothing that would charge it.
  */
-export function orderActions(order: Pick<OrderRecord, 'status' | 'payStatus' | 'orderNo' | 'amount'>): OrderActions {
+export function orderActions(
+  order: Pick<OrderRecord, 'status' | 'payStatus' | 'orderNo' | 'amount'>,
+): OrderActions {
   const unpaid = order.payStatus === '' || order.payStatus === 'PREPAY';
   const open = order.status !== '' && !ENDED.includes(order.status);
   const known = order.orderNo !== '';
@@ -128,7 +135,10 @@ export function detailFooter(order: OrderRecord): { show: boolean; left: string;
 
 /** The payment record of paying one order now. */
 export function paymentInfoFor(order: OrderRecord): PaymentInfo {
-  return { order: { ...order }, result: { serialNo: order.serialNo, infos: [{ orderNo: order.orderNo, amount: order.amount }] } };
+  return {
+    order: { ...order },
+    result: { serialNo: order.serialNo, infos: [{ orderNo: order.orderNo, amount: order.amount }] },
+  };
 }
 
 /** Stores the payment record, then the payment screen takes the place of this one. */
@@ -192,7 +202,11 @@ export function statusIcon(status: string): string {
  * The checkout of buying an order's goods again, priced for `city` today from
  * the answer of the repurchase request.
  */
-export function repurchaseGoods(answer: unknown, order: Pick<OrderRecord, 'type' | 'mode'>, city: string): PaymentGoods {
+export function repurchaseGoods(
+  answer: unknown,
+  order: Pick<OrderRecord, 'type' | 'mode'>,
+  city: string,
+): PaymentGoods {
   const a = rec(answer);
   const goods: GoodsLine[] = list(a.items, (item) => {
     const it = rec(item);

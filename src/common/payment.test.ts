@@ -32,7 +32,9 @@ describe('payment page addresses', () => {
   });
 
   it('joins the return address with & or ? as the page address needs', () => {
-    expect(paymentPageUrl('https://p/x?a=1', 'http://h/#/p?sn=1')).toBe('https://p/x?a=1&redirect_url=http%3A%2F%2Fh%2F%23%2Fp%3Fsn%3D1');
+    expect(paymentPageUrl('https://p/x?a=1', 'http://h/#/p?sn=1')).toBe(
+      'https://p/x?a=1&redirect_url=http%3A%2F%2Fh%2F%23%2Fp%3Fsn%3D1',
+    );
     expect(paymentPageUrl('https://p/x', 'r')).toBe('https://p/x?redirect_url=r');
   });
 });

@@ -19,7 +19,14 @@ export const BALANCE_ALIAS = 'trukorapay';
 
 export function parsePayMethod(value: unknown): PayMethod {
   const r = rec(value);
-  return { ...r, id: int(r.id), name: str(r.name), alias: str(r.alias), logo: str(r.logo), checked: bool(r.checked) };
+  return {
+    ...r,
+    id: int(r.id),
+    name: str(r.name),
+    alias: str(r.alias),
+    logo: str(r.logo),
+    checked: bool(r.checked),
+  };
 }
 
 /** The balance entry that heads the method list, labelled with a balance in fen. */
@@ -138,7 +145,11 @@ export type PaymentCallOutcome =
  * The payment call: pays a prepay answer by its `type`. `returnAddress` is
  * where a web payment page sends the driver back to.
  */
-export async function callPayment(ctx: AppContext, result: PrepayResult, returnAddress: string): Promise<PaymentCallOutcome> {
+export async function callPayment(
+  ctx: AppContext,
+  result: PrepayResult,
+  returnAddress: string,
+): Promise<PaymentCallOutcome> {
   const { platform, config, nav } = ctx;
   const log = platform.log;
   switch (result.type) {
@@ -150,7 +161,10 @@ export async function callPayment(ctx: AppContext, result: PrepayResult, returnA
         return 'refused';
       }
       if (inWebBrowser(config.platform)) platform.payment.redirect(page);
-      else await nav.navigateTo(`/pages/webview?url=${encodeURIComponent(page)}&title=${encodeURIComponent('H5支付')}`);
+      else
+        await nav.navigateTo(
+          `/pages/webview?url=${encodeURIComponent(page)}&title=${encodeURIComponent('H5支付')}`,
+        );
       return 'page';
     }
     case 'native':
@@ -193,7 +207,11 @@ export function jsapiFields(result: PrepayResult): Record<string, unknown> {
   };
 }
 
-async function servicePayment(ctx: AppContext, provider: string, fields: Record<string, unknown>): Promise<PaymentCallOutcome> {
+async function servicePayment(
+  ctx: AppContext,
+  provider: string,
+  fields: Record<string, unknown>,
+): Promise<PaymentCallOutcome> {
   try {
     await ctx.platform.payment.requestPayment(provider as PaymentProvider, fields);
     return 'paid';

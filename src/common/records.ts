@@ -249,7 +249,12 @@ export function areaPriceFor(sku: SkuRecord, city: string, fallback: number): nu
  * area price; else, when nothing matches, `noMatch` (the variant's price on most
  * screens, 0 on some); a variant without area prices gives its own price.
  */
-export function unitPrice(spu: Pick<SpuRecord, 'price'>, sku: SkuRecord | undefined, city: string, noMatch?: number): number {
+export function unitPrice(
+  spu: Pick<SpuRecord, 'price'>,
+  sku: SkuRecord | undefined,
+  city: string,
+  noMatch?: number,
+): number {
   if (spu.price) return spu.price;
   if (!sku) return 0;
   if (sku.areaPrices.length) return areaPriceFor(sku, city, noMatch ?? sku.price);

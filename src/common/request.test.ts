@@ -43,10 +43,25 @@ describe('request service', () => {
   });
 
   const failures: [string, () => HttpResponse | Promise<HttpResponse>, string, string][] = [
-    ['network down', () => Promise.reject(new HttpFailure('network', 'offline')), MESSAGES.network, 'network'],
+    [
+      'network down',
+      () => Promise.reject(new HttpFailure('network', 'offline')),
+      MESSAGES.network,
+      'network',
+    ],
     ['time-out', () => Promise.reject(new HttpFailure('timeout', 'slow')), MESSAGES.timeout, 'timeout'],
-    ['HTTP 500', () => ({ status: 500, headers: {}, text: 'Internal Server Error' }), MESSAGES.server, 'http'],
-    ['HTML instead of JSON', () => ({ status: 200, headers: {}, text: '<html>portal</html>' }), MESSAGES.format, 'format'],
+    [
+      'HTTP 500',
+      () => ({ status: 500, headers: {}, text: 'Internal Server Error' }),
+      MESSAGES.server,
+      'http',
+    ],
+    [
+      'HTML instead of JSON',
+      () => ({ status: 200, headers: {}, text: '<html>portal</html>' }),
+      MESSAGES.format,
+      'format',
+    ],
     ['code not 0', () => envelope(null, 1001, '库存不足', 200), '库存不足', 'api'],
     ['code not 0 without message', () => envelope(null, 1001, '', 200), MESSAGES.api, 'api'],
     ['a 400 refusal', () => envelope(null, 400, '手机号码格式不正确', 400), '手机号码格式不正确', 'api'],

@@ -100,7 +100,10 @@ export class RequestService {
     if (method === 'GET' && options.data) {
       const query = Object.entries(options.data)
         .filter(([, v]) => v !== undefined && v !== null)
-        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+        .map(
+          ([k, v]) =>
+            `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+        )
         .join('&');
       if (query) url += (url.includes('?') ? '&' : '?') + query;
     } else if (method !== 'GET') {
@@ -113,7 +116,8 @@ export class RequestService {
 
   private transportError(e: unknown): RequestError {
     if (e instanceof RequestError) return e;
-    if (e instanceof HttpFailure && e.kind === 'timeout') return new RequestError(MESSAGES.timeout, 'timeout');
+    if (e instanceof HttpFailure && e.kind === 'timeout')
+      return new RequestError(MESSAGES.timeout, 'timeout');
     return new RequestError(MESSAGES.network, 'network');
   }
 
@@ -127,7 +131,11 @@ export class RequestService {
     }
     if (response.status >= 500) throw new RequestError(MESSAGES.server, 'http', response.status);
     if (!envelope) {
-      throw new RequestError(response.status >= 400 ? MESSAGES.server : MESSAGES.format, 'format', response.status);
+      throw new RequestError(
+        response.status >= 400 ? MESSAGES.server : MESSAGES.format,
+        'format',
+        response.status,
+      );
     }
     if (response.status >= 400 || envelope.code !== 0) {
       throw new RequestError(message || MESSAGES.api, 'api', response.status, envelope.code as number);

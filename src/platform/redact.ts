@@ -3,9 +3,9 @@
  * a credential are masked, and so are query parameters of the same names in
  * texts (URLs are logged with their queries).
  */
-const SECRET_NAME = /(token|password|passwd|captcha|sessionkey|secret|encrypteddata|^iv$|^code$|smscode|authorization)/i;
-const SECRET_IN_TEXT =
-  /([?&](?:access_?token|token|password|captcha|code|session_?key|secret)=)[^&#\s"]*/gi;
+const SECRET_NAME =
+  /(token|password|passwd|captcha|sessionkey|secret|encrypteddata|^iv$|^code$|smscode|authorization)/i;
+const SECRET_IN_TEXT = /([?&](?:access_?token|token|password|captcha|code|session_?key|secret)=)[^&#\s"]*/gi;
 const MASK = '***';
 
 export function isSecretName(name: string): boolean {
@@ -29,7 +29,12 @@ export function redact(value: unknown, depth = 0): unknown {
 
 /** Wraps a sink so that every argument is redacted before it is written. */
 export function redactingLogger(sink: (level: 'debug' | 'info' | 'warn' | 'error', args: unknown[]) => void) {
-  const at = (level: 'debug' | 'info' | 'warn' | 'error') => (...args: unknown[]) =>
-    sink(level, args.map((a) => redact(a)));
+  const at =
+    (level: 'debug' | 'info' | 'warn' | 'error') =>
+    (...args: unknown[]) =>
+      sink(
+        level,
+        args.map((a) => redact(a)),
+      );
   return { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };
 }

@@ -138,7 +138,12 @@ export interface LocationPort {
   /** Lets the driver pick a place on a map; rejects when cancelled or unsupported. */
   chooseLocation(): Promise<{ name: string; address: string; latitude: number; longitude: number }>;
   /** Opens a map at a position (GCJ-02). */
-  openLocation(place: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>;
+  openLocation(place: {
+    latitude: number;
+    longitude: number;
+    name?: string;
+    address?: string;
+  }): Promise<void>;
 }
 
 export interface DevicePort {
@@ -160,7 +165,10 @@ export interface PhotoPort {
   chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedImage[]>;
   getImageInfo(path: string): Promise<{ width: number; height: number; path: string }>;
   /** Scales to fit the bounds and re-encodes as JPEG at `quality` (0–100). */
-  compressImage(path: string, options: { quality: number; maxWidth: number; maxHeight: number }): Promise<string>;
+  compressImage(
+    path: string,
+    options: { quality: number; maxWidth: number; maxHeight: number },
+  ): Promise<string>;
   /** The picture as Base64 without line breaks and without a data-address prefix. */
   toBase64(path: string): Promise<string>;
 }
@@ -179,7 +187,12 @@ export interface WeChatPort {
   /** A login code of the mini-program host. */
   login(): Promise<string>;
   /** Decrypts WeChat's encrypted user data (AES-128-CBC, PKCS#7, Base64 members). */
-  decryptData(input: { appId: string; sessionKey: string; encryptedData: string; iv: string }): Promise<Record<string, unknown>>;
+  decryptData(input: {
+    appId: string;
+    sessionKey: string;
+    encryptedData: string;
+    iv: string;
+  }): Promise<Record<string, unknown>>;
 }
 
 export interface UpgradeResult {

@@ -34,7 +34,16 @@ describe('page stack', () => {
     run((s) => s.push('/pages/webview?url=x'));
     run((s) => s.back());
     expect(stack.paths()).toEqual(['pages/login']);
-    expect(log).toEqual(['load login', 'show login', 'hide login', 'load webview', 'show webview', 'hide webview', 'unload webview', 'show login']);
+    expect(log).toEqual([
+      'load login',
+      'show login',
+      'hide login',
+      'load webview',
+      'show webview',
+      'hide webview',
+      'unload webview',
+      'show login',
+    ]);
   });
 
   it('redirect replaces the top page; back N never pops the last page', () => {
@@ -57,7 +66,12 @@ describe('page stack', () => {
     run((s) => s.switchTab('/pages/index'));
     expect(stack.paths()).toEqual(['pages/index']);
     expect(log).toEqual(['hide my/index', 'show index']);
-    expect(stack.live().map((e: StackEntry) => e.path).sort()).toEqual(['pages/index', 'pages/my/index']);
+    expect(
+      stack
+        .live()
+        .map((e: StackEntry) => e.path)
+        .sort(),
+    ).toEqual(['pages/index', 'pages/my/index']);
   });
 
   it('relaunch unloads every page, parked tabs included', () => {

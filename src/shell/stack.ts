@@ -109,7 +109,13 @@ export class PageStack {
 
   private create(url: string): StackEntry {
     const { path, query } = parseUrl(url);
-    return { id: ++this.seq, path, query, url: `/${path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, visible: true };
+    return {
+      id: ++this.seq,
+      path,
+      query,
+      url: `/${path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`,
+      visible: true,
+    };
   }
 
   private hideTop(): void {

@@ -19,7 +19,8 @@ export function usePage<P extends Page>(create: (ctx: AppContext) => P): P {
   const run = (name: string, fn: () => void | Promise<void>) => {
     try {
       const r = fn();
-      if (r && typeof (r as Promise<void>).catch === 'function') (r as Promise<void>).catch((e) => log.error(name, e));
+      if (r && typeof (r as Promise<void>).catch === 'function')
+        (r as Promise<void>).catch((e) => log.error(name, e));
     } catch (e) {
       log.error(name, e);
     }

@@ -34,11 +34,16 @@ function readAddress(raw: unknown) {
 /** The driver's delivery addresses and the district tree of the region picker. */
 export default async function address(app: FastifyInstance) {
   const own = (driverId: number, id: number) =>
-    app.db.prepare('SELECT * FROM addresses WHERE id = ? AND driver_id = ?').get(id, driverId) as AddressRow | undefined;
+    app.db.prepare('SELECT * FROM addresses WHERE id = ? AND driver_id = ?').get(id, driverId) as
+      AddressRow | undefined;
 
   app.get('/address/list', async (request) => {
     const driverId = app.driverId(request);
-    const rows = app.db.prepare('SELECT * FROM addresses WHERE driver_id = ? ORDER BY defaulted DESC, updated_at DESC, id DESC').all(driverId) as AddressRow[];
+    const rows = app.db
+      .prepare(
+        'SELECT * FROM addresses WHERE driver_id = ? ORDER BY defaulted DESC, updated_at DESC, id DESC',
+      )
+      .all(driverId) as AddressRow[];
     const addresses = rows.map(addressRecord);
     // Both names are in use for this list.
     return { addresses, list: addresses };
@@ -50,22 +55,33 @@ export default async function address(app: FastifyInstance) {
     const a = readAddress(request.body);
     const now = app.now();
     const id = app.db.transaction(() => {
-      if (a.defaulted === 1) app.db.prepare('UPDATE addresses SET defaulted = 0 WHERE driver_id = ? AND id != ?').run(driverId, a.id);
+      if (a.defaulted === 1)
+        app.db
+          .prepare('UPDATE addresses SET defaulted = 0 WHERE driver_id = ? AND id != ?')
+          .run(driverId, a.id);
       if (a.id !== 0) {
         if (!own(driverId, a.id)) throw notFound('地址');
         app.db
-          .prepare('UPDATE addresses SET name = ?, mobile = ?, district = ?, address = ?, detail = ?, defaulted = ?, updated_at = ? WHERE id = ? AND driver_id = ?')
+          .prepare(
+            'UPDATE addresses SET name = ?, mobile = ?, district = ?, address = ?, detail = ?, defaulted = ?, updated_at = ? WHERE id = ? AND driver_id = ?',
+          )
           .run(a.name, a.mobile, a.district, a.address, a.detail, a.defaulted, now, a.id, driverId);
         return a.id;
       }
-      const count = app.db.prepare('SELECT COUNT(*) FROM addresses WHERE driver_id = ?').pluck().get(driverId) as number;
+      const count = app.db
+        .prepare('SELECT COUNT(*) FROM addresses WHERE driver_id = ?')
+        .pluck()
+        .get(driverId) as number;
       if (count >= MAX_ADDRESSES) throw new ApiError(`最多保存${MAX_ADDRESSES}个地址`);
       // A driver's first address is the default one.
       const defaulted = count === 0 ? 1 : a.defaulted;
       return Number(
         app.db
-          .prepare('INSERT INTO addresses (driver_id, name, mobile, district, address, detail, defaulted, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(driverId, a.name, a.mobile, a.district, a.address, a.detail, defaulted, now, now).lastInsertRowid,
+          .prepare(
+            'INSERT INTO addresses (driver_id, name, mobile, district, address, detail, defaulted, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(driverId, a.name, a.mobile, a.district, a.address, a.detail, defaulted, now, now)
+          .lastInsertRowid,
       );
     })();
     return { address: addressRecord(own(driverId, id)!) };
@@ -74,7 +90,9 @@ export default async function address(app: FastifyInstance) {
   app.delete<{ Params: { id: string } }>('/address/:id', async (request) => {
     const driverId = app.driverId(request);
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
-    const removed = app.db.prepare('DELETE FROM addresses WHERE id = ? AND driver_id = ?').run(id, driverId).changes;
+    const removed = app.db
+      .prepare('DELETE FROM addresses WHERE id = ? AND driver_id = ?')
+      .run(id, driverId).changes;
     if (removed === 0) throw notFound('地址');
     return {};
   });

@@ -11,5 +11,13 @@ export interface AddressRow {
 
 /** A delivery address as the API answers it (`AddressRecord`). */
 export function addressRecord(row: AddressRow) {
-  return { id: row.id, name: row.name, mobile: row.mobile, district: row.district, address: row.address, detail: row.detail, defaulted: row.defaulted };
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    district: row.district,
+    address: row.address,
+    detail: row.detail,
+    defaulted: row.defaulted,
+  };
 }

@@ -21,7 +21,9 @@ export function sendCode(app: FastifyInstance, phone: string, purpose = 'sms'): 
   const code = numericCode(6);
   const token = newToken(16);
   app.db
-    .prepare('INSERT INTO sms_codes (phone, code, token, purpose, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO sms_codes (phone, code, token, purpose, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(phone, code, token, purpose, now, now + app.settings.smsTtlMs);
   // The stand-in gateway's outbox: the development console and the log show the code.
   app.log.info(`[sms] ${phone} 验证码 ${code}`);
@@ -32,7 +34,9 @@ export function sendCode(app: FastifyInstance, phone: string, purpose = 'sms'): 
 export function useCode(app: FastifyInstance, phone: string, code: string, token: string): void {
   const row = app.db
     .prepare('SELECT id, phone, code, expires_at, used_at, tries FROM sms_codes WHERE token = ?')
-    .get(token) as { id: number; phone: string; code: string; expires_at: number; used_at: number | null; tries: number } | undefined;
+    .get(token) as
+    | { id: number; phone: string; code: string; expires_at: number; used_at: number | null; tries: number }
+    | undefined;
   if (!row || row.phone !== phone) throw new ApiError('验证码错误，请重新获取');
   if (row.used_at !== null || row.tries >= MAX_CODE_TRIES) throw new ApiError('验证码已失效，请重新获取');
   if (row.expires_at <= app.now()) throw new ApiError('验证码已过期，请重新获取');
@@ -46,6 +50,8 @@ export function useCode(app: FastifyInstance, phone: string, code: string, token
 /** The latest code sent to a number (for the development outbox). */
 export function latestCode(app: FastifyInstance, phone: string) {
   return app.db
-    .prepare('SELECT phone, code, sent_at AS sentAt FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .prepare(
+      'SELECT phone, code, sent_at AS sentAt FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+    )
     .get(phone) as { phone: string; code: string; sentAt: number } | undefined;
 }

@@ -388,13 +388,15 @@ function parse(): District[] {
     });
   // The districts of the demo stores, where the table has them at other centres or not at all.
   const known = new Set(rows.map((r) => `${r.city}${r.district}`));
-  const places = PLACES.filter((p) => !known.has(`${p.city}${p.district}`)).map(({ province, city, district, longitude, latitude }) => ({
-    province,
-    city,
-    district,
-    longitude,
-    latitude,
-  }));
+  const places = PLACES.filter((p) => !known.has(`${p.city}${p.district}`)).map(
+    ({ province, city, district, longitude, latitude }) => ({
+      province,
+      city,
+      district,
+      longitude,
+      latitude,
+    }),
+  );
   // A city centre from the demo places comes after the table's own first district of that city.
   return [...rows, ...places];
 }

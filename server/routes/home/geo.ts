@@ -10,7 +10,8 @@ export function boundingBox(lat: number, lng: number, radius: number) {
   const maxLat = Math.min(90, lat + dLat);
   const cos = Math.min(Math.cos(rad(minLat)), Math.cos(rad(maxLat)));
   const dLng = cos > 1e-9 ? dLat / cos : 360;
-  if (dLng >= 180 || lng - dLng < -180 || lng + dLng > 180) return { minLat, maxLat, minLng: -180, maxLng: 180 };
+  if (dLng >= 180 || lng - dLng < -180 || lng + dLng > 180)
+    return { minLat, maxLat, minLng: -180, maxLng: 180 };
   return { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 
@@ -23,7 +24,12 @@ const LAST_RADIUS = 20_040_000;
  * position; the box grows fourfold until it holds enough stores within its
  * radius, so only nearby rows are read, however many stores there are.
  */
-export function nearestStores(db: Db, lat: number, lng: number, { type = 'store', limit = 10, offset = 0 } = {}) {
+export function nearestStores(
+  db: Db,
+  lat: number,
+  lng: number,
+  { type = 'store', limit = 10, offset = 0 } = {},
+) {
   const query = db.prepare(
     `SELECT s.* FROM store_positions p JOIN stores s ON s.id = p.id
      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND s.type = ?`,

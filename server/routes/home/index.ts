@@ -13,7 +13,8 @@ const SEARCH_LIMIT = 20;
 function position(body: Body) {
   const latitude = number(body, 'latitude', '纬度');
   const longitude = number(body, 'longitude', '经度');
-  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) throw new ApiError('位置坐标不正确');
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180)
+    throw new ApiError('位置坐标不正确');
   return { latitude, longitude };
 }
 
@@ -86,30 +87,55 @@ export default async function home(app: FastifyInstance) {
   const { db } = app;
 
   app.get('/meta/service', async () => {
-    const rows = db.prepare('SELECT id, category_id, icon, name, alias, uri FROM services ORDER BY sort, id').all() as Record<string, any>[];
+    const rows = db
+      .prepare('SELECT id, category_id, icon, name, alias, uri FROM services ORDER BY sort, id')
+      .all() as Record<string, any>[];
     return {
-      services: rows.map((r) => ({ id: r.id, categoryId: r.category_id, icon: r.icon, name: r.name, alias: r.alias, uri: r.uri })),
+      services: rows.map((r) => ({
+        id: r.id,
+        categoryId: r.category_id,
+        icon: r.icon,
+        name: r.name,
+        alias: r.alias,
+        uri: r.uri,
+      })),
     };
   });
 
   app.get<{ Params: { position: string } }>('/meta/banner/:position', async (request) => {
     const rows = db
-      .prepare('SELECT id, image, url, name, type FROM banners WHERE position = ? AND active = 1 ORDER BY sort, id')
+      .prepare(
+        'SELECT id, image, url, name, type FROM banners WHERE position = ? AND active = 1 ORDER BY sort, id',
+      )
       .all(request.params.position);
     return { ads: rows };
   });
 
   app.get('/meta/notice/newest', async () => {
     const row = db
-      .prepare('SELECT id, content, published_at FROM notices WHERE published_at <= ? ORDER BY published_at DESC, id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, content, published_at FROM notices WHERE published_at <= ? ORDER BY published_at DESC, id DESC LIMIT 1',
+      )
       .get(app.now()) as { id: number; content: string; published_at: number } | undefined;
-    return { notice: row ? { id: row.id, content: row.content, publishTime: formatTime(row.published_at) } : null };
+    return {
+      notice: row ? { id: row.id, content: row.content, publishTime: formatTime(row.published_at) } : null,
+    };
   });
 
   app.get('/product/recommendations', async () => {
-    const groups = db.prepare('SELECT * FROM recommendation_groups ORDER BY sort, id').all() as Record<string, any>[];
-    const items = db.prepare('SELECT * FROM recommendation_items ORDER BY group_id, sort').all() as Record<string, any>[];
-    const categoryRows = db.prepare('SELECT id, name, icon FROM categories').all() as { id: number; name: string; icon: string }[];
+    const groups = db.prepare('SELECT * FROM recommendation_groups ORDER BY sort, id').all() as Record<
+      string,
+      any
+    >[];
+    const items = db.prepare('SELECT * FROM recommendation_items ORDER BY group_id, sort').all() as Record<
+      string,
+      any
+    >[];
+    const categoryRows = db.prepare('SELECT id, name, icon FROM categories').all() as {
+      id: number;
+      name: string;
+      icon: string;
+    }[];
     const categories = new Map(categoryRows.map((c) => [c.id, c]));
     const spuIds = [...new Set(items.filter((i) => i.kind === 'spu').map((i) => i.ref_id as number))];
     const spus = spuRecords(db, spuIds);
@@ -164,7 +190,10 @@ export default async function home(app: FastifyInstance) {
     const patterns = terms.map(contains);
 
     const goodsWhere = terms
-      .map(() => `(s.name LIKE ? ESCAPE '\\' OR s.description LIKE ? ESCAPE '\\' OR b.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`)
+      .map(
+        () =>
+          `(s.name LIKE ? ESCAPE '\\' OR s.description LIKE ? ESCAPE '\\' OR b.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,
+      )
       .join(' AND ');
     const spuIds = db
       .prepare(
@@ -175,14 +204,20 @@ export default async function home(app: FastifyInstance) {
       .all(...patterns.flatMap((p) => [p, p, p, p])) as number[];
 
     const storeWhere = terms
-      .map(() => `(name LIKE ? ESCAPE '\\' OR location LIKE ? ESCAPE '\\' OR service_scope LIKE ? ESCAPE '\\' OR kind LIKE ? ESCAPE '\\')`)
+      .map(
+        () =>
+          `(name LIKE ? ESCAPE '\\' OR location LIKE ? ESCAPE '\\' OR service_scope LIKE ? ESCAPE '\\' OR kind LIKE ? ESCAPE '\\')`,
+      )
       .join(' AND ');
     const rows = db
       .prepare(`SELECT * FROM stores WHERE type = 'store' AND ${storeWhere} LIMIT 500`)
       .all(...patterns.flatMap((p) => [p, p, p, p])) as StoreRow[];
     const located = !(latitude === 0 && longitude === 0);
     const stores = rows
-      .map((row) => ({ row, distance: located ? haversine(latitude, longitude, row.latitude, row.longitude) : 0 }))
+      .map((row) => ({
+        row,
+        distance: located ? haversine(latitude, longitude, row.latitude, row.longitude) : 0,
+      }))
       .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
       .slice(0, SEARCH_LIMIT)
       .map((h) => storeRecord(h.row, h.distance));
@@ -191,8 +226,11 @@ export default async function home(app: FastifyInstance) {
 
   app.get('/vehicle', async (request) => {
     const driver = app.driverId(request);
-    const current = db.prepare('SELECT current_vehicle_id FROM drivers WHERE id = ?').pluck().get(driver) as number | null;
-    const rows = db.prepare(`SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE driver_id = ? ORDER BY id`).all(driver) as Record<string, any>[];
+    const current = db.prepare('SELECT current_vehicle_id FROM drivers WHERE id = ?').pluck().get(driver) as
+      number | null;
+    const rows = db
+      .prepare(`SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE driver_id = ? ORDER BY id`)
+      .all(driver) as Record<string, any>[];
     const vehicles = rows.map(vehicleRecord);
     return { vehicle: vehicles.find((v) => v.id === current) ?? vehicles.at(-1) ?? null, vehicles };
   });
@@ -215,7 +253,10 @@ export default async function home(app: FastifyInstance) {
     };
     db.transaction(() => {
       // A truck bound again (same VIN) is brought up to date instead of added twice.
-      const existing = db.prepare('SELECT id FROM vehicles WHERE driver_id = ? AND vin = ?').pluck().get(driver, vin) as number | undefined;
+      const existing = db
+        .prepare('SELECT id FROM vehicles WHERE driver_id = ? AND vin = ?')
+        .pluck()
+        .get(driver, vin) as number | undefined;
       let id = existing;
       if (existing) {
         db.prepare(

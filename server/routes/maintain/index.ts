@@ -14,7 +14,10 @@ const digits = /^\d{1,9}$/;
 
 /** The maintenance services of the list: those served by the booking screen. */
 function maintenanceAliases(app: FastifyInstance): string[] {
-  return app.db.prepare("SELECT alias FROM services WHERE uri LIKE '%maintain%' AND alias <> '' ORDER BY sort").pluck().all() as string[];
+  return app.db
+    .prepare("SELECT alias FROM services WHERE uri LIKE '%maintain%' AND alias <> '' ORDER BY sort")
+    .pluck()
+    .all() as string[];
 }
 
 /** The engine model of the driver's current truck, or the empty text. */
@@ -32,8 +35,13 @@ function engineModel(app: FastifyInstance, driverId: number): string {
 /** The longest engine series that the model belongs to, among those that have rules. */
 function engineSeries(app: FastifyInstance, model: string): string {
   if (!model) return '';
-  const prefixes = app.db.prepare('SELECT engine_prefix FROM maintain_engine_volumes').pluck().all() as string[];
-  return prefixes.filter((p) => model.startsWith(p.toUpperCase())).sort((a, b) => b.length - a.length)[0] ?? '';
+  const prefixes = app.db
+    .prepare('SELECT engine_prefix FROM maintain_engine_volumes')
+    .pluck()
+    .all() as string[];
+  return (
+    prefixes.filter((p) => model.startsWith(p.toUpperCase())).sort((a, b) => b.length - a.length)[0] ?? ''
+  );
 }
 
 /** The goods a service proposes: the engine series' own proposal when it has one, else the general one. */
@@ -41,26 +49,44 @@ function proposals(app: FastifyInstance, alias: string, series: string) {
   let rows: ProposalRow[] = [];
   if (series) {
     rows = app.db
-      .prepare('SELECT spu_id, quantity, long_effective, mutex FROM maintain_engine_goods WHERE engine_prefix = ? AND alias = ? ORDER BY sort')
+      .prepare(
+        'SELECT spu_id, quantity, long_effective, mutex FROM maintain_engine_goods WHERE engine_prefix = ? AND alias = ? ORDER BY sort',
+      )
       .all(series, alias) as ProposalRow[];
   }
   if (!rows.length) {
     rows = app.db
-      .prepare('SELECT spu_id, quantity, long_effective, mutex FROM maintain_goods WHERE alias = ? ORDER BY sort')
+      .prepare(
+        'SELECT spu_id, quantity, long_effective, mutex FROM maintain_goods WHERE alias = ? ORDER BY sort',
+      )
       .all(alias) as ProposalRow[];
   }
-  const spus = spuRecords(app.db, rows.map((r) => r.spu_id));
+  const spus = spuRecords(
+    app.db,
+    rows.map((r) => r.spu_id),
+  );
   return rows
     .filter((r) => spus.has(r.spu_id))
-    .map((r) => ({ spu: spus.get(r.spu_id), quantity: r.quantity, longEffective: r.long_effective === 1, mutex: r.mutex === 1 }));
+    .map((r) => ({
+      spu: spus.get(r.spu_id),
+      quantity: r.quantity,
+      longEffective: r.long_effective === 1,
+      mutex: r.mutex === 1,
+    }));
 }
 
 function referenceLitres(app: FastifyInstance, series: string): number {
   if (series) {
-    const litres = app.db.prepare('SELECT reference_litres FROM maintain_engine_volumes WHERE engine_prefix = ?').pluck().get(series) as number | undefined;
+    const litres = app.db
+      .prepare('SELECT reference_litres FROM maintain_engine_volumes WHERE engine_prefix = ?')
+      .pluck()
+      .get(series) as number | undefined;
     if (litres !== undefined) return litres;
   }
-  return (app.db.prepare("SELECT reference_litres FROM maintain_services WHERE alias = 'oil'").pluck().get() as number | undefined) ?? 0;
+  return (
+    (app.db.prepare("SELECT reference_litres FROM maintain_services WHERE alias = 'oil'").pluck().get() as
+      number | undefined) ?? 0
+  );
 }
 
 function categoryId(value: string): number {
@@ -94,7 +120,10 @@ export default async function maintain(app: FastifyInstance) {
     }
     if (alias === 'grease') {
       // The same rate that order placement charges per wheel position.
-      const fee = app.db.prepare("SELECT unit_price FROM service_fees WHERE code = 'grease'").pluck().get() as number | undefined;
+      const fee = app.db
+        .prepare("SELECT unit_price FROM service_fees WHERE code = 'grease'")
+        .pluck()
+        .get() as number | undefined;
       // The member is spelt so on the wire.
       return { grease: { servcieFee: fee ?? 0, goods } };
     }
@@ -114,14 +143,19 @@ export default async function maintain(app: FastifyInstance) {
     return { brands };
   });
 
-  app.get<{ Params: { id: string; brand: string } }>('/product/categories/:id/brands/:brand/spu', async (request) => {
-    app.driverId(request);
-    const id = categoryId(request.params.id);
-    if (!digits.test(request.params.brand)) throw new ApiError('品牌不存在', 404);
-    const ids = app.db
-      .prepare('SELECT id FROM spus WHERE category_id = ? AND brand_id = ? AND on_sale = 1 ORDER BY sales DESC, id')
-      .pluck()
-      .all(id, Number(request.params.brand)) as number[];
-    return { spus: spuList(app.db, ids) };
-  });
+  app.get<{ Params: { id: string; brand: string } }>(
+    '/product/categories/:id/brands/:brand/spu',
+    async (request) => {
+      app.driverId(request);
+      const id = categoryId(request.params.id);
+      if (!digits.test(request.params.brand)) throw new ApiError('品牌不存在', 404);
+      const ids = app.db
+        .prepare(
+          'SELECT id FROM spus WHERE category_id = ? AND brand_id = ? AND on_sale = 1 ORDER BY sales DESC, id',
+        )
+        .pluck()
+        .all(id, Number(request.params.brand)) as number[];
+      return { spus: spuList(app.db, ids) };
+    },
+  );
 }

@@ -21,14 +21,19 @@ function positionOf(body: Body): Position {
 
 /** The stores of the city asked about (all cities when it has none), nearest first. */
 function storesNear(app: FastifyInstance, from: Position, skuId: number) {
-  const offer = skuId > 0 ? 'AND EXISTS (SELECT 1 FROM store_skus o WHERE o.store_id = s.id AND o.sku_id = @skuId)' : '';
+  const offer =
+    skuId > 0 ? 'AND EXISTS (SELECT 1 FROM store_skus o WHERE o.store_id = s.id AND o.sku_id = @skuId)' : '';
   const select = (city: string) =>
     app.db
-      .prepare(`SELECT s.* FROM stores s WHERE s.type = 'store' ${city ? 'AND s.city = @city' : ''} ${offer} ORDER BY s.id`)
+      .prepare(
+        `SELECT s.* FROM stores s WHERE s.type = 'store' ${city ? 'AND s.city = @city' : ''} ${offer} ORDER BY s.id`,
+      )
       .all({ city, skuId }) as StoreRow[];
   let rows = from.city ? select(from.city) : [];
   if (!rows.length) rows = select('');
-  const records = rows.map((r) => storeRecord(r, from.known ? haversine(from.latitude, from.longitude, r.latitude, r.longitude) : 0));
+  const records = rows.map((r) =>
+    storeRecord(r, from.known ? haversine(from.latitude, from.longitude, r.latitude, r.longitude) : 0),
+  );
   if (from.known) records.sort((a, b) => a.distance - b.distance || a.id - b.id);
   return records;
 }

@@ -8,7 +8,11 @@ import { storeById, storeRecord } from '../../lib/stores';
 import { orderRecord, ownOrder, personById, type OrderRow } from './records';
 import { closeOrders, refundOrder } from '../pay/trades';
 
-const TAB_STATUS: Record<string, string> = { newest: 'CREATED', maintain: 'WAIT_MAINTAIN', express: 'WAIT_CONFIRM_GOODS' };
+const TAB_STATUS: Record<string, string> = {
+  newest: 'CREATED',
+  maintain: 'WAIT_MAINTAIN',
+  express: 'WAIT_CONFIRM_GOODS',
+};
 const LIST_LIMIT = 200;
 
 /** Orders: placement, the list and detail, closing, refunds and buying again. */
@@ -17,7 +21,9 @@ export default async function order(app: FastifyInstance) {
     const driverId = app.driverId(request);
     const key = idempotencyKey(request);
     const placement = readPlacement(app, request.body);
-    return onceByKey(app, driverId, 'order/transaction', key, request.body, () => placeOrders(app, driverId, placement));
+    return onceByKey(app, driverId, 'order/transaction', key, request.body, () =>
+      placeOrders(app, driverId, placement),
+    );
   });
 
   // Every order of the driver, newest first; `category` (a tab of the list) narrows it by status.
@@ -27,8 +33,14 @@ export default async function order(app: FastifyInstance) {
     const status = TAB_STATUS[category];
     const rows = (
       status
-        ? app.db.prepare('SELECT * FROM orders WHERE driver_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(driverId, status, LIST_LIMIT)
-        : app.db.prepare('SELECT * FROM orders WHERE driver_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(driverId, LIST_LIMIT)
+        ? app.db
+            .prepare(
+              'SELECT * FROM orders WHERE driver_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+            )
+            .all(driverId, status, LIST_LIMIT)
+        : app.db
+            .prepare('SELECT * FROM orders WHERE driver_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+            .all(driverId, LIST_LIMIT)
     ) as OrderRow[];
     return {
       orders: rows.map((row) => {
@@ -40,7 +52,9 @@ export default async function order(app: FastifyInstance) {
 
   app.post('/order/stat', async (request) => {
     const driverId = app.driverId(request);
-    const rows = app.db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE driver_id = ? GROUP BY status').all(driverId) as {
+    const rows = app.db
+      .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE driver_id = ? GROUP BY status')
+      .all(driverId) as {
       status: string;
       n: number;
     }[];
@@ -74,7 +88,8 @@ export default async function order(app: FastifyInstance) {
     app.db.transaction(() => {
       const fresh = ownOrder(app, driverId, orderNo)!;
       if (fresh.status === 'CLOSED') throw new ApiError('订单已取消');
-      if (fresh.status !== 'CREATED' || !['', 'PREPAY', 'FAIL'].includes(fresh.pay_status)) throw new ApiError('订单当前状态不能取消');
+      if (fresh.status !== 'CREATED' || !['', 'PREPAY', 'FAIL'].includes(fresh.pay_status))
+        throw new ApiError('订单当前状态不能取消');
       closeOrders(app, [fresh], cause);
     })();
     return {};
@@ -94,7 +109,9 @@ export default async function order(app: FastifyInstance) {
     const orderNo = text(bodyOf(request.body), 'orderNo', '订单编号', { max: 40 });
     const row = ownOrder(app, driverId, orderNo);
     if (!row) throw notFound('订单');
-    const lines = app.db.prepare('SELECT spu_id, sku_id, count FROM order_items WHERE order_id = ? ORDER BY id').all(row.id) as {
+    const lines = app.db
+      .prepare('SELECT spu_id, sku_id, count FROM order_items WHERE order_id = ? ORDER BY id')
+      .all(row.id) as {
       spu_id: number;
       sku_id: number;
       count: number;

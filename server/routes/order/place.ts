@@ -47,7 +47,8 @@ export function readPlacement(app: FastifyInstance, raw: unknown): Placement {
   const type = integer(order, 'type', '订单类型', { min: 1, max: 4 });
   const mode = integer(order, 'mode', '服务方式', { min: 1, max: 3 });
   const cart = order.shoppingcart;
-  if (cart !== undefined && cart !== null && typeof cart !== 'boolean') throw new ApiError('购物车标记格式不正确');
+  if (cart !== undefined && cart !== null && typeof cart !== 'boolean')
+    throw new ApiError('购物车标记格式不正确');
   const origin = integer(order, 'origin', '订单来源', { required: false, min: 0, max: 9, fallback: 6 });
   const amount = integer(order, 'amount', '订单金额', { min: 0 });
   integer(order, 'discount', '优惠金额', { required: false, min: 0 });
@@ -95,7 +96,22 @@ export function readPlacement(app: FastifyInstance, raw: unknown): Placement {
     return { storeId, fee, lines };
   });
 
-  return { type, mode, shoppingcart: cart === true, origin, amount, invoice, saleId, contact: name, mobile, address, area, longitude, latitude, stores };
+  return {
+    type,
+    mode,
+    shoppingcart: cart === true,
+    origin,
+    amount,
+    invoice,
+    saleId,
+    contact: name,
+    mobile,
+    address,
+    area,
+    longitude,
+    latitude,
+    stores,
+  };
 }
 
 export interface PlacementAnswer {
@@ -107,13 +123,15 @@ export interface PlacementAnswer {
 /** The service fee of a store entry, checked against the fee the server itself charges. */
 function checkFee(app: FastifyInstance, p: Placement, entry: StoreEntry, lines: PricedLine[]): void {
   if (entry.fee === 0) return;
-  const fee = app.db.prepare("SELECT unit_price, max_units, category_id FROM service_fees WHERE code = 'grease'").get() as
-    | { unit_price: number; max_units: number; category_id: number }
-    | undefined;
+  const fee = app.db
+    .prepare("SELECT unit_price, max_units, category_id FROM service_fees WHERE code = 'grease'")
+    .get() as { unit_price: number; max_units: number; category_id: number } | undefined;
   const greased = fee !== undefined && lines.some((l) => l.categoryId === fee.category_id);
-  if (!fee || p.type !== 2 || p.mode !== 2 || !greased || fee.unit_price <= 0) throw new ApiError('服务费不正确，请返回重新下单');
+  if (!fee || p.type !== 2 || p.mode !== 2 || !greased || fee.unit_price <= 0)
+    throw new ApiError('服务费不正确，请返回重新下单');
   const units = entry.fee / fee.unit_price;
-  if (!Number.isInteger(units) || units < 1 || units > fee.max_units) throw new ApiError('服务费已变动，请返回重新下单', 409);
+  if (!Number.isInteger(units) || units < 1 || units > fee.max_units)
+    throw new ApiError('服务费已变动，请返回重新下单', 409);
 }
 
 /**
@@ -133,10 +151,16 @@ export function placeOrders(app: FastifyInstance, driverId: number, p: Placement
     const lines = entry.lines.map((l) => {
       const line = priceLine(db, l.spuId, l.skuId, p.area);
       if (!line) throw new ApiError('商品已下架或不存在，请返回重新下单');
-      if (line.turnLimit > 0 && l.count > line.turnLimit) throw new ApiError(`${line.name || '商品'}每次最多购买${line.turnLimit}件`);
+      if (line.turnLimit > 0 && l.count > line.turnLimit)
+        throw new ApiError(`${line.name || '商品'}每次最多购买${line.turnLimit}件`);
       return { line, count: l.count };
     });
-    checkFee(app, p, entry, lines.map((l) => l.line));
+    checkFee(
+      app,
+      p,
+      entry,
+      lines.map((l) => l.line),
+    );
     const goods = lines.reduce((sum, l) => sum + (l.line.price - l.line.discount) * l.count, 0);
     const discount = lines.reduce((sum, l) => sum + l.line.discount * l.count, 0);
     return { entry, lines, amount: goods + entry.fee, discount };
@@ -157,11 +181,41 @@ export function placeOrders(app: FastifyInstance, driverId: number, p: Placement
   const infos = priced.map((s) => {
     const orderNo = newNumber('D', now);
     const id = insertOrder.run(
-      orderNo, serialNo, driverId, s.entry.storeId, p.type, p.mode, s.amount, s.discount, s.entry.fee, p.invoice, p.origin,
-      p.shoppingcart ? 1 : 0, p.contact, p.mobile, p.address, p.area, p.longitude, p.latitude, p.saleId, snapshot, now, now,
+      orderNo,
+      serialNo,
+      driverId,
+      s.entry.storeId,
+      p.type,
+      p.mode,
+      s.amount,
+      s.discount,
+      s.entry.fee,
+      p.invoice,
+      p.origin,
+      p.shoppingcart ? 1 : 0,
+      p.contact,
+      p.mobile,
+      p.address,
+      p.area,
+      p.longitude,
+      p.latitude,
+      p.saleId,
+      snapshot,
+      now,
+      now,
     ).lastInsertRowid;
     for (const { line, count } of s.lines) {
-      insertItem.run(id, line.spuId, line.skuId, line.name, line.image, line.specification, count, line.price, line.discount);
+      insertItem.run(
+        id,
+        line.spuId,
+        line.skuId,
+        line.name,
+        line.image,
+        line.specification,
+        count,
+        line.price,
+        line.discount,
+      );
     }
     return { orderNo, amount: s.amount, storeId: s.entry.storeId };
   });

@@ -39,7 +39,12 @@ export interface PricedLine {
  * The unit price of a variant in a city: the goods' own price when it is not 0; otherwise the first
  * area price of the city; otherwise the variant's own price.
  */
-export function unitPrice(db: Db, spu: Pick<SpuRow, 'price'>, sku: Pick<SkuRow, 'id' | 'price'> | undefined, city: string): number {
+export function unitPrice(
+  db: Db,
+  spu: Pick<SpuRow, 'price'>,
+  sku: Pick<SkuRow, 'id' | 'price'> | undefined,
+  city: string,
+): number {
   if (spu.price !== 0) return spu.price;
   if (!sku) return 0;
   const area = db
@@ -51,15 +56,19 @@ export function unitPrice(db: Db, spu: Pick<SpuRow, 'price'>, sku: Pick<SkuRow, 
 
 /** Prices one line from the catalogue, or undefined when the goods or variant are not on sale. */
 export function priceLine(db: Db, spuId: number, skuId: number, city: string): PricedLine | undefined {
-  const spu = db.prepare('SELECT id, name, price, through_price, turn_limit, category_id, on_sale, images FROM spus WHERE id = ?').get(spuId) as
-    | SpuRow
-    | undefined;
+  const spu = db
+    .prepare(
+      'SELECT id, name, price, through_price, turn_limit, category_id, on_sale, images FROM spus WHERE id = ?',
+    )
+    .get(spuId) as SpuRow | undefined;
   if (!spu || !spu.on_sale) return undefined;
   let sku: SkuRow | undefined;
   if (skuId !== 0) {
-    sku = db.prepare('SELECT id, spu_id, description, price, discount, image, specification FROM skus WHERE id = ? AND spu_id = ?').get(skuId, spuId) as
-      | SkuRow
-      | undefined;
+    sku = db
+      .prepare(
+        'SELECT id, spu_id, description, price, discount, image, specification FROM skus WHERE id = ? AND spu_id = ?',
+      )
+      .get(skuId, spuId) as SkuRow | undefined;
     if (!sku) return undefined;
   } else {
     // Goods without variants only: a goods with variants is bought by one of them.
@@ -93,15 +102,18 @@ function firstImage(images: string): string {
 /** A goods item with its variants and city prices, as the API answers it (`SpuRecord`). */
 export function spuRecord(db: Db, spuId: number, firstSkuId = 0) {
   const spu = db.prepare('SELECT * FROM spus WHERE id = ?').get(spuId) as
-    | (SpuRow & { description: string; specifications: string; brand_id: number; detail: string })
-    | undefined;
+    (SpuRow & { description: string; specifications: string; brand_id: number; detail: string }) | undefined;
   if (!spu) return undefined;
-  const brand = db.prepare('SELECT name FROM brands WHERE id = ?').pluck().get(spu.brand_id) as string | undefined;
-  const category = db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(spu.category_id) as string | undefined;
-  const skus = (db.prepare('SELECT * FROM skus WHERE spu_id = ? ORDER BY sort, id').all(spuId) as SkuRow[]).sort(
-    (a, b) => Number(b.id === firstSkuId) - Number(a.id === firstSkuId),
+  const brand = db.prepare('SELECT name FROM brands WHERE id = ?').pluck().get(spu.brand_id) as
+    string | undefined;
+  const category = db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(spu.category_id) as
+    string | undefined;
+  const skus = (
+    db.prepare('SELECT * FROM skus WHERE spu_id = ? ORDER BY sort, id').all(spuId) as SkuRow[]
+  ).sort((a, b) => Number(b.id === firstSkuId) - Number(a.id === firstSkuId));
+  const areaPrices = db.prepare(
+    'SELECT area, price FROM sku_area_prices WHERE sku_id = ? ORDER BY sort, rowid',
   );
-  const areaPrices = db.prepare('SELECT area, price FROM sku_area_prices WHERE sku_id = ? ORDER BY sort, rowid');
   return {
     id: spu.id,
     name: spu.name,

@@ -61,13 +61,17 @@ interface ItemRow {
 
 /** One of the driver's orders, or undefined: another driver's order is not there for this one. */
 export function ownOrder(app: FastifyInstance, driverId: number, orderNo: string): OrderRow | undefined {
-  return app.db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?').get(orderNo, driverId) as OrderRow | undefined;
+  return app.db
+    .prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?')
+    .get(orderNo, driverId) as OrderRow | undefined;
 }
 
 /** An order as the API answers it (`OrderRecord`). */
 export function orderRecord(db: Db, row: OrderRow) {
   const items = db
-    .prepare('SELECT id, spu_id, sku_id, spu_name, sku_image, specification, count, price, discount FROM order_items WHERE order_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, spu_id, sku_id, spu_name, sku_image, specification, count, price, discount FROM order_items WHERE order_id = ? ORDER BY id',
+    )
     .all(row.id) as ItemRow[];
   const store = storeById(db, row.store_id);
   // The place of service: the store for store orders, the address given for on-site and logistics orders.
@@ -120,11 +124,18 @@ interface PersonRow {
 }
 
 export function personRecord(row: PersonRow) {
-  return { id: row.id, avatar: row.avatar, userName: row.user_name, roleName: row.role_name, phone: row.phone };
+  return {
+    id: row.id,
+    avatar: row.avatar,
+    userName: row.user_name,
+    roleName: row.role_name,
+    phone: row.phone,
+  };
 }
 
 export function personById(db: Db, id: number) {
-  const row = db.prepare('SELECT id, user_name, role_name, avatar, phone FROM sales WHERE id = ?').get(id) as PersonRow | undefined;
+  const row = db.prepare('SELECT id, user_name, role_name, avatar, phone FROM sales WHERE id = ?').get(id) as
+    PersonRow | undefined;
   return row ? personRecord(row) : undefined;
 }
 

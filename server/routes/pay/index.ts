@@ -68,7 +68,12 @@ export default async function pay(app: FastifyInstance) {
     const { ticket: _t, ...fingerprinted } = body;
     const where = { origin: publicOrigin(app, request) };
     return onceByKey(app, driverId, 'order/prepay', key, fingerprinted, () =>
-      prepay(app, driverId, { provider: method as Provider, platform, serialNo, orderNos, amount, openId, ticket }, where),
+      prepay(
+        app,
+        driverId,
+        { provider: method as Provider, platform, serialNo, orderNos, amount, openId, ticket },
+        where,
+      ),
     );
   });
 
@@ -91,9 +96,10 @@ export default async function pay(app: FastifyInstance) {
     const device = text(body, 'device', '设备', { max: 20 });
     if (!PLATFORM.test(device)) throw new ApiError('设备格式不正确');
     const row = app.db.transaction(() => {
-      const found = app.db.prepare('SELECT driver_id, serial_no, expires_at, used_at FROM sso_tokens WHERE token_hash = ?').get(sha256(token)) as
-        | { driver_id: number; serial_no: string; expires_at: number; used_at: number | null }
-        | undefined;
+      const found = app.db
+        .prepare('SELECT driver_id, serial_no, expires_at, used_at FROM sso_tokens WHERE token_hash = ?')
+        .get(sha256(token)) as
+        { driver_id: number; serial_no: string; expires_at: number; used_at: number | null } | undefined;
       if (!found || found.used_at !== null || found.expires_at <= app.now()) return undefined;
       app.db.prepare('UPDATE sso_tokens SET used_at = ? WHERE token_hash = ?').run(app.now(), sha256(token));
       return found;

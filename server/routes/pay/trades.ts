@@ -44,7 +44,12 @@ function whyNotPayable(o: OrderRow): string {
  * The orders a payment names, each the driver's own, all belonging to the serial number (a placement's
  * serial number, or a trade made for them earlier), and all still waiting for payment.
  */
-export function ordersToPay(app: FastifyInstance, driverId: number, serialNo: string, orderNos: string[]): OrderRow[] {
+export function ordersToPay(
+  app: FastifyInstance,
+  driverId: number,
+  serialNo: string,
+  orderNos: string[],
+): OrderRow[] {
   const trade = ownTrade(app, driverId, serialNo);
   const traded = new Set<string>(trade ? (JSON.parse(trade.order_nos) as string[]) : []);
   const get = app.db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?');
@@ -60,11 +65,17 @@ export function ordersToPay(app: FastifyInstance, driverId: number, serialNo: st
 
 /** Closes the waiting trades that pay any of these orders: a newer payment or a closed order supersedes them. */
 function supersedeTrades(app: FastifyInstance, driverId: number, orderNos: string[], except = ''): void {
-  const pending = app.db.prepare("SELECT trade_no, order_nos FROM pay_trades WHERE driver_id = ? AND status = 'PENDING' AND trade_no != ?").all(driverId, except) as {
+  const pending = app.db
+    .prepare(
+      "SELECT trade_no, order_nos FROM pay_trades WHERE driver_id = ? AND status = 'PENDING' AND trade_no != ?",
+    )
+    .all(driverId, except) as {
     trade_no: string;
     order_nos: string;
   }[];
-  const close = app.db.prepare("UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ? AND status = 'PENDING'");
+  const close = app.db.prepare(
+    "UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ? AND status = 'PENDING'",
+  );
   for (const t of pending) {
     const nos = JSON.parse(t.order_nos) as string[];
     if (nos.some((n) => orderNos.includes(n))) close.run(app.now(), t.trade_no);
@@ -72,9 +83,15 @@ function supersedeTrades(app: FastifyInstance, driverId: number, orderNos: strin
 }
 
 /** Books the orders as paid by the trade; an order already settled by any trade fails on its key. */
-function settleOrders(app: FastifyInstance, rows: OrderRow[], trade: { tradeNo: string; provider: string }): void {
+function settleOrders(
+  app: FastifyInstance,
+  rows: OrderRow[],
+  trade: { tradeNo: string; provider: string },
+): void {
   const now = app.now();
-  const settle = app.db.prepare('INSERT INTO order_settlements (order_no, trade_no, settled_at) VALUES (?, ?, ?)');
+  const settle = app.db.prepare(
+    'INSERT INTO order_settlements (order_no, trade_no, settled_at) VALUES (?, ?, ?)',
+  );
   const technician = app.db.prepare(
     "SELECT s.id FROM sales s JOIN stores st ON st.city = s.city WHERE st.id = ? AND s.role = 'technician' ORDER BY s.sort, s.id LIMIT 1",
   );
@@ -88,7 +105,15 @@ function settleOrders(app: FastifyInstance, rows: OrderRow[], trade: { tradeNo: 
       throw new ApiError('订单已支付，请勿重复支付', 409);
     }
     const tech = row.mode === 2 ? ((technician.pluck().get(row.store_id) as number | undefined) ?? 0) : 0;
-    const changed = update.run(paidStatus(row.mode), PAY_METHOD_CODE[trade.provider] ?? 0, trade.tradeNo, tech, now, now, row.id).changes;
+    const changed = update.run(
+      paidStatus(row.mode),
+      PAY_METHOD_CODE[trade.provider] ?? 0,
+      trade.tradeNo,
+      tech,
+      now,
+      now,
+      row.id,
+    ).changes;
     if (changed !== 1) throw new ApiError(whyNotPayable(row), 409);
   }
 }
@@ -136,39 +161,84 @@ export function prepay(app: FastifyInstance, driverId: number, req: PrepayReques
 
   if (req.provider === 'trukorapay') {
     useTicket(app, driverId, req.ticket);
-    const debited = app.db.prepare('UPDATE drivers SET balance = balance - ? WHERE id = ? AND balance >= ?').run(due, driverId, due).changes;
+    const debited = app.db
+      .prepare('UPDATE drivers SET balance = balance - ? WHERE id = ? AND balance >= ?')
+      .run(due, driverId, due).changes;
     if (debited !== 1) throw new ApiError('余额不够,请先充值');
-    insertTrade.run(tradeNo, driverId, req.serialNo, 'trukorapay', 'balance', due, JSON.stringify(orderNos), 'SUCCESS', now, now);
+    insertTrade.run(
+      tradeNo,
+      driverId,
+      req.serialNo,
+      'trukorapay',
+      'balance',
+      due,
+      JSON.stringify(orderNos),
+      'SUCCESS',
+      now,
+      now,
+    );
     settleOrders(app, rows, { tradeNo, provider: 'trukorapay' });
-    const record = app.db.prepare('INSERT INTO balance_records (driver_id, type, amount, order_no, trade_no, created_at) VALUES (?, 1, ?, ?, ?, ?)');
+    const record = app.db.prepare(
+      'INSERT INTO balance_records (driver_id, type, amount, order_no, trade_no, created_at) VALUES (?, 1, ?, ?, ?, ?)',
+    );
     for (const r of rows) record.run(driverId, r.amount, r.order_no, tradeNo, now);
     supersedeTrades(app, driverId, orderNos, tradeNo);
     return { type: 'balance', provider: 'trukorapay', tradeNo, prepayId: '', amount: due };
   }
 
   const payType = payTypeFor(req.platform);
-  if (payType === 'jsapi' && req.provider === 'wxpay' && !req.openId) throw new ApiError('缺少微信用户标识，请在微信中重新打开');
+  if (payType === 'jsapi' && req.provider === 'wxpay' && !req.openId)
+    throw new ApiError('缺少微信用户标识，请在微信中重新打开');
   supersedeTrades(app, driverId, orderNos);
-  insertTrade.run(tradeNo, driverId, req.serialNo, req.provider, payType, due, JSON.stringify(orderNos), 'PENDING', now, null);
+  insertTrade.run(
+    tradeNo,
+    driverId,
+    req.serialNo,
+    req.provider,
+    payType,
+    due,
+    JSON.stringify(orderNos),
+    'PENDING',
+    now,
+    null,
+  );
   app.db
-    .prepare(`UPDATE orders SET pay_status = 'PREPAY', trade_no = ?, updated_at = ? WHERE id IN (${rows.map(() => '?').join(',')})`)
+    .prepare(
+      `UPDATE orders SET pay_status = 'PREPAY', trade_no = ?, updated_at = ? WHERE id IN (${rows.map(() => '?').join(',')})`,
+    )
     .run(tradeNo, now, ...rows.map((r) => r.id));
   return prepayAnswer(app, { tradeNo, provider: req.provider, payType, amount: due }, where);
 }
 
-function prepayAnswer(app: FastifyInstance, t: { tradeNo: string; provider: string; payType: string; amount: number }, where: PayOrigin) {
+function prepayAnswer(
+  app: FastifyInstance,
+  t: { tradeNo: string; provider: string; payType: string; amount: number },
+  where: PayOrigin,
+) {
   const page = `${where.origin}/sim/pay/${encodeURIComponent(t.tradeNo)}?provider=${t.provider}`;
   const base = { type: t.payType, provider: t.provider, tradeNo: t.tradeNo, amount: t.amount };
   if (t.payType === 'h5') return { ...base, prepayId: page };
-  if (t.payType === 'native') return { ...base, prepayId: `${where.origin}/sim/pay/${encodeURIComponent(t.tradeNo)}/code.png` };
+  if (t.payType === 'native')
+    return { ...base, prepayId: `${where.origin}/sim/pay/${encodeURIComponent(t.tradeNo)}/code.png` };
   // In-host and in-app payments: signed fields for the phone's payment service, in the stand-in's signature.
   const timestamp = String(Math.floor(app.now() / 1000));
   const nonce = newToken(12);
   const prepayId = `sim_${t.tradeNo}`;
   const pkg = t.payType === 'jsapi' ? `prepay_id=${prepayId}` : 'Sign=WXPay';
-  const sign = createHmac('sha256', app.settings.wxAppSecret).update([app.settings.wxAppId, timestamp, nonce, pkg, prepayId].join('\n')).digest('base64');
+  const sign = createHmac('sha256', app.settings.wxAppSecret)
+    .update([app.settings.wxAppId, timestamp, nonce, pkg, prepayId].join('\n'))
+    .digest('base64');
   if (t.payType === 'jsapi') return { ...base, prepayId: pkg, timestamp, nonce, sign };
-  return { ...base, prepayId, timestamp, nonce, sign, appId: app.settings.wxAppId, package: pkg, partnerId: 'sim-partner' };
+  return {
+    ...base,
+    prepayId,
+    timestamp,
+    nonce,
+    sign,
+    appId: app.settings.wxAppId,
+    package: pkg,
+    partnerId: 'sim-partner',
+  };
 }
 
 /** A password ticket of the driver, good once and within its time; used up with the payment it allows. */
@@ -176,7 +246,9 @@ function useTicket(app: FastifyInstance, driverId: number, ticket: string): void
   const invalid = () => new ApiError('请先验证支付密码', 403);
   if (!ticket) throw invalid();
   const used = app.db
-    .prepare('UPDATE payment_tickets SET used_at = ? WHERE ticket_hash = ? AND driver_id = ? AND used_at IS NULL AND expires_at > ?')
+    .prepare(
+      'UPDATE payment_tickets SET used_at = ? WHERE ticket_hash = ? AND driver_id = ? AND used_at IS NULL AND expires_at > ?',
+    )
     .run(app.now(), sha256(ticket), driverId, app.now()).changes;
   if (used !== 1) throw invalid();
 }
@@ -189,19 +261,26 @@ export function settleTrade(app: FastifyInstance, tradeNo: string, verdict: 'SUC
   return app.db.transaction(() => {
     const trade = tradeOf(app, tradeNo);
     if (!trade) throw notFound('交易');
-    if (trade.status !== 'PENDING') throw new ApiError(trade.status === 'SUCCESS' ? '该交易已支付' : '该交易已结束，请重新发起支付', 409);
+    if (trade.status !== 'PENDING')
+      throw new ApiError(trade.status === 'SUCCESS' ? '该交易已支付' : '该交易已结束，请重新发起支付', 409);
     const now = app.now();
     const nos = JSON.parse(trade.order_nos) as string[];
     const rows = nos.map((n) => app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(n) as OrderRow);
     if (verdict === 'FAIL') {
-      app.db.prepare("UPDATE pay_trades SET status = 'FAIL', settled_at = ? WHERE trade_no = ?").run(now, tradeNo);
+      app.db
+        .prepare("UPDATE pay_trades SET status = 'FAIL', settled_at = ? WHERE trade_no = ?")
+        .run(now, tradeNo);
       return { ...trade, status: 'FAIL' };
     }
     if (!rows.every((r) => r && payable(r))) {
-      app.db.prepare("UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ?").run(now, tradeNo);
+      app.db
+        .prepare("UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ?")
+        .run(now, tradeNo);
       return { ...trade, status: 'CLOSED' };
     }
-    app.db.prepare("UPDATE pay_trades SET status = 'SUCCESS', settled_at = ? WHERE trade_no = ?").run(now, tradeNo);
+    app.db
+      .prepare("UPDATE pay_trades SET status = 'SUCCESS', settled_at = ? WHERE trade_no = ?")
+      .run(now, tradeNo);
     settleOrders(app, rows, { tradeNo, provider: trade.provider });
     return { ...trade, status: 'SUCCESS' };
   })();
@@ -215,7 +294,9 @@ export function checkPayment(app: FastifyInstance, driverId: number, serialNo: s
     if (trade.status === 'PENDING') throw new ApiError('支付尚未完成，请完成支付后再试', 409);
     throw new ApiError('本次支付未成功，请重新支付', 409);
   }
-  const rows = app.db.prepare('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ?').all(serialNo, driverId) as OrderRow[];
+  const rows = app.db
+    .prepare('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ?')
+    .all(serialNo, driverId) as OrderRow[];
   if (rows.length === 0) throw notFound('支付记录');
   if (rows.every((r) => r.paid_at !== null)) return { paid: true, tradeNo: '', status: 'SUCCESS' };
   throw new ApiError('支付尚未完成，请完成支付后再试', 409);
@@ -226,9 +307,13 @@ export function ordersToRepay(app: FastifyInstance, driverId: number, serialNo: 
   const trade = ownTrade(app, driverId, serialNo);
   const rows = trade
     ? (JSON.parse(trade.order_nos) as string[]).map(
-        (n) => app.db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?').get(n, driverId) as OrderRow | undefined,
+        (n) =>
+          app.db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?').get(n, driverId) as
+            OrderRow | undefined,
       )
-    : (app.db.prepare('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ? ORDER BY id').all(serialNo, driverId) as OrderRow[]);
+    : (app.db
+        .prepare('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ? ORDER BY id')
+        .all(serialNo, driverId) as OrderRow[]);
   if (!trade && rows.length === 0) throw notFound('支付记录');
   return rows.filter((r): r is OrderRow => !!r && payable(r)).map((r) => orderRecord(app.db, r));
 }
@@ -236,33 +321,49 @@ export function ordersToRepay(app: FastifyInstance, driverId: number, serialNo: 
 /** Closes unpaid orders and the trades still waiting to pay them. */
 export function closeOrders(app: FastifyInstance, rows: OrderRow[], cause: string): void {
   const now = app.now();
-  const close = app.db.prepare("UPDATE orders SET status = 'CLOSED', close_cause = ?, updated_at = ? WHERE id = ? AND status = 'CREATED'");
+  const close = app.db.prepare(
+    "UPDATE orders SET status = 'CLOSED', close_cause = ?, updated_at = ? WHERE id = ? AND status = 'CREATED'",
+  );
   for (const r of rows) close.run(cause, now, r.id);
-  if (rows.length) supersedeTrades(app, rows[0].driver_id, rows.map((r) => r.order_no));
+  if (rows.length)
+    supersedeTrades(
+      app,
+      rows[0].driver_id,
+      rows.map((r) => r.order_no),
+    );
 }
 
 /** A refund application for a paid order that is not finished. */
 export function refundOrder(app: FastifyInstance, driverId: number, orderNo: string): void {
   app.db.transaction(() => {
-    const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?').get(orderNo, driverId) as OrderRow;
+    const row = app.db
+      .prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?')
+      .get(orderNo, driverId) as OrderRow;
     if (row.pay_status === 'REFUND') throw new ApiError('退款申请已提交，请耐心等待');
-    if (row.pay_status !== 'SUCCESS' || ['CLOSED', 'FINISHED', 'REFUNDED'].includes(row.status)) throw new ApiError('订单当前状态不能申请退款');
-    app.db.prepare("UPDATE orders SET pay_status = 'REFUND', updated_at = ? WHERE id = ?").run(app.now(), row.id);
+    if (row.pay_status !== 'SUCCESS' || ['CLOSED', 'FINISHED', 'REFUNDED'].includes(row.status))
+      throw new ApiError('订单当前状态不能申请退款');
+    app.db
+      .prepare("UPDATE orders SET pay_status = 'REFUND', updated_at = ? WHERE id = ?")
+      .run(app.now(), row.id);
   })();
 }
 
 /** Completes a refund: the order is refunded, and a balance payment goes back to the balance. */
 export function completeRefund(app: FastifyInstance, orderNo: string): void {
   app.db.transaction(() => {
-    const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+    const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
+      OrderRow | undefined;
     if (!row) throw notFound('订单');
-    if (row.pay_status !== 'REFUND' || row.status === 'REFUNDED') throw new ApiError('该订单没有待处理的退款');
+    if (row.pay_status !== 'REFUND' || row.status === 'REFUNDED')
+      throw new ApiError('该订单没有待处理的退款');
     const now = app.now();
     app.db.prepare("UPDATE orders SET status = 'REFUNDED', updated_at = ? WHERE id = ?").run(now, row.id);
     if (row.pay_method === PAY_METHOD_CODE.trukorapay && row.amount > 0) {
       app.db.prepare('UPDATE drivers SET balance = balance + ? WHERE id = ?').run(row.amount, row.driver_id);
       app.db
-        .prepare('INSERT INTO balance_records (driver_id, type, amount, order_no, trade_no, created_at) VALUES (?, 2, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO balance_records (driver_id, type, amount, order_no, trade_no, created_at) VALUES (?, 2, ?, ?, ?, ?)',
+        )
         .run(row.driver_id, row.amount, row.order_no, row.trade_no, now);
     }
   })();

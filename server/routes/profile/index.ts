@@ -8,9 +8,15 @@ import { currentVehicle, vehicleRecord } from './vehicle';
 export default async function profile(app: FastifyInstance) {
   app.get('/', async (request) => {
     const driverId = app.driverId(request);
-    const driver = app.db.prepare('SELECT id, phone, name FROM drivers WHERE id = ?').get(driverId) as { id: number; phone: string; name: string };
+    const driver = app.db.prepare('SELECT id, phone, name FROM drivers WHERE id = ?').get(driverId) as {
+      id: number;
+      phone: string;
+      name: string;
+    };
     const address = app.db
-      .prepare('SELECT * FROM addresses WHERE driver_id = ? AND defaulted = 1 ORDER BY updated_at DESC, id DESC LIMIT 1')
+      .prepare(
+        'SELECT * FROM addresses WHERE driver_id = ? AND defaulted = 1 ORDER BY updated_at DESC, id DESC LIMIT 1',
+      )
       .get(driverId) as AddressRow | undefined;
     const vehicle = currentVehicle(app.db, driverId);
     return {
@@ -23,9 +29,12 @@ export default async function profile(app: FastifyInstance) {
   // Without a city (no position known yet) the sales people of the default city are offered.
   app.post('/sales', async (request) => {
     app.driverId(request);
-    const city = text(bodyOf(request.body), 'city', '城市', { required: false, max: 30 }) || app.settings.defaultCity;
+    const city =
+      text(bodyOf(request.body), 'city', '城市', { required: false, max: 30 }) || app.settings.defaultCity;
     const rows = app.db
-      .prepare("SELECT id, user_name, role_name, avatar, phone FROM sales WHERE city = ? AND role = 'sale' ORDER BY sort, id")
+      .prepare(
+        "SELECT id, user_name, role_name, avatar, phone FROM sales WHERE city = ? AND role = 'sale' ORDER BY sort, id",
+      )
       .all(city) as Parameters<typeof personRecord>[0][];
     return { sales: rows.map(personRecord) };
   });

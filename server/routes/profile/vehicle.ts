@@ -20,7 +20,9 @@ export interface VehicleRow {
 /** The driver's current truck, when one is bound and still the driver's. */
 export function currentVehicle(db: Db, driverId: number): VehicleRow | undefined {
   return db
-    .prepare('SELECT v.* FROM drivers d JOIN vehicles v ON v.id = d.current_vehicle_id AND v.driver_id = d.id WHERE d.id = ?')
+    .prepare(
+      'SELECT v.* FROM drivers d JOIN vehicles v ON v.id = d.current_vehicle_id AND v.driver_id = d.id WHERE d.id = ?',
+    )
     .get(driverId) as VehicleRow | undefined;
 }
 

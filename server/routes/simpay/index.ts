@@ -22,7 +22,10 @@ const STATUS_NAME: Record<string, string> = {
 const SSO_TTL_MS = 30 * 60_000;
 
 const esc = (v: unknown) =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  String(v ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 const yuan = (fen: number) => `¥${(fen / 100).toFixed(2)}`;
 
 function page(title: string, body: string): string {
@@ -48,13 +51,26 @@ export default async function simpay(app: FastifyInstance) {
   app.setErrorHandler((e, _req, reply) => {
     const message = e instanceof ApiError ? e.message : '服务器内部错误';
     const status = e instanceof ApiError ? e.status : 500;
-    return reply.status(status).type('text/html; charset=utf-8').send(page('出错了', `<h1>出错了</h1><p class="warn">${esc(message)}</p><p><a href="/sim/">返回控制台</a></p>`));
+    return reply
+      .status(status)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          '出错了',
+          `<h1>出错了</h1><p class="warn">${esc(message)}</p><p><a href="/sim/">返回控制台</a></p>`,
+        ),
+      );
   });
   // The console's forms change state: a form posted from another site is refused.
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST') return;
     const origin = request.headers.origin;
-    if (origin && origin !== 'null' && origin !== publicOrigin(app, request) && origin !== requestOrigin(request)) {
+    if (
+      origin &&
+      origin !== 'null' &&
+      origin !== publicOrigin(app, request) &&
+      origin !== requestOrigin(request)
+    ) {
       throw new ApiError('来源不受信任', 403);
     }
   });
@@ -75,26 +91,40 @@ export default async function simpay(app: FastifyInstance) {
     return allowed.includes(url.origin) ? url.href : undefined;
   }
 
-  const html = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+  const html = (reply: FastifyReply, body: string) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
   app.get('/', async (_request, reply) => {
-    const sms = app.db.prepare('SELECT phone, code, purpose, sent_at, used_at FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT 20').all() as {
+    const sms = app.db
+      .prepare(
+        'SELECT phone, code, purpose, sent_at, used_at FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT 20',
+      )
+      .all() as {
       phone: string;
       code: string;
       purpose: string;
       sent_at: number;
       used_at: number | null;
     }[];
-    const trades = app.db.prepare("SELECT * FROM pay_trades WHERE status = 'PENDING' ORDER BY created_at DESC LIMIT 50").all() as TradeRow[];
+    const trades = app.db
+      .prepare("SELECT * FROM pay_trades WHERE status = 'PENDING' ORDER BY created_at DESC LIMIT 50")
+      .all() as TradeRow[];
     const orders = app.db
-      .prepare('SELECT o.*, d.phone AS driver_phone FROM orders o JOIN drivers d ON d.id = o.driver_id ORDER BY o.created_at DESC, o.id DESC LIMIT 100')
+      .prepare(
+        'SELECT o.*, d.phone AS driver_phone FROM orders o JOIN drivers d ON d.id = o.driver_id ORDER BY o.created_at DESC, o.id DESC LIMIT 100',
+      )
       .all() as (OrderRow & { driver_phone: string })[];
     const smsRows = sms
-      .map((s) => `<tr><td>${esc(s.phone)}</td><td><b>${esc(s.code)}</b></td><td>${esc(chinaTime(s.sent_at))}</td><td>${s.used_at ? '已使用' : '未使用'}</td></tr>`)
+      .map(
+        (s) =>
+          `<tr><td>${esc(s.phone)}</td><td><b>${esc(s.code)}</b></td><td>${esc(chinaTime(s.sent_at))}</td><td>${s.used_at ? '已使用' : '未使用'}</td></tr>`,
+      )
       .join('');
     const tradeRows = trades
       .map(
-        (t) => `<tr><td>${esc(t.trade_no)}</td><td>${esc(PROVIDER_NAME[t.provider] ?? t.provider)} ${esc(t.pay_type)}</td><td>${yuan(t.amount)}</td>
+        (
+          t,
+        ) => `<tr><td>${esc(t.trade_no)}</td><td>${esc(PROVIDER_NAME[t.provider] ?? t.provider)} ${esc(t.pay_type)}</td><td>${yuan(t.amount)}</td>
 <td>${esc((JSON.parse(t.order_nos) as string[]).join(', '))}</td><td>
 <form method="post" action="/sim/trades/${encodeURIComponent(t.trade_no)}/pay"><button>支付成功</button></form>
 <form method="post" action="/sim/trades/${encodeURIComponent(t.trade_no)}/fail"><button class="grey">支付失败</button></form></td></tr>`,
@@ -103,9 +133,18 @@ export default async function simpay(app: FastifyInstance) {
     const orderRows = orders
       .map((o) => {
         const next = nextStatus(o);
-        const nextLabel = next === 'REFUNDED' ? '完成退款' : next === 'CLOSED' ? '关闭订单' : next ? `转为${STATUS_NAME[next]}` : '';
+        const nextLabel =
+          next === 'REFUNDED'
+            ? '完成退款'
+            : next === 'CLOSED'
+              ? '关闭订单'
+              : next
+                ? `转为${STATUS_NAME[next]}`
+                : '';
         const actions = [
-          next ? `<form method="post" action="/sim/orders/${encodeURIComponent(o.order_no)}/next"><button>${esc(nextLabel)}</button></form>` : '',
+          next
+            ? `<form method="post" action="/sim/orders/${encodeURIComponent(o.order_no)}/next"><button>${esc(nextLabel)}</button></form>`
+            : '',
           o.status === 'CREATED'
             ? `<form method="post" action="/sim/orders/${encodeURIComponent(o.order_no)}/sso"><button class="grey">外部支付链接</button></form>`
             : '',
@@ -126,72 +165,97 @@ export default async function simpay(app: FastifyInstance) {
     );
   });
 
-  app.post<{ Params: { tradeNo: string; verdict: string } }>('/trades/:tradeNo/:verdict', async (request, reply) => {
-    const { tradeNo, verdict } = request.params;
-    if (verdict !== 'pay' && verdict !== 'fail') throw new ApiError('操作不存在', 404);
-    settleTrade(app, tradeNo, verdict === 'pay' ? 'SUCCESS' : 'FAIL');
-    return reply.redirect('/sim/', 303);
-  });
+  app.post<{ Params: { tradeNo: string; verdict: string } }>(
+    '/trades/:tradeNo/:verdict',
+    async (request, reply) => {
+      const { tradeNo, verdict } = request.params;
+      if (verdict !== 'pay' && verdict !== 'fail') throw new ApiError('操作不存在', 404);
+      settleTrade(app, tradeNo, verdict === 'pay' ? 'SUCCESS' : 'FAIL');
+      return reply.redirect('/sim/', 303);
+    },
+  );
 
   app.post<{ Params: { orderNo: string } }>('/orders/:orderNo/next', async (request, reply) => {
-    const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(request.params.orderNo) as OrderRow | undefined;
+    const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(request.params.orderNo) as
+      OrderRow | undefined;
     if (!row) throw new ApiError('订单不存在', 404);
     const next = nextStatus(row);
     if (!next) throw new ApiError('订单已是最终状态');
     if (next === 'REFUNDED') completeRefund(app, row.order_no);
     else if (next === 'CLOSED') app.db.transaction(() => closeOrders(app, [row], '门店关闭'))();
-    else app.db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(next, app.now(), row.id, row.status);
+    else
+      app.db
+        .prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
+        .run(next, app.now(), row.id, row.status);
     return reply.redirect('/sim/', 303);
   });
 
   // A sign-in link of the external payment entry for the order's serial number, valid once.
   app.post<{ Params: { orderNo: string } }>('/orders/:orderNo/sso', async (request, reply) => {
-    const row = app.db.prepare('SELECT driver_id, serial_no FROM orders WHERE order_no = ?').get(request.params.orderNo) as
-      | { driver_id: number; serial_no: string }
-      | undefined;
+    const row = app.db
+      .prepare('SELECT driver_id, serial_no FROM orders WHERE order_no = ?')
+      .get(request.params.orderNo) as { driver_id: number; serial_no: string } | undefined;
     if (!row) throw new ApiError('订单不存在', 404);
     const token = newToken(24);
     app.db
       .prepare('INSERT INTO sso_tokens (token_hash, driver_id, serial_no, expires_at) VALUES (?, ?, ?, ?)')
       .run(sha256(token), row.driver_id, row.serial_no, app.now() + SSO_TTL_MS);
-    return reply.redirect(`/#/pages/pay/index?order=${encodeURIComponent(row.serial_no)}&token=${encodeURIComponent(token)}`, 303);
-  });
-
-  // The provider's payment page: the trade, and buttons that settle it and return to the app.
-  app.get<{ Params: { tradeNo: string }; Querystring: { redirect_url?: string } }>('/pay/:tradeNo', async (request, reply) => {
-    const trade = tradeOf(app, request.params.tradeNo);
-    if (!trade) throw new ApiError('交易不存在', 404);
-    const back = safeReturn(request, request.query.redirect_url);
-    const given = request.query.redirect_url !== undefined && request.query.redirect_url !== '';
-    const action = (verdict: string) => `/sim/pay/${encodeURIComponent(trade.trade_no)}/${verdict}`;
-    const hidden = back ? `<input type="hidden" name="redirect_url" value="${esc(back)}">` : '';
-    const state =
-      trade.status === 'PENDING'
-        ? `<form method="post" action="${action('confirm')}">${hidden}<button class="big">确认支付 ${yuan(trade.amount)}</button></form>
-<form method="post" action="${action('fail')}">${hidden}<button class="big grey">模拟支付失败</button></form>`
-        : `<p>该交易${trade.status === 'SUCCESS' ? '已支付' : '已结束'}。</p>${back ? `<p><a href="${esc(back)}">返回商户</a></p>` : ''}`;
-    return html(
-      reply,
-      page(
-        `${PROVIDER_NAME[trade.provider] ?? '支付'}（模拟）`,
-        `<div class="card"><h1>${esc(PROVIDER_NAME[trade.provider] ?? trade.provider)}（模拟收银台）</h1>
-<div class="amount">${yuan(trade.amount)}</div><p>交易号：${esc(trade.trade_no)}</p><p>订单：${esc((JSON.parse(trade.order_nos) as string[]).join(', '))}</p>
-${given && !back ? '<p class="warn">返回地址不受信任，支付后不会跳转。</p>' : ''}${state}</div>`,
-      ),
+    return reply.redirect(
+      `/#/pages/pay/index?order=${encodeURIComponent(row.serial_no)}&token=${encodeURIComponent(token)}`,
+      303,
     );
   });
 
-  app.post<{ Params: { tradeNo: string; verdict: string }; Body: Record<string, unknown> }>('/pay/:tradeNo/:verdict', async (request, reply) => {
-    const { tradeNo, verdict } = request.params;
-    if (verdict !== 'confirm' && verdict !== 'fail') throw new ApiError('操作不存在', 404);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const back = safeReturn(request, body.redirect_url);
-    if (body.redirect_url !== undefined && body.redirect_url !== '' && !back) throw new ApiError('返回地址不受信任');
-    const trade = settleTrade(app, tradeNo, verdict === 'confirm' ? 'SUCCESS' : 'FAIL');
-    if (back) return reply.redirect(back, 303);
-    const text = trade.status === 'SUCCESS' ? '支付成功' : trade.status === 'FAIL' ? '支付失败' : '订单已关闭或已支付，本次支付未入账';
-    return html(reply, page(text, `<div class="card"><h1>${esc(text)}</h1><p>交易号：${esc(trade.trade_no)}</p></div>`));
-  });
+  // The provider's payment page: the trade, and buttons that settle it and return to the app.
+  app.get<{ Params: { tradeNo: string }; Querystring: { redirect_url?: string } }>(
+    '/pay/:tradeNo',
+    async (request, reply) => {
+      const trade = tradeOf(app, request.params.tradeNo);
+      if (!trade) throw new ApiError('交易不存在', 404);
+      const back = safeReturn(request, request.query.redirect_url);
+      const given = request.query.redirect_url !== undefined && request.query.redirect_url !== '';
+      const action = (verdict: string) => `/sim/pay/${encodeURIComponent(trade.trade_no)}/${verdict}`;
+      const hidden = back ? `<input type="hidden" name="redirect_url" value="${esc(back)}">` : '';
+      const state =
+        trade.status === 'PENDING'
+          ? `<form method="post" action="${action('confirm')}">${hidden}<button class="big">确认支付 ${yuan(trade.amount)}</button></form>
+<form method="post" action="${action('fail')}">${hidden}<button class="big grey">模拟支付失败</button></form>`
+          : `<p>该交易${trade.status === 'SUCCESS' ? '已支付' : '已结束'}。</p>${back ? `<p><a href="${esc(back)}">返回商户</a></p>` : ''}`;
+      return html(
+        reply,
+        page(
+          `${PROVIDER_NAME[trade.provider] ?? '支付'}（模拟）`,
+          `<div class="card"><h1>${esc(PROVIDER_NAME[trade.provider] ?? trade.provider)}（模拟收银台）</h1>
+<div class="amount">${yuan(trade.amount)}</div><p>交易号：${esc(trade.trade_no)}</p><p>订单：${esc((JSON.parse(trade.order_nos) as string[]).join(', '))}</p>
+${given && !back ? '<p class="warn">返回地址不受信任，支付后不会跳转。</p>' : ''}${state}</div>`,
+        ),
+      );
+    },
+  );
+
+  app.post<{ Params: { tradeNo: string; verdict: string }; Body: Record<string, unknown> }>(
+    '/pay/:tradeNo/:verdict',
+    async (request, reply) => {
+      const { tradeNo, verdict } = request.params;
+      if (verdict !== 'confirm' && verdict !== 'fail') throw new ApiError('操作不存在', 404);
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const back = safeReturn(request, body.redirect_url);
+      if (body.redirect_url !== undefined && body.redirect_url !== '' && !back)
+        throw new ApiError('返回地址不受信任');
+      const trade = settleTrade(app, tradeNo, verdict === 'confirm' ? 'SUCCESS' : 'FAIL');
+      if (back) return reply.redirect(back, 303);
+      const text =
+        trade.status === 'SUCCESS'
+          ? '支付成功'
+          : trade.status === 'FAIL'
+            ? '支付失败'
+            : '订单已关闭或已支付，本次支付未入账';
+      return html(
+        reply,
+        page(text, `<div class="card"><h1>${esc(text)}</h1><p>交易号：${esc(trade.trade_no)}</p></div>`),
+      );
+    },
+  );
 
   // The payment code of a trade: a QR code of its payment page, as a PNG.
   app.get<{ Params: { tradeNo: string } }>('/pay/:tradeNo/code.png', async (request, reply) => {
@@ -204,7 +268,9 @@ ${given && !back ? '<p class="warn">返回地址不受信任，支付后不会�
     const side = (qr.size + quiet * 2) * scale;
     const r = new Raster(side, side).fill(hex('#FFFFFF'));
     const dark = hex('#000000');
-    for (let y = 0; y < qr.size; y++) for (let x = 0; x < qr.size; x++) if (qr.modules[y][x]) r.rect((x + quiet) * scale, (y + quiet) * scale, scale, scale, dark);
+    for (let y = 0; y < qr.size; y++)
+      for (let x = 0; x < qr.size; x++)
+        if (qr.modules[y][x]) r.rect((x + quiet) * scale, (y + quiet) * scale, scale, scale, dark);
     return reply.type('image/png').header('Cache-Control', 'no-store').send(r.toPng());
   });
 }

@@ -24,15 +24,21 @@ const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 /** The balance and the payment password: its check, the SMS step and setting it. */
 export default async function wallet(app: FastifyInstance) {
   const row = (driverId: number) =>
-    app.db.prepare('SELECT hash, salt, failed_tries, locked_until, reset_until FROM payment_passwords WHERE driver_id = ?').get(driverId) as
-      | PasswordRow
-      | undefined;
+    app.db
+      .prepare(
+        'SELECT hash, salt, failed_tries, locked_until, reset_until FROM payment_passwords WHERE driver_id = ?',
+      )
+      .get(driverId) as PasswordRow | undefined;
   const ensureRow = (driverId: number) =>
-    app.db.prepare('INSERT OR IGNORE INTO payment_passwords (driver_id, updated_at) VALUES (?, ?)').run(driverId, app.now());
+    app.db
+      .prepare('INSERT OR IGNORE INTO payment_passwords (driver_id, updated_at) VALUES (?, ?)')
+      .run(driverId, app.now());
 
   app.get('/my-balance', async (request) => {
     const driverId = app.driverId(request);
-    const balance = (app.db.prepare('SELECT balance FROM drivers WHERE id = ?').pluck().get(driverId) as number | undefined) ?? 0;
+    const balance =
+      (app.db.prepare('SELECT balance FROM drivers WHERE id = ?').pluck().get(driverId) as
+        number | undefined) ?? 0;
     return { balance, isSettingPassword: !!row(driverId)?.hash };
   });
 
@@ -46,21 +52,28 @@ export default async function wallet(app: FastifyInstance) {
     const now = app.now();
     // A lock that has run out starts a new count.
     app.db
-      .prepare('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ? AND locked_until > 0 AND locked_until <= ?')
+      .prepare(
+        'UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ? AND locked_until > 0 AND locked_until <= ?',
+      )
       .run(driverId, now);
     // Each try is counted before the hash is worked out, so requests sent at once cannot exceed the limit.
     const tries = app.db
-      .prepare('UPDATE payment_passwords SET failed_tries = failed_tries + 1 WHERE driver_id = ? AND failed_tries < ? AND locked_until <= ? RETURNING failed_tries')
+      .prepare(
+        'UPDATE payment_passwords SET failed_tries = failed_tries + 1 WHERE driver_id = ? AND failed_tries < ? AND locked_until <= ? RETURNING failed_tries',
+      )
       .pluck()
       .get(driverId, max, now) as number | undefined;
     if (tries === undefined) {
       const until = row(driverId)?.locked_until ?? 0;
-      if (until > now) throw new ApiError(`支付密码错误次数过多，已锁定，请${minutes(until - now)}分钟后再试`, 423);
+      if (until > now)
+        throw new ApiError(`支付密码错误次数过多，已锁定，请${minutes(until - now)}分钟后再试`, 423);
       // As many tries as are allowed are being checked at this moment.
       throw new ApiError('操作过于频繁，请稍后再试', 429);
     }
     if (await passwordMatches(password, stored)) {
-      app.db.prepare('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ?').run(driverId);
+      app.db
+        .prepare('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ?')
+        .run(driverId);
       const ticket = newToken(24);
       app.db
         .prepare('INSERT INTO payment_tickets (ticket_hash, driver_id, expires_at) VALUES (?, ?, ?)')
@@ -68,7 +81,9 @@ export default async function wallet(app: FastifyInstance) {
       return { ok: true, ticket, expiresIn: Math.floor(TICKET_TTL_MS / 1000) };
     }
     if (tries >= max) {
-      app.db.prepare('UPDATE payment_passwords SET locked_until = ? WHERE driver_id = ?').run(app.now() + lockMs, driverId);
+      app.db
+        .prepare('UPDATE payment_passwords SET locked_until = ? WHERE driver_id = ?')
+        .run(app.now() + lockMs, driverId);
       throw new ApiError(`支付密码已连续输错${max}次，已锁定，请${minutes(lockMs)}分钟后再试`, 423);
     }
     return { ok: false, remainingTries: max - tries, message: `支付密码不正确，还可尝试${max - tries}次` };
@@ -87,7 +102,9 @@ export default async function wallet(app: FastifyInstance) {
     if (!SIX_DIGITS.test(captcha)) throw new ApiError('请输入6位短信验证码');
     useCode(app, phone, captcha, token);
     ensureRow(driverId);
-    app.db.prepare('UPDATE payment_passwords SET reset_until = ? WHERE driver_id = ?').run(app.now() + RESET_WINDOW_MS, driverId);
+    app.db
+      .prepare('UPDATE payment_passwords SET reset_until = ? WHERE driver_id = ?')
+      .run(app.now() + RESET_WINDOW_MS, driverId);
     return {};
   });
 
@@ -106,7 +123,9 @@ export default async function wallet(app: FastifyInstance) {
       if (!mayReplace(row(driverId))) throw new ApiError('修改支付密码需要先完成短信验证', 403);
       ensureRow(driverId);
       app.db
-        .prepare('UPDATE payment_passwords SET hash = ?, salt = ?, failed_tries = 0, locked_until = 0, reset_until = 0, updated_at = ? WHERE driver_id = ?')
+        .prepare(
+          'UPDATE payment_passwords SET hash = ?, salt = ?, failed_tries = 0, locked_until = 0, reset_until = 0, updated_at = ? WHERE driver_id = ?',
+        )
         .run(hash, salt, app.now(), driverId);
       // A verification of the old password no longer allows a payment.
       app.db.prepare('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);

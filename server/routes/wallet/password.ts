@@ -5,7 +5,9 @@ const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LENGTH = 32;
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, KEY_LENGTH, SCRYPT, (e, key) => (e ? reject(e) : resolve(key))));
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, SCRYPT, (e, key) => (e ? reject(e) : resolve(key))),
+  );
 }
 
 /** A new salted hash of a password, both as base64 text. */
@@ -16,7 +18,10 @@ export async function hashPassword(password: string): Promise<{ hash: string; sa
 }
 
 /** Whether a password matches a stored hash, compared in constant time. */
-export async function passwordMatches(password: string, stored: { hash: string; salt: string }): Promise<boolean> {
+export async function passwordMatches(
+  password: string,
+  stored: { hash: string; salt: string },
+): Promise<boolean> {
   if (!stored.hash || !stored.salt) return false;
   const expected = Buffer.from(stored.hash, 'base64');
   const key = await derive(password, Buffer.from(stored.salt, 'base64'));

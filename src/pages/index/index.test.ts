@@ -4,11 +4,26 @@ import { flushMicrotasks } from '../../platform/memory';
 import { parseUrl } from '../../shell/pages';
 import { WebviewPage } from '../webview/webview';
 import { IndexPage } from './index';
-import { parseGroup, recommendationsSegment, firstLook, secondLook, thirdLook, titleLook, labelLook } from './recommendations';
+import {
+  parseGroup,
+  recommendationsSegment,
+  firstLook,
+  secondLook,
+  thirdLook,
+  titleLook,
+  labelLook,
+} from './recommendations';
 
 const LOCATION_KEY = 'key:driver-geo-location';
 const CACHE_KEY = 'key:recommendation-goods';
-const HANGZHOU = { longitude: 120.2995, latitude: 30.4189, province: '浙江省', city: '杭州市', district: '余杭区', address: '浙江省杭州市余杭区' };
+const HANGZHOU = {
+  longitude: 120.2995,
+  latitude: 30.4189,
+  province: '浙江省',
+  city: '杭州市',
+  district: '余杭区',
+  address: '浙江省杭州市余杭区',
+};
 
 /** A home screen over scripted answers; every section answers empty unless a route is given. */
 function setup(routes: Record<string, (body: any) => unknown> = {}) {
@@ -40,7 +55,11 @@ describe('locating and the refresh rule', () => {
     expect(stored).toMatchObject({ city: '杭州市', longitude: 120.3, timestamp: t.vm.startMoment });
     expect(t.ctx.config.location.city).toBe('杭州市');
     expect(t.vm.city).toBe('杭州市');
-    expect(t.sent('POST /merchant/nearby')[0].body).toEqual({ latitude: 30.42, longitude: 120.3, district: '杭州市' });
+    expect(t.sent('POST /merchant/nearby')[0].body).toEqual({
+      latitude: 30.42,
+      longitude: 120.3,
+      district: '杭州市',
+    });
 
     // Later shows of the same run take the stored record and do not locate again, however late.
     await t.platform.clock.advance(3_600_000);
@@ -62,8 +81,14 @@ describe('locating and the refresh rule', () => {
   });
 
   it.each([
-    [{ province: '上海市', city: '上海市', district: '浦东新区', street: '川沙路', streetNumber: '88号' }, '上海市浦东新区川沙路88号'],
-    [{ province: '浙江省', city: '杭州市', district: '余杭区', street: '文一西路' }, '浙江省杭州市余杭区文一西路'],
+    [
+      { province: '上海市', city: '上海市', district: '浦东新区', street: '川沙路', streetNumber: '88号' },
+      '上海市浦东新区川沙路88号',
+    ],
+    [
+      { province: '浙江省', city: '杭州市', district: '余杭区', street: '文一西路' },
+      '浙江省杭州市余杭区文一西路',
+    ],
   ])('builds the address of a geocoded fix %#', async (address, expected) => {
     const t = setup();
     t.platform.script.location = { longitude: 121.5, latitude: 31.2, address };
@@ -80,7 +105,13 @@ describe('locating and the refresh rule', () => {
     expect(t.sent('POST /lbs/ip-location')).toHaveLength(1);
     expect(t.vm.location.city).toBe('杭州市');
 
-    const u = setup({ 'POST /lbs/ip-location': () => ({ status: 400, headers: {}, text: JSON.stringify({ code: 400, message: '定位服务繁忙', data: null }) }) });
+    const u = setup({
+      'POST /lbs/ip-location': () => ({
+        status: 400,
+        headers: {},
+        text: JSON.stringify({ code: 400, message: '定位服务繁忙', data: null }),
+      }),
+    });
     u.platform.script.location = new Error('timeout');
     await u.vm.onShow();
     expect(u.platform.toasts.map((x) => x.title)).toContain('定位服务繁忙');
@@ -107,7 +138,11 @@ describe('locating and the refresh rule', () => {
           : { stores: [{ id: 2, name: '新位置门店' }] },
     });
     t.platform.storage.setSync(LOCATION_KEY, { ...HANGZHOU, timestamp: t.vm.startMoment - 600_000 });
-    t.platform.script.location = { longitude: 121.5, latitude: 31.2, address: { province: '上海市', city: '上海市' } };
+    t.platform.script.location = {
+      longitude: 121.5,
+      latitude: 31.2,
+      address: { province: '上海市', city: '上海市' },
+    };
     await t.vm.onShow();
     await flushMicrotasks();
     releaseStale();
@@ -128,11 +163,36 @@ describe('service grids', () => {
   });
 
   it.each([
-    ['primary', { id: 101, categoryId: 2, name: '换机油', uri: '' }, 'toast', '[换机油]功能暂未实现,敬请期待'],
-    ['primary', { id: 108, categoryId: 0, name: '救援', uri: 'pages/rescue/index' }, 'switchTab', '/pages/rescue/index?id=108&categoryId=0'],
-    ['primary', { id: 109, categoryId: 0, name: '救援', uri: '/pages/rescue/index' }, 'navigateTo', '/pages/rescue/index?id=109&categoryId=0'],
-    ['secondary', { id: 201, categoryId: 0, name: '救援', uri: '/pages/rescue/index' }, 'switchTab', '/pages/rescue/index?id=201&categoryId=0'],
-    ['secondary', { id: 202, categoryId: 8, name: '齿轮保养', uri: '/pages/maintain/index' }, 'navigateTo', '/pages/maintain/index?id=202&categoryId=8'],
+    [
+      'primary',
+      { id: 101, categoryId: 2, name: '换机油', uri: '' },
+      'toast',
+      '[换机油]功能暂未实现,敬请期待',
+    ],
+    [
+      'primary',
+      { id: 108, categoryId: 0, name: '救援', uri: 'pages/rescue/index' },
+      'switchTab',
+      '/pages/rescue/index?id=108&categoryId=0',
+    ],
+    [
+      'primary',
+      { id: 109, categoryId: 0, name: '救援', uri: '/pages/rescue/index' },
+      'navigateTo',
+      '/pages/rescue/index?id=109&categoryId=0',
+    ],
+    [
+      'secondary',
+      { id: 201, categoryId: 0, name: '救援', uri: '/pages/rescue/index' },
+      'switchTab',
+      '/pages/rescue/index?id=201&categoryId=0',
+    ],
+    [
+      'secondary',
+      { id: 202, categoryId: 8, name: '齿轮保养', uri: '/pages/maintain/index' },
+      'navigateTo',
+      '/pages/maintain/index?id=202&categoryId=8',
+    ],
   ])('a %s tile %j: %s %s', async (grid, entry, kind, expected) => {
     const t = setup({ 'GET /meta/service': () => ({ services: [entry] }) });
     await t.vm.onShow();
@@ -171,7 +231,13 @@ describe('banners', () => {
 });
 
 describe('nearby stores', () => {
-  const store = { id: 3, name: '途骏通顺达服务站', serviceScope: '换机油,换轮胎', distance: 1234, cellphone: '' };
+  const store = {
+    id: 3,
+    name: '途骏通顺达服务站',
+    serviceScope: '换机油,换轮胎',
+    distance: 1234,
+    cellphone: '',
+  };
 
   it('writes the scope with spaces and the distance in km', () => {
     const t = setup();
@@ -184,11 +250,20 @@ describe('nearby stores', () => {
   it('asks before calling, dials the service phone for a store without a number, and opens one dialog per double tap', async () => {
     const t = setup();
     await Promise.all([t.vm.onClickPhoneCall(store as any), t.vm.onClickPhoneCall(store as any)]);
-    expect(t.platform.modals).toEqual([{ title: '提示', content: '确定要联系途骏通顺达服务站', confirmColor: '#F7743B' }]);
-    expect(t.platform.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args[0])).toEqual(['400-826-0001']);
+    expect(t.platform.modals).toEqual([
+      { title: '提示', content: '确定要联系途骏通顺达服务站', confirmColor: '#F7743B' },
+    ]);
+    expect(t.platform.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args[0])).toEqual([
+      '400-826-0001',
+    ]);
 
     await t.vm.onClickPhoneCall({ ...store, cellphone: '13700001111' } as any);
-    expect(t.platform.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args[0]).at(-1)).toBe('13700001111');
+    expect(
+      t.platform.calls
+        .filter((c) => c.name === 'makePhoneCall')
+        .map((c) => c.args[0])
+        .at(-1),
+    ).toBe('13700001111');
     t.platform.script.modal = { confirm: false, cancel: true };
     await t.vm.onClickPhoneCall(store as any);
     expect(t.platform.calls.filter((c) => c.name === 'makePhoneCall')).toHaveLength(2);
@@ -197,11 +272,54 @@ describe('nearby stores', () => {
 
 describe('recommendation tiles and looks', () => {
   const spu = (over: object) =>
-    parseGroup({ id: 1, name: 'g', categoryId: 2, spus: [{ id: 2001, price: 0, images: [{ type: 2, url: 'b.png' }], skus: [{ price: 99, image: 'sku.png' }], ...over }] });
+    parseGroup({
+      id: 1,
+      name: 'g',
+      categoryId: 2,
+      spus: [
+        {
+          id: 2001,
+          price: 0,
+          images: [{ type: 2, url: 'b.png' }],
+          skus: [{ price: 99, image: 'sku.png' }],
+          ...over,
+        },
+      ],
+    });
 
   it.each([
-    ['a city price of the first sku', { skus: [{ price: 99, areaPrices: [{ area: '杭州市', price: 120 }, { area: '上海市', price: 130 }] }] }, '杭州市', '¥1.20'],
-    ['0 when the city has no price', { skus: [{ price: 99, areaPrices: [{ area: '杭州市', price: 120 }, { area: '上海市', price: 130 }] }] }, '成都市', '¥0.00'],
+    [
+      'a city price of the first sku',
+      {
+        skus: [
+          {
+            price: 99,
+            areaPrices: [
+              { area: '杭州市', price: 120 },
+              { area: '上海市', price: 130 },
+            ],
+          },
+        ],
+      },
+      '杭州市',
+      '¥1.20',
+    ],
+    [
+      '0 when the city has no price',
+      {
+        skus: [
+          {
+            price: 99,
+            areaPrices: [
+              { area: '杭州市', price: 120 },
+              { area: '上海市', price: 130 },
+            ],
+          },
+        ],
+      },
+      '成都市',
+      '¥0.00',
+    ],
     ['the sku price without city prices', {}, '杭州市', '¥0.99'],
     ['the goods price when not 0', { price: 5000 }, '杭州市', '¥50.00'],
   ])('a goods tile shows %s', (_name, over, city, label) => {
@@ -213,21 +331,37 @@ describe('recommendation tiles and looks', () => {
     expect(recommendationsSegment(spu({}), '')[0].icon).toBe('sku.png');
     expect(recommendationsSegment(spu({ price: 100 }), '')[0].icon).toBe('');
     const both = parseGroup({ categories: [{ id: 9, name: '尿素', icon: 'u.png' }], spus: [{ id: 1 }] });
-    expect(recommendationsSegment(both, '')).toEqual([{ id: 9, name: '尿素', icon: 'u.png', type: 'category' }]);
+    expect(recommendationsSegment(both, '')).toEqual([
+      { id: 9, name: '尿素', icon: 'u.png', type: 'category' },
+    ]);
     expect(recommendationsSegment(parseGroup({ categories: 'x', spus: null }), '')).toEqual([]);
   });
 
   it('gives the section looks', () => {
     expect([0, 1, 2, 3, 4, 5, 6].map(thirdLook)).toEqual([1, 2, 3, 4, 5, 1, 2]);
     expect([0, 1, 2, 3, 4].map(secondLook)).toEqual(['yellow', 'red', 'purple', 'blue', 'blue']);
-    expect([firstLook(0, 1), firstLook(0, 2), firstLook(1, 2), firstLook(1, 3), firstLook(2, 3)]).toEqual(['single', 'header', 'footer', 'body', 'footer']);
+    expect([firstLook(0, 1), firstLook(0, 2), firstLook(1, 2), firstLook(1, 3), firstLook(2, 3)]).toEqual([
+      'single',
+      'header',
+      'footer',
+      'body',
+      'footer',
+    ]);
     expect([titleLook('一二三四五六七'), titleLook('一二三四五六')]).toEqual(['normal', 'large']);
     expect([labelLook('一二三四五'), labelLook('一二三四')]).toEqual(['small', 'normal']);
   });
 
   it.each([
-    [{ id: 2001, name: '¥1.00', icon: '', type: 'spu' }, 'navigateTo', '/pages/mall/detail?id=2001&type=mall'],
-    [{ id: 9, name: '尿素 & 添加剂', icon: '', type: 'category' }, 'navigateTo', '/pages/mall/group/index?id=9&name=%E5%B0%BF%E7%B4%A0%20%26%20%E6%B7%BB%E5%8A%A0%E5%89%82'],
+    [
+      { id: 2001, name: '¥1.00', icon: '', type: 'spu' },
+      'navigateTo',
+      '/pages/mall/detail?id=2001&type=mall',
+    ],
+    [
+      { id: 9, name: '尿素 & 添加剂', icon: '', type: 'category' },
+      'navigateTo',
+      '/pages/mall/group/index?id=9&name=%E5%B0%BF%E7%B4%A0%20%26%20%E6%B7%BB%E5%8A%A0%E5%89%82',
+    ],
   ])('a tile %j opens its screen', (tile, kind, url) => {
     const t = setup();
     t.vm.onClickRecommendation(tile as any);
@@ -242,11 +376,19 @@ describe('recommendation tiles and looks', () => {
 });
 
 describe('recommendations cache', () => {
-  const fresh = { first: [{ id: 2, name: '新品', categories: [{ id: 1, name: '轮胎' }] }], second: [], third: [] };
+  const fresh = {
+    first: [{ id: 2, name: '新品', categories: [{ id: 1, name: '轮胎' }] }],
+    second: [],
+    third: [],
+  };
 
   it('shows the cached copy before any answer and refreshes 2000 ms later', async () => {
     const t = setup({ 'GET /product/recommendations': () => fresh });
-    t.platform.storage.setSync(CACHE_KEY, { first: [{ id: 1, name: '缓存分组', categories: [] }], second: [], third: [] });
+    t.platform.storage.setSync(CACHE_KEY, {
+      first: [{ id: 1, name: '缓存分组', categories: [] }],
+      second: [],
+      third: [],
+    });
     void t.vm.onShow();
     expect(t.vm.recommendations.first[0].name).toBe('缓存分组');
     await t.platform.clock.advance(1999);
@@ -274,7 +416,9 @@ describe('recommendations cache', () => {
     expect(t.platform.toasts.map((x) => x.title)).toContain('服务器繁忙，请稍后重试');
     expect(t.vm.recommendations.first[0].name).toBe('缓存分组');
 
-    const u = setup({ 'GET /product/recommendations': () => ({ first: [{ id: 7, name: '只有第一组' }], second: 'oops' }) });
+    const u = setup({
+      'GET /product/recommendations': () => ({ first: [{ id: 7, name: '只有第一组' }], second: 'oops' }),
+    });
     u.platform.storage.setSync(CACHE_KEY, cached);
     await u.vm.onShow();
     await u.platform.clock.advance(2000);
@@ -285,7 +429,11 @@ describe('recommendations cache', () => {
 
 describe('truck area', () => {
   it('opens the truck of a bound vehicle', async () => {
-    const t = setup({ 'GET /vehicle': () => ({ vehicle: { id: 7, vin: 'LZZ1', vehicleBrand: '解放J6P', plateNo: '浙A12345' } }) });
+    const t = setup({
+      'GET /vehicle': () => ({
+        vehicle: { id: 7, vin: 'LZZ1', vehicleBrand: '解放J6P', plateNo: '浙A12345' },
+      }),
+    });
     await t.vm.onShow();
     expect(t.vm.vehicleText).toBe('解放J6P/浙A12345');
     t.vm.onClickVehicle();
@@ -295,7 +443,10 @@ describe('truck area', () => {
   it('without a truck waits for the recognised licence, binds it with the driver address and reloads the truck', async () => {
     let bound: any;
     const t = setup({
-      'GET /vehicle': () => (bound ? { vehicle: { id: 1, vin: bound.vin, vehicleBrand: bound.model, plateNo: bound.plateNo } } : { vehicle: null }),
+      'GET /vehicle': () =>
+        bound
+          ? { vehicle: { id: 1, vin: bound.vin, vehicleBrand: bound.model, plateNo: bound.plateNo } }
+          : { vehicle: null },
       'POST /vehicle/bind': (b) => {
         bound = b.vehicle;
         return {};
@@ -315,7 +466,13 @@ describe('truck area', () => {
   });
 
   it('shows the message of a refused binding', async () => {
-    const t = setup({ 'POST /vehicle/bind': () => ({ status: 400, headers: {}, text: JSON.stringify({ code: 400, message: '车辆识别代号不能为空', data: null }) }) });
+    const t = setup({
+      'POST /vehicle/bind': () => ({
+        status: 400,
+        headers: {},
+        text: JSON.stringify({ code: 400, message: '车辆识别代号不能为空', data: null }),
+      }),
+    });
     t.vm.onClickVehicle();
     t.ctx.events.emit('VehicleOCR', { plateNo: '浙A1' });
     await flushMicrotasks();

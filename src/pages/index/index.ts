@@ -114,7 +114,11 @@ export class IndexPage extends Page {
       const res = await this.ctx.request.request({
         url: '/merchant/nearby',
         method: 'POST',
-        data: { latitude: location.latitude, longitude: location.longitude, district: this.ctx.utils.getCity(location) },
+        data: {
+          latitude: location.latitude,
+          longitude: location.longitude,
+          district: this.ctx.utils.getCity(location),
+        },
       });
       if (seq !== this.nearbySeq) return;
       const stores = rec(res.data).stores;
@@ -141,7 +145,8 @@ export class IndexPage extends Page {
       const data = rec(res.data);
       // No truck is answered as null; a missing member or another type keeps what is shown.
       if (data.vehicle === null) this.vehicle = parseVehicle({});
-      else if (isRecord(data.vehicle)) this.vehicle = hasId(data.vehicle) ? parseVehicle(data.vehicle) : parseVehicle({});
+      else if (isRecord(data.vehicle))
+        this.vehicle = hasId(data.vehicle) ? parseVehicle(data.vehicle) : parseVehicle({});
       else throw new Error('vehicle: no record in the answer');
     } catch (e) {
       this.fail('getVehicle', e, false);
@@ -241,7 +246,9 @@ export class IndexPage extends Page {
     if (!url) return;
     if (url.startsWith('https://') || url.startsWith('http://')) {
       // Encoded whole, so that "&" or "#" in the address reaches the web page screen intact.
-      void this.ctx.nav.navigateTo(`/pages/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(banner.name)}`);
+      void this.ctx.nav.navigateTo(
+        `/pages/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(banner.name)}`,
+      );
     } else {
       void this.ctx.nav.navigateTo(url);
     }
@@ -325,7 +332,9 @@ export class IndexPage extends Page {
   onClickRecommendation(tile: RecommendationTile): void {
     if (tile.type === 'spu') void this.ctx.nav.navigateTo(`/pages/mall/detail?id=${tile.id}&type=mall`);
     else if (tile.type === 'category')
-      void this.ctx.nav.navigateTo(`/pages/mall/group/index?id=${tile.id}&name=${encodeURIComponent(tile.name)}`);
+      void this.ctx.nav.navigateTo(
+        `/pages/mall/group/index?id=${tile.id}&name=${encodeURIComponent(tile.name)}`,
+      );
     else this.ctx.platform.log.warn('unknown recommendation tile', tile);
   }
 

@@ -60,7 +60,10 @@ export function parseGroup(value: unknown): RecommendationGroup {
  * missing or of another type keeps what it had. Undefined when the payload
  * carries no section at all.
  */
-export function mergeRecommendations(current: Recommendations, payload: unknown): Recommendations | undefined {
+export function mergeRecommendations(
+  current: Recommendations,
+  payload: unknown,
+): Recommendations | undefined {
   if (!isRecord(payload)) return undefined;
   const present = SECTIONS.filter((s) => Array.isArray(payload[s]));
   if (!present.length) return undefined;

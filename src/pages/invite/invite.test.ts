@@ -5,8 +5,10 @@ import { InvitePage } from './invite';
 
 const IPHONE_WECHAT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.40';
-const ANDROID_WECHAT = 'Mozilla/5.0 (Linux; Android 12; M2012K11AC) AppleWebKit/537.36 Chrome/86.0 Mobile Safari/537.36 MicroMessenger/8.0.40';
-const ANDROID = 'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
+const ANDROID_WECHAT =
+  'Mozilla/5.0 (Linux; Android 12; M2012K11AC) AppleWebKit/537.36 Chrome/86.0 Mobile Safari/537.36 MicroMessenger/8.0.40';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
 
 async function open(ua: string, query: Record<string, string> = { code: 'AB12' }) {
   const t = createTestContext();
@@ -19,9 +21,19 @@ async function open(ua: string, query: Record<string, string> = { code: 'AB12' }
 
 describe('invitation', () => {
   it.each([
-    ['an iPhone inside WeChat opens the App Store page', IPHONE_WECHAT, ['http://127.0.0.1:8080/download/ios'], false],
+    [
+      'an iPhone inside WeChat opens the App Store page',
+      IPHONE_WECHAT,
+      ['http://127.0.0.1:8080/download/ios'],
+      false,
+    ],
     ['an Android phone inside WeChat shows the open-in-browser layer', ANDROID_WECHAT, [], true],
-    ['an Android browser downloads the package', ANDROID, ['http://127.0.0.1:8080/download/app-release.apk'], false],
+    [
+      'an Android browser downloads the package',
+      ANDROID,
+      ['http://127.0.0.1:8080/download/app-release.apk'],
+      false,
+    ],
   ])('%s', async (_name, ua, redirects, mask) => {
     const t = await open(ua);
     t.vm.download();

@@ -64,7 +64,12 @@ describe('login: form', () => {
     vm.formData.device = 'H5-ANDROID';
     Object.assign(vm.formData, { phone: '13912345678', captcha: '123456', token: 'ct' });
     await vm.onValidateForm();
-    expect(sentRequests(platform)[0].body).toEqual({ phone: '13912345678', captcha: '123456', token: 'ct', device: 'H5-ANDROID' });
+    expect(sentRequests(platform)[0].body).toEqual({
+      phone: '13912345678',
+      captcha: '123456',
+      token: 'ct',
+      device: 'H5-ANDROID',
+    });
     expect(platform.storage.getSync('key:token')).toEqual({ accessToken: 'tok', expiresAt: 1 });
     expect(ctx.config.token.accessToken).toBe('tok');
     expect(nav.last()).toEqual({ kind: 'reLaunch', url: '/pages/index' });
@@ -82,7 +87,11 @@ describe('login: form', () => {
 
   it('shows the server message of a refused login and keeps the form', async () => {
     const { vm, platform } = await open();
-    platform.http.handler = async () => ({ status: 400, headers: {}, text: JSON.stringify({ code: 400, message: '验证码错误', data: null }) });
+    platform.http.handler = async () => ({
+      status: 400,
+      headers: {},
+      text: JSON.stringify({ code: 400, message: '验证码错误', data: null }),
+    });
     Object.assign(vm.formData, { phone: '13912345678', captcha: '123456' });
     await vm.onValidateForm();
     expect(platform.toasts.at(-1)?.title).toBe('验证码错误');
@@ -130,7 +139,13 @@ describe('login: SMS code', () => {
     platform.http.handler = () =>
       new Promise((resolve) => {
         const token = `t${++n}`;
-        gates.push(() => resolve({ status: 200, headers: {}, text: JSON.stringify({ code: 0, message: '', data: { token } }) }));
+        gates.push(() =>
+          resolve({
+            status: 200,
+            headers: {},
+            text: JSON.stringify({ code: 0, message: '', data: { token } }),
+          }),
+        );
       });
     vm.formData.phone = '13912345678';
     const first = vm.onSendCaptcha();
@@ -146,7 +161,11 @@ describe('login: SMS code', () => {
 
   it('shows the message of a failed request', async () => {
     const { vm, platform } = await open();
-    platform.http.handler = async () => ({ status: 429, headers: {}, text: JSON.stringify({ code: 429, message: '验证码发送过于频繁，请30秒后重试' }) });
+    platform.http.handler = async () => ({
+      status: 429,
+      headers: {},
+      text: JSON.stringify({ code: 429, message: '验证码发送过于频繁，请30秒后重试' }),
+    });
     vm.formData.phone = '13912345678';
     await vm.onSendCaptcha();
     expect(platform.toasts.at(-1)?.title).toBe('验证码发送过于频繁，请30秒后重试');
@@ -173,7 +192,13 @@ describe('login: mini-program', () => {
     });
     await vm.onGetPhoneNumber({ detail });
     const login = sentRequests(platform).find((r) => r.key === 'POST /wx/login');
-    expect(login?.body).toEqual({ phone: '13800001111', appId: 'wx1', openId: 'o1', unionId: 'u1', sessionKey: 'k1' });
+    expect(login?.body).toEqual({
+      phone: '13800001111',
+      appId: 'wx1',
+      openId: 'o1',
+      unionId: 'u1',
+      sessionKey: 'k1',
+    });
     expect(ctx.config.mp.weixin.openId).toBe('o1');
     expect(nav.last()).toEqual({ kind: 'reLaunch', url: '/pages/index' });
     expect(platform.calls.map((c) => c.name)).toContain('hideLoading');
@@ -197,7 +222,11 @@ describe('login: mini-program', () => {
   it('any failure shows 进入途骏通失败，请重试 and hides the loading indicator', async () => {
     const { vm, platform } = await open();
     platform.script.wechatLogin = 'js-code';
-    scriptApi(platform, { 'POST /wx/openid': () => { throw new Error('down'); } });
+    scriptApi(platform, {
+      'POST /wx/openid': () => {
+        throw new Error('down');
+      },
+    });
     await vm.onGetPhoneNumber({ detail });
     expect(platform.toasts.at(-1)).toEqual({ title: '进入途骏通失败，请重试', icon: 'none', duration: 3000 });
     expect(platform.calls.at(-2)?.name).toBe('hideLoading');

@@ -19,7 +19,12 @@ export const LOGIN_RULES: Rule[] = [
   { field: 'phone', label: '手机号', check: (v) => v !== '', message: '{label}不能为空' },
   { field: 'phone', label: '手机号', check: (v) => MOBILE_PATTERN.test(v), message: '{label}格式不正确' },
   { field: 'captcha', label: '验证码', check: (v) => v !== '', message: '{label}不能为空' },
-  { field: 'captcha', label: '验证码', check: (v) => v.length === MIN_LENGTH, message: '{label}长度为{minLength}位' },
+  {
+    field: 'captcha',
+    label: '验证码',
+    check: (v) => v.length === MIN_LENGTH,
+    message: '{label}长度为{minLength}位',
+  },
 ];
 
 /** The first failing rule's message for a form, or none. */
@@ -127,7 +132,11 @@ export class LoginPage extends Page {
     if (this.loggingIn) return;
     this.loggingIn = true;
     try {
-      const res = await this.ctx.request.request({ url: '/login', method: 'POST', data: { ...this.formData } });
+      const res = await this.ctx.request.request({
+        url: '/login',
+        method: 'POST',
+        data: { ...this.formData },
+      });
       await this.storeToken(res.data);
     } catch (e) {
       this.ctx.platform.log.error('login', e);
@@ -166,7 +175,9 @@ export class LoginPage extends Page {
 
   private openLegal(path: string, title: string): void {
     const url = `${this.ctx.config.h5.url}${path}`;
-    void this.ctx.nav.navigateTo(`/pages/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`);
+    void this.ctx.nav.navigateTo(
+      `/pages/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`,
+    );
   }
 
   onClickAgreement(): void {
@@ -189,7 +200,9 @@ export class LoginPage extends Page {
   }
 
   /** The WeChat phone-number grant of the mini-program host. */
-  async onGetPhoneNumber(event: { detail?: { iv?: string; encryptedData?: string; code?: string } }): Promise<void> {
+  async onGetPhoneNumber(event: {
+    detail?: { iv?: string; encryptedData?: string; code?: string };
+  }): Promise<void> {
     const detail = event?.detail ?? {};
     if (!detail.iv || !detail.encryptedData) {
       this.toast('您的微信版本太老，请先升级');

@@ -5,7 +5,21 @@ import { parseSpu } from '../../common/records';
 import { getGoodsItem, SearchPage } from './search';
 
 const HISTORY = '__local_search_history';
-const spu = { id: 2001, name: '朝阳轮胎 12R22.5', throughPrice: 0, price: 0, skus: [{ id: 20011, price: 150000, image: 't.png', specification: '{"规格":"12R22.5","花纹":"纵向"}', discount: 500 }] };
+const spu = {
+  id: 2001,
+  name: '朝阳轮胎 12R22.5',
+  throughPrice: 0,
+  price: 0,
+  skus: [
+    {
+      id: 20011,
+      price: 150000,
+      image: 't.png',
+      specification: '{"规格":"12R22.5","花纹":"纵向"}',
+      discount: 500,
+    },
+  ],
+};
 const stores = [
   { id: 1, name: '途骏通顺达服务站', latitude: 30.4, longitude: 120.3, address: '杭州市余杭区文一西路1号' },
   { id: 2, name: '途骏通鑫源服务站', latitude: 30.5, longitude: 120.2, address: '杭州市余杭区五常大道2号' },
@@ -13,7 +27,13 @@ const stores = [
 
 function setup(answer: (body: any) => unknown = () => ({ spus: [spu], stores })) {
   const t = createTestContext();
-  t.platform.storage.setSync('key:driver-geo-location', { longitude: 120.3, latitude: 30.42, city: '杭州市', address: '', timestamp: 1 });
+  t.platform.storage.setSync('key:driver-geo-location', {
+    longitude: 120.3,
+    latitude: 30.42,
+    city: '杭州市',
+    address: '',
+    timestamp: 1,
+  });
   scriptApi(t.platform, { 'POST /search': answer });
   const vm = new SearchPage(t.ctx);
   const searches = () => sentRequests(t.platform).filter((r) => r.key === 'POST /search');
@@ -30,15 +50,25 @@ describe('suggestion search', () => {
     }
     expect(t.searches()).toHaveLength(0);
     await t.platform.clock.advance(300);
-    expect(t.searches().map((r) => r.body)).toEqual([{ keyword: '轮胎12', latitude: 30.42, longitude: 120.3 }]);
+    expect(t.searches().map((r) => r.body)).toEqual([
+      { keyword: '轮胎12', latitude: 30.42, longitude: 120.3 },
+    ]);
     expect(t.vm.showAssociative).toBe(true);
     expect(t.vm.associativeTitles).toEqual(['商品', '门店']);
-    expect(t.vm.goodsRows[0]).toMatchObject({ spuId: 2001, skuId: 20011, tags: ['12R22.5', '纵向'], price: 150000, discount: 500 });
+    expect(t.vm.goodsRows[0]).toMatchObject({
+      spuId: 2001,
+      skuId: 20011,
+      tags: ['12R22.5', '纵向'],
+      price: 150000,
+      discount: 500,
+    });
   });
 
   it('drops a late answer for a text that is no longer typed', async () => {
     const releases: (() => void)[] = [];
-    const t = setup((b) => new Promise((r) => releases.push(() => r({ spus: [{ ...spu, name: b.keyword }], stores: [] }))));
+    const t = setup(
+      (b) => new Promise((r) => releases.push(() => r({ spus: [{ ...spu, name: b.keyword }], stores: [] }))),
+    );
     t.vm.onLoad();
     t.vm.onChangeSearchText('ab');
     await t.platform.clock.advance(500);
@@ -132,7 +162,11 @@ describe('search and history', () => {
     expect(t.vm.searchHistories).toEqual(['a']);
     t.platform.script.modal = { confirm: true, cancel: false };
     await t.vm.onClickTrash();
-    expect(t.platform.modals[0]).toMatchObject({ content: '确认清空搜索历史吗', confirmText: '删除', cancelColor: '#808080' });
+    expect(t.platform.modals[0]).toMatchObject({
+      content: '确认清空搜索历史吗',
+      confirmText: '删除',
+      cancelColor: '#808080',
+    });
     expect(t.vm.searchHistories).toEqual([]);
     expect(t.platform.storage.data.has(HISTORY)).toBe(false);
   });
@@ -188,15 +222,46 @@ describe('rows', () => {
 describe('goods line of a search answer', () => {
   it.each([
     ['the goods price when not 0', { price: 8800 }, 8800],
-    ['the city price of the first sku', { skus: [{ price: 100, areaPrices: [{ area: '上海市', price: 90 }, { area: '杭州市', price: 80 }] }] }, 80],
-    ['the sku price when the city has no area price', { skus: [{ price: 100, areaPrices: [{ area: '上海市', price: 90 }] }] }, 100],
+    [
+      'the city price of the first sku',
+      {
+        skus: [
+          {
+            price: 100,
+            areaPrices: [
+              { area: '上海市', price: 90 },
+              { area: '杭州市', price: 80 },
+            ],
+          },
+        ],
+      },
+      80,
+    ],
+    [
+      'the sku price when the city has no area price',
+      { skus: [{ price: 100, areaPrices: [{ area: '上海市', price: 90 }] }] },
+      100,
+    ],
     ['0 without skus', { skus: [] }, 0],
   ])('takes %s', (_name, over, price) => {
     expect(getGoodsItem(parseSpu({ ...spu, ...over }), '杭州市').price).toBe(price);
   });
 
   it('falls back to the sku description for a nameless goods and has no tags for a bad specification', () => {
-    const line = getGoodsItem(parseSpu({ id: 5, name: '', skus: [{ id: 51, description: '尿素 10L', specification: 'not json' }] }), '');
-    expect(line).toMatchObject({ id: 0, spuId: 5, skuId: 51, storeId: 0, name: '尿素 10L', tags: [], fee: 0, checked: false, count: 0 });
+    const line = getGoodsItem(
+      parseSpu({ id: 5, name: '', skus: [{ id: 51, description: '尿素 10L', specification: 'not json' }] }),
+      '',
+    );
+    expect(line).toMatchObject({
+      id: 0,
+      spuId: 5,
+      skuId: 51,
+      storeId: 0,
+      name: '尿素 10L',
+      tags: [],
+      fee: 0,
+      checked: false,
+      count: 0,
+    });
   });
 });

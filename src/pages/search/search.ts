@@ -3,7 +3,14 @@ import { emptyLocation, SEARCH_HISTORY_KEY, type GeoLocation } from '../../commo
 import type { GoodsLine } from '../../common/checkout';
 import { storedLocation } from '../../common/location';
 import { rec, str } from '../../common/parse';
-import { areaPriceFor, parseSpu, parseStore, specificationTags, type SpuRecord, type StoreRecord } from '../../common/records';
+import {
+  areaPriceFor,
+  parseSpu,
+  parseStore,
+  specificationTags,
+  type SpuRecord,
+  type StoreRecord,
+} from '../../common/records';
 
 /** Wait after the last keystroke before the suggestion search runs. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -59,11 +66,16 @@ export class SearchPage extends Page {
   associativeIndex = 0;
   associativeList: AssociativeList[] = [];
 
-  protected suggestLater: ((text: string) => void) & { cancel(): void } = Object.assign(() => {}, { cancel() {} });
+  protected suggestLater: ((text: string) => void) & { cancel(): void } = Object.assign(() => {}, {
+    cancel() {},
+  });
   protected opening = new Once();
 
   override onLoad(): void {
-    this.suggestLater = this.ctx.utils.debounce((text: string) => void this.getAssociative(text), SEARCH_DEBOUNCE_MS);
+    this.suggestLater = this.ctx.utils.debounce(
+      (text: string) => void this.getAssociative(text),
+      SEARCH_DEBOUNCE_MS,
+    );
     this.searchHistories = readHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
     this.location = storedLocation(this.ctx) ?? emptyLocation();
     this.onChangeSearchText(this.ctx.config.search.value ?? '');
@@ -130,7 +142,8 @@ export class SearchPage extends Page {
       });
       if (keyword !== this.searchText) return;
       const data = rec(res.data);
-      if (!Array.isArray(data.spus) && !Array.isArray(data.stores)) throw new Error('search: no lists in the answer');
+      if (!Array.isArray(data.spus) && !Array.isArray(data.stores))
+        throw new Error('search: no lists in the answer');
       const city = this.ctx.utils.getCity(this.location);
       const goods = Array.isArray(data.spus) ? data.spus.map((s) => getGoodsItem(parseSpu(s), city)) : [];
       const stores = Array.isArray(data.stores) ? data.stores.map(parseStore) : [];
@@ -227,7 +240,12 @@ export class SearchPage extends Page {
 
   onClickNavigate(store: StoreRecord): void {
     this.ctx.platform.location
-      .openLocation({ latitude: store.latitude, longitude: store.longitude, name: store.name, address: store.address })
+      .openLocation({
+        latitude: store.latitude,
+        longitude: store.longitude,
+        name: store.name,
+        address: store.address,
+      })
       .catch((e) => this.fail('openLocation', e, false));
   }
 }

@@ -6,30 +6,59 @@ import { StoreChoicePage } from './choice/choice';
 import { StoreDetailPage, detailDistance } from './detail/detail';
 
 const HERE = { longitude: 120.1, latitude: 30.2, city: '杭州市', address: '杭州市西湖区', timestamp: 0 };
-const stores = (...ids: number[]) => ({ stores: ids.map((id) => ({ id, name: `店${id}`, kind: '合作', distance: 1234 })) });
+const stores = (...ids: number[]) => ({
+  stores: ids.map((id) => ({ id, name: `店${id}`, kind: '合作', distance: 1234 })),
+});
 
 describe('store tab', () => {
   it('a fresh stored location is used as it is: the list is asked for it and nobody locates', async () => {
     const t = createTestContext();
-    t.platform.storage.setSync('key:driver-geo-location', { ...HERE, timestamp: t.platform.clock.now() - 1000 });
+    t.platform.storage.setSync('key:driver-geo-location', {
+      ...HERE,
+      timestamp: t.platform.clock.now() - 1000,
+    });
     scriptApi(t.platform, { 'POST /merchant/stores': () => stores(1, 2) });
     const vm = new StoreIndexPage(t.ctx);
     await vm.onLoad();
     expect([vm.city, vm.stores.map((s) => s.id)]).toEqual(['杭州市', [1, 2]]);
-    expect(sentRequests(t.platform)[0].body).toEqual({ latitude: 30.2, longitude: 120.1, district: '杭州市' });
+    expect(sentRequests(t.platform)[0].body).toEqual({
+      latitude: 30.2,
+      longitude: 120.1,
+      district: '杭州市',
+    });
     expect(t.platform.calls.some((c) => c.name === 'getLocation')).toBe(false);
   });
 
   it('a stale location is located again; "刷新位置" changes the city but not the list', async () => {
     const t = createTestContext();
-    t.platform.storage.setSync('key:driver-geo-location', { ...HERE, timestamp: t.platform.clock.now() - 300000 });
-    t.platform.script.location = { longitude: 121.5, latitude: 31.2, address: { province: '上海市', city: '上海市', district: '浦东新区', street: '川沙路', streetNumber: '1号' } };
+    t.platform.storage.setSync('key:driver-geo-location', {
+      ...HERE,
+      timestamp: t.platform.clock.now() - 300000,
+    });
+    t.platform.script.location = {
+      longitude: 121.5,
+      latitude: 31.2,
+      address: {
+        province: '上海市',
+        city: '上海市',
+        district: '浦东新区',
+        street: '川沙路',
+        streetNumber: '1号',
+      },
+    };
     scriptApi(t.platform, { 'POST /merchant/stores': () => stores(1) });
     const vm = new StoreIndexPage(t.ctx);
     await vm.onLoad();
     await flushMicrotasks();
-    expect(vm.location).toMatchObject({ city: '上海市', address: '上海市浦东新区川沙路1号', timestamp: t.platform.clock.now() });
-    expect(t.platform.calls.filter((c) => c.name === 'showLoading')[0].args[0]).toEqual({ title: '定位获取中...', mask: true });
+    expect(vm.location).toMatchObject({
+      city: '上海市',
+      address: '上海市浦东新区川沙路1号',
+      timestamp: t.platform.clock.now(),
+    });
+    expect(t.platform.calls.filter((c) => c.name === 'showLoading')[0].args[0]).toEqual({
+      title: '定位获取中...',
+      mask: true,
+    });
     expect(t.ctx.config.location.city).toBe('上海市');
     expect(t.platform.storage.getSync('key:driver-geo-location')).toMatchObject({ city: '上海市' });
     await vm.onClickRefreshLocation();
@@ -40,7 +69,9 @@ describe('store tab', () => {
     const t = createTestContext();
     scriptApi(t.platform, {
       'POST /merchant/stores': (b) => (b.district ? stores(5) : stores()),
-      'POST /lbs/ip-location': () => ({ location: { longitude: 120, latitude: 30, city: '杭州市', address: '杭州市' } }),
+      'POST /lbs/ip-location': () => ({
+        location: { longitude: 120, latitude: 30, city: '杭州市', address: '杭州市' },
+      }),
     });
     const vm = new StoreIndexPage(t.ctx);
     await vm.onLoad();
@@ -56,7 +87,14 @@ describe('store tab', () => {
   it('a failed look-up shows its message and keeps the empty list picture', async () => {
     const t = createTestContext();
     t.platform.script.location = { longitude: 120, latitude: 30 };
-    scriptApi(t.platform, { 'POST /merchant/stores': () => stores(), 'POST /lbs/address': () => ({ status: 400, headers: {}, text: JSON.stringify({ code: 400, message: '地址解析失败', data: null }) }) });
+    scriptApi(t.platform, {
+      'POST /merchant/stores': () => stores(),
+      'POST /lbs/address': () => ({
+        status: 400,
+        headers: {},
+        text: JSON.stringify({ code: 400, message: '地址解析失败', data: null }),
+      }),
+    });
     const vm = new StoreIndexPage(t.ctx);
     await vm.onLoad();
     expect(t.platform.toasts.at(-1)?.title).toBe('地址解析失败');
@@ -92,7 +130,12 @@ describe('store choice', () => {
   ])('with the query %j preselects store %i and filters by variant %i', async (query, preset, skuId) => {
     const t = await choice(query);
     expect(t.vm.current.id).toBe(preset);
-    expect(sentRequests(t.platform)[0].body).toEqual({ latitude: 30.2, longitude: 120.1, district: '杭州市', skuId });
+    expect(sentRequests(t.platform)[0].body).toEqual({
+      latitude: 30.2,
+      longitude: 120.1,
+      district: '杭州市',
+      skuId,
+    });
   });
 
   it('"确定" goes back once and hands the choice back once, however often it is tapped', async () => {
@@ -119,7 +162,11 @@ describe('store choice', () => {
     const t = createTestContext();
     const vm = new StoreChoicePage(t.ctx);
     await vm.onLoad({});
-    expect([t.platform.toasts.at(-1)?.title, t.nav.last(), t.platform.http.requests.length]).toEqual(['获取位置信息有误', { kind: 'navigateBack', delta: 1 }, 0]);
+    expect([t.platform.toasts.at(-1)?.title, t.nav.last(), t.platform.http.requests.length]).toEqual([
+      '获取位置信息有误',
+      { kind: 'navigateBack', delta: 1 },
+      0,
+    ]);
   });
 });
 
@@ -167,7 +214,10 @@ describe('store detail', () => {
     const t = await detail({ id: 1, kind: '合作', phone: '0571-1', cellphone: '139' });
     await t.vm.onClickNavigatorOption();
     await t.vm.onClickNavigatorButton();
-    expect(t.platform.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args[0])).toEqual([t.ctx.config.about.servicePhone, '0571-1']);
+    expect(t.platform.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args[0])).toEqual([
+      t.ctx.config.about.servicePhone,
+      '0571-1',
+    ]);
   });
 
   it('without a stored store stays empty and asks nothing', async () => {
@@ -175,7 +225,10 @@ describe('store detail', () => {
     expect([t.vm.store.id, t.platform.http.requests.length]).toEqual([0, 0]);
   });
 
-  it.each([[0, ''], [1234, ' | 距离当前位置1.23km']])('distance %i reads "%s"', (metres, text) => {
+  it.each([
+    [0, ''],
+    [1234, ' | 距离当前位置1.23km'],
+  ])('distance %i reads "%s"', (metres, text) => {
     expect(detailDistance(metres)).toBe(text);
   });
 });

@@ -23,7 +23,12 @@ describe('web page screen', () => {
     vm.onLoad({ url });
     await flushMicrotasks();
     expect(vm.url).toBeUndefined();
-    expect(t.platform.modals[0]).toMatchObject({ title: '错误', content: `不是一个有效的网站链接,"${shown}"`, showCancel: false, confirmText: '知道了' });
+    expect(t.platform.modals[0]).toMatchObject({
+      title: '错误',
+      content: `不是一个有效的网站链接,"${shown}"`,
+      showCancel: false,
+      confirmText: '知道了',
+    });
     expect(vm.title).toBe('页面路径错误');
     expect(t.nav.last()).toEqual({ kind: 'navigateBack', delta: 1 });
   });

@@ -297,7 +297,11 @@ export function createMemoryPlatform(): MemoryPlatform {
 
 /** A navigator for view-model tests: keeps a stack of paths and records every call. */
 export class RecordingNavigator {
-  readonly calls: { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'; url?: string; delta?: number }[] = [];
+  readonly calls: {
+    kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
+    url?: string;
+    delta?: number;
+  }[] = [];
   private paths: string[] = ['pages/index'];
 
   private pathOf(url: string): string {

@@ -42,7 +42,9 @@ export class WebStorage implements KeyValueStorage {
     this.removeSync(key);
   }
   keys(): string[] {
-    return Array.from({ length: this.store.length }, (_, i) => this.store.key(i)).filter((k): k is string => !!k);
+    return Array.from({ length: this.store.length }, (_, i) => this.store.key(i)).filter(
+      (k): k is string => !!k,
+    );
   }
   async clear(): Promise<void> {
     this.store.clear();
@@ -82,18 +84,22 @@ function osName(ua: string): string {
 function networkType(): string {
   const c = (navigator as Navigator & { connection?: { effectiveType?: string; type?: string } }).connection;
   if (!navigator.onLine) return 'none';
-  return c?.type && c.type !== 'unknown' ? c.type : c?.effectiveType ?? 'unknown';
+  return c?.type && c.type !== 'unknown' ? c.type : (c?.effectiveType ?? 'unknown');
 }
 
 /** WGS-84 from the browser, converted to GCJ-02; the address is left to the API. */
 async function browserLocation(timeout = 10000): Promise<LocationFix> {
   if (!('geolocation' in navigator)) throw new Error('getLocation:fail unsupported');
   const pos = await new Promise<GeolocationPosition>((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(new Error(`getLocation:fail ${e.message}`)), {
-      enableHighAccuracy: false,
-      timeout,
-      maximumAge: 60000,
-    }),
+    navigator.geolocation.getCurrentPosition(
+      resolve,
+      (e) => reject(new Error(`getLocation:fail ${e.message}`)),
+      {
+        enableHighAccuracy: false,
+        timeout,
+        maximumAge: 60000,
+      },
+    ),
   );
   const { default: gcoord } = await import('gcoord');
   const [longitude, latitude] = gcoord.transform(
@@ -138,7 +144,12 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, '').replace(/\s+/g, ''));
+    reader.onload = () =>
+      resolve(
+        String(reader.result)
+          .replace(/^data:[^,]*,/, '')
+          .replace(/\s+/g, ''),
+      );
     reader.onerror = () => reject(new Error('toBase64:fail'));
     reader.readAsDataURL(blob);
   });
@@ -254,7 +265,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         if (provider === 'wxpay' && bridge) {
           await new Promise<void>((resolve, reject) =>
             bridge.invoke('getBrandWCPayRequest', fields, (res: { err_msg?: string }) =>
-              res?.err_msg === 'get_brand_wcpay_request:ok' ? resolve() : reject(new Error(res?.err_msg ?? 'requestPayment:fail')),
+              res?.err_msg === 'get_brand_wcpay_request:ok'
+                ? resolve()
+                : reject(new Error(res?.err_msg ?? 'requestPayment:fail')),
             ),
           );
           return;

@@ -16,8 +16,14 @@ export async function decryptWeChatData(input: {
   encryptedData: string;
   iv: string;
 }): Promise<Record<string, unknown>> {
-  const key = await crypto.subtle.importKey('raw', fromBase64(input.sessionKey), { name: 'AES-CBC' }, false, ['decrypt']);
-  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: fromBase64(input.iv) }, key, fromBase64(input.encryptedData));
+  const key = await crypto.subtle.importKey('raw', fromBase64(input.sessionKey), { name: 'AES-CBC' }, false, [
+    'decrypt',
+  ]);
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-CBC', iv: fromBase64(input.iv) },
+    key,
+    fromBase64(input.encryptedData),
+  );
   const record = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
   const watermark = record.watermark as { appid?: string } | undefined;
   if (watermark?.appid !== input.appId) throw new Error('decrypt:fail watermark does not match the app id');

@@ -15,9 +15,22 @@ const sku = (id: number, spec: Record<string, string> | null, o: Record<string, 
   specification: spec ? JSON.stringify(spec) : '',
   ...o,
 });
-const spu = (id: number, skus: unknown[], o: Record<string, unknown> = {}) => ({ id, name: `机油${id}`, price: 0, brand: { name: '美孚' }, category: { name: '机油' }, skus, ...o });
+const spu = (id: number, skus: unknown[], o: Record<string, unknown> = {}) => ({
+  id,
+  name: `机油${id}`,
+  price: 0,
+  brand: { name: '美孚' },
+  category: { name: '机油' },
+  skus,
+  ...o,
+});
 
-const BRANDS = { brands: [{ id: 1, name: '美孚' }, { id: 2, name: '壳牌' }] };
+const BRANDS = {
+  brands: [
+    { id: 1, name: '美孚' },
+    { id: 2, name: '壳牌' },
+  ],
+};
 const MOBIL = {
   spus: [
     spu(10, [sku(101, { 质量等级: 'CK-4', 粘度: '15W-40' }), sku(102, { 质量等级: 'CI-4' })]),
@@ -28,7 +41,13 @@ const MOBIL = {
 
 async function oil(routes: Parameters<typeof scriptApi>[1] = {}) {
   const t = createTestContext();
-  t.platform.storage.setSync('key:driver-geo-location', { longitude: 120, latitude: 30, city: '杭州市', address: '', timestamp: 1 });
+  t.platform.storage.setSync('key:driver-geo-location', {
+    longitude: 120,
+    latitude: 30,
+    city: '杭州市',
+    address: '',
+    timestamp: 1,
+  });
   scriptApi(t.platform, {
     'GET /product/categories/2/brands': () => BRANDS,
     'GET /product/categories/2/brands/1/spu': () => MOBIL,
@@ -46,7 +65,9 @@ describe('oil choice', () => {
     expect(t.vm.brands).toEqual(BRANDS.brands);
     expect(t.vm.showConfirm).toBe(false);
     await t.vm.onClickBrand(t.vm.brands[0]);
-    expect(t.vm.goods.map((l) => [l.spuId, l.skuId, l.price, l.discount, l.tags, l.count, 'fee' in l])).toEqual([
+    expect(
+      t.vm.goods.map((l) => [l.spuId, l.skuId, l.price, l.discount, l.tags, l.count, 'fee' in l]),
+    ).toEqual([
       [10, 101, 100, 0, ['CK-4', '15W-40'], 0, false],
       [10, 102, 100, 0, ['CI-4'], 0, false],
       [11, 111, 0, 0, ['CK-4'], 0, false],
@@ -101,7 +122,9 @@ describe('oil choice', () => {
   });
 
   it('a brand whose goods carry no grade offers no "确定"', async () => {
-    const t = await oil({ 'GET /product/categories/2/brands/1/spu': () => ({ spus: [spu(12, [sku(121, { 粘度: '5W-30' })])] }) });
+    const t = await oil({
+      'GET /product/categories/2/brands/1/spu': () => ({ spus: [spu(12, [sku(121, { 粘度: '5W-30' })])] }),
+    });
     await t.vm.onClickBrand(t.vm.brands[0]);
     expect(t.vm.showConfirm).toBe(false);
   });
@@ -117,7 +140,10 @@ describe('filter brand choice', () => {
     expect(t.platform.toasts.at(-1)?.title).toBe('请选择滤芯品牌');
     vm.onClickBrand(vm.brands[1]);
     await vm.onClickNext();
-    expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/maintain/choice/choice?id=4&category=oil-filter&brand=2' });
+    expect(t.nav.last()).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/maintain/choice/choice?id=4&category=oil-filter&brand=2',
+    });
   });
 
   it('a failed brand list leaves it empty without a toast', async () => {
@@ -134,7 +160,12 @@ describe('filter goods choice', () => {
   async function goods() {
     const t = createTestContext();
     scriptApi(t.platform, {
-      'GET /product/categories/5/brands/3/spu': () => ({ spus: [spu(30, [sku(301, null)], { name: 'Fleet 燃滤' }), spu(31, [sku(311, null)], { name: '博世 燃滤' })] }),
+      'GET /product/categories/5/brands/3/spu': () => ({
+        spus: [
+          spu(30, [sku(301, null)], { name: 'Fleet 燃滤' }),
+          spu(31, [sku(311, null)], { name: '博世 燃滤' }),
+        ],
+      }),
     });
     const vm = new FilterGoodsChoicePage(t.ctx);
     await vm.onLoad({ id: '5', category: 'fuel-filter', brand: '3' });
@@ -158,7 +189,13 @@ describe('filter goods choice', () => {
     expect(t.platform.calls.some((c) => c.name === 'hideKeyboard')).toBe(true);
     await Promise.all([t.vm.onClickConfirm(), t.vm.onClickConfirm()]);
     expect(t.nav.calls).toEqual([{ kind: 'navigateBack', delta: 2 }]);
-    expect([got.category, got.list.map((l: any) => [l.skuId, l.count])]).toEqual([{ id: '5', name: 'fuel-filter' }, [[301, 1], [311, 1]]]);
+    expect([got.category, got.list.map((l: any) => [l.skuId, l.count])]).toEqual([
+      { id: '5', name: 'fuel-filter' },
+      [
+        [301, 1],
+        [311, 1],
+      ],
+    ]);
   });
 
   it('ticking then unticking leaves a line out; nothing ticked returns an empty list', async () => {

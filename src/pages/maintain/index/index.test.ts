@@ -27,7 +27,8 @@ async function open(extra: Routes = {}, query: Record<string, string> = { id: '1
   return { ...t, vm };
 }
 
-const keys = (t: { platform: Parameters<typeof sentRequests>[0] }) => sentRequests(t.platform).map((r) => r.key);
+const keys = (t: { platform: Parameters<typeof sentRequests>[0] }) =>
+  sentRequests(t.platform).map((r) => r.key);
 const counts = (lines: { id?: number; count: number }[]) => lines.map((l) => [l.id, l.count]);
 
 describe('maintenance booking: services and goods', () => {
@@ -36,12 +37,36 @@ describe('maintenance booking: services and goods', () => {
       'POST /maintain/oil': () => ({ oil: { quantity: 36, goods: [entry(1, { quantity: 2 })] } }),
       'POST /maintain/oil-filter': () => ({ 'oil-filter': [entry(2, { quantity: 1 })] }),
     });
-    expect(t.vm.maintainServices.map((s) => s.alias)).toEqual(['oil', 'oil-filter', 'fuel-filter', 'air-filter', 'grease', 'gear']);
-    expect(Object.keys(t.vm.items)).toEqual(['oil', 'oil-filter', 'fuel-filter', 'air-filter', 'grease', 'gear', 'hidden']);
-    expect(keys(t)).toEqual(['GET /meta/service', 'POST /merchant/store-default', 'POST /maintain/oil', 'POST /maintain/oil-filter']);
+    expect(t.vm.maintainServices.map((s) => s.alias)).toEqual([
+      'oil',
+      'oil-filter',
+      'fuel-filter',
+      'air-filter',
+      'grease',
+      'gear',
+    ]);
+    expect(Object.keys(t.vm.items)).toEqual([
+      'oil',
+      'oil-filter',
+      'fuel-filter',
+      'air-filter',
+      'grease',
+      'gear',
+      'hidden',
+    ]);
+    expect(keys(t)).toEqual([
+      'GET /meta/service',
+      'POST /merchant/store-default',
+      'POST /maintain/oil',
+      'POST /maintain/oil-filter',
+    ]);
     expect(sentRequests(t.platform)[2].body).toEqual({ category: 2 });
     expect(sentRequests(t.platform)[3].body).toEqual({ category: 2 });
-    expect([t.vm.items.oil.quantity, counts(t.vm.items.oil.goods), counts(t.vm.oilFilter)]).toEqual([36, [[10, 2]], [[20, 1]]]);
+    expect([t.vm.items.oil.quantity, counts(t.vm.items.oil.goods), counts(t.vm.oilFilter)]).toEqual([
+      36,
+      [[10, 2]],
+      [[20, 1]],
+    ]);
     expect(t.vm.badgeText('oil')).toBe('2');
     expect(t.vm.store).toMatchObject(STORE);
   });
@@ -53,7 +78,14 @@ describe('maintenance booking: services and goods', () => {
   });
 
   it('without the service list it works with the built-in oil service', async () => {
-    const t = await open({ 'GET /meta/service': () => { throw new Error('down'); } }, {});
+    const t = await open(
+      {
+        'GET /meta/service': () => {
+          throw new Error('down');
+        },
+      },
+      {},
+    );
     expect(t.vm.maintains.map((s) => s.alias)).toEqual(['oil']);
     expect(keys(t)).toContain('POST /maintain/oil');
     expect(t.platform.toasts).toHaveLength(0);
@@ -65,9 +97,14 @@ describe('maintenance booking: services and goods', () => {
       'POST /maintain/gear': () => ({ gear: gear++ ? [entry(5)] : [] }),
       'POST /maintain/fuel-filter': () => ({ 'fuel-filter': [entry(6)] }),
     });
-    for (const id of [201, 105, 201, 105, 201]) await t.vm.onClickMaintainItem(SERVICES.find((s) => s.id === id)!);
+    for (const id of [201, 105, 201, 105, 201])
+      await t.vm.onClickMaintainItem(SERVICES.find((s) => s.id === id)!);
     expect(keys(t).filter((k) => k.startsWith('POST /maintain/'))).toEqual([
-      'POST /maintain/oil', 'POST /maintain/oil-filter', 'POST /maintain/gear', 'POST /maintain/fuel-filter', 'POST /maintain/gear',
+      'POST /maintain/oil',
+      'POST /maintain/oil-filter',
+      'POST /maintain/gear',
+      'POST /maintain/fuel-filter',
+      'POST /maintain/gear',
     ]);
     expect(counts(t.vm.items.gear as never)).toEqual([[50, 0]]);
   });
@@ -87,10 +124,25 @@ describe('maintenance booking: services and goods', () => {
 
   it('builds lines by the defaults from goods without variants, specification or prices', async () => {
     const t = await open({
-      'POST /maintain/gear': () => ({ gear: [{ spu: { id: 3, name: '' } }, { spu: { id: 4, skus: [{ id: 41, description: '桶', specification: '' }] }, quantity: 'x' }, null] }),
+      'POST /maintain/gear': () => ({
+        gear: [
+          { spu: { id: 3, name: '' } },
+          { spu: { id: 4, skus: [{ id: 41, description: '桶', specification: '' }] }, quantity: 'x' },
+          null,
+        ],
+      }),
     });
     await t.vm.onClickMaintainItem(SERVICES[6]);
-    expect((t.vm.items.gear as never as object[]).map((l: any) => [l.id, l.spuId, l.name, l.price, l.tags, l.count])).toEqual([
+    expect(
+      (t.vm.items.gear as never as object[]).map((l: any) => [
+        l.id,
+        l.spuId,
+        l.name,
+        l.price,
+        l.tags,
+        l.count,
+      ]),
+    ).toEqual([
       [0, 3, '', 0, [], 0],
       [41, 4, '桶', 0, [], 0],
       [0, 0, '', 0, [], 0],
@@ -98,28 +150,71 @@ describe('maintenance booking: services and goods', () => {
   });
 
   it('takes the city price of the stored location, else the variant price', async () => {
-    const priced = { areaPrices: [{ area: '上海市', price: 70 }, { area: '杭州市', price: 80 }], price: 100 };
+    const priced = {
+      areaPrices: [
+        { area: '上海市', price: 70 },
+        { area: '杭州市', price: 80 },
+      ],
+      price: 100,
+    };
     const t = createTestContext();
-    t.platform.storage.setSync('key:driver-geo-location', { longitude: 120, latitude: 30, city: '杭州市', address: '', timestamp: 1 });
-    scriptApi(t.platform, routes({ 'POST /maintain/oil': () => ({ oil: { quantity: 0, goods: [entry(1, priced), entry(2, { ...priced, areaPrices: [{ area: '北京市', price: 1 }] }), entry(3, { spuPrice: 300 })] } }) }));
+    t.platform.storage.setSync('key:driver-geo-location', {
+      longitude: 120,
+      latitude: 30,
+      city: '杭州市',
+      address: '',
+      timestamp: 1,
+    });
+    scriptApi(
+      t.platform,
+      routes({
+        'POST /maintain/oil': () => ({
+          oil: {
+            quantity: 0,
+            goods: [
+              entry(1, priced),
+              entry(2, { ...priced, areaPrices: [{ area: '北京市', price: 1 }] }),
+              entry(3, { spuPrice: 300 }),
+            ],
+          },
+        }),
+      }),
+    );
     const vm = new MaintainPage(t.ctx);
     await vm.onLoad({});
     expect(vm.items.oil.goods.map((l) => l.price)).toEqual([80, 100, 300]);
-    expect(sentRequests(t.platform).find((r) => r.key === 'POST /merchant/store-default')!.body).toEqual({ latitude: 30, longitude: 120, district: '杭州市' });
+    expect(sentRequests(t.platform).find((r) => r.key === 'POST /merchant/store-default')!.body).toEqual({
+      latitude: 30,
+      longitude: 120,
+      district: '杭州市',
+    });
   });
 });
 
 describe('maintenance booking: mutually exclusive filters', () => {
   const filters = () => ({
     'POST /maintain/oil-filter': () => ({
-      'oil-filter': [entry(1, { quantity: 1, mutex: true, price: 300 }), entry(2, { quantity: 1, mutex: true }), entry(3, { quantity: 0, mutex: true }), entry(4, { quantity: 1 })],
+      'oil-filter': [
+        entry(1, { quantity: 1, mutex: true, price: 300 }),
+        entry(2, { quantity: 1, mutex: true }),
+        entry(3, { quantity: 0, mutex: true }),
+        entry(4, { quantity: 1 }),
+      ],
     }),
   });
 
   it('shows the free filters and only the first chosen exclusive one; the others count 0', async () => {
     const t = await open(filters());
-    expect(counts(t.vm.oilFilter)).toEqual([[40, 1], [10, 1]]);
-    expect(counts(t.vm.items['oil-filter'])).toEqual([[10, 1], [20, 0], [30, 0], [40, 1]]);
+    expect(counts(t.vm.oilFilter)).toEqual([
+      [40, 1],
+      [10, 1],
+    ]);
+    expect(counts(t.vm.items['oil-filter'])).toEqual([
+      [10, 1],
+      [20, 0],
+      [30, 0],
+      [40, 1],
+    ]);
     expect([t.vm.badgeText('oil'), t.vm.navigator.options[0].info, t.vm.totalMoney]).toEqual(['2', 2, 400]);
     expect(t.vm.oilFilter.map((l) => t.vm.alternate(l))).toEqual([false, true]);
   });
@@ -129,34 +224,80 @@ describe('maintenance booking: mutually exclusive filters', () => {
     t.vm.onChangeMaintainItem({ id: 10, category: 'oil-filter' });
     expect([t.vm.popupFilter, t.vm.show, t.vm.mutexFilter.length]).toEqual([true, true, 3]);
     t.vm.onChoiceAlternateItem({ id: 30, category: 'oil-filter' });
-    expect(counts(t.vm.items['oil-filter'])).toEqual([[10, 0], [20, 0], [30, 1], [40, 1]]);
-    expect(counts(t.vm.oilFilter)).toEqual([[40, 1], [30, 1]]);
+    expect(counts(t.vm.items['oil-filter'])).toEqual([
+      [10, 0],
+      [20, 0],
+      [30, 1],
+      [40, 1],
+    ]);
+    expect(counts(t.vm.oilFilter)).toEqual([
+      [40, 1],
+      [30, 1],
+    ]);
     expect(t.vm.popupFilter).toBe(false);
   });
 
   it('a single exclusive filter offers no replacement', async () => {
-    const t = await open({ 'POST /maintain/oil-filter': () => ({ 'oil-filter': [entry(1, { mutex: true })] }) });
+    const t = await open({
+      'POST /maintain/oil-filter': () => ({ 'oil-filter': [entry(1, { mutex: true })] }),
+    });
     expect(counts(t.vm.oilFilter)).toEqual([[10, 0]]);
     expect(t.vm.alternate(t.vm.oilFilter[0])).toBe(false);
   });
 });
 
 describe('maintenance booking: results of the choice screens', () => {
-  const line = (id: number) => ({ id, spuId: id, skuId: id, storeId: 0, name: `滤芯${id}`, image: '', tags: [], price: 10, throughPrice: 0, discount: 0, checked: false, count: 1 });
+  const line = (id: number) => ({
+    id,
+    spuId: id,
+    skuId: id,
+    storeId: 0,
+    name: `滤芯${id}`,
+    image: '',
+    tags: [],
+    price: 10,
+    throughPrice: 0,
+    discount: 0,
+    checked: false,
+    count: 1,
+  });
 
   it('"添加" puts new filters in front in reverse order, skips those held and ignores the other kind', async () => {
-    const t = await open({ 'POST /maintain/oil-filter': () => ({ 'oil-filter': [entry(1, { quantity: 2 })] }) });
+    const t = await open({
+      'POST /maintain/oil-filter': () => ({ 'oil-filter': [entry(1, { quantity: 2 })] }),
+    });
     await t.vm.onClickChoiceOilFilter();
-    expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/maintain/choice/filter?id=4&category=oil-filter' });
-    t.ctx.events.emit('MaintainChoiceFilter', { category: { id: '5', name: 'fuel-filter' }, list: [line(99)] });
+    expect(t.nav.last()).toEqual({
+      kind: 'navigateTo',
+      url: '/pages/maintain/choice/filter?id=4&category=oil-filter',
+    });
+    t.ctx.events.emit('MaintainChoiceFilter', {
+      category: { id: '5', name: 'fuel-filter' },
+      list: [line(99)],
+    });
     expect(t.vm.items['fuel-filter']).toEqual([]);
     // The listener was consumed by the other kind; "添加" arms it again.
     await t.vm.onClickChoiceOilFilter();
-    t.ctx.events.emit('MaintainChoiceFilter', { category: { id: '4', name: 'oil-filter' }, list: [line(100), { ...line(10), count: 5 }, line(200)] });
-    expect(counts(t.vm.items['oil-filter'])).toEqual([[200, 1], [100, 1], [10, 2]]);
+    t.ctx.events.emit('MaintainChoiceFilter', {
+      category: { id: '4', name: 'oil-filter' },
+      list: [line(100), { ...line(10), count: 5 }, line(200)],
+    });
+    expect(counts(t.vm.items['oil-filter'])).toEqual([
+      [200, 1],
+      [100, 1],
+      [10, 2],
+    ]);
     await t.vm.onClickChoiceOilFilter();
-    t.ctx.events.emit('MaintainChoiceFilter', { category: { id: '4', name: 'oil-filter' }, list: [line(100), line(300)] });
-    expect(counts(t.vm.items['oil-filter'])).toEqual([[300, 1], [200, 1], [100, 1], [10, 2]]);
+    t.ctx.events.emit('MaintainChoiceFilter', {
+      category: { id: '4', name: 'oil-filter' },
+      list: [line(100), line(300)],
+    });
+    expect(counts(t.vm.items['oil-filter'])).toEqual([
+      [300, 1],
+      [200, 1],
+      [100, 1],
+      [10, 2],
+    ]);
   });
 
   it('a listener stays armed when the driver comes back without choosing', async () => {
@@ -164,7 +305,10 @@ describe('maintenance booking: results of the choice screens', () => {
     await t.vm.onClickChoiceFuelFilter();
     expect(t.nav.last()?.url).toBe('/pages/maintain/choice/filter?id=2&category=fuel-filter');
     t.vm.onShow();
-    t.ctx.events.emit('MaintainChoiceFilter', { category: { id: '2', name: 'fuel-filter' }, list: [line(7)] });
+    t.ctx.events.emit('MaintainChoiceFilter', {
+      category: { id: '2', name: 'fuel-filter' },
+      list: [line(7)],
+    });
     expect(counts(t.vm.items['fuel-filter'])).toEqual([[7, 1]]);
   });
 
@@ -176,10 +320,15 @@ describe('maintenance booking: results of the choice screens', () => {
   });
 
   it('an oil result replaces the oil lines, an empty one empties them', async () => {
-    const t = await open({ 'POST /maintain/oil': () => ({ oil: { quantity: 36, goods: [entry(1, { quantity: 2 })] } }) });
+    const t = await open({
+      'POST /maintain/oil': () => ({ oil: { quantity: 36, goods: [entry(1, { quantity: 2 })] } }),
+    });
     await t.vm.onClickChoiceOil();
     expect(t.nav.last()?.url).toBe('/pages/maintain/choice/oil?id=2&category=oil');
-    t.ctx.events.emit('MaintainChoiceOil', { category: { id: '2', name: 'oil' }, list: [{ ...line(5), count: 0 }] });
+    t.ctx.events.emit('MaintainChoiceOil', {
+      category: { id: '2', name: 'oil' },
+      list: [{ ...line(5), count: 0 }],
+    });
     expect(counts(t.vm.items.oil.goods)).toEqual([[5, 0]]);
     await t.vm.onClickChoiceOil();
     t.ctx.events.emit('MaintainChoiceOil', { category: { id: '2', name: 'oil' }, list: [] });
@@ -191,13 +340,22 @@ describe('maintenance booking: air filter and hub grease', () => {
   it('six chips and "查看全部" for seven specifications; the chip filters by a whole tag', async () => {
     const t = await open({
       'POST /maintain/air-filter': () => ({
-        'air-filter': { specification: ['K1', 'K2', 'K3', 'K4', 'K5', 'K6'], goods: [entry(1, { spec: { 型号: 'K1' } }), entry(2, { spec: { 型号: 'K11' } })] },
+        'air-filter': {
+          specification: ['K1', 'K2', 'K3', 'K4', 'K5', 'K6'],
+          goods: [entry(1, { spec: { 型号: 'K1' } }), entry(2, { spec: { 型号: 'K11' } })],
+        },
       }),
     });
     await t.vm.onClickMaintainItem(SERVICES[4]);
-    expect([t.vm.airFilterSpecification, t.vm.airFilterSelected]).toEqual([['全部', 'K1', 'K2', 'K3', 'K4', 'K5'], '全部']);
+    expect([t.vm.airFilterSpecification, t.vm.airFilterSelected]).toEqual([
+      ['全部', 'K1', 'K2', 'K3', 'K4', 'K5'],
+      '全部',
+    ]);
     t.vm.onClickLoadMoreAirFilter();
-    expect([t.vm.airFilterSpecification.length, t.vm.items['air-filter'].loadMore]).toEqual([7, { text: '收起', icon: 'top' }]);
+    expect([t.vm.airFilterSpecification.length, t.vm.items['air-filter'].loadMore]).toEqual([
+      7,
+      { text: '收起', icon: 'top' },
+    ]);
     t.vm.onClickAirFilterSpecication('K1');
     expect(t.vm.airFilter.map((l) => l.id)).toEqual([10]);
     t.vm.onClickAirFilterSpecication('K6');
@@ -208,7 +366,16 @@ describe('maintenance booking: air filter and hub grease', () => {
 
   async function grease() {
     const t = await open({
-      'POST /maintain/grease': () => ({ grease: { servcieFee: 50, goods: [entry(1, { price: 120, brand: '美孚' }), entry(2, { brand: '长城' }), entry(3, { brand: '美孚' })] } }),
+      'POST /maintain/grease': () => ({
+        grease: {
+          servcieFee: 50,
+          goods: [
+            entry(1, { price: 120, brand: '美孚' }),
+            entry(2, { brand: '长城' }),
+            entry(3, { brand: '美孚' }),
+          ],
+        },
+      }),
     });
     await t.vm.onClickMaintainItem(SERVICES[5]);
     return t;
@@ -217,13 +384,27 @@ describe('maintenance booking: air filter and hub grease', () => {
   it('"选择" needs wheel positions; a brand change sets every grease line to 0', async () => {
     const t = await grease();
     t.vm.onChoiceMaintainItem({ id: 10, category: 'grease' });
-    expect([t.platform.toasts.at(-1)?.title, t.vm.items.grease.goods[0].count]).toEqual(['请先输入轮位数', 0]);
+    expect([t.platform.toasts.at(-1)?.title, t.vm.items.grease.goods[0].count]).toEqual([
+      '请先输入轮位数',
+      0,
+    ]);
     t.vm.onChangeBearingCount('4');
     t.vm.onChoiceMaintainItem({ id: 10, category: 'grease' });
     t.vm.onChoiceMaintainItem({ id: 20, category: 'grease' });
-    expect([t.vm.greaseBrand, t.vm.greaseSelected, t.vm.grease?.id]).toEqual([['美孚', '长城', '美孚'], '美孚', 10]);
+    expect([t.vm.greaseBrand, t.vm.greaseSelected, t.vm.grease?.id]).toEqual([
+      ['美孚', '长城', '美孚'],
+      '美孚',
+      10,
+    ]);
     t.vm.onClickGreaseBrand('长城');
-    expect([t.vm.grease?.id, counts(t.vm.items.grease.goods)]).toEqual([20, [[10, 0], [20, 0], [30, 0]]]);
+    expect([t.vm.grease?.id, counts(t.vm.items.grease.goods)]).toEqual([
+      20,
+      [
+        [10, 0],
+        [20, 0],
+        [30, 0],
+      ],
+    ]);
   });
 
   it('4 wheel positions at 50 and one line of 120 make 320; the fee line follows the grease line', async () => {
@@ -237,12 +418,24 @@ describe('maintenance booking: air filter and hub grease', () => {
       ['货品1', 120, 1, 1, 10],
       ['轮毂保养服务费', 50, 4, 0, 0],
     ]);
-    expect(stored.items[0].goods[1]).toMatchObject({ image: '/static/grease.png', tags: ['每轮位'], checked: true, storeId: 0, discount: 0, throughPrice: 0 });
+    expect(stored.items[0].goods[1]).toMatchObject({
+      image: '/static/grease.png',
+      tags: ['每轮位'],
+      checked: true,
+      storeId: 0,
+      discount: 0,
+      throughPrice: 0,
+    });
   });
 
   it('the wheel-positions field takes at most two digits', async () => {
     const t = await grease();
-    for (const [typed, kept] of [['123', 12], ['', 0], ['a7', 7], ['-3', 3]] as const) {
+    for (const [typed, kept] of [
+      ['123', 12],
+      ['', 0],
+      ['a7', 7],
+      ['-3', 3],
+    ] as const) {
       t.vm.onChangeBearingCount(typed);
       expect(t.vm.items.grease.bearingCount).toBe(kept);
     }
@@ -252,15 +445,25 @@ describe('maintenance booking: air filter and hub grease', () => {
 describe('maintenance booking: totals, list and paying', () => {
   const booking = () =>
     open({
-      'POST /maintain/oil': () => ({ oil: { quantity: 36, goods: [entry(1, { price: 100, discount: 10, quantity: 2 })] } }),
+      'POST /maintain/oil': () => ({
+        oil: { quantity: 36, goods: [entry(1, { price: 100, discount: 10, quantity: 2 })] },
+      }),
       'POST /maintain/oil-filter': () => ({ 'oil-filter': [entry(2, { price: 50, quantity: 1 })] }),
       'POST /maintain/gear': () => ({ gear: [entry(3, { price: 30, quantity: 1 })] }),
       'POST /maintain/grease': () => ({ grease: { servcieFee: 5, goods: [entry(4, { price: 20 })] } }),
     });
 
   it('price 100, discount 10, count 2 adds 180 to the money and 20 to the discount', async () => {
-    const t = await open({ 'POST /maintain/oil': () => ({ oil: { quantity: 0, goods: [entry(1, { price: 100, discount: 10, quantity: 2 })] } }) });
-    expect([t.vm.totalMoney, t.vm.totalDiscount, t.vm.navigator.buttons[0].text]).toEqual([180, 20, '¥1.80去支付']);
+    const t = await open({
+      'POST /maintain/oil': () => ({
+        oil: { quantity: 0, goods: [entry(1, { price: 100, discount: 10, quantity: 2 })] },
+      }),
+    });
+    expect([t.vm.totalMoney, t.vm.totalDiscount, t.vm.navigator.buttons[0].text]).toEqual([
+      180,
+      20,
+      '¥1.80去支付',
+    ]);
   });
 
   it('lists the groups in key order with the oil filters in the oil group; a count of 0 takes a line out', async () => {
@@ -269,7 +472,13 @@ describe('maintenance booking: totals, list and paying', () => {
     t.vm.onClickNavigatorOption();
     expect(t.vm.popupPayment).toBe(true);
     expect(t.vm.paymentGroups.map((g) => [g.title, g.list.map((l) => [l.line.id, l.category])])).toEqual([
-      ['换机油', [[10, 'oil'], [20, 'oil-filter']]],
+      [
+        '换机油',
+        [
+          [10, 'oil'],
+          [20, 'oil-filter'],
+        ],
+      ],
       ['齿轮保养', [[30, 'gear']]],
     ]);
     t.vm.onChangeItemCount({ id: 20, category: 'oil-filter' }, 0);
@@ -291,7 +500,9 @@ describe('maintenance booking: totals, list and paying', () => {
       '轮毂保养轮位数未输入',
     ],
   ])('refuses to pay with %s', async (_name, arrange, message) => {
-    const t = await open({ 'POST /maintain/grease': () => ({ grease: { servcieFee: 5, goods: [entry(4)] } }) });
+    const t = await open({
+      'POST /maintain/grease': () => ({ grease: { servcieFee: 5, goods: [entry(4)] } }),
+    });
     await t.vm.onClickMaintainItem(SERVICES[5]);
     for (const l of t.vm.items.oil.goods) l.count = 0;
     arrange(t.vm);
@@ -317,12 +528,28 @@ describe('maintenance booking: totals, list and paying', () => {
     await Promise.all([t.vm.onClickNavigatorButton(), t.vm.onClickNavigatorButton()]);
     expect(t.nav.calls.filter((c) => c.url === '/pages/order/confirm')).toHaveLength(1);
     const stored = t.platform.storage.getSync<any>('key:payment-goods');
-    expect(stored).toMatchObject({ amount: 180 + 50 + 20 + 10 + 30, discount: 20, type: 2, mode: 2, items: [{ store: STORE }] });
+    expect(stored).toMatchObject({
+      amount: 180 + 50 + 20 + 10 + 30,
+      discount: 20,
+      type: 2,
+      mode: 2,
+      items: [{ store: STORE }],
+    });
     expect('shoppingcart' in stored).toBe(false);
     expect(stored.items[0].goods.map((l: any) => [l.skuId, l.count, l.storeId])).toEqual([
-      [10, 2, 9], [20, 1, 9], [40, 1, 9], [0, 2, 0], [30, 1, 9],
+      [10, 2, 9],
+      [20, 1, 9],
+      [40, 1, 9],
+      [0, 2, 0],
+      [30, 1, 9],
     ]);
-    expect(stored.items[0].goods[0]).toMatchObject({ checked: false, brand: '品牌', cateogry: '分类', defaultCount: 2, mutex: false });
+    expect(stored.items[0].goods[0]).toMatchObject({
+      checked: false,
+      brand: '品牌',
+      cateogry: '分类',
+      defaultCount: 2,
+      mutex: false,
+    });
   });
 
   it('a failed write opens nothing and a later tap may try again', async () => {
@@ -340,8 +567,17 @@ describe('maintenance booking: totals, list and paying', () => {
     t.vm.onChangeBearingCount('2');
     t.vm.onClickNavigatorOption();
     await t.vm.onClearMaintainItem();
-    expect(t.platform.modals[0]).toMatchObject({ title: '提示', content: '是否清空保养清单？', confirmColor: '#F7743B' });
-    expect([t.vm.totals.lines, t.vm.totalMoney, t.vm.popupPayment, t.vm.items.grease.bearingCount]).toEqual([0, 100, false, 2]);
+    expect(t.platform.modals[0]).toMatchObject({
+      title: '提示',
+      content: '是否清空保养清单？',
+      confirmColor: '#F7743B',
+    });
+    expect([t.vm.totals.lines, t.vm.totalMoney, t.vm.popupPayment, t.vm.items.grease.bearingCount]).toEqual([
+      0,
+      100,
+      false,
+      2,
+    ]);
   });
 });
 
@@ -364,7 +600,11 @@ describe('maintenance booking: the store', () => {
   });
 
   it('a failed default store leaves the store empty', async () => {
-    const t = await open({ 'POST /merchant/store-default': () => { throw new Error('down'); } });
+    const t = await open({
+      'POST /merchant/store-default': () => {
+        throw new Error('down');
+      },
+    });
     expect(t.vm.store.id).toBe(0);
     expect(t.platform.toasts).toHaveLength(0);
   });

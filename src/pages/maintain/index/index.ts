@@ -59,7 +59,13 @@ function emptyStore(): StoreRecord {
 /** A copy of a line handed over by another screen, so that no screen shares its records. */
 function copyLine(value: unknown): GoodsLine {
   const l = rec(value) as GoodsLine;
-  return { ...l, tags: list(l.tags, (t) => str(t)), count: int(l.count), price: int(l.price), discount: int(l.discount) };
+  return {
+    ...l,
+    tags: list(l.tags, (t) => str(t)),
+    count: int(l.count),
+    price: int(l.price),
+    discount: int(l.discount),
+  };
 }
 
 /** Maintenance booking: the service menu, the goods of each service, the list and the hand-off. */
@@ -169,7 +175,10 @@ export class MaintainPage extends Page {
   /** The action bar, from one walk over the lines. */
   get navigator(): NavigatorBar {
     const totals = this.totals;
-    return { options: [{ icon: 'cart', text: '保养清单', info: totals.lines }], buttons: [{ text: payText(totals.money) }] };
+    return {
+      options: [{ icon: 'cart', text: '保养清单', info: totals.lines }],
+      buttons: [{ text: payText(totals.money) }],
+    };
   }
 
   /** The groups of the list pop-up that hold lines. */
@@ -235,7 +244,11 @@ export class MaintainPage extends Page {
       const { data } = await this.ctx.request.request({
         url: '/merchant/store-default',
         method: 'POST',
-        data: { latitude: location.latitude, longitude: location.longitude, district: this.ctx.utils.getCity(location) },
+        data: {
+          latitude: location.latitude,
+          longitude: location.longitude,
+          district: this.ctx.utils.getCity(location),
+        },
       });
       const store = rec(data).store;
       if (choices !== this.storeChoices) {
@@ -285,7 +298,10 @@ export class MaintainPage extends Page {
       this.items[OIL].quantity = num(r.quantity);
     } else if (alias === AIR_FILTER) {
       const group = this.items[AIR_FILTER];
-      group.specifications = [group.specifications[0] ?? '全部', ...list(r.specification, (t) => str(t)).filter(Boolean)];
+      group.specifications = [
+        group.specifications[0] ?? '全部',
+        ...list(r.specification, (t) => str(t)).filter(Boolean),
+      ];
       group.goods = maintainLines(r.goods, city);
     } else if (alias === GREASE) {
       const group = this.items[GREASE];
@@ -299,7 +315,11 @@ export class MaintainPage extends Page {
 
   async getOilFilter(category: number): Promise<void> {
     try {
-      const { data } = await this.ctx.request.request({ url: '/maintain/oil-filter', method: 'POST', data: { category } });
+      const { data } = await this.ctx.request.request({
+        url: '/maintain/oil-filter',
+        method: 'POST',
+        data: { category },
+      });
       this.items[OIL_FILTER] = settleMutex(maintainLines(rec(data)[OIL_FILTER], this.city()));
     } catch (e) {
       this.fail('maintain oil-filter', e, false);
@@ -323,7 +343,9 @@ export class MaintainPage extends Page {
       const result = rec(payload).list;
       if (Array.isArray(result)) this.items[OIL].goods = result.map(copyLine);
     });
-    return this.ctx.nav.navigateTo(withQuery('/pages/maintain/choice/oil', { id: this.category.id, category: OIL }));
+    return this.ctx.nav.navigateTo(
+      withQuery('/pages/maintain/choice/oil', { id: this.category.id, category: OIL }),
+    );
   }
 
   private armFilterChoice(alias: typeof OIL_FILTER | typeof FUEL_FILTER): void {
@@ -341,12 +363,16 @@ export class MaintainPage extends Page {
       return;
     }
     this.armFilterChoice(OIL_FILTER);
-    return this.ctx.nav.navigateTo(withQuery('/pages/maintain/choice/filter', { id: service.categoryId, category: OIL_FILTER }));
+    return this.ctx.nav.navigateTo(
+      withQuery('/pages/maintain/choice/filter', { id: service.categoryId, category: OIL_FILTER }),
+    );
   }
 
   onClickChoiceFuelFilter(): Promise<void> {
     this.armFilterChoice(FUEL_FILTER);
-    return this.ctx.nav.navigateTo(withQuery('/pages/maintain/choice/filter', { id: this.category.id, category: FUEL_FILTER }));
+    return this.ctx.nav.navigateTo(
+      withQuery('/pages/maintain/choice/filter', { id: this.category.id, category: FUEL_FILTER }),
+    );
   }
 
   onClickGoodsItem(ref: LineRef): Promise<void> {
@@ -392,7 +418,8 @@ export class MaintainPage extends Page {
 
   onClickLoadMoreAirFilter(): void {
     const group = this.items[AIR_FILTER];
-    group.loadMore = group.loadMore.icon === 'bottom' ? { text: '收起', icon: 'top' } : { text: '查看全部', icon: 'bottom' };
+    group.loadMore =
+      group.loadMore.icon === 'bottom' ? { text: '收起', icon: 'top' } : { text: '查看全部', icon: 'bottom' };
   }
 
   onClickGreaseBrand(brand: string): void {
@@ -404,7 +431,12 @@ export class MaintainPage extends Page {
 
   /** The wheel-positions field: digits only, at most two. */
   onChangeBearingCount(value: unknown): void {
-    this.items[GREASE].bearingCount = clampCount(String(value ?? '').replace(/\D/g, '').slice(0, 2), 99);
+    this.items[GREASE].bearingCount = clampCount(
+      String(value ?? '')
+        .replace(/\D/g, '')
+        .slice(0, 2),
+      99,
+    );
   }
 
   onClickNavigatorOption(): void {
@@ -423,7 +455,8 @@ export class MaintainPage extends Page {
     const goods: GoodsLine[] = [];
     for (const group of groups) {
       if (!group.list.length) continue;
-      for (const { line } of group.list) goods.push({ ...line, tags: [...line.tags], storeId: this.store.id });
+      for (const { line } of group.list)
+        goods.push({ ...line, tags: [...line.tags], storeId: this.store.id });
       if (group.category === GREASE) goods.push(greaseFeeLine(group.fee, group.count));
     }
     const record = paymentGoods(
@@ -434,7 +467,11 @@ export class MaintainPage extends Page {
   }
 
   async onClearMaintainItem(): Promise<void> {
-    const answer = await this.ctx.platform.ui.showModal({ title: '提示', content: '是否清空保养清单？', confirmColor: '#F7743B' });
+    const answer = await this.ctx.platform.ui.showModal({
+      title: '提示',
+      content: '是否清空保养清单？',
+      confirmColor: '#F7743B',
+    });
     if (!answer.confirm) return;
     for (const alias of Object.keys(this.items)) for (const l of linesOf(this.items, alias)) l.count = 0;
     this.popupPayment = false;
@@ -444,7 +481,9 @@ export class MaintainPage extends Page {
     this.awaitEvent(this.ctx.catalogue.event().payment.choiceStore, (payload) => {
       this.storeChoices += 1;
       this.store = parseStore(payload);
-      this.ctx.platform.storage.set(this.ctx.catalogue.storage().storeDetail, this.store).catch((e) => this.ctx.platform.log.warn('store-detail', e));
+      this.ctx.platform.storage
+        .set(this.ctx.catalogue.storage().storeDetail, this.store)
+        .catch((e) => this.ctx.platform.log.warn('store-detail', e));
     });
     return this.ctx.nav.navigateTo(`/pages/store/choice?id=${this.store.id}`);
   }

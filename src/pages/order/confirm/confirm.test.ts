@@ -4,7 +4,13 @@ import { envelope, flushMicrotasks } from '../../../platform/memory';
 import { HttpFailure } from '../../../platform/types';
 import { ConfirmPage, foldText, originCode } from './confirm';
 
-const store = (id: number) => ({ id, name: `门店${id}`, kind: '自营', location: '文一西路', cellphone: '0571-1' });
+const store = (id: number) => ({
+  id,
+  name: `门店${id}`,
+  kind: '自营',
+  location: '文一西路',
+  cellphone: '0571-1',
+});
 const line = (spuId: number, skuId: number, price: number, count: number, discount = 0) => ({
   spuId,
   skuId,
@@ -18,7 +24,11 @@ const line = (spuId: number, skuId: number, price: number, count: number, discou
   checked: true,
   count,
 });
-const feeLine = (price: number, count: number) => ({ ...line(0, 0, price, count), name: '轮毂保养服务费', tags: ['每轮位'] });
+const feeLine = (price: number, count: number) => ({
+  ...line(0, 0, price, count),
+  name: '轮毂保养服务费',
+  tags: ['每轮位'],
+});
 
 const maintenance = {
   amount: 2 * (30000 - 1000) + 4 * 500,
@@ -27,15 +37,41 @@ const maintenance = {
   mode: 2,
   items: [{ store: store(7), goods: [line(11, 111, 30000, 2, 1000), feeLine(500, 4)] }],
 };
-const location = { longitude: 120.1, latitude: 30.2, address: '杭州市余杭区文一西路', city: '杭州市', timestamp: 1 };
+const location = {
+  longitude: 120.1,
+  latitude: 30.2,
+  address: '杭州市余杭区文一西路',
+  city: '杭州市',
+  timestamp: 1,
+};
 const profile = {
   driver: { phone: '13900000000', name: '张师傅' },
-  address: { id: 5, name: '李四', mobile: '13800000001', address: '浙江省/杭州市/余杭区', detail: '文一西路1号', defaulted: 1 },
+  address: {
+    id: 5,
+    name: '李四',
+    mobile: '13800000001',
+    address: '浙江省/杭州市/余杭区',
+    detail: '文一西路1号',
+    defaulted: 1,
+  },
   vehicle: { id: 9 },
 };
-const sales = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, avatar: '', userName: `销售${i + 1}`, roleName: '顾问' }));
+const sales = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    avatar: '',
+    userName: `销售${i + 1}`,
+    roleName: '顾问',
+  }));
 
-async function open(options: { goods?: unknown; profile?: unknown; sales?: number; routes?: Record<string, (b: any) => unknown> } = {}) {
+async function open(
+  options: {
+    goods?: unknown;
+    profile?: unknown;
+    sales?: number;
+    routes?: Record<string, (b: any) => unknown>;
+  } = {},
+) {
   const t = createTestContext();
   t.platform.storage.setSync('key:driver-geo-location', location);
   if (options.goods !== null) t.platform.storage.setSync('key:payment-goods', options.goods ?? maintenance);
@@ -78,7 +114,13 @@ describe('order confirmation: loading', () => {
   });
 
   it('opens and closes the folds with their texts', async () => {
-    const three = { ...maintenance, items: [{ store: store(1), goods: [line(1, 1, 100, 1), line(2, 2, 100, 1), line(3, 3, 100, 1)] }, { store: store(2), goods: [line(4, 4, 1, 1), line(5, 5, 1, 1)] }] };
+    const three = {
+      ...maintenance,
+      items: [
+        { store: store(1), goods: [line(1, 1, 100, 1), line(2, 2, 100, 1), line(3, 3, 100, 1)] },
+        { store: store(2), goods: [line(4, 4, 1, 1), line(5, 5, 1, 1)] },
+      ],
+    };
     const { vm } = await open({ goods: three, sales: 8 });
     expect(vm.more.goods.map((f) => f.text)).toEqual(['共3件 点击展开', '点击展开']);
     expect(vm.visibleGoods(0)).toHaveLength(2);
@@ -113,7 +155,13 @@ describe('order confirmation: loading', () => {
     const loading = vm.onLoad();
     await flushMicrotasks();
     vm.onClickChoiceAddress();
-    t.ctx.events.emit('PaymentChoiceAddress', { id: 8, name: '王五', mobile: '13700000000', address: '上海市/上海市/浦东新区', detail: '1号' });
+    t.ctx.events.emit('PaymentChoiceAddress', {
+      id: 8,
+      name: '王五',
+      mobile: '13700000000',
+      address: '上海市/上海市/浦东新区',
+      detail: '1号',
+    });
     vm.onInputMobile('137-1111-2222x');
     answer(envelope(profile));
     await loading;
@@ -124,7 +172,10 @@ describe('order confirmation: loading', () => {
 
 describe('order confirmation: modes and phone', () => {
   it('toggles between pick-up and logistics; logistics demands an address', async () => {
-    const { vm, platform } = await open({ goods: { ...maintenance, mode: 3 }, profile: { ...profile, address: undefined } });
+    const { vm, platform } = await open({
+      goods: { ...maintenance, mode: 3 },
+      profile: { ...profile, address: undefined },
+    });
     vm.onClickChoiceSale(vm.sales[0]);
     vm.onClickServiceMode();
     expect(vm.order.mode).toBe(1);
@@ -187,13 +238,31 @@ describe('order confirmation: placement', () => {
       discount: 2000,
       invoice: 1,
       saleId: 2,
-      address: { contact: '张师傅', address: '杭州市余杭区文一西路', mobile: '13900000000', area: '杭州市', longitude: 120.1, latitude: 30.2 },
-      stores: [{ storeId: 7, amount: 58000 + 2000, discount: 2000, fee: 2000, skus: [{ spuId: 11, skuId: 111, price: 30000, count: 2, discount: 1000 }] }],
+      address: {
+        contact: '张师傅',
+        address: '杭州市余杭区文一西路',
+        mobile: '13900000000',
+        area: '杭州市',
+        longitude: 120.1,
+        latitude: 30.2,
+      },
+      stores: [
+        {
+          storeId: 7,
+          amount: 58000 + 2000,
+          discount: 2000,
+          fee: 2000,
+          skus: [{ spuId: 11, skuId: 111, price: 30000, count: 2, discount: 1000 }],
+        },
+      ],
     };
     expect(sent.body).toEqual({ order: body });
     expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-z]+-[0-9a-z]+$/);
     expect(platform.storage.getSync('key:payment-goods')).toBeUndefined();
-    expect(platform.storage.getSync('key:payment-info')).toEqual({ order: body, result: { serialNo: 'S1', infos: [{ orderNo: 'O1', amount: 60000 }] } });
+    expect(platform.storage.getSync('key:payment-info')).toEqual({
+      order: body,
+      result: { serialNo: 'S1', infos: [{ orderNo: 'O1', amount: 60000 }] },
+    });
     expect(nav.last()).toEqual({ kind: 'redirectTo', url: '/pages/order/payment' });
   });
 
@@ -202,7 +271,14 @@ describe('order confirmation: placement', () => {
     vm.onClickChoiceSale(vm.sales[0]);
     await vm.onClickPayment();
     const body = sentRequests(platform).find((r) => r.key === 'POST /order/transaction')!.body.order;
-    expect(body.address).toEqual({ contact: '李四', address: '浙江省杭州市余杭区文一西路1号', mobile: '13800000001', area: '杭州市', longitude: 120.1, latitude: 30.2 });
+    expect(body.address).toEqual({
+      contact: '李四',
+      address: '浙江省杭州市余杭区文一西路1号',
+      mobile: '13800000001',
+      area: '杭州市',
+      longitude: 120.1,
+      latitude: 30.2,
+    });
   });
 
   it.each([
@@ -245,14 +321,20 @@ describe('order confirmation: placement', () => {
     expect(keys).toHaveLength(3);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[1]);
-    expect(platform.toasts.map((t) => t.title)).toEqual(['下单失败,请联系门店', '下单失败,请联系门店', '下单失败,请联系门店']);
+    expect(platform.toasts.map((t) => t.title)).toEqual([
+      '下单失败,请联系门店',
+      '下单失败,请联系门店',
+      '下单失败,请联系门店',
+    ]);
   });
 
   it.each([
     ['还未绑定车辆', '请先绑定车辆'],
     ['库存不足', '下单失败,请联系门店'],
   ])('a refusal "%s" says "%s" and keeps the checkout', async (message, toast) => {
-    const { vm, platform, nav } = await open({ routes: { 'POST /order/transaction': () => envelope(null, 1, message) } });
+    const { vm, platform, nav } = await open({
+      routes: { 'POST /order/transaction': () => envelope(null, 1, message) },
+    });
     vm.onClickChoiceSale(vm.sales[0]);
     await vm.onClickPayment();
     expect(platform.toasts.at(-1)?.title).toBe(toast);
@@ -263,7 +345,9 @@ describe('order confirmation: placement', () => {
 
   it('an answer without orders stays and allows another try', async () => {
     let infos: unknown[] = [];
-    const { vm, platform, nav } = await open({ routes: { 'POST /order/transaction': () => ({ serialNo: 'S', infos }) } });
+    const { vm, platform, nav } = await open({
+      routes: { 'POST /order/transaction': () => ({ serialNo: 'S', infos }) },
+    });
     vm.onClickChoiceSale(vm.sales[0]);
     await vm.onClickPayment();
     expect(nav.calls).toEqual([]);
@@ -285,8 +369,17 @@ describe('order confirmation: placement', () => {
   });
 
   it.each([
-    ['a line without a count', { ...maintenance, items: [{ store: store(7), goods: [{ ...line(11, 111, 100, 1), count: undefined }] }] }],
-    ['a store without id', { ...maintenance, items: [{ store: { name: 'x' }, goods: [line(11, 111, 100, 1)] }] }],
+    [
+      'a line without a count',
+      {
+        ...maintenance,
+        items: [{ store: store(7), goods: [{ ...line(11, 111, 100, 1), count: undefined }] }],
+      },
+    ],
+    [
+      'a store without id',
+      { ...maintenance, items: [{ store: { name: 'x' }, goods: [line(11, 111, 100, 1)] }] },
+    ],
     ['only a fee line', { ...maintenance, items: [{ store: store(7), goods: [feeLine(500, 4)] }] }],
   ])('refuses a checkout with %s', async (_name, goods) => {
     const { vm, platform } = await open({ goods });

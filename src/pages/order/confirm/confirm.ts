@@ -1,10 +1,21 @@
 import type { SystemInfo } from '../../../platform/types';
 import { Once, Page } from '../../../common/page';
 import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
-import { isServiceFeeLine, type GoodsLine, type PaymentInfo, type StoreGroup } from '../../../common/checkout';
+import {
+  isServiceFeeLine,
+  type GoodsLine,
+  type PaymentInfo,
+  type StoreGroup,
+} from '../../../common/checkout';
 import { readPaymentGoods, readResultInfo } from '../../../common/checkout-read';
 import { int, list, rec, str } from '../../../common/parse';
-import { hasId, parseAddress, parseProfile, type AddressRecord, type StoreRecord } from '../../../common/records';
+import {
+  hasId,
+  parseAddress,
+  parseProfile,
+  type AddressRecord,
+  type StoreRecord,
+} from '../../../common/records';
 import { errorMessage } from '../../../common/request';
 import { IDEMPOTENCY_HEADER, IntentKey, isAnswered } from '../../../common/payment';
 import { getCity, MOBILE_PATTERN } from '../../../common/utils';
@@ -30,7 +41,9 @@ export function parseSalesPerson(value: unknown): SalesPerson {
 
 /** The fold control of `count` entries counted in `unit` ("人" or "件"). */
 export function foldText(count: number, unit: string, open: boolean): Fold {
-  return open ? { icon: 'top', text: `共${count}${unit} 点击收起` } : { icon: 'bottom', text: `共${count}${unit} 点击展开` };
+  return open
+    ? { icon: 'top', text: `共${count}${unit} 点击收起` }
+    : { icon: 'bottom', text: `共${count}${unit} 点击展开` };
 }
 
 /** The order origin code from the system information; 6 while it is unknown. */
@@ -61,7 +74,13 @@ export function storeEntries(items: StoreGroup[]): StoreEntry[] {
       } else {
         entry.amount += (line.price - line.discount) * line.count;
         entry.discount += line.discount * line.count;
-        entry.skus.push({ spuId: line.spuId, skuId: line.skuId, price: line.price, count: line.count, discount: line.discount });
+        entry.skus.push({
+          spuId: line.spuId,
+          skuId: line.skuId,
+          price: line.price,
+          count: line.count,
+          discount: line.discount,
+        });
       }
     }
     return entry;
@@ -70,8 +89,11 @@ export function storeEntries(items: StoreGroup[]): StoreEntry[] {
 
 /** Why a checkout cannot be placed as it stands, or nothing. */
 export function checkoutProblem(items: StoreGroup[]): string | undefined {
-  const lineOk = (l: GoodsLine) => l.count >= 1 && l.price >= 0 && l.discount >= 0 && (isServiceFeeLine(l) || l.spuId > 0);
-  const ok = items.length > 0 && items.every((g) => g.store.id > 0 && g.goods.some((l) => !isServiceFeeLine(l)) && g.goods.every(lineOk));
+  const lineOk = (l: GoodsLine) =>
+    l.count >= 1 && l.price >= 0 && l.discount >= 0 && (isServiceFeeLine(l) || l.spuId > 0);
+  const ok =
+    items.length > 0 &&
+    items.every((g) => g.store.id > 0 && g.goods.some((l) => !isServiceFeeLine(l)) && g.goods.every(lineOk));
   return ok ? undefined : '订单信息有误，请返回重新选择商品';
 }
 
@@ -146,7 +168,8 @@ export class ConfirmPage extends Page {
       this.driver = { name: profile.driver.name, phone: profile.driver.phone };
       if (profile.driver.phone && !this.mobileEdited) this.order.mobile = profile.driver.phone;
       if (profile.address && !this.addressChosen) this.address = profile.address;
-      if (!profile.vehicle) this.ctx.platform.ui.showToast({ title: '请先绑定车辆', icon: 'none', duration: 3000 });
+      if (!profile.vehicle)
+        this.ctx.platform.ui.showToast({ title: '请先绑定车辆', icon: 'none', duration: 3000 });
     } catch (e) {
       this.ctx.platform.log.error('driver profile', e);
     }
@@ -154,7 +177,11 @@ export class ConfirmPage extends Page {
 
   async getSales(): Promise<void> {
     try {
-      const res = await this.ctx.request.request({ url: '/sales', method: 'POST', data: { city: getCity(this.location) } });
+      const res = await this.ctx.request.request({
+        url: '/sales',
+        method: 'POST',
+        data: { city: getCity(this.location) },
+      });
       this.sales = list(rec(res.data).sales, parseSalesPerson);
       if (this.sales.length > 6) this.more.sales = foldText(this.sales.length, '人', false);
     } catch (e) {
@@ -209,7 +236,9 @@ export class ConfirmPage extends Page {
   /** Typing in the phone field: digits only, at most 11. */
   onInputMobile(text: string): void {
     this.mobileEdited = true;
-    this.order.mobile = String(text ?? '').replace(/\D/g, '').slice(0, 11);
+    this.order.mobile = String(text ?? '')
+      .replace(/\D/g, '')
+      .slice(0, 11);
   }
 
   onBlurMobile(): void {
@@ -256,7 +285,10 @@ export class ConfirmPage extends Page {
   }
 
   onClickContact(store: StoreRecord): void {
-    if (store.cellphone) this.ctx.platform.device.makePhoneCall(store.cellphone).catch((e) => this.ctx.platform.log.info('call', e));
+    if (store.cellphone)
+      this.ctx.platform.device
+        .makePhoneCall(store.cellphone)
+        .catch((e) => this.ctx.platform.log.info('call', e));
   }
 
   onChangeInvoice(on: boolean): void {
@@ -288,9 +320,23 @@ export class ConfirmPage extends Page {
     const area = getCity(this.location);
     const { longitude, latitude } = this.location;
     if (this.order.mode === 1) {
-      return { contact: this.address?.name ?? '', address: this.receiverAddress, mobile: this.address?.mobile ?? '', area, longitude, latitude };
+      return {
+        contact: this.address?.name ?? '',
+        address: this.receiverAddress,
+        mobile: this.address?.mobile ?? '',
+        area,
+        longitude,
+        latitude,
+      };
     }
-    return { contact: this.driver.name, address: this.order.address || this.location.address || '', mobile: this.order.mobile, area, longitude, latitude };
+    return {
+      contact: this.driver.name,
+      address: this.order.address || this.location.address || '',
+      mobile: this.order.mobile,
+      area,
+      longitude,
+      latitude,
+    };
   }
 
   /** The `order` member of the placement request. */
@@ -342,7 +388,10 @@ export class ConfirmPage extends Page {
           return;
         }
         this.placed = true;
-        await this.handOver(target, { order: body, result: { ...answer, serialNo: str(answer.serialNo), infos } });
+        await this.handOver(target, {
+          order: body,
+          result: { ...answer, serialNo: str(answer.serialNo), infos },
+        });
       } catch (e) {
         if (isAnswered(e)) this.intent.settle();
         this.ctx.platform.log.error('placing the order', e);
@@ -363,7 +412,11 @@ export class ConfirmPage extends Page {
     } catch (e) {
       // The order exists on the server: the order list can pay it.
       this.ctx.platform.log.error('storing the placed order', e);
-      this.ctx.platform.ui.showToast({ title: '订单已提交，请在订单列表中完成支付', icon: 'none', duration: 3000 });
+      this.ctx.platform.ui.showToast({
+        title: '订单已提交，请在订单列表中完成支付',
+        icon: 'none',
+        duration: 3000,
+      });
       await this.ctx.nav.redirectTo(SERVICE_TARGET);
       return;
     }

@@ -25,7 +25,13 @@ export interface Person {
 
 function parsePerson(value: unknown): Person {
   const r = rec(value);
-  return { id: num(r.id), avatar: str(r.avatar), userName: str(r.userName), roleName: str(r.roleName), phone: str(r.phone) };
+  return {
+    id: num(r.id),
+    avatar: str(r.avatar),
+    userName: str(r.userName),
+    roleName: str(r.roleName),
+    phone: str(r.phone),
+  };
 }
 
 export interface Row {
@@ -78,7 +84,12 @@ export class OrderDetailPage extends Page {
       if (isRecord(detail.store)) this.store = parseStore(detail.store);
       if (isRecord(detail.vehicle)) {
         const v = detail.vehicle;
-        this.vehicle = { vehicleBrand: str(v.vehicleBrand), plateNo: str(v.plateNo), model: str(v.model), engineModel: str(v.engineModel) };
+        this.vehicle = {
+          vehicleBrand: str(v.vehicleBrand),
+          plateNo: str(v.plateNo),
+          model: str(v.model),
+          engineModel: str(v.engineModel),
+        };
       }
       if (isRecord(detail.sale)) this.sale = parsePerson(detail.sale);
       if (isRecord(detail.technician)) this.technician = parsePerson(detail.technician);
@@ -177,7 +188,9 @@ export class OrderDetailPage extends Page {
 
   onClickCopyOrderNO(): void {
     if (!this.order.orderNo) return;
-    this.ctx.platform.device.setClipboard(this.order.orderNo).catch((e) => this.ctx.platform.log.warn('clipboard', e));
+    this.ctx.platform.device
+      .setClipboard(this.order.orderNo)
+      .catch((e) => this.ctx.platform.log.warn('clipboard', e));
   }
 
   onClickOpenLocation(): void {
@@ -216,7 +229,11 @@ export class OrderDetailPage extends Page {
     const cause = await chooseCancelCause(this.ctx);
     if (!cause) return;
     try {
-      await this.ctx.request.request({ url: '/order/close', method: 'POST', data: { orderNo: this.order.orderNo, cause } });
+      await this.ctx.request.request({
+        url: '/order/close',
+        method: 'POST',
+        data: { orderNo: this.order.orderNo, cause },
+      });
     } catch (e) {
       this.ctx.platform.log.error('closing the order', e);
       return;
@@ -235,7 +252,11 @@ export class OrderDetailPage extends Page {
     });
     if (!answer.confirm) return;
     try {
-      await this.ctx.request.request({ url: '/order/refund/apply', method: 'POST', data: { orderNo: this.order.orderNo } });
+      await this.ctx.request.request({
+        url: '/order/refund/apply',
+        method: 'POST',
+        data: { orderNo: this.order.orderNo },
+      });
     } catch (e) {
       this.fail('refund application', e);
       return;
@@ -247,7 +268,11 @@ export class OrderDetailPage extends Page {
   private async buyAgain(): Promise<void> {
     let goods;
     try {
-      const res = await this.ctx.request.request({ url: '/order/repurchase', method: 'POST', data: { orderNo: this.order.orderNo } });
+      const res = await this.ctx.request.request({
+        url: '/order/repurchase',
+        method: 'POST',
+        data: { orderNo: this.order.orderNo },
+      });
       const city = getCity(this.ctx.utils.getLocation(this.ctx.catalogue.storage().location));
       goods = repurchaseGoods(res.data, this.order, city);
     } catch (e) {

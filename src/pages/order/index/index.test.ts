@@ -3,8 +3,14 @@ import { createTestContext, scriptApi, sentRequests } from '../../../testing/con
 import { OrderIndexPage } from './index';
 
 const entries = [
-  { order: { orderNo: 'N1', serialNo: 'S1', status: 'CREATED', payStatus: 'PREPAY', amount: 300 }, store: { name: 'A', cellphone: '0571-1' } },
-  { order: { orderNo: 'N2', status: 'WAIT_MAINTAIN', payStatus: 'SUCCESS', amount: 200 }, store: { name: 'B' } },
+  {
+    order: { orderNo: 'N1', serialNo: 'S1', status: 'CREATED', payStatus: 'PREPAY', amount: 300 },
+    store: { name: 'A', cellphone: '0571-1' },
+  },
+  {
+    order: { orderNo: 'N2', status: 'WAIT_MAINTAIN', payStatus: 'SUCCESS', amount: 200 },
+    store: { name: 'B' },
+  },
 ];
 
 async function open(query: Record<string, string> = {}) {
@@ -33,7 +39,10 @@ describe('order list', () => {
   it('"立即支付" stores the order as what is to be paid and replaces the list with payment', async () => {
     const { vm, platform, nav } = await open();
     await vm.onPayOrder({ order: vm.orders[0].order });
-    expect(platform.storage.getSync<any>('key:payment-info').result).toEqual({ serialNo: 'S1', infos: [{ orderNo: 'N1', amount: 300 }] });
+    expect(platform.storage.getSync<any>('key:payment-info').result).toEqual({
+      serialNo: 'S1',
+      infos: [{ orderNo: 'N1', amount: 300 }],
+    });
     expect(nav.last()).toEqual({ kind: 'redirectTo', url: '/pages/order/payment' });
   });
 
@@ -58,7 +67,10 @@ describe('order list', () => {
     const { vm, platform } = await open();
     vm.onClickContact(vm.orders[0]);
     vm.onClickContact(vm.orders[1]);
-    expect(platform.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args[0])).toEqual(['0571-1', '400-826-0001']);
+    expect(platform.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args[0])).toEqual([
+      '0571-1',
+      '400-826-0001',
+    ]);
   });
 
   it('opens the detail with the encoded order number', async () => {

@@ -55,7 +55,8 @@ export class OrderIndexPage extends Page {
   }
 
   onClickOrder(e: { orderNo: string }): void {
-    if (e.orderNo) void this.ctx.nav.navigateTo(`/pages/order/detail?orderNo=${encodeURIComponent(e.orderNo)}`);
+    if (e.orderNo)
+      void this.ctx.nav.navigateTo(`/pages/order/detail?orderNo=${encodeURIComponent(e.orderNo)}`);
   }
 
   async onPayOrder(e: { order: OrderRecord }): Promise<void> {
@@ -72,7 +73,11 @@ export class OrderIndexPage extends Page {
   async onCancelOrder(e: { orderNo: string; cause: string }): Promise<void> {
     await this.acting.run(async () => {
       try {
-        await this.ctx.request.request({ url: '/order/close', method: 'POST', data: { orderNo: e.orderNo, cause: e.cause } });
+        await this.ctx.request.request({
+          url: '/order/close',
+          method: 'POST',
+          data: { orderNo: e.orderNo, cause: e.cause },
+        });
       } catch (err) {
         this.ctx.platform.log.error('closing the order', err);
         return;
@@ -87,4 +92,3 @@ export class OrderIndexPage extends Page {
     this.ctx.platform.device.makePhoneCall(phone).catch((err) => this.ctx.platform.log.info('call', err));
   }
 }
-

@@ -4,7 +4,10 @@ import { envelope } from '../../../platform/memory';
 import { HttpFailure } from '../../../platform/types';
 import { PaymentPage } from './payment';
 
-const info = (amount: number, infos = [{ orderNo: 'O1', amount }]) => ({ order: { amount, type: 2 }, result: { serialNo: 'S1', infos } });
+const info = (amount: number, infos = [{ orderNo: 'O1', amount }]) => ({
+  order: { amount, type: 2 },
+  result: { serialNo: 'S1', infos },
+});
 const methods = [
   { id: 2, name: '微信支付', alias: 'wxpay', logo: '/w.png' },
   { id: 3, name: '支付宝', alias: 'alipay', logo: '/a.png' },
@@ -26,7 +29,8 @@ async function open(o: Options = {}) {
     'GET /pay/methods': () => o.methods ?? { methods },
     'GET /my-balance': () => ({ balance: o.balance ?? 50000, isSettingPassword: o.password ?? true }),
     'POST /verify-payment-password': o.verify ?? ((b) => ({ ok: b.password === '123456', ticket: 'T1' })),
-    'POST /order/prepay': o.prepay ?? ((b) => ({ type: '', provider: 'trukorapay', tradeNo: `${b.serialNo}-P` })),
+    'POST /order/prepay':
+      o.prepay ?? ((b) => ({ type: '', provider: 'trukorapay', tradeNo: `${b.serialNo}-P` })),
   });
   const vm = new PaymentPage(t.ctx);
   await vm.onShow();
@@ -34,7 +38,8 @@ async function open(o: Options = {}) {
 }
 
 const typeIn = (vm: PaymentPage, digits: string) => [...digits].forEach((d, i) => vm.onInputPassword(i, d));
-const prepays = (platform: ReturnType<typeof createTestContext>['platform']) => sentRequests(platform).filter((r) => r.key === 'POST /order/prepay');
+const prepays = (platform: ReturnType<typeof createTestContext>['platform']) =>
+  sentRequests(platform).filter((r) => r.key === 'POST /order/prepay');
 
 describe('payment: methods and balance', () => {
   it('heads the server methods with the labelled balance entry, checked while it covers the amount', async () => {
@@ -107,7 +112,18 @@ describe('payment: confirming', () => {
   });
 
   it('uses the sum of the orders as the amount to pay', async () => {
-    const { vm, platform } = await open({ info: { order: { amount: 100 }, result: { serialNo: 'S', infos: [{ orderNo: 'A', amount: 100 }, { orderNo: 'B', amount: 250 }] } } });
+    const { vm, platform } = await open({
+      info: {
+        order: { amount: 100 },
+        result: {
+          serialNo: 'S',
+          infos: [
+            { orderNo: 'A', amount: 100 },
+            { orderNo: 'B', amount: 250 },
+          ],
+        },
+      },
+    });
     expect(vm.amount).toBe(350);
     vm.onClickPayment('微信支付');
     await vm.onClickConfirm();
@@ -147,7 +163,9 @@ describe('payment: password pop-up', () => {
   });
 
   it('a refused verification shows the server message and empties the boxes', async () => {
-    const { vm, platform } = await open({ verify: () => envelope(null, 1, '支付密码已锁定，请15分钟后再试') });
+    const { vm, platform } = await open({
+      verify: () => envelope(null, 1, '支付密码已锁定，请15分钟后再试'),
+    });
     await vm.onClickConfirm();
     typeIn(vm, '123456');
     await vm.onClickConfirmPassword();
@@ -179,7 +197,16 @@ describe('payment: password pop-up', () => {
     await Promise.all([vm.onClickConfirmPassword(), vm.onClickConfirmPassword(), vm.onClickConfirm()]);
     const sent = prepays(platform);
     expect(sent).toHaveLength(1);
-    expect(sent[0].body).toEqual({ payMethod: 'trukorapay', platform: 'H5-ANDROID', openId: '', ua: 'UA', serialNo: 'S1', orderNos: ['O1'], amount: 10000, ticket: 'T1' });
+    expect(sent[0].body).toEqual({
+      payMethod: 'trukorapay',
+      platform: 'H5-ANDROID',
+      openId: '',
+      ua: 'UA',
+      serialNo: 'S1',
+      orderNos: ['O1'],
+      amount: 10000,
+      ticket: 'T1',
+    });
     expect(sent[0].headers['Idempotency-Key']).toBeTruthy();
     expect(vm.passwords.join('')).toBe('');
     expect(vm.popup.show).toBe(false);
@@ -200,21 +227,27 @@ describe('payment: password pop-up', () => {
 });
 
 describe('payment: the payment call', () => {
-  const answer = (type: string, extra: Record<string, unknown> = {}) => () => ({
-    type,
-    provider: 'wxpay',
-    tradeNo: 'T9',
-    prepayId: 'PID',
-    timestamp: 1700,
-    nonce: 'N',
-    sign: 'SG',
-    appId: 'APP',
-    package: 'PKG',
-    partnerId: 'PART',
-    ...extra,
-  });
+  const answer =
+    (type: string, extra: Record<string, unknown> = {}) =>
+    () => ({
+      type,
+      provider: 'wxpay',
+      tradeNo: 'T9',
+      prepayId: 'PID',
+      timestamp: 1700,
+      nonce: 'N',
+      sign: 'SG',
+      appId: 'APP',
+      package: 'PKG',
+      partnerId: 'PART',
+      ...extra,
+    });
 
-  async function payWith(type: string, extra?: Record<string, unknown>, setup?: (t: Awaited<ReturnType<typeof open>>) => void) {
+  async function payWith(
+    type: string,
+    extra?: Record<string, unknown>,
+    setup?: (t: Awaited<ReturnType<typeof open>>) => void,
+  ) {
     const t = await open({ balance: 0, prepay: answer(type, extra) });
     setup?.(t);
     await t.vm.onClickConfirm();
@@ -222,7 +255,11 @@ describe('payment: the payment call', () => {
   }
 
   it('"h5" in the browser sends it to the page with the encoded return address', async () => {
-    const { platform, nav } = await payWith('h5', { prepayId: 'https://pay.example.com/h5?trade=T9' }, (t) => (t.ctx.config.platform = 'H5-ANDROID'));
+    const { platform, nav } = await payWith(
+      'h5',
+      { prepayId: 'https://pay.example.com/h5?trade=T9' },
+      (t) => (t.ctx.config.platform = 'H5-ANDROID'),
+    );
     const ret = 'http://127.0.0.1:8080/#/pages/order/prompt?sn=T9';
     expect(platform.calls.filter((c) => c.name === 'redirect').map((c) => c.args[0])).toEqual([
       `https://pay.example.com/h5?trade=T9&redirect_url=${encodeURIComponent(ret)}`,
@@ -232,9 +269,16 @@ describe('payment: the payment call', () => {
   });
 
   it('"h5" elsewhere opens the web-view screen on the same address', async () => {
-    const { nav } = await payWith('h5', { prepayId: 'https://pay.example.com/h5?t=1' }, (t) => (t.ctx.config.platform = 'APP-ANDROID'));
+    const { nav } = await payWith(
+      'h5',
+      { prepayId: 'https://pay.example.com/h5?t=1' },
+      (t) => (t.ctx.config.platform = 'APP-ANDROID'),
+    );
     const page = `https://pay.example.com/h5?t=1&redirect_url=${encodeURIComponent('http://127.0.0.1:8080/#/pages/order/prompt?sn=T9')}`;
-    expect(nav.last()).toEqual({ kind: 'navigateTo', url: `/pages/webview?url=${encodeURIComponent(page)}&title=${encodeURIComponent('H5支付')}` });
+    expect(nav.last()).toEqual({
+      kind: 'navigateTo',
+      url: `/pages/webview?url=${encodeURIComponent(page)}&title=${encodeURIComponent('H5支付')}`,
+    });
   });
 
   it.each([
@@ -251,7 +295,11 @@ describe('payment: the payment call', () => {
 
   it('"native" stores the answer and pushes the scan-to-pay screen', async () => {
     const { platform, nav } = await payWith('native', { prepayId: 'http://127.0.0.1:8080/sim/code.png' });
-    expect(platform.storage.getSync('key:payment-native')).toMatchObject({ type: 'native', prepayId: 'http://127.0.0.1:8080/sim/code.png', provider: 'wxpay' });
+    expect(platform.storage.getSync('key:payment-native')).toMatchObject({
+      type: 'native',
+      prepayId: 'http://127.0.0.1:8080/sim/code.png',
+      provider: 'wxpay',
+    });
     expect(nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/order/native' });
   });
 
@@ -267,12 +315,24 @@ describe('payment: the payment call', () => {
   it('"app" passes the order information to the payment service', async () => {
     const { platform } = await payWith('app');
     expect(platform.calls.find((c) => c.name === 'requestPayment')?.args[1]).toEqual({
-      orderInfo: { appid: 'APP', noncestr: 'N', package: 'PKG', partnerid: 'PART', prepayid: 'PID', timestamp: '1700', sign: 'SG' },
+      orderInfo: {
+        appid: 'APP',
+        noncestr: 'N',
+        package: 'PKG',
+        partnerid: 'PART',
+        prepayid: 'PID',
+        timestamp: '1700',
+        sign: 'SG',
+      },
     });
   });
 
   it('a failed payment service is logged, the screen stays, and the next try prepays under the new trade number', async () => {
-    const { vm, platform, nav } = await payWith('jsapi', {}, (t) => (t.platform.script.payment = new Error('requestPayment:fail cancel')));
+    const { vm, platform, nav } = await payWith(
+      'jsapi',
+      {},
+      (t) => (t.platform.script.payment = new Error('requestPayment:fail cancel')),
+    );
     expect(nav.calls).toEqual([]);
     expect(platform.logs.some((l) => l.level === 'error')).toBe(true);
     await vm.onShow();
@@ -288,11 +348,13 @@ describe('payment: the payment call', () => {
   });
 
   it('a refused prepay shows the message and stores nothing', async () => {
-    const { platform } = await payWith('x', {}, (t) => scriptApi(t.platform, {
-      'GET /pay/methods': () => ({ methods }),
-      'GET /my-balance': () => ({ balance: 0, isSettingPassword: true }),
-      'POST /order/prepay': () => envelope(null, 1, '订单已支付'),
-    }));
+    const { platform } = await payWith('x', {}, (t) =>
+      scriptApi(t.platform, {
+        'GET /pay/methods': () => ({ methods }),
+        'GET /my-balance': () => ({ balance: 0, isSettingPassword: true }),
+        'POST /order/prepay': () => envelope(null, 1, '订单已支付'),
+      }),
+    );
     expect(platform.toasts.at(-1)?.title).toBe('订单已支付');
     expect(platform.storage.getSync('key:payment-info')).toEqual(info(10000));
   });

@@ -24,7 +24,11 @@ const ORDER_LIST = '/pages/order/index?category=all';
 export class PaymentPage extends Page {
   balance = 0;
   isSettingPassword = false;
-  data = { serialNo: '', order: { amount: 0, discount: 0 } as Record<string, unknown>, infos: [] as { orderNo: string; amount: number }[] };
+  data = {
+    serialNo: '',
+    order: { amount: 0, discount: 0 } as Record<string, unknown>,
+    infos: [] as { orderNo: string; amount: number }[],
+  };
   /** What is charged: the orders' own amounts summed (see `amountToPay`). */
   amount = 0;
   payments: PayMethod[] = [balanceEntry()];
@@ -88,7 +92,9 @@ export class PaymentPage extends Page {
     try {
       const res = await this.ctx.request.request({ url: '/pay/methods', method: 'GET' });
       const before = this.checked;
-      const methods = list(rec(res.data).methods, parsePayMethod).filter((m) => m.alias !== BALANCE_ALIAS && m.name !== '');
+      const methods = list(rec(res.data).methods, parsePayMethod).filter(
+        (m) => m.alias !== BALANCE_ALIAS && m.name !== '',
+      );
       const head = this.payments[0];
       for (const m of methods) m.checked = !head.checked && before?.name === m.name;
       this.payments = [head, ...methods];
@@ -163,7 +169,11 @@ export class PaymentPage extends Page {
     }
     if (method.alias === BALANCE_ALIAS) {
       if (!this.isSettingPassword) {
-        const answer = await this.ctx.platform.ui.showModal({ title: '提示', content: '还未设置支付密码，去设置？', confirmColor: '#F7743B' });
+        const answer = await this.ctx.platform.ui.showModal({
+          title: '提示',
+          content: '还未设置支付密码，去设置？',
+          confirmColor: '#F7743B',
+        });
         if (answer.confirm) await this.ctx.nav.navigateTo('/pages/my/password/pay/index');
         return;
       }
@@ -197,7 +207,11 @@ export class PaymentPage extends Page {
       this.boxes.clear();
       let ok = false;
       try {
-        const res = await this.ctx.request.request({ url: '/verify-payment-password', method: 'POST', data: { password } });
+        const res = await this.ctx.request.request({
+          url: '/verify-payment-password',
+          method: 'POST',
+          data: { password },
+        });
         const r = rec(res.data);
         ok = r.ok === true;
         this.ticket = ok ? str(r.ticket) : '';
@@ -274,13 +288,19 @@ export class PaymentPage extends Page {
         return;
       }
       if (result.provider === BALANCE_ALIAS) {
-        await ui.showModal({ title: '提示', content: '支付成功', showCancel: false, confirmColor: '#F7743B' });
+        await ui.showModal({
+          title: '提示',
+          content: '支付成功',
+          showCancel: false,
+          confirmColor: '#F7743B',
+        });
         await this.ctx.nav.redirectTo(ORDER_LIST);
         return;
       }
       const returnAddress = `${this.ctx.config.h5.url}/#/pages/order/prompt?sn=${encodeURIComponent(this.data.serialNo)}`;
       const outcome = await callPayment(this.ctx, result, returnAddress);
-      if (outcome === 'paid') await this.ctx.nav.redirectTo(`/pages/order/prompt?sn=${encodeURIComponent(this.data.serialNo)}`);
+      if (outcome === 'paid')
+        await this.ctx.nav.redirectTo(`/pages/order/prompt?sn=${encodeURIComponent(this.data.serialNo)}`);
     });
   }
 }

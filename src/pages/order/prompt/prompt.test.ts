@@ -23,7 +23,10 @@ describe('payment outcome', () => {
 
   it('"已完成支付" checks the payment and opens the order list; an unconfirmed payment says why and stays', async () => {
     let ok = false;
-    const { vm, platform, nav } = open({ sn: 'T%201' }, { 'POST /order/checkpay': () => (ok ? {} : envelope(null, 1, '未支付')) });
+    const { vm, platform, nav } = open(
+      { sn: 'T%201' },
+      { 'POST /order/checkpay': () => (ok ? {} : envelope(null, 1, '未支付')) },
+    );
     await vm.onClickFinish();
     expect(nav.calls).toEqual([]);
     expect(platform.toasts.at(-1)?.title).toBe('未支付');
@@ -42,22 +45,35 @@ describe('payment outcome', () => {
     await vm.onClickRepay();
     const stored = platform.storage.getSync<any>('key:payment-info');
     expect(stored.order).toMatchObject({ orderNo: 'A', amount: 2000 });
-    expect(stored.result).toEqual({ serialNo: 'T1', infos: [{ orderNo: 'A', amount: 1200 }, { orderNo: 'B', amount: 800 }] });
+    expect(stored.result).toEqual({
+      serialNo: 'T1',
+      infos: [
+        { orderNo: 'A', amount: 1200 },
+        { orderNo: 'B', amount: 800 },
+      ],
+    });
     expect(nav.last()).toEqual({ kind: 'redirectTo', url: '/pages/order/payment' });
   });
 
-  it.each([[{ orders: [] }], [{}], [envelope(null, 1, '失败')]])('a repay answer %j does nothing', async (answer) => {
-    const { vm, platform, nav } = open({ sn: 'T1' }, { 'POST /order/repay': () => answer });
-    await vm.onClickRepay();
-    expect(platform.storage.getSync('key:payment-info')).toBeUndefined();
-    expect(nav.calls).toEqual([]);
-  });
+  it.each([[{ orders: [] }], [{}], [envelope(null, 1, '失败')]])(
+    'a repay answer %j does nothing',
+    async (answer) => {
+      const { vm, platform, nav } = open({ sn: 'T1' }, { 'POST /order/repay': () => answer });
+      await vm.onClickRepay();
+      expect(platform.storage.getSync('key:payment-info')).toBeUndefined();
+      expect(nav.calls).toEqual([]);
+    },
+  );
 });
 
 describe('scan-to-pay', () => {
   it.each([
     ['wxpay', 'H5-PC', '请用微信“扫一扫”完成支付'],
-    ['wxpay', 'H5-ANDROID', '请将微信支付二维码保存到相册，切换到微信，然后点击微信右上角“扫一扫”功能，选择支付二维码完成支付'],
+    [
+      'wxpay',
+      'H5-ANDROID',
+      '请将微信支付二维码保存到相册，切换到微信，然后点击微信右上角“扫一扫”功能，选择支付二维码完成支付',
+    ],
     ['alipay', 'APP-IOS', '请用支付宝“扫一扫”完成支付'],
     ['trukorapay', 'H5-PC', ''],
   ])('%s on %s says "%s"', (provider, platform, text) => {
@@ -66,7 +82,11 @@ describe('scan-to-pay', () => {
 
   it('shows the stored code; "返回" removes it and opens the order list', async () => {
     const t = createTestContext();
-    t.platform.storage.setSync('key:payment-native', { type: 'native', provider: 'alipay', prepayId: 'http://127.0.0.1:8080/sim/code.png' });
+    t.platform.storage.setSync('key:payment-native', {
+      type: 'native',
+      provider: 'alipay',
+      prepayId: 'http://127.0.0.1:8080/sim/code.png',
+    });
     const vm = new NativePage(t.ctx);
     await vm.onLoad();
     expect(vm.nativeUrl).toBe('http://127.0.0.1:8080/sim/code.png');

@@ -20,7 +20,11 @@ export class PromptPage extends Page {
     if (!this.sn) return;
     await this.finishing.run(async () => {
       try {
-        await this.ctx.request.request({ url: '/order/checkpay', method: 'POST', data: { serialNo: this.sn } });
+        await this.ctx.request.request({
+          url: '/order/checkpay',
+          method: 'POST',
+          data: { serialNo: this.sn },
+        });
       } catch (e) {
         // Not confirmed yet: the driver stays and learns why.
         this.fail('checking the payment', e);
@@ -35,7 +39,11 @@ export class PromptPage extends Page {
     await this.repaying.run(async () => {
       let orders;
       try {
-        const res = await this.ctx.request.request({ url: '/order/repay', method: 'POST', data: { serialNo: this.sn } });
+        const res = await this.ctx.request.request({
+          url: '/order/repay',
+          method: 'POST',
+          data: { serialNo: this.sn },
+        });
         orders = list(rec(res.data).orders, parseOrder).filter((o) => o.orderNo !== '');
       } catch (e) {
         this.ctx.platform.log.error('paying again', e);

@@ -8,14 +8,28 @@ const entry = (orderNo: string, serialNo: string, amount: number, status = 'CREA
   store: { id: 1, name: '途骏通杭州店' },
 });
 
-async function open(options: { token?: unknown; sso?: () => unknown; orders?: unknown[]; prepay?: () => unknown } = {}) {
+async function open(
+  options: { token?: unknown; sso?: () => unknown; orders?: unknown[]; prepay?: () => unknown } = {},
+) {
   const t = createTestContext();
   if (options.token) t.platform.storage.setSync('key:token', options.token);
   t.ctx.config.platform = 'H5-ANDROID';
   scriptApi(t.platform, {
     'POST /sso': options.sso ?? (() => ({ accessToken: 'fresh' })),
-    'POST /order/list': () => ({ orders: options.orders ?? [entry('A', 'S1', 1000), entry('B', 'S1', 500), entry('C', 'S2', 700)] }),
-    'POST /order/prepay': options.prepay ?? (() => ({ type: 'jsapi', provider: 'wxpay', tradeNo: 'T1', prepayId: 'P', timestamp: 1, nonce: 'n', sign: 's' })),
+    'POST /order/list': () => ({
+      orders: options.orders ?? [entry('A', 'S1', 1000), entry('B', 'S1', 500), entry('C', 'S2', 700)],
+    }),
+    'POST /order/prepay':
+      options.prepay ??
+      (() => ({
+        type: 'jsapi',
+        provider: 'wxpay',
+        tradeNo: 'T1',
+        prepayId: 'P',
+        timestamp: 1,
+        nonce: 'n',
+        sign: 's',
+      })),
     'POST /order/checkpay': () => ({}),
   });
   const vm = new PayIndexPage(t.ctx);
@@ -27,7 +41,10 @@ async function open(options: { token?: unknown; sso?: () => unknown; orders?: un
 describe('external payment', () => {
   it('signs in with the token after 200 ms, stores it and loads the orders of the serial number', async () => {
     const { vm, platform, ctx } = await open();
-    expect(sentRequests(platform)[0]).toMatchObject({ key: 'POST /sso', body: { token: 'one+time', device: 'H5-ANDROID' } });
+    expect(sentRequests(platform)[0]).toMatchObject({
+      key: 'POST /sso',
+      body: { token: 'one+time', device: 'H5-ANDROID' },
+    });
     expect(platform.storage.getSync('key:token')).toEqual({ accessToken: 'fresh' });
     expect(ctx.config.token.accessToken).toBe('fresh');
     expect(vm.orderNos).toEqual(['A', 'B']);
@@ -62,14 +79,24 @@ describe('external payment', () => {
     await Promise.all([vm.onOrderPayment(), vm.onOrderPayment()]);
     const prepay = sentRequests(platform).filter((r) => r.key === 'POST /order/prepay');
     expect(prepay).toHaveLength(1);
-    expect(prepay[0].body).toMatchObject({ payMethod: 'wxpay', serialNo: 'S1', orderNos: ['A', 'B'], amount: 1500 });
+    expect(prepay[0].body).toMatchObject({
+      payMethod: 'wxpay',
+      serialNo: 'S1',
+      orderNos: ['A', 'B'],
+      amount: 1500,
+    });
     expect(prepay[0].headers['Idempotency-Key']).toBeTruthy();
-    expect(platform.calls.find((c) => c.name === 'requestPayment')?.args[1]).toMatchObject({ package: 'P', signType: 'RSA' });
+    expect(platform.calls.find((c) => c.name === 'requestPayment')?.args[1]).toMatchObject({
+      package: 'P',
+      signType: 'RSA',
+    });
     expect(platform.toasts.at(-1)?.title).toBe('支付成功');
     await platform.clock.advance(2999);
     expect(sentRequests(platform).some((r) => r.key === 'POST /order/checkpay')).toBe(false);
     await platform.clock.advance(1);
-    expect(sentRequests(platform).find((r) => r.key === 'POST /order/checkpay')?.body).toEqual({ serialNo: 'T1' });
+    expect(sentRequests(platform).find((r) => r.key === 'POST /order/checkpay')?.body).toEqual({
+      serialNo: 'T1',
+    });
   });
 
   it.each([

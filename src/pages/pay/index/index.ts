@@ -57,7 +57,11 @@ export class PayIndexPage extends Page {
       return;
     }
     try {
-      const res = await this.ctx.request.request({ url: '/sso', method: 'POST', data: { token: this.token, device: this.platform } });
+      const res = await this.ctx.request.request({
+        url: '/sso',
+        method: 'POST',
+        data: { token: this.token, device: this.platform },
+      });
       const record = rec(res.data);
       if (!isLoggedIn(record)) throw new Error('sign-in answer without a token');
       this.ctx.config.token = record;
@@ -80,8 +84,13 @@ export class PayIndexPage extends Page {
       );
       this.orderNos = entries.map((e) => e.order.orderNo);
       this.totalAmount = entries.reduce((sum, e) => sum + e.order.amount, 0);
-      this.goodsDescription = entries.flatMap((e) => e.order.items.map((i) => i.spuName)).filter(Boolean).join('、');
-      this.storeDescription = [...new Set(entries.map((e) => e.store.name).filter(Boolean))].join('、') || this.ctx.config.about.appName;
+      this.goodsDescription = entries
+        .flatMap((e) => e.order.items.map((i) => i.spuName))
+        .filter(Boolean)
+        .join('、');
+      this.storeDescription =
+        [...new Set(entries.map((e) => e.store.name).filter(Boolean))].join('、') ||
+        this.ctx.config.about.appName;
       this.payMethod = 'wxpay';
     } catch (e) {
       this.ctx.platform.log.error('orders of the serial number', e);
@@ -121,7 +130,10 @@ export class PayIndexPage extends Page {
       }
       if (result.tradeNo) this.serialNo = result.tradeNo;
       try {
-        await this.ctx.platform.payment.requestPayment(result.provider as PaymentProvider, jsapiFields(result));
+        await this.ctx.platform.payment.requestPayment(
+          result.provider as PaymentProvider,
+          jsapiFields(result),
+        );
       } catch (e) {
         this.ctx.platform.log.error('payment service', e);
         this.toast(FAILED, 3000);

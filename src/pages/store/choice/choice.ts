@@ -41,7 +41,12 @@ export class StoreChoicePage extends Page {
       const { data } = await this.ctx.request.request({
         url: '/merchant/stores',
         method: 'POST',
-        data: { latitude: location.latitude, longitude: location.longitude, district: this.city, skuId: Number(skuId) },
+        data: {
+          latitude: location.latitude,
+          longitude: location.longitude,
+          district: this.city,
+          skuId: Number(skuId),
+        },
       });
       this.stores = list(rec(data).stores, parseStore);
       const preset = this.stores.find((s) => s.id === id);

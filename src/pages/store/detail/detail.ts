@@ -5,7 +5,13 @@ import { parseServiceEntry, parseStore, type ServiceEntry, type StoreRecord } fr
 import { withQuery } from '../../../common/utils';
 
 /** The pages of the tab bar: a service served by one of them switches to that tab. */
-export const TAB_PAGES = ['pages/index', 'pages/mall/index', 'pages/store/index', 'pages/rescue/index', 'pages/my/index'];
+export const TAB_PAGES = [
+  'pages/index',
+  'pages/mall/index',
+  'pages/store/index',
+  'pages/rescue/index',
+  'pages/my/index',
+];
 
 export const OWN_STORE = '自营';
 
@@ -92,6 +98,8 @@ export class StoreDetailPage extends Page {
 
   private async dial(phone: string): Promise<void> {
     if (!phone) return this.toast('暂无联系电话');
-    await this.ctx.platform.device.makePhoneCall(phone).catch((e) => this.ctx.platform.log.warn('makePhoneCall', e));
+    await this.ctx.platform.device
+      .makePhoneCall(phone)
+      .catch((e) => this.ctx.platform.log.warn('makePhoneCall', e));
   }
 }

@@ -65,7 +65,11 @@ export class StoreIndexPage extends Page {
       const { data } = await this.ctx.request.request({
         url: '/merchant/stores',
         method: 'POST',
-        data: { latitude: location.latitude, longitude: location.longitude, district: this.ctx.utils.getCity(location) },
+        data: {
+          latitude: location.latitude,
+          longitude: location.longitude,
+          district: this.ctx.utils.getCity(location),
+        },
       });
       // A later request (for a position found meanwhile) has the last word.
       if (request !== this.listRequest) return;
@@ -92,7 +96,12 @@ export class StoreIndexPage extends Page {
 
   onClickNavigate(store: StoreRecord): Promise<void> {
     return this.ctx.platform.location
-      .openLocation({ latitude: store.latitude, longitude: store.longitude, name: store.name, address: store.address })
+      .openLocation({
+        latitude: store.latitude,
+        longitude: store.longitude,
+        name: store.name,
+        address: store.address,
+      })
       .catch((e) => this.ctx.platform.log.warn('openLocation', e));
   }
 }

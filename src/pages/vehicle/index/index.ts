@@ -5,6 +5,8 @@ export class VehicleIntroPage extends Page {
   readonly docUrl = `${this.ctx.config.h5.url}/h5/agreement/index.html`;
 
   onClickDoc(): void {
-    void this.ctx.nav.navigateTo(`/pages/webview?url=${encodeURIComponent(this.docUrl)}&title=${encodeURIComponent('途骏通说明')}`);
+    void this.ctx.nav.navigateTo(
+      `/pages/webview?url=${encodeURIComponent(this.docUrl)}&title=${encodeURIComponent('途骏通说明')}`,
+    );
   }
 }

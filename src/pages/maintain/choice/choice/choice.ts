@@ -60,6 +60,9 @@ export class FilterGoodsChoicePage extends Page {
     this.confirmed = true;
     const list = this.goods.filter((l) => l.count > 0).map(plainLine);
     await this.ctx.nav.navigateBack(2);
-    this.ctx.events.emit(this.ctx.catalogue.event().maintain.choiceFilter, { category: { ...this.category }, list });
+    this.ctx.events.emit(this.ctx.catalogue.event().maintain.choiceFilter, {
+      category: { ...this.category },
+      list,
+    });
   }
 }

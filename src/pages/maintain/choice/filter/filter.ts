@@ -16,7 +16,10 @@ export class FilterChoicePage extends Page {
   async onInitPage(query: Query): Promise<void> {
     this.category = categoryOf(query);
     try {
-      const { data } = await this.ctx.request.request({ url: apiPath`/product/categories/${this.category.id}/brands`, method: 'GET' });
+      const { data } = await this.ctx.request.request({
+        url: apiPath`/product/categories/${this.category.id}/brands`,
+        method: 'GET',
+      });
       this.brands = parseBrands(data);
     } catch (e) {
       this.fail('filter brands', e, false);
@@ -30,7 +33,11 @@ export class FilterChoicePage extends Page {
   onClickNext(): Promise<void> | void {
     if (!this.brand) return this.toast('请选择滤芯品牌');
     return this.ctx.nav.navigateTo(
-      withQuery('/pages/maintain/choice/choice', { id: this.category.id, category: this.category.name, brand: this.brand.id }),
+      withQuery('/pages/maintain/choice/choice', {
+        id: this.category.id,
+        category: this.category.name,
+        brand: this.brand.id,
+      }),
     );
   }
 }

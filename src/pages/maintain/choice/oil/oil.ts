@@ -23,7 +23,10 @@ export class OilChoicePage extends Page {
   async onInitPage(query: Query): Promise<void> {
     this.category = categoryOf(query);
     try {
-      const { data } = await this.ctx.request.request({ url: apiPath`/product/categories/${this.category.id}/brands`, method: 'GET' });
+      const { data } = await this.ctx.request.request({
+        url: apiPath`/product/categories/${this.category.id}/brands`,
+        method: 'GET',
+      });
       this.brands = parseBrands(data);
     } catch (e) {
       this.fail('oil brands', e, false);
@@ -69,6 +72,9 @@ export class OilChoicePage extends Page {
     const grade = this.specification;
     const list = this.goods.filter((l) => l.tags.some((t) => t.includes(grade))).map(plainLine);
     await this.ctx.nav.navigateBack(1);
-    this.ctx.events.emit(this.ctx.catalogue.event().maintain.choiceOil, { category: { ...this.category }, list });
+    this.ctx.events.emit(this.ctx.catalogue.event().maintain.choiceOil, {
+      category: { ...this.category },
+      list,
+    });
   }
 }

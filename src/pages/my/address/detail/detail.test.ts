@@ -4,13 +4,42 @@ import { envelope } from '../../../../platform/memory';
 import { AddressDetailPage } from './detail';
 import { districtOf, parseDistricts } from '../../../../common/districts';
 
-const work = { id: 2, name: '李四', mobile: '13800000000', district: '', address: '上海市/上海市', detail: '世纪大道', defaulted: 0 };
+const work = {
+  id: 2,
+  name: '李四',
+  mobile: '13800000000',
+  district: '',
+  address: '上海市/上海市',
+  detail: '世纪大道',
+  defaulted: 0,
+};
 const tree = [
-  { fullname: '浙江省', value: '浙江', children: [{ fullname: '杭州市', value: '杭州', children: [{ fullname: '余杭区', value: '余杭' }, { fullname: '西湖区', value: '西湖' }] }] },
-  { fullname: '上海市', value: '上海', children: [{ fullname: '上海市', value: '上海', children: [{ fullname: '浦东新区', value: '浦东' }] }] },
+  {
+    fullname: '浙江省',
+    value: '浙江',
+    children: [
+      {
+        fullname: '杭州市',
+        value: '杭州',
+        children: [
+          { fullname: '余杭区', value: '余杭' },
+          { fullname: '西湖区', value: '西湖' },
+        ],
+      },
+    ],
+  },
+  {
+    fullname: '上海市',
+    value: '上海',
+    children: [{ fullname: '上海市', value: '上海', children: [{ fullname: '浦东新区', value: '浦东' }] }],
+  },
 ];
 
-async function form(query: Record<string, string>, stored?: unknown, options: { storedTree?: boolean; districtFails?: boolean } = {}) {
+async function form(
+  query: Record<string, string>,
+  stored?: unknown,
+  options: { storedTree?: boolean; districtFails?: boolean } = {},
+) {
   const t = createTestContext();
   if (stored) t.platform.storage.setSync('key:driver-address-detail', stored);
   if (options.storedTree) t.platform.storage.setSync('key:districts', tree);
@@ -91,7 +120,15 @@ describe('address form', () => {
     await vm.onValidateForm();
     expect(platform.modals.at(-1)?.content).toBe('确定要保存地址信息？');
     expect(sentRequests(platform).find((r) => r.key === 'POST /address')?.body).toEqual({
-      address: { id: 2, name: '李四', mobile: '13800000000', district: '浦东新区', address: '上海市/上海市/浦东新区', detail: '世纪大道', defaulted: 0 },
+      address: {
+        id: 2,
+        name: '李四',
+        mobile: '13800000000',
+        district: '浦东新区',
+        address: '上海市/上海市/浦东新区',
+        detail: '世纪大道',
+        defaulted: 0,
+      },
     });
     expect(nav.last()).toEqual({ kind: 'navigateBack', delta: 1 });
   });

@@ -71,12 +71,18 @@ export class AddressDetailPage extends Page {
   /** The picker's options: the tree by its full names. */
   get regionOptions(): { text: string; value: string; children?: unknown[] }[] {
     const map = (nodes: DistrictNode[]): { text: string; value: string; children?: unknown[] }[] =>
-      nodes.map((n) => ({ text: n.fullname, value: n.fullname, ...(n.children.length ? { children: map(n.children) } : {}) }));
+      nodes.map((n) => ({
+        text: n.fullname,
+        value: n.fullname,
+        ...(n.children.length ? { children: map(n.children) } : {}),
+      }));
     return map(this.districts);
   }
 
   onInputMobile(text: string): void {
-    this.form.mobile = String(text ?? '').replace(/\D/g, '').slice(0, 11);
+    this.form.mobile = String(text ?? '')
+      .replace(/\D/g, '')
+      .slice(0, 11);
   }
 
   /** A region chosen in the picker: its levels' names from the top. */
@@ -95,10 +101,18 @@ export class AddressDetailPage extends Page {
       return;
     }
     await this.saving.run(async () => {
-      const answer = await this.ctx.platform.ui.showModal({ title: '提示', content: '确定要保存地址信息？', confirmColor: '#F7743B' });
+      const answer = await this.ctx.platform.ui.showModal({
+        title: '提示',
+        content: '确定要保存地址信息？',
+        confirmColor: '#F7743B',
+      });
       if (!answer.confirm) return;
       try {
-        await this.ctx.request.request({ url: '/address', method: 'POST', data: { address: { ...this.form } } });
+        await this.ctx.request.request({
+          url: '/address',
+          method: 'POST',
+          data: { address: { ...this.form } },
+        });
       } catch (e) {
         this.fail('saving the address', e);
         return;

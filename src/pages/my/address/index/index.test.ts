@@ -3,8 +3,24 @@ import { createTestContext, scriptApi, sentRequests } from '../../../../testing/
 import { envelope } from '../../../../platform/memory';
 import { AddressIndexPage } from './index';
 
-const home = { id: 1, name: '张三', mobile: '13900000000', district: '余杭区', address: '浙江省/杭州市/余杭区', detail: '文一西路1号', defaulted: 1 };
-const work = { id: 2, name: '李四', mobile: '13800000000', district: '', address: '上海市/上海市', detail: '世纪大道', defaulted: 0 };
+const home = {
+  id: 1,
+  name: '张三',
+  mobile: '13900000000',
+  district: '余杭区',
+  address: '浙江省/杭州市/余杭区',
+  detail: '文一西路1号',
+  defaulted: 1,
+};
+const work = {
+  id: 2,
+  name: '李四',
+  mobile: '13800000000',
+  district: '',
+  address: '上海市/上海市',
+  detail: '世纪大道',
+  defaulted: 0,
+};
 async function list(query: Record<string, string>, routes: Record<string, (b: any) => unknown> = {}) {
   const t = createTestContext();
   let rows = [home, work];
@@ -53,7 +69,9 @@ describe('address list', () => {
   it('the default toggle flips the mark and reloads', async () => {
     const { vm, platform } = await list({});
     await vm.onSetting({ id: 1 });
-    expect(sentRequests(platform).find((r) => r.key === 'POST /address')?.body).toEqual({ address: { ...home, defaulted: 0 } });
+    expect(sentRequests(platform).find((r) => r.key === 'POST /address')?.body).toEqual({
+      address: { ...home, defaulted: 0 },
+    });
     expect(vm.list[0].defaulted).toBe(0);
   });
 
@@ -84,4 +102,3 @@ describe('address list', () => {
     expect(nav.last()?.url).toBe('/pages/my/address/detail');
   });
 });
-

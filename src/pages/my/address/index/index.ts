@@ -79,7 +79,11 @@ export class AddressIndexPage extends Page {
   /** "删除": asks first, then deletes. */
   async onRemove(e: { id: number }): Promise<void> {
     if (!this.find(e.id)) return;
-    const answer = await this.ctx.platform.ui.showModal({ title: '提示', content: '确定要删除？', confirmColor: '#F7743B' });
+    const answer = await this.ctx.platform.ui.showModal({
+      title: '提示',
+      content: '确定要删除？',
+      confirmColor: '#F7743B',
+    });
     if (!answer.confirm) return;
     await this.acting.run(async () => {
       try {

@@ -24,7 +24,12 @@ export async function driverPhone(ctx: AppContext): Promise<string> {
 
 /** Tells the driver the screen cannot work without the profile, then opens the "my" tab. */
 export async function leaveForMyPage(ctx: AppContext): Promise<void> {
-  await ctx.platform.ui.showModal({ title: '提示', content: '发生错误，将返回我的页面！', showCancel: false, confirmColor: '#F7743B' });
+  await ctx.platform.ui.showModal({
+    title: '提示',
+    content: '发生错误，将返回我的页面！',
+    showCancel: false,
+    confirmColor: '#F7743B',
+  });
   await ctx.nav.switchTab('/pages/my/index');
 }
 

@@ -16,7 +16,8 @@ async function flow(routes: Record<string, (b: any) => unknown> = {}) {
   return { ...t, entry, confirm };
 }
 
-const typeIn = (vm: { onInputPassword(i: number, t: string): void }, digits: string) => [...digits].forEach((d, i) => vm.onInputPassword(i, d));
+const typeIn = (vm: { onInputPassword(i: number, t: string): void }, digits: string) =>
+  [...digits].forEach((d, i) => vm.onInputPassword(i, d));
 
 describe('payment password: entry and confirmation', () => {
   it('five digits are refused on either screen', async () => {
@@ -37,7 +38,10 @@ describe('payment password: entry and confirmation', () => {
     expect(JSON.stringify([...platform.storage.data.values()])).not.toContain('102030');
     typeIn(confirm, '102030');
     await confirm.onClickConfirm();
-    expect(sentRequests(platform).find((r) => r.key === 'POST /setting-payment-password')?.body).toEqual({ phone: '13900001234', password: '102030' });
+    expect(sentRequests(platform).find((r) => r.key === 'POST /setting-payment-password')?.body).toEqual({
+      phone: '13900001234',
+      password: '102030',
+    });
     expect(platform.toasts.at(-1)).toMatchObject({ title: '支付密码设置成功', duration: 3000 });
     await platform.clock.advance(2499);
     expect(nav.calls.filter((c) => c.kind === 'navigateBack')).toHaveLength(0);
@@ -59,7 +63,9 @@ describe('payment password: entry and confirmation', () => {
   });
 
   it('a refused save shows the server message; closing discards the hand-off', async () => {
-    const { entry, confirm, platform } = await flow({ 'POST /setting-payment-password': () => envelope(null, 1, '请先完成短信验证') });
+    const { entry, confirm, platform } = await flow({
+      'POST /setting-payment-password': () => envelope(null, 1, '请先完成短信验证'),
+    });
     typeIn(entry, '222222');
     await entry.onClickNext();
     typeIn(confirm, '222222');

@@ -4,7 +4,10 @@ import { envelope } from '../../../../../platform/memory';
 import { SmsPage } from './sms';
 import { maskPhone } from '../profile';
 
-async function open(routes: Record<string, (b: any) => unknown> = {}, profile: unknown = { driver: { phone: '13900001234' } }) {
+async function open(
+  routes: Record<string, (b: any) => unknown> = {},
+  profile: unknown = { driver: { phone: '13900001234' } },
+) {
   const t = createTestContext();
   if (profile) t.platform.storage.setSync('key:my-mine', profile);
   scriptApi(t.platform, {
@@ -42,7 +45,9 @@ describe('payment password: SMS step', () => {
   });
 
   it('a refused send shows the server message', async () => {
-    const { platform } = await open({ 'POST /sms/captcha/13900001234': () => envelope(null, 1, '发送太频繁') });
+    const { platform } = await open({
+      'POST /sms/captcha/13900001234': () => envelope(null, 1, '发送太频繁'),
+    });
     expect(platform.toasts.at(-1)?.title).toBe('发送太频繁');
   });
 
@@ -50,7 +55,10 @@ describe('payment password: SMS step', () => {
     const fromApi = await open({ 'GET /': () => ({ driver: { phone: '13900001234' } }) }, null);
     expect(fromApi.vm.user.phone).toBe('13900001234');
     const none = await open({}, null);
-    expect(none.platform.modals.at(-1)).toMatchObject({ content: '发生错误，将返回我的页面！', showCancel: false });
+    expect(none.platform.modals.at(-1)).toMatchObject({
+      content: '发生错误，将返回我的页面！',
+      showCancel: false,
+    });
     expect(none.nav.last()).toEqual({ kind: 'switchTab', url: '/pages/my/index' });
   });
 
@@ -67,12 +75,18 @@ describe('payment password: SMS step', () => {
     const { vm, platform, nav } = await open();
     vm.onInputSms(0, '654321');
     await vm.onClickNext();
-    expect(sentRequests(platform).find((r) => r.key === 'POST /pre-payment-password')?.body).toEqual({ phone: '13900001234', token: 'sms-token', captcha: '654321' });
+    expect(sentRequests(platform).find((r) => r.key === 'POST /pre-payment-password')?.body).toEqual({
+      phone: '13900001234',
+      token: 'sms-token',
+      captcha: '654321',
+    });
     expect(nav.last()).toEqual({ kind: 'redirectTo', url: '/pages/my/password/pay/index' });
   });
 
   it('a refused code shows the server message and stays', async () => {
-    const { vm, platform, nav } = await open({ 'POST /pre-payment-password': () => envelope(null, 1, '验证码错误') });
+    const { vm, platform, nav } = await open({
+      'POST /pre-payment-password': () => envelope(null, 1, '验证码错误'),
+    });
     vm.onInputSms(0, '654321');
     await vm.onClickNext();
     expect(platform.toasts.at(-1)?.title).toBe('验证码错误');

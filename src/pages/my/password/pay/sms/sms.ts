@@ -44,7 +44,10 @@ export class SmsPage extends Page {
     if (this.captcha.click !== 1 || !this.user.phone) return;
     await this.sending.run(async () => {
       try {
-        const res = await this.ctx.request.request({ url: apiPath`/sms/captcha/${this.user.phone}`, method: 'POST' });
+        const res = await this.ctx.request.request({
+          url: apiPath`/sms/captcha/${this.user.phone}`,
+          method: 'POST',
+        });
         this.user.token = str(rec(res.data).token);
       } catch (e) {
         this.fail('sms captcha', e);
