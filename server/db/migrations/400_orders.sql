@@ -83,7 +83,7 @@ CREATE TABLE order_items (
   sku_id INTEGER NOT NULL,
   spu_name TEXT NOT NULL DEFAULT '',
   sku_image TEXT NOT NULL DEFAULT '',
-  specification TEXT NOT NULL DEFAULT '',
+  attributes TEXT NOT NULL DEFAULT '',
   count INTEGER NOT NULL CHECK (count > 0),
   price INTEGER NOT NULL CHECK (price >= 0),
   discount INTEGER NOT NULL DEFAULT 0

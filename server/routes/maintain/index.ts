@@ -105,18 +105,19 @@ export default async function maintain(app: FastifyInstance) {
     const goods = proposals(app, alias, series);
     if (alias === 'oil') return { oil: { quantity: referenceLitres(app, series), goods } };
     if (alias === 'air-filter') {
-      const specification: string[] = [];
+      const models: string[] = [];
       for (const entry of goods) {
         for (const sku of (entry.spu?.skus as { specification: string }[]) ?? []) {
           try {
             const model = String(JSON.parse(sku.specification)['型号'] ?? '');
-            if (model && !specification.includes(model)) specification.push(model);
+            if (model && !models.includes(model)) models.push(model);
           } catch {
-            /* a variant without a readable specification has no model */
+            /* a variant whose attributes do not parse has no model */
           }
         }
       }
-      return { 'air-filter': { specification, goods } };
+      // The air-filter models travel under the member the booking screen reads.
+      return { 'air-filter': { specification: models, goods } };
     }
     if (alias === 'grease') {
       // The same rate that order placement charges per wheel position.

@@ -177,7 +177,7 @@ export function placeOrders(app: FastifyInstance, driverId: number, p: Placement
      contact, mobile, address, area, longitude, latitude, sale_id, vehicle, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertItem = db.prepare(`INSERT INTO order_items
-    (order_id, spu_id, sku_id, spu_name, sku_image, specification, count, price, discount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    (order_id, spu_id, sku_id, spu_name, sku_image, attributes, count, price, discount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const infos = priced.map((s) => {
     const orderNo = newNumber('D', now);
     const id = insertOrder.run(

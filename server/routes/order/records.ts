@@ -53,7 +53,7 @@ interface ItemRow {
   sku_id: number;
   spu_name: string;
   sku_image: string;
-  specification: string;
+  attributes: string;
   count: number;
   price: number;
   discount: number;
@@ -70,7 +70,7 @@ export function ownOrder(app: FastifyInstance, driverId: number, orderNo: string
 export function orderRecord(db: Db, row: OrderRow) {
   const items = db
     .prepare(
-      'SELECT id, spu_id, sku_id, spu_name, sku_image, specification, count, price, discount FROM order_items WHERE order_id = ? ORDER BY id',
+      'SELECT id, spu_id, sku_id, spu_name, sku_image, attributes, count, price, discount FROM order_items WHERE order_id = ? ORDER BY id',
     )
     .all(row.id) as ItemRow[];
   const store = storeById(db, row.store_id);
@@ -106,7 +106,7 @@ export function orderRecord(db: Db, row: OrderRow) {
       skuId: i.sku_id,
       skuImage: i.sku_image,
       spuName: i.spu_name,
-      specification: i.specification,
+      specification: i.attributes,
       count: i.count,
       price: i.price,
       discount: i.discount,
