@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -8,32 +9,10 @@ import { ApiError } from './lib/errors';
 import { seed } from './seed';
 import { registerRoutes } from './routes';
 import { ensurePictures } from './pictures';
+import { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
+import { schemaErrorMessage } from './lib/api';
 
-export const API_PREFIX = '/driver/v3';
-
-export interface SimulatorSettings {
-  /** Number of the demo driver of the seed. */
-  demoPhone: string;
-  /** Minimum time between two SMS codes for one number. */
-  smsIntervalMs: number;
-  /** How long an SMS code is valid. */
-  smsTtlMs: number;
-  /** How long a session token is valid. */
-  sessionTtlMs: number;
-  /** Secret of the WeChat stand-in (a setting, never in the client). */
-  wxAppSecret: string;
-  /** App id the WeChat stand-in signs its data for. */
-  wxAppId: string;
-  /** City answered by the IP look-up. */
-  defaultCity: string;
-  /** Whether the development stand-ins (SMS outbox, payment page, console) are served. */
-  standIns: boolean;
-  /** Payment password: wrong tries before the lock, and the lock's length. */
-  passwordMaxTries: number;
-  passwordLockMs: number;
-  /** Public address of the app (payment return addresses may lead there); empty: the request's own origin. */
-  siteUrl: string;
-}
+export { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for tests. */
@@ -48,20 +27,6 @@ export interface ServerOptions {
   settings?: Partial<SimulatorSettings>;
 }
 
-export const DEFAULT_SETTINGS: SimulatorSettings = {
-  demoPhone: '13900000000',
-  smsIntervalMs: 60_000,
-  smsTtlMs: 5 * 60_000,
-  sessionTtlMs: 30 * 24 * 3600_000,
-  wxAppSecret: 'sim-wx-secret',
-  wxAppId: 'wx0000000000000000',
-  defaultCity: '杭州市',
-  standIns: true,
-  passwordMaxTries: 5,
-  passwordLockMs: 15 * 60_000,
-  siteUrl: '',
-};
-
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
@@ -71,8 +36,8 @@ declare module 'fastify' {
     driverId(request: FastifyRequest): number;
   }
   interface FastifyRequest {
-    /** Driver of a valid token, or undefined. */
-    driver?: number;
+    /** Driver of the request's valid token, 0 without one; groups that call `requireDriver` never see 0. */
+    driver: number;
   }
   interface FastifyContextConfig {
     /** The handler's return value is sent as it is, without the envelope. */
@@ -93,7 +58,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     disableRequestLogging: true,
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: false,
-  });
+    ajv: { customOptions: { verbose: true } },
+    schemaErrorFormatter: (errors) => new ApiError(schemaErrorMessage(errors)),
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const db = openDatabase(options.database ?? ':memory:');
   app.decorate('db', db);
   app.decorate('now', options.now ?? (() => Date.now()));
@@ -101,9 +68,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => db.close());
   if (options.seed !== false) seed(db, settings, app.now());
 
-  app.decorateRequest('driver', undefined);
+  app.decorateRequest('driver', 0);
   app.decorate('driverId', (request: FastifyRequest) => {
-    if (request.driver === undefined) throw new ApiError('登录已过期，请重新登录', 401);
+    if (!request.driver) throw new ApiError('登录已过期，请重新登录', 401);
     return request.driver;
   });
   // Reads the token of every API request; routes that need a driver call `app.driverId`.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX } from '../app';
+import { API_PREFIX } from '../settings';
 import auth from './auth';
 import sim from './sim';
 import order from './order';

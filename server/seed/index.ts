@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { SimulatorSettings } from '../app';
+import type { SimulatorSettings } from '../settings';
 import { seedCore } from './core';
 import { seedStores } from './stores';
 import { seedServices } from './services';

@@ -1,0 +1,53 @@
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from 'typebox';
+import { ApiError } from './errors';
+
+/** A route group: a Fastify plugin whose handlers are typed by their TypeBox schemas. */
+export type RouteGroup = FastifyPluginAsyncTypebox;
+export type Api = Parameters<RouteGroup>[0];
+export type { TypeBoxTypeProvider };
+
+/** The schema of an answer: the envelope around `data`. */
+export function envelope<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.Integer(), message: Type.String(), data });
+}
+
+/**
+ * Makes every route of the group (the plugin it is called in) refuse requests
+ * without a valid token; handlers then read the driver as `request.driver`.
+ */
+export function requireDriver(app: Api): void {
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    if (!request.driver) throw new ApiError('登录已过期，请重新登录', 401);
+  });
+}
+
+/**
+ * Turns schema failures into a message a driver can read. A schema member may
+ * carry its Chinese label as `title`; without one the member's name is used.
+ */
+export function schemaErrorMessage(errors: FastifySchemaValidationError[]): string {
+  const e = errors[0];
+  if (!e) return '请求参数不正确';
+  const parent = (e as { parentSchema?: { title?: string; properties?: Record<string, { title?: string }> } })
+    .parentSchema;
+  const missing = String((e.params as { missingProperty?: string }).missingProperty ?? '');
+  const member = e.keyword === 'required' ? missing : (e.instancePath.split('/').filter(Boolean).pop() ?? '');
+  const title = e.keyword === 'required' ? parent?.properties?.[missing]?.title : parent?.title;
+  const label = title || member || '参数';
+  switch (e.keyword) {
+    case 'required':
+      return `${label}不能为空`;
+    case 'maxLength':
+    case 'maxItems':
+      return `${label}过长`;
+    case 'minLength':
+    case 'minItems':
+      return `${label}不能为空`;
+    case 'additionalProperties':
+      return '请求参数不正确';
+    default:
+      return `${label}格式不正确`;
+  }
+}

@@ -1,0 +1,41 @@
+/** Settings and constants of the simulator; imported by every layer, imports nothing of the server. */
+
+export const API_PREFIX = '/driver/v3';
+
+export interface SimulatorSettings {
+  /** Number of the demo driver of the seed. */
+  demoPhone: string;
+  /** Minimum time between two SMS codes for one number. */
+  smsIntervalMs: number;
+  /** How long an SMS code is valid. */
+  smsTtlMs: number;
+  /** How long a session token is valid. */
+  sessionTtlMs: number;
+  /** Secret of the WeChat stand-in (a setting, never in the client). */
+  wxAppSecret: string;
+  /** App id the WeChat stand-in signs its data for. */
+  wxAppId: string;
+  /** City answered by the IP look-up. */
+  defaultCity: string;
+  /** Whether the development stand-ins (SMS outbox, payment page, console) are served. */
+  standIns: boolean;
+  /** Payment password: wrong tries before the lock, and the lock's length. */
+  passwordMaxTries: number;
+  passwordLockMs: number;
+  /** Public address of the app (payment return addresses may lead there); empty: the request's own origin. */
+  siteUrl: string;
+}
+
+export const DEFAULT_SETTINGS: SimulatorSettings = {
+  demoPhone: '13900000000',
+  smsIntervalMs: 60_000,
+  smsTtlMs: 5 * 60_000,
+  sessionTtlMs: 30 * 24 * 3600_000,
+  wxAppSecret: 'sim-wx-secret',
+  wxAppId: 'wx0000000000000000',
+  defaultCity: '杭州市',
+  standIns: true,
+  passwordMaxTries: 5,
+  passwordLockMs: 15 * 60_000,
+  siteUrl: '',
+};
