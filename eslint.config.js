@@ -36,6 +36,14 @@ export default tseslint.config(
     },
   },
   {
+    // The shell reaches the device through the platform port; main.ts picks the adapter.
+    files: ['src/shell/**/*.ts', 'src/shell/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/platform/web/**', '**/platform/memory/**'] }],
+    },
+  },
+  {
     files: ['src/platform/web/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-restricted-globals': 'off' },
   },

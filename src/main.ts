@@ -45,4 +45,4 @@ const ctx = install(platform, config, nav);
 platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
-createApp(App, { ctx, nav }).mount('#app');
+createApp(App, { ctx, nav, host: platform.host }).mount('#app');

@@ -57,12 +57,16 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
 export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'fail' | 'loading';
   /** Milliseconds; 2000 when unset. */
   duration?: number;
   mask?: boolean;
+  /** Where the toast stands; at the bottom of the screen when unset. */
+  position?: ToastPosition;
 }
 
 export interface ModalOptions {
@@ -93,6 +97,21 @@ export interface Interaction {
   hideLoading(): void;
   showActionSheet(options: { itemList: string[]; title?: string }): Promise<ActionSheetResult>;
   setTitle(title: string): void;
+}
+
+/**
+ * What an adapter that draws its pop-ups in the page hands the shell to draw:
+ * the toast, loading mask, dialog and action sheet on screen, and the title
+ * set by screens. The shell renders it and answers the dialogs through it.
+ */
+export interface HostSurface {
+  toast: null | { title: string; icon: string; id: number; position: ToastPosition };
+  loading: null | { title: string; mask: boolean };
+  modal: null | (ModalOptions & { resolve: (r: ModalResult) => void });
+  actionSheet: null | { title?: string; itemList: string[]; resolve: (index: number | null) => void };
+  title: string;
+  /** Bumped by every title change, so that the same text set twice still counts. */
+  titleSeq: number;
 }
 
 export interface SystemInfo {

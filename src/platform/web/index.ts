@@ -1,6 +1,7 @@
 import type {
   HttpRequest,
   HttpResponse,
+  HostSurface,
   KeyValueStorage,
   LocationFix,
   NetworkStatus,
@@ -11,7 +12,7 @@ import type {
 } from '../types';
 import { HttpFailure } from '../types';
 import { redactingLogger } from '../redact';
-import { webInteraction } from './interaction';
+import { hostState, webInteraction } from './interaction';
 import { decryptWeChatData } from './wxcrypt';
 
 /** localStorage holding JSON; an unreadable record reads as absent. */
@@ -168,10 +169,16 @@ export interface WebPlatformOptions {
   appVersion: string;
 }
 
+/** The browser's platform, with the pop-ups and title that the shell draws for it. */
+export interface WebPlatform extends Platform {
+  host: HostSurface;
+}
+
 /** The platform in a phone browser: what a browser can really do, and honest failures for the rest. */
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const log = redactingLogger((level, args) => console[level](...args));
   return {
+    host: hostState,
     storage: new WebStorage(),
     http: { send: fetchHttp },
     ui: webInteraction,

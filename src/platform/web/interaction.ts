@@ -1,18 +1,24 @@
 import { reactive } from 'vue';
-import type { ActionSheetResult, Interaction, ModalOptions, ModalResult, ToastOptions } from '../types';
+import type {
+  ActionSheetResult,
+  HostSurface,
+  Interaction,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+} from '../types';
 
 /**
  * State of the pop-ups the shell draws itself (the host component renders it).
  * Toasts, dialogs and the loading mask are drawn by the shell's host too, so the
  * first screen carries no pop-up library.
  */
-export const hostState = reactive({
-  toast: null as null | { title: string; icon: string; id: number },
-  loading: null as null | { title: string; mask: boolean },
-  modal: null as null | (ModalOptions & { resolve: (r: ModalResult) => void }),
-  actionSheet: null as null | { title?: string; itemList: string[]; resolve: (i: number | null) => void },
+export const hostState: HostSurface = reactive<HostSurface>({
+  toast: null,
+  loading: null,
+  modal: null,
+  actionSheet: null,
   title: '',
-  /** Bumped by every title change, so that the same text set twice still counts. */
   titleSeq: 0,
 });
 
@@ -23,7 +29,7 @@ export const webInteraction: Interaction = {
   showToast(o: ToastOptions) {
     window.clearTimeout(toastTimer);
     const id = ++toastSeq;
-    hostState.toast = { title: o.title, icon: o.icon ?? 'none', id };
+    hostState.toast = { title: o.title, icon: o.icon ?? 'none', id, position: o.position ?? 'bottom' };
     toastTimer = window.setTimeout(() => {
       if (hostState.toast?.id === id) hostState.toast = null;
     }, o.duration ?? 2000);
