@@ -43,7 +43,7 @@ export function install(
   ctx.config = config;
   ctx.nav = nav;
   ctx.catalogue = new Catalogue(config.imageRootUrl);
-  ctx.events = new EventBus();
+  ctx.events = new EventBus((name, e) => platform.log.error('event listener failed', name, e));
   ctx.request = new RequestService(platform, config, () => (onUnauthorized ?? signOut)(ctx));
   ctx.utils = createUtils(platform);
   return ctx;

@@ -1,4 +1,4 @@
-type Listener = (payload: unknown) => void;
+type Listener = (payload: unknown) => void | Promise<void>;
 
 interface Entry {
   name: string;
@@ -12,9 +12,18 @@ interface Entry {
  * one-shot listener with itself as owner: registering again for the same event
  * replaces its earlier listener, and `offOwner` detaches all of a screen's
  * listeners when the screen is unloaded.
+ *
+ * Each listener runs on its own: one that throws (or whose promise rejects) is
+ * reported to `onError`, and neither the emitting screen nor the other
+ * listeners of the emission notice.
  */
 export class EventBus {
   private entries: Entry[] = [];
+
+  constructor(
+    private readonly onError: (name: string, error: unknown) => void = (name, error) =>
+      console.error('event listener failed', name, error),
+  ) {}
 
   on(name: string, fn: Listener, owner?: unknown): () => void {
     return this.add({ name, fn, once: false, owner });
@@ -27,7 +36,14 @@ export class EventBus {
   emit(name: string, payload?: unknown): void {
     const hit = this.entries.filter((e) => e.name === name);
     this.entries = this.entries.filter((e) => !(e.name === name && e.once));
-    for (const e of hit) e.fn(payload);
+    for (const e of hit) {
+      try {
+        const result: unknown = e.fn(payload);
+        if (result instanceof Promise) result.catch((error) => this.onError(name, error));
+      } catch (error) {
+        this.onError(name, error);
+      }
+    }
   }
 
   off(name: string, fn?: Listener): void {

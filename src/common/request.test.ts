@@ -82,4 +82,24 @@ describe('request service', () => {
     expect(t.ctx.config.token).toEqual({});
     expect(t.nav.last()).toEqual({ kind: 'reLaunch', url: '/pages/login' });
   });
+
+  it.each([
+    ['sent before login', undefined],
+    ['sent with the token of an earlier login', 'tok-old'],
+  ])('a late refusal of a request %s keeps the fresh token', async (_name, sentWith) => {
+    let answer!: (r: HttpResponse) => void;
+    const t = setup(() => new Promise((resolve) => (answer = resolve)));
+    t.ctx.config.token = sentWith ? { accessToken: sentWith } : {};
+    const pending = t.ctx.request.request({ url: '/profile' }).catch((e) => e);
+    await Promise.resolve();
+    // The driver signs in while the request is on its way.
+    t.ctx.config.token = { accessToken: 'tok-fresh' };
+    t.platform.storage.setSync('key:token', { accessToken: 'tok-fresh' });
+    answer(envelope(null, 401, '登录已过期，请重新登录', 401));
+    const err = await pending;
+    expect(err.kind).toBe('auth');
+    expect(t.ctx.config.token).toEqual({ accessToken: 'tok-fresh' });
+    expect(t.platform.storage.getSync('key:token')).toEqual({ accessToken: 'tok-fresh' });
+    expect(t.nav.calls).toEqual([]);
+  });
 });

@@ -84,7 +84,10 @@ export class RequestService {
 
   /** A direct request through the interceptor, judged by its caller on the HTTP status. */
   async raw(request: HttpRequest): Promise<HttpResponse> {
-    const sent = this.intercept(request);
+    return this.send(this.intercept(request));
+  }
+
+  private async send(sent: HttpRequest): Promise<HttpResponse> {
     try {
       return await this.platform.http.send(sent);
     } catch (e) {
@@ -110,8 +113,9 @@ export class RequestService {
       body = JSON.stringify(options.data ?? {});
       headers['Content-Type'] = 'application/json';
     }
-    const response = await this.raw({ url, method, headers, body });
-    return this.unwrap<T>(response);
+    const sent = this.intercept({ url, method, headers, body });
+    const response = await this.send(sent);
+    return this.unwrap<T>(response, sent.headers?.[TOKEN_HEADER]);
   }
 
   private transportError(e: unknown): RequestError {
@@ -121,12 +125,23 @@ export class RequestService {
     return new RequestError(MESSAGES.network, 'network');
   }
 
-  private unwrap<T>(response: HttpResponse): ApiResponse<T> {
+  /** The token header a request would carry now. */
+  private heldTokenHeader(): string | undefined {
+    const token = this.config.token?.accessToken;
+    return typeof token === 'string' && token ? `Bearer ${token}` : undefined;
+  }
+
+  /**
+   * `sentToken` is the token header the request went out with: a refusal signs
+   * the driver out only when that token is still the one held, so a late
+   * answer to a request sent before a login cannot undo the login.
+   */
+  private unwrap<T>(response: HttpResponse, sentToken: string | undefined): ApiResponse<T> {
     const parsed = parseJson(response.text);
     const envelope = isRecord(parsed) && typeof parsed.code === 'number' ? parsed : undefined;
     const message = envelope && typeof envelope.message === 'string' ? envelope.message : '';
     if (response.status === UNAUTHORIZED || envelope?.code === UNAUTHORIZED) {
-      this.onUnauthorized();
+      if (sentToken === this.heldTokenHeader()) this.onUnauthorized();
       throw new RequestError(message || MESSAGES.auth, 'auth', response.status, UNAUTHORIZED);
     }
     if (response.status >= 500) throw new RequestError(MESSAGES.server, 'http', response.status);
