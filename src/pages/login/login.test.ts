@@ -85,6 +85,19 @@ describe('login: form', () => {
     expect(platform.toasts.at(-1)?.title).toBe('登录失败，请重试');
   });
 
+  it('a token that cannot be stored leaves the driver signed out, in memory too', async () => {
+    const { vm, platform, nav, ctx } = await open();
+    scriptApi(platform, { 'POST /login': () => ({ accessToken: 'tok' }) });
+    platform.storage.failingWrites.add('key:token');
+    Object.assign(vm.formData, { phone: '13912345678', captcha: '123456' });
+    await vm.onValidateForm();
+    expect(platform.toasts.at(-1)?.title).toBe('登录失败，请重试');
+    expect(ctx.config.token.accessToken).toBeUndefined();
+    expect(nav.calls).toHaveLength(0);
+    await ctx.request.request({ url: '/login' }).catch(() => {});
+    expect(sentRequests(platform).at(-1)?.headers.Authorization).toBeUndefined();
+  });
+
   it('shows the server message of a refused login and keeps the form', async () => {
     const { vm, platform } = await open();
     platform.http.handler = async () => ({

@@ -153,9 +153,9 @@ export class LoginPage extends Page {
       this.toast('登录失败，请重试');
       return false;
     }
-    this.ctx.config.token = record;
     try {
       await this.ctx.platform.storage.set(this.ctx.catalogue.storage().token, record);
+      this.ctx.config.token = record;
     } catch (e) {
       this.ctx.platform.log.error('storing the token', e);
       this.toast('登录失败，请重试');
@@ -272,8 +272,8 @@ export class LoginPage extends Page {
       const res = await this.ctx.request.request({ url: '/wx/login', method: 'POST', data: { ...record } });
       const token = rec(res.data);
       if (!isLoggedIn(token)) throw new Error('login answer without accessToken');
-      this.ctx.config.token = token;
       await this.ctx.platform.storage.set(this.ctx.catalogue.storage().token, token);
+      this.ctx.config.token = token;
       this.ctx.config.mp.weixin.openId = record.openId;
       this.ctx.config.mp.weixin.unionId = record.unionId;
       void this.ctx.nav.reLaunch('/pages/index');
