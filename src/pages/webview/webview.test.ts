@@ -33,6 +33,38 @@ describe('web page screen', () => {
     expect(t.nav.last()).toEqual({ kind: 'navigateBack', delta: 1 });
   });
 
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+    ['an address that only begins with http', 'httpx://evil.example/'],
+    ['a file address', 'file:///etc/passwd'],
+  ])('frames only http(s) addresses: refuses %s', async (_name, address) => {
+    const t = createTestContext();
+    const vm = new WebviewPage(t.ctx);
+    vm.onLoad({ url: encodeURIComponent(address) });
+    await flushMicrotasks();
+    expect(vm.url).toBeUndefined();
+    expect(t.platform.modals[0].content).toBe(`不是一个有效的网站链接,"${address}"`);
+  });
+
+  it('frames its page without letting it navigate the app window unasked', () => {
+    const vm = new WebviewPage(createTestContext().ctx);
+    const permissions = vm.sandbox.split(' ');
+    expect(permissions).not.toContain('allow-top-navigation');
+    expect(permissions.filter((p) => p.startsWith('allow-top-navigation'))).toEqual([
+      'allow-top-navigation-by-user-activation',
+    ]);
+  });
+
+  it('on an invalid address with no page below, 知道了 goes home', async () => {
+    const t = createTestContext();
+    await t.nav.reLaunch('/pages/webview?url=pages%2Findex');
+    const vm = new WebviewPage(t.ctx);
+    vm.onLoad({ url: 'pages%2Findex' });
+    await flushMicrotasks();
+    expect(t.nav.last()).toEqual({ kind: 'reLaunch', url: '/pages/index' });
+  });
+
   it('an empty address loads nothing and asks nothing', () => {
     const t = createTestContext();
     const vm = new WebviewPage(t.ctx);
