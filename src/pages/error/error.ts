@@ -1,5 +1,6 @@
 import type { Query } from '../../platform/types';
 import { Page } from '../../common/page';
+import { queryText } from '../../common/query';
 
 /** The error screen: a picture and a message. */
 export class ErrorPage extends Page {
@@ -7,7 +8,7 @@ export class ErrorPage extends Page {
   msg = '';
 
   override onLoad(query: Query): void {
-    this.msg = query.msg ?? '';
+    this.msg = queryText(query, 'msg');
   }
 
   get text(): string {

@@ -73,6 +73,16 @@ describe('web page screen', () => {
     expect(t.platform.modals).toHaveLength(0);
   });
 
+  it.each([
+    [encodeURIComponent('页面出错'), '页面出错'],
+    ['页面出错', '页面出错'],
+    ['100%', '100%'],
+  ])('the error screen shows the message %s decoded once as %s', (msg, shown) => {
+    const vm = new ErrorPage(createTestContext().ctx);
+    vm.onLoad({ msg });
+    expect(vm.text).toBe(shown);
+  });
+
   it('the error screen has a default message', () => {
     const vm = new ErrorPage(createTestContext().ctx);
     vm.onLoad({});
