@@ -1,4 +1,4 @@
-import type { Query, SystemInfo } from '../platform/types';
+import type { Platform, Query, SystemInfo, UpgradeResult } from '../platform/types';
 import type { AppContext } from './context';
 import { isLoggedIn } from './catalogue';
 
@@ -8,6 +8,29 @@ export interface LaunchOptions {
   /** Page path of the first screen, without a leading "/". */
   path: string;
   query: Query;
+}
+
+/** How long the splash screen waits for the upgrade check. */
+export const UPGRADE_TIMEOUT = 3000;
+
+/** The upgrade check, given up after `ms`: no answer in time counts as a failed check. */
+export function checkUpgrade(platform: Platform, ms = UPGRADE_TIMEOUT): Promise<UpgradeResult> {
+  return new Promise((resolve, reject) => {
+    const timer = platform.clock.setTimeout(
+      () => reject(new Error(`upgrade check: no answer within ${ms} ms`)),
+      ms,
+    );
+    platform.upgrade.check().then(
+      (result) => {
+        platform.clock.clearTimeout(timer);
+        resolve(result);
+      },
+      (e) => {
+        platform.clock.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }
 
 /** The platform tag from the system information, in upper case (H5-PC, APP-ANDROID, MP-WEIXIN …). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../testing/context';
+import type { UpgradeResult } from '../../platform/types';
 import { BootstrapPage } from './bootstrap';
 
 describe('splash screen', () => {
@@ -24,5 +25,34 @@ describe('splash screen', () => {
     await vm.onShow();
     expect(t.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login' }]);
     expect(t.platform.calls.filter((c) => c.name === 'upgrade.check')).toHaveLength(1);
+  });
+
+  it('gives up on an upgrade check that does not answer within 3 s', async () => {
+    const t = createTestContext();
+    t.platform.script.upgrade = new Promise(() => {});
+    t.platform.storage.setSync('key:token', { accessToken: 'a' });
+    void new BootstrapPage(t.ctx).onShow();
+    await t.platform.clock.advance(2999);
+    expect(t.nav.calls).toEqual([]);
+    await t.platform.clock.advance(1);
+    expect(t.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/index' }]);
+  });
+
+  it.each([
+    ['answers late', 8000],
+    ['times out', 3000],
+  ])('never relaunches once the driver has moved on, when the check %s', async (_name, at) => {
+    const t = createTestContext();
+    let answer!: (r: UpgradeResult) => void;
+    t.platform.script.upgrade = new Promise((resolve) => (answer = resolve));
+    const vm = new BootstrapPage(t.ctx);
+    void vm.onShow();
+    // Start-up pushes the login screen over the splash; the driver types into it.
+    await t.platform.clock.advance(1);
+    vm.onHide();
+    await t.platform.clock.advance(at - 1);
+    answer({ result: { code: 0, is_silently: false } });
+    await t.platform.clock.advance(1000);
+    expect(t.nav.calls).toEqual([]);
   });
 });

@@ -105,7 +105,8 @@ export interface MemoryPlatform extends Platform {
     location: LocationFix | Error;
     modal: ModalResult;
     actionSheet: number | Error;
-    upgrade: UpgradeResult | Error;
+    /** A promise holds the check until the test settles it. */
+    upgrade: UpgradeResult | Error | Promise<UpgradeResult>;
     payment: Error | undefined;
     wechatLogin: string | Error;
     decrypt: Record<string, unknown> | Error;

@@ -296,7 +296,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     upgrade: {
       async check(): Promise<UpgradeResult> {
-        const res = await fetch(options.versionUrl, { cache: 'no-store' });
+        // The splash screen waits 3 s at most; a slower answer is not worth the traffic.
+        const res = await fetch(options.versionUrl, { cache: 'no-store', signal: AbortSignal.timeout(3000) });
         if (!res.ok) throw new Error(`upgrade check: HTTP ${res.status}`);
         const manifest = (await res.json()) as { version?: string; force?: boolean };
         const newer = isNewer(String(manifest.version ?? ''), options.appVersion);
