@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../testing/context';
-import { appInit, loginTarget, platformTag } from './appInit';
+import { appInit, loginTarget, platformTag, STORAGE_BLOCKED_TEXT } from './appInit';
 
 describe('start-up', () => {
   it.each([
@@ -86,5 +86,23 @@ describe('start-up at the login screen', () => {
     appInit(t.ctx, { path: 'pages/login', query: {} });
     await t.platform.clock.advance(1);
     expect(t.nav.calls).toEqual([]);
+  });
+});
+
+describe('start-up without storage', () => {
+  it('starts, says that the browser blocks storage, and still sends the driver to login', async () => {
+    const t = createTestContext();
+    t.platform.storage.persistent = false;
+    appInit(t.ctx, { path: 'pages/bootstrap', query: {} });
+    await t.platform.clock.advance(1);
+    expect(t.platform.toasts).toEqual([{ title: STORAGE_BLOCKED_TEXT, icon: 'none', duration: 3000 }]);
+    expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/login' });
+  });
+
+  it('says nothing when storage works', async () => {
+    const t = createTestContext();
+    appInit(t.ctx, { path: 'pages/bootstrap', query: {} });
+    await t.platform.clock.advance(1);
+    expect(t.platform.toasts).toEqual([]);
   });
 });

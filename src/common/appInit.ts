@@ -10,6 +10,9 @@ export interface LaunchOptions {
   query: Query;
 }
 
+/** Told at start-up when the browser keeps nothing beyond this session. */
+export const STORAGE_BLOCKED_TEXT = '浏览器禁止了本地存储，退出页面后需重新登录';
+
 /** How long the splash screen waits for the upgrade check. */
 export const UPGRADE_TIMEOUT = 3000;
 
@@ -70,6 +73,10 @@ export function appInit(ctx: AppContext, options: LaunchOptions): void {
   const { platform, config } = ctx;
   const log = platform.log;
   platform.clock.setTimeout(() => {
+    if (!platform.storage.persistent) {
+      log.warn('storage blocked: values last for this session only');
+      platform.ui.showToast({ title: STORAGE_BLOCKED_TEXT, icon: 'none', duration: 3000 });
+    }
     platform.system.getSystemInfo().then(
       (info) => {
         config.platform = platformTag(info, log.warn);

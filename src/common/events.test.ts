@@ -29,7 +29,11 @@ describe('event bus', () => {
     const failures = platform.logs.filter((l) => l.level === 'error').map((l) => l.args);
     expect(failures).toEqual([
       ['event listener failed', 'PaymentChoiceStore', expect.objectContaining({ message: 'listener broke' })],
-      ['event listener failed', 'PaymentChoiceStore', expect.objectContaining({ message: 'async listener broke' })],
+      [
+        'event listener failed',
+        'PaymentChoiceStore',
+        expect.objectContaining({ message: 'async listener broke' }),
+      ],
     ]);
   });
 

@@ -1,4 +1,4 @@
-type Listener = (payload: unknown) => void | Promise<void>;
+type Listener = (payload: unknown) => unknown;
 
 interface Entry {
   name: string;

@@ -26,7 +26,7 @@ function sequenceLength(byte: number): number {
 function decodeRun(run: string): string {
   const escapes = run.match(/%[0-9A-Fa-f]{2}/g) ?? [];
   let out = '';
-  for (let i = 0; i < escapes.length; ) {
+  for (let i = 0; i < escapes.length;) {
     const n = sequenceLength(parseInt(escapes[i].slice(1), 16));
     if (n && i + n <= escapes.length) {
       try {

@@ -7,15 +7,23 @@
  * `Error` whose message is fit to log; it never pretends to succeed.
  */
 
-/** Synchronous and asynchronous key-value storage of JSON-serialisable values. */
+/**
+ * Synchronous and asynchronous key-value storage of JSON-serialisable values.
+ * A failing store never throws: reads give nothing, synchronous writes answer
+ * false, asynchronous calls reject.
+ */
 export interface KeyValueStorage {
   /** The stored value, or `undefined` when absent or unreadable. */
   getSync<T = unknown>(key: string): T | undefined;
-  setSync(key: string, value: unknown): void;
-  removeSync(key: string): void;
+  /** False when the store refused the write (quota, blocked); never throws. */
+  setSync(key: string, value: unknown): boolean;
+  /** False when the store refused; never throws. */
+  removeSync(key: string): boolean;
   get<T = unknown>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /** False when values last only for this session: the browser blocks storage. */
+  readonly persistent: boolean;
   /** Every key held (used by the cache clearing of the settings screen). */
   keys(): string[];
   clear(): Promise<void>;

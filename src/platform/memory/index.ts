@@ -31,6 +31,8 @@ export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   /** Keys whose asynchronous writes fail, for tests of failure paths. */
   readonly failingWrites = new Set<string>();
+  /** False to play a browser that blocks storage. */
+  persistent = true;
 
   getSync<T>(key: string): T | undefined {
     const raw = this.data.get(key);
@@ -41,11 +43,13 @@ export class MemoryStorage implements KeyValueStorage {
       return undefined;
     }
   }
-  setSync(key: string, value: unknown): void {
+  setSync(key: string, value: unknown): boolean {
     this.data.set(key, JSON.stringify(value));
+    return true;
   }
-  removeSync(key: string): void {
+  removeSync(key: string): boolean {
     this.data.delete(key);
+    return true;
   }
   async get<T>(key: string): Promise<T | undefined> {
     return this.getSync<T>(key);

@@ -15,11 +15,49 @@ import { redactingLogger } from '../redact';
 import { hostState, webInteraction } from './interaction';
 import { decryptWeChatData } from './wxcrypt';
 
-/** localStorage holding JSON; an unreadable record reads as absent. */
+/**
+ * The page's localStorage, or none when the browser blocks it: reading the
+ * property throws (cookies blocked, some private modes) or a first write is
+ * refused.
+ */
+export function openLocalStorage(): Storage | null {
+  try {
+    const store = window.localStorage;
+    const probe = '__storage_probe__';
+    store.setItem(probe, '1');
+    store.removeItem(probe);
+    return store;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * localStorage holding JSON; an unreadable record reads as absent. A store
+ * that throws (quota, blocked) never throws into a screen: reads give nothing,
+ * synchronous writes answer false, asynchronous writes reject. Without
+ * localStorage the values live in memory for this session only.
+ */
 export class WebStorage implements KeyValueStorage {
-  constructor(private readonly store: Storage = window.localStorage) {}
+  private readonly store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length' | 'clear'>;
+  readonly persistent: boolean;
+
+  constructor(
+    store: Storage | null = openLocalStorage(),
+    private readonly warn: (...args: unknown[]) => void = () => {},
+  ) {
+    this.persistent = store !== null;
+    this.store = store ?? sessionMemory();
+  }
+
   getSync<T>(key: string): T | undefined {
-    const raw = this.store.getItem(key);
+    let raw: string | null;
+    try {
+      raw = this.store.getItem(key);
+    } catch (e) {
+      this.warn('storage read failed', key, e);
+      return undefined;
+    }
     if (raw === null) return undefined;
     try {
       return JSON.parse(raw) as T;
@@ -27,29 +65,79 @@ export class WebStorage implements KeyValueStorage {
       return undefined;
     }
   }
-  setSync(key: string, value: unknown): void {
-    this.store.setItem(key, JSON.stringify(value));
+  setSync(key: string, value: unknown): boolean {
+    try {
+      this.write(key, value);
+      return true;
+    } catch (e) {
+      this.warn('storage write failed', key, e);
+      return false;
+    }
   }
-  removeSync(key: string): void {
-    this.store.removeItem(key);
+  removeSync(key: string): boolean {
+    try {
+      this.store.removeItem(key);
+      return true;
+    } catch (e) {
+      this.warn('storage remove failed', key, e);
+      return false;
+    }
   }
   async get<T>(key: string): Promise<T | undefined> {
     return this.getSync<T>(key);
   }
   async set(key: string, value: unknown): Promise<void> {
-    this.setSync(key, value);
+    try {
+      this.write(key, value);
+    } catch (e) {
+      throw new Error(`setStorage:fail ${key} ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
   async remove(key: string): Promise<void> {
-    this.removeSync(key);
+    try {
+      this.store.removeItem(key);
+    } catch (e) {
+      throw new Error(`removeStorage:fail ${key} ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
   keys(): string[] {
-    return Array.from({ length: this.store.length }, (_, i) => this.store.key(i)).filter(
-      (k): k is string => !!k,
-    );
+    try {
+      return Array.from({ length: this.store.length }, (_, i) => this.store.key(i)).filter(
+        (k): k is string => !!k,
+      );
+    } catch (e) {
+      this.warn('storage keys failed', e);
+      return [];
+    }
   }
   async clear(): Promise<void> {
-    this.store.clear();
+    try {
+      this.store.clear();
+    } catch (e) {
+      throw new Error(`clearStorage:fail ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
+
+  private write(key: string, value: unknown): void {
+    const text = JSON.stringify(value);
+    if (text === undefined) throw new Error('value is not storable');
+    this.store.setItem(key, text);
+  }
+}
+
+/** A store in memory with the calls of localStorage, for a browser that blocks it. */
+function sessionMemory(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length' | 'clear'> {
+  const data = new Map<string, string>();
+  return {
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, String(v)),
+    removeItem: (k) => void data.delete(k),
+    key: (i) => [...data.keys()][i] ?? null,
+    get length() {
+      return data.size;
+    },
+    clear: () => data.clear(),
+  };
 }
 
 export async function fetchHttp(request: HttpRequest): Promise<HttpResponse> {
@@ -177,9 +265,10 @@ export interface WebPlatform extends Platform {
 /** The platform in a phone browser: what a browser can really do, and honest failures for the rest. */
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const log = redactingLogger((level, args) => console[level](...args));
+  const storage = new WebStorage(openLocalStorage(), log.warn);
   return {
     host: hostState,
-    storage: new WebStorage(),
+    storage,
     http: { send: fetchHttp },
     ui: webInteraction,
     system: {
@@ -307,10 +396,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     push: {
       async isEnabled() {
-        return localStorage.getItem('__push_enabled') !== '0';
+        return storage.getSync('__push_enabled') !== '0';
       },
       async setEnabled(enabled) {
-        localStorage.setItem('__push_enabled', enabled ? '1' : '0');
+        await storage.set('__push_enabled', enabled ? '1' : '0');
       },
     },
     clock: {
