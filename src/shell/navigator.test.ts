@@ -152,6 +152,17 @@ describe('navigator over the browser history', () => {
     expect(s.nav.stack()).toEqual(['pages/login', 'pages/webview']);
   });
 
+  it('a relaunch of the page on top keeps what the driver entered and drops the pages under it', async () => {
+    const s = shell();
+    await s.step(() => s.nav.navigateTo('/pages/login'));
+    s.vm().taps = 2;
+    await s.step(() => s.nav.reLaunch('/pages/login'));
+    expect(s.vm().taps).toBe(2);
+    expect(s.nav.stackState.live().map((e) => e.path)).toEqual(['pages/login']);
+    expect(s.address()).toBe('#/pages/login');
+    expect(s.log).toContain('unload bootstrap');
+  });
+
   it('switch tab keeps a tab page and its state, and the address follows', async () => {
     const s = shell();
     await s.step(() => s.nav.reLaunch('/pages/index'));

@@ -84,6 +84,21 @@ describe('page stack', () => {
     expect(stack.live()).toHaveLength(1);
   });
 
+  it('relaunching the page on top keeps it and closes the pages under it', () => {
+    const { stack, log, run } = recordingStack();
+    run((s) => s.relaunch('/pages/bootstrap'));
+    run((s) => s.push('/pages/login?uri=pages/mall/detail'));
+    const login = stack.top();
+    log.length = 0;
+    run((s) => s.relaunch('/pages/login'));
+    expect(stack.top()).toBe(login);
+    expect(stack.live().map((e) => e.path)).toEqual(['pages/login']);
+    expect(log).toEqual(['unload bootstrap']);
+    // Another query is another page: it opens fresh.
+    run((s) => s.relaunch('/pages/login?uri=x'));
+    expect(stack.top()).not.toBe(login);
+  });
+
   it('pushing a tab page switches to it', () => {
     const { stack, run } = recordingStack();
     run((s) => s.relaunch('/pages/login'));

@@ -67,7 +67,21 @@ export class PageStack {
     this.changed({ kind: 'replace' });
   }
 
+  /**
+   * Clears the stack and opens `url`. Relaunching the page already on top
+   * (same path; the same query or none given) keeps that page as it is and
+   * only closes the pages under it, so nothing entered there is lost.
+   */
   relaunch(url: string): void {
+    const top = this.top();
+    if (top && top.visible && this.isSamePage(top, url)) {
+      for (const e of this.entries.slice(0, -1).reverse()) this.dispose(e);
+      for (const e of this.parkedTabs.values()) this.dispose(e);
+      this.parkedTabs.clear();
+      this.entries = [top];
+      this.changed({ kind: 'relaunch' });
+      return;
+    }
     for (const e of [...this.entries].reverse()) this.dispose(e);
     for (const e of this.parkedTabs.values()) this.dispose(e);
     this.parkedTabs.clear();
@@ -105,6 +119,12 @@ export class PageStack {
     if (top) this.show(top);
     this.changed({ kind: 'back', delta: n });
     return n;
+  }
+
+  private isSamePage(entry: StackEntry, url: string): boolean {
+    const { path } = parseUrl(url);
+    const query = url.includes('?') ? url.slice(url.indexOf('?')) : '';
+    return entry.path === path && (query === '' || entry.url === `/${path}${query}`);
   }
 
   private create(url: string): StackEntry {

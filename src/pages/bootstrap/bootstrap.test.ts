@@ -41,18 +41,38 @@ describe('splash screen', () => {
   it.each([
     ['answers late', 8000],
     ['times out', 3000],
-  ])('never relaunches once the driver has moved on, when the check %s', async (_name, at) => {
+  ])(
+    'never relaunches once the driver has moved on to another page, when the check %s',
+    async (_name, at) => {
+      const t = createTestContext();
+      let answer!: (r: UpgradeResult) => void;
+      t.platform.script.upgrade = new Promise((resolve) => (answer = resolve));
+      await t.nav.reLaunch('/pages/bootstrap');
+      const vm = new BootstrapPage(t.ctx);
+      void vm.onShow();
+      // Start-up pushes the login screen over the splash; the driver opens the agreement from it.
+      await t.platform.clock.advance(1);
+      await t.nav.navigateTo('/pages/login');
+      vm.onHide();
+      await t.nav.navigateTo('/pages/webview?url=x');
+      t.nav.calls.length = 0;
+      await t.platform.clock.advance(at - 1);
+      answer({ result: { code: 0, is_silently: false } });
+      await t.platform.clock.advance(1000);
+      expect(t.nav.calls).toEqual([]);
+    },
+  );
+
+  it('under the login screen of start-up, decides for that very page (which the shell keeps as it is)', async () => {
     const t = createTestContext();
-    let answer!: (r: UpgradeResult) => void;
-    t.platform.script.upgrade = new Promise((resolve) => (answer = resolve));
+    t.platform.script.upgrade = new Promise(() => {});
+    await t.nav.reLaunch('/pages/bootstrap');
     const vm = new BootstrapPage(t.ctx);
     void vm.onShow();
-    // Start-up pushes the login screen over the splash; the driver types into it.
-    await t.platform.clock.advance(1);
+    await t.nav.navigateTo('/pages/login');
     vm.onHide();
-    await t.platform.clock.advance(at - 1);
-    answer({ result: { code: 0, is_silently: false } });
-    await t.platform.clock.advance(1000);
-    expect(t.nav.calls).toEqual([]);
+    t.nav.calls.length = 0;
+    await t.platform.clock.advance(3000);
+    expect(t.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login' }]);
   });
 });

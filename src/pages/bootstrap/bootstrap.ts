@@ -7,7 +7,7 @@ import { checkUpgrade } from '../../common/appInit';
 export class BootstrapPage extends Page {
   imageUrl = this.ctx.config.imageBaseUrl;
   loaded = false;
-  /** Set while another page covers the splash: the driver has moved on, a late check decides nothing. */
+  /** Set while another page covers the splash. */
   private covered = false;
 
   override onLoad(options: Query): void {
@@ -33,16 +33,29 @@ export class BootstrapPage extends Page {
     try {
       const res = await checkUpgrade(this.ctx.platform);
       this.ctx.platform.log.info('upgrade check', res);
-      if (this.covered) return;
-      if (res?.result && (res.result.code === 0 || res.result.is_silently === true)) this.checkLogin();
+      if (res?.result && (res.result.code === 0 || res.result.is_silently === true)) this.decide();
     } catch (e) {
       this.ctx.platform.log.error('upgrade check failed', e);
-      if (!this.covered) this.checkLogin();
+      this.decide();
     }
   }
 
-  checkLogin(): void {
+  /**
+   * The login decision after the upgrade check. Once the driver has moved on
+   * to another page than the one it would open, it decides nothing; over that
+   * very page (start-up's login screen) the relaunch keeps the page as it is.
+   */
+  private decide(): void {
+    if (this.covered && this.ctx.nav.stack().at(-1) !== this.target().slice(1)) return;
+    this.checkLogin();
+  }
+
+  private target(): string {
     const token = this.ctx.utils.getToken(this.ctx.catalogue.storage().token);
-    void this.ctx.nav.reLaunch(isLoggedIn(token) ? '/pages/index' : '/pages/login');
+    return isLoggedIn(token) ? '/pages/index' : '/pages/login';
+  }
+
+  checkLogin(): void {
+    void this.ctx.nav.reLaunch(this.target());
   }
 }
