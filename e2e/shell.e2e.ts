@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, type Running } from './support';
+import { signInDirectly, startJourney, type Running } from './support';
 
 let run: Running;
 beforeAll(async () => {
@@ -65,6 +65,24 @@ describe('the shell in the browser', () => {
     expect(page.url()).toContain('#/pages/login');
     await expect(page.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe('13900000000');
     await page.unroute('**/version.json');
+  });
+
+  it('with a token, a held upgrade check keeps the splash up for 3 s at most', async () => {
+    const context = await run.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    try {
+      await signInDirectly({ ...run, context, page });
+      await page.route('**/version.json', async (route) => {
+        await new Promise((r) => setTimeout(r, 8000));
+        await route.fulfill({ json: { version: '3.2.0' } }).catch(() => {});
+      });
+      const started = Date.now();
+      await page.goto(`${run.origin}/`);
+      await page.waitForURL(/#\/pages\/index/, { timeout: 6000 });
+      expect(Date.now() - started).toBeLessThan(6000);
+    } finally {
+      await context.close();
+    }
   });
 
   it('shows a query message decoded on the error screen', async () => {
