@@ -1,8 +1,7 @@
 import type { LocationFix } from '../platform/types';
 import type { AppContext } from './context';
-import type { GeoLocation } from './catalogue';
+import { type GeoLocation, parseGeoLocation } from './records';
 import { rec, str } from './parse';
-import { parseGeoLocation } from './records';
 import { errorMessage } from './request';
 
 /** A stored location older than this (against the screen's start moment) is located again. */

@@ -1,6 +1,5 @@
 import type { Clock, KeyValueStorage } from '../platform/types';
-import type { GeoLocation, TokenRecord } from './catalogue';
-import { parseGeoLocation } from './records';
+import { type GeoLocation, type TokenRecord, parseGeoLocation } from './records';
 import { isRecord } from './parse';
 
 /** Fen as yuan with two decimals, headed by "¥". */

@@ -1,9 +1,8 @@
-import { Once, Page } from '../../common/page';
-import { emptyLocation, type GeoLocation } from '../../common/catalogue';
-import { parseBanners, type BannerItem } from '../../common/banner';
-import { refreshLocation, startMoment, type LocatingOptions } from '../../common/location';
-import { isRecord, list, rec, str } from '../../common/parse';
+import { Page } from '../../common/page';
+import { Once } from '../../common/once';
 import {
+  emptyLocation,
+  type GeoLocation,
   hasId,
   parseServiceEntry,
   parseStore,
@@ -12,6 +11,9 @@ import {
   type ServiceEntry,
   type StoreRecord,
 } from '../../common/records';
+import { parseBanners, type BannerItem } from '../../common/banner';
+import { refreshLocation, startMoment, type LocatingOptions } from '../../common/location';
+import { isRecord, list, rec, str } from '../../common/parse';
 import {
   emptyRecommendations,
   mergeRecommendations,

@@ -1,9 +1,9 @@
-import { Once, Page } from '../../common/page';
-import { emptyLocation, SEARCH_HISTORY_KEY, type GeoLocation } from '../../common/catalogue';
-import type { GoodsLine } from '../../common/checkout';
-import { storedLocation } from '../../common/location';
-import { rec, str } from '../../common/parse';
+import { Page } from '../../common/page';
+import { Once } from '../../common/once';
+import { SEARCH_HISTORY_KEY } from '../../common/catalogue';
 import {
+  emptyLocation,
+  type GeoLocation,
   areaPriceFor,
   parseSpu,
   parseStore,
@@ -11,6 +11,9 @@ import {
   type SpuRecord,
   type StoreRecord,
 } from '../../common/records';
+import type { GoodsLine } from '../../common/checkout';
+import { storedLocation } from '../../common/location';
+import { rec, str } from '../../common/parse';
 
 /** Wait after the last keystroke before the suggestion search runs. */
 export const SEARCH_DEBOUNCE_MS = 500;

@@ -1,9 +1,15 @@
 import type { Query } from '../../../platform/types';
 import { Page } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import {
+  emptyLocation,
+  type GeoLocation,
+  parseServiceEntry,
+  parseStore,
+  type ServiceEntry,
+  type StoreRecord,
+} from '../../../common/records';
 import { CheckoutHandOff, paymentGoods, type GoodsLine } from '../../../common/checkout';
 import { int, isRecord, list, num, rec, str } from '../../../common/parse';
-import { parseServiceEntry, parseStore, type ServiceEntry, type StoreRecord } from '../../../common/records';
 import { apiPath, formatPrice, withQuery } from '../../../common/utils';
 import { paneBelow } from '../pane';
 import {

@@ -1,6 +1,15 @@
 import type { SystemInfo } from '../../../platform/types';
-import { Once, Page } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
+import {
+  emptyLocation,
+  type GeoLocation,
+  hasId,
+  parseAddress,
+  parseProfile,
+  type AddressRecord,
+  type StoreRecord,
+} from '../../../common/records';
 import {
   isServiceFeeLine,
   type GoodsLine,
@@ -9,13 +18,6 @@ import {
 } from '../../../common/checkout';
 import { readPaymentGoods, readResultInfo } from '../../../common/checkout-read';
 import { int, list, rec, str } from '../../../common/parse';
-import {
-  hasId,
-  parseAddress,
-  parseProfile,
-  type AddressRecord,
-  type StoreRecord,
-} from '../../../common/records';
 import { errorMessage } from '../../../common/request';
 import { IDEMPOTENCY_HEADER, IntentKey, isAnswered } from '../../../common/payment';
 import { getCity, MOBILE_PATTERN } from '../../../common/utils';

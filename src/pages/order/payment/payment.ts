@@ -1,4 +1,5 @@
-import { Once, Page } from '../../../common/page';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
 import type { PrepayResult } from '../../../common/checkout';
 import { amountToPay, readPaymentInfo } from '../../../common/checkout-read';
 import { bool, int, list, rec, str } from '../../../common/parse';

@@ -1,5 +1,6 @@
 import type { Query } from '../../../platform/types';
-import { Once, Page } from '../../../common/page';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
 import { readResultInfo } from '../../../common/checkout-read';
 import { list, rec } from '../../../common/parse';
 import { openPayment, parseOrder } from '../../../common/orders';

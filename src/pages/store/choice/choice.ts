@@ -1,8 +1,7 @@
 import type { Query } from '../../../platform/types';
 import { Page } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import { emptyLocation, type GeoLocation, parseStore, type StoreRecord } from '../../../common/records';
 import { int, list, rec } from '../../../common/parse';
-import { parseStore, type StoreRecord } from '../../../common/records';
 
 /** The store choice: the stores for a purchase; "确定" hands the chosen one back. */
 export class StoreChoicePage extends Page {

@@ -1,7 +1,13 @@
 import { Page } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import {
+  emptyLocation,
+  type GeoLocation,
+  parseServiceEntry,
+  parseStore,
+  type ServiceEntry,
+  type StoreRecord,
+} from '../../../common/records';
 import { isRecord, list, rec } from '../../../common/parse';
-import { parseServiceEntry, parseStore, type ServiceEntry, type StoreRecord } from '../../../common/records';
 import { withQuery } from '../../../common/utils';
 
 /** The pages of the tab bar: a service served by one of them switches to that tab. */

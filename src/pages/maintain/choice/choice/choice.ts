@@ -3,7 +3,7 @@ import { Page } from '../../../../common/page';
 import type { GoodsLine } from '../../../../common/checkout';
 import { int } from '../../../../common/parse';
 import { apiPath } from '../../../../common/utils';
-import { emptyLocation } from '../../../../common/catalogue';
+import { emptyLocation } from '../../../../common/records';
 import { categoryOf, choiceLines, plainLine } from '../goods';
 import { paneBelow } from '../../pane';
 

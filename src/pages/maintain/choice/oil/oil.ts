@@ -2,7 +2,7 @@ import type { Query } from '../../../../platform/types';
 import { Page } from '../../../../common/page';
 import type { GoodsLine } from '../../../../common/checkout';
 import { apiPath } from '../../../../common/utils';
-import { emptyLocation } from '../../../../common/catalogue';
+import { emptyLocation } from '../../../../common/records';
 import { categoryOf, choiceLines, gradesOf, parseBrands, plainLine, type BrandRecord } from '../goods';
 
 /** The oil choice: a brand and a quality grade; hands back the brand's goods of that grade. */

@@ -1,5 +1,6 @@
 import type { Query } from '../../../../platform/types';
-import { Once, Page } from '../../../../common/page';
+import { Page } from '../../../../common/page';
+import { Once } from '../../../../common/once';
 import { isRecord, str } from '../../../../common/parse';
 import { parseAddress, type AddressRecord } from '../../../../common/records';
 import { districtOf, loadDistricts, type DistrictNode } from '../../../../common/districts';

@@ -1,4 +1,5 @@
-import { Once, Page } from '../../../../../common/page';
+import { Page } from '../../../../../common/page';
+import { Once } from '../../../../../common/once';
 import { captchaButton, startCountdown } from '../../../../../common/countdown';
 import { DigitBoxes } from '../../../../../common/payment';
 import { rec, str } from '../../../../../common/parse';
