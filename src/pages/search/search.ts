@@ -4,14 +4,12 @@ import { SEARCH_HISTORY_KEY } from '../../common/catalogue';
 import {
   emptyLocation,
   type GeoLocation,
-  areaPriceFor,
   parseSpu,
   parseStore,
-  specificationTags,
   type SpuRecord,
   type StoreRecord,
 } from '../../common/records';
-import type { GoodsLine } from '../../common/checkout';
+import { goodsLine, type GoodsLine } from '../../common/checkout';
 import { storedLocation } from '../../common/location';
 import { rec, str } from '../../common/parse';
 
@@ -23,35 +21,9 @@ export type AssociativeList =
   | { value: 'goods'; text: '商品'; list: GoodsLine[] }
   | { value: 'stores'; text: '门店'; list: StoreRecord[] };
 
-/**
- * Price of a goods line: the goods' own price; else the first variant's price
- * for `city`, or the variant's own price when the city has none.
- */
-export function goodsPrice(spu: SpuRecord, city: string): number {
-  if (spu.price !== 0) return spu.price;
-  const sku = spu.skus[0];
-  if (!sku) return 0;
-  return sku.areaPrices.length ? areaPriceFor(sku, city, sku.price) : sku.price;
-}
-
 /** The goods line of a search answer. */
 export function getGoodsItem(spu: SpuRecord, city: string): GoodsLine {
-  const sku = spu.skus[0];
-  return {
-    id: 0,
-    spuId: spu.id,
-    skuId: sku?.id ?? 0,
-    storeId: 0,
-    name: spu.name || sku?.description || '',
-    image: sku?.image ?? '',
-    tags: sku ? specificationTags(sku.specification) : [],
-    price: goodsPrice(spu, city),
-    throughPrice: spu.throughPrice,
-    discount: sku?.discount ?? 0,
-    fee: 0,
-    checked: false,
-    count: 0,
-  };
+  return { ...goodsLine(spu, spu.skus[0], { city }), id: 0, fee: 0 };
 }
 
 function readHistory(value: unknown): string[] {

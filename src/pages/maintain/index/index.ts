@@ -8,12 +8,13 @@ import {
   type ServiceEntry,
   type StoreRecord,
 } from '../../../common/records';
-import { CheckoutHandOff, paymentGoods, type GoodsLine } from '../../../common/checkout';
+import { CheckoutHandOff, lineTotal, paymentGoods, type GoodsLine } from '../../../common/checkout';
 import { int, isRecord, list, num, rec, str } from '../../../common/parse';
 import { apiPath, formatPrice, withQuery } from '../../../common/utils';
 import { paneBelow } from '../pane';
 import {
   AIR_FILTER,
+  FOLDED_CHIPS,
   FUEL_FILTER,
   GREASE,
   OIL,
@@ -46,6 +47,24 @@ import {
 export interface LineRef {
   id: number;
   category: string;
+}
+
+/** One entry of the service menu with its badge text. */
+export interface MenuEntry {
+  service: ServiceEntry;
+  badge: string;
+  /** The service shown in the pane. */
+  current: boolean;
+}
+
+/** Room the pop-up lists leave for their title and footer (px), and the least height they keep. */
+const FILTER_POPUP_CHROME = 200;
+const PAYMENT_POPUP_CHROME = 230;
+const POPUP_LIST_MIN = 160;
+
+/** A pop-up list's maximum height: the pane less the pop-up's chrome, or half the window before it is measured. */
+function popupListHeight(paneHeight: number, chrome: number): string {
+  return paneHeight ? `${Math.max(POPUP_LIST_MIN, paneHeight - chrome)}px` : '50vh';
 }
 
 export interface NavigatorBar {
@@ -185,6 +204,67 @@ export class MaintainPage extends Page {
       options: [{ icon: 'cart', text: '保养清单', info: totals.lines }],
       buttons: [{ text: payText(totals.money) }],
     };
+  }
+
+  /** Lines chosen, for the "保养清单" badge of the action bar. */
+  get chosenLines(): number {
+    return this.totals.lines;
+  }
+
+  /** The service menu with the badge of each entry. */
+  get menuEntries(): MenuEntry[] {
+    return this.maintainServices.map((service) => ({
+      service,
+      badge: this.badgeText(service.alias),
+      current: service.id === this.currentId,
+    }));
+  }
+
+  /** Height of the menu and the right pane, once measured. */
+  get paneHeight(): string | undefined {
+    return this.scroll.height ? `${this.scroll.height}px` : undefined;
+  }
+
+  get filterListHeight(): string {
+    return popupListHeight(this.scroll.height, FILTER_POPUP_CHROME);
+  }
+
+  get paymentListHeight(): string {
+    return popupListHeight(this.scroll.height, PAYMENT_POPUP_CHROME);
+  }
+
+  /** The oil head's button: "更换" once oil is listed, else "选择". */
+  get oilChoiceText(): string {
+    return this.items[OIL].goods.length ? '更换' : '选择';
+  }
+
+  /** The oil filters show under the oil as well as on their own. */
+  get showsOilFilters(): boolean {
+    return this.category.name === OIL || this.category.name === OIL_FILTER;
+  }
+
+  /** The air-filter chips fold to the first few; the fold link shows only when there are more. */
+  get airFilterFoldable(): boolean {
+    return this.items[AIR_FILTER].specifications.length > FOLDED_CHIPS;
+  }
+
+  get airFilterFoldText(): string {
+    return this.items[AIR_FILTER].loadMore.text;
+  }
+
+  get airFilterFoldArrow(): string {
+    return this.items[AIR_FILTER].loadMore.icon === 'bottom' ? '▾' : '▴';
+  }
+
+  /** The hub fee row shows once wheel positions are entered. */
+  get showsGreaseFee(): boolean {
+    return this.items[GREASE].bearingCount > 0;
+  }
+
+  /** The hub fee: fee per wheel position × positions. */
+  get greaseFeeAmount(): number {
+    const { bearingCount, bearingFee } = this.items[GREASE];
+    return lineTotal(greaseFeeLine(bearingFee, bearingCount));
   }
 
   /** The groups of the list pop-up that hold lines. */

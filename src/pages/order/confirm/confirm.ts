@@ -11,11 +11,13 @@ import {
   type StoreRecord,
 } from '../../../common/records';
 import {
+  checkoutTotals,
   isServiceFeeLine,
   type GoodsLine,
   type PaymentInfo,
   type StoreGroup,
 } from '../../../common/checkout';
+import { ServiceMode, ServiceType } from '../../../common/modes';
 import { readPaymentGoods, readResultInfo } from '../../../common/checkout-read';
 import { int, list, rec, str } from '../../../common/parse';
 import { errorMessage } from '../../../common/request';
@@ -42,6 +44,21 @@ export function parseSalesPerson(value: unknown): SalesPerson {
 }
 
 /** The fold control of `count` entries counted in `unit` ("人" or "件"). */
+/** Sales people and goods lines shown while their list is folded. */
+export const FOLDED_SALES = 6;
+export const FOLDED_GOODS = 2;
+
+/** One fold link: its text and its arrow. */
+export interface FoldLink {
+  text: string;
+  arrow: string;
+}
+
+const foldLink = (fold: Fold | undefined): FoldLink => ({
+  text: fold?.text ?? '',
+  arrow: fold?.icon === 'top' ? '▴' : '▾',
+});
+
 export function foldText(count: number, unit: string, open: boolean): Fold {
   return open
     ? { icon: 'top', text: `共${count}${unit} 点击收起` }
@@ -68,24 +85,18 @@ export interface StoreEntry {
 /** The store entries of the placement body, one per store group in order. */
 export function storeEntries(items: StoreGroup[]): StoreEntry[] {
   return items.map((group) => {
-    const entry: StoreEntry = { storeId: group.store.id, amount: 0, discount: 0, fee: 0, skus: [] };
-    for (const line of group.goods) {
-      if (isServiceFeeLine(line)) {
-        entry.amount += line.price * line.count;
-        entry.fee += line.price * line.count;
-      } else {
-        entry.amount += (line.price - line.discount) * line.count;
-        entry.discount += line.discount * line.count;
-        entry.skus.push({
-          spuId: line.spuId,
-          skuId: line.skuId,
-          price: line.price,
-          count: line.count,
-          discount: line.discount,
-        });
-      }
-    }
-    return entry;
+    const { amount, discount } = checkoutTotals(group.goods);
+    const fee = checkoutTotals(group.goods.filter(isServiceFeeLine)).amount;
+    const skus = group.goods
+      .filter((line) => !isServiceFeeLine(line))
+      .map((line) => ({
+        spuId: line.spuId,
+        skuId: line.skuId,
+        price: line.price,
+        count: line.count,
+        discount: line.discount,
+      }));
+    return { storeId: group.store.id, amount, discount, fee, skus };
   });
 }
 
@@ -113,8 +124,8 @@ export class ConfirmPage extends Page {
   address: AddressRecord | undefined = undefined;
   sale: SalesPerson | undefined = undefined;
   order = {
-    type: 1,
-    mode: 1,
+    type: ServiceType.Mall as number,
+    mode: ServiceMode.Logistics as number,
     shoppingcart: false,
     invoice: 0,
     mobile: '',
@@ -159,7 +170,9 @@ export class ConfirmPage extends Page {
     this.order.shoppingcart = goods.shoppingcart === true;
     this.order.data = { amount: goods.amount, discount: goods.discount, items: goods.items };
     this.more.goods = goods.items.map((g) =>
-      g.goods.length > 2 ? foldText(g.goods.length, '件', false) : { text: '点击展开', icon: 'bottom' },
+      g.goods.length > FOLDED_GOODS
+        ? foldText(g.goods.length, '件', false)
+        : { text: '点击展开', icon: 'bottom' },
     );
   }
 
@@ -185,7 +198,7 @@ export class ConfirmPage extends Page {
         data: { city: getCity(this.location) },
       });
       this.sales = list(rec(res.data).sales, parseSalesPerson);
-      if (this.sales.length > 6) this.more.sales = foldText(this.sales.length, '人', false);
+      if (this.sales.length > FOLDED_SALES) this.more.sales = foldText(this.sales.length, '人', false);
     } catch (e) {
       this.ctx.platform.log.error('sales people', e);
     }
@@ -201,12 +214,55 @@ export class ConfirmPage extends Page {
   }
 
   get visibleSales(): SalesPerson[] {
-    return this.more.sales.icon === 'bottom' && this.sales.length > 6 ? this.sales.slice(0, 6) : this.sales;
+    return this.more.sales.icon === 'bottom' && this.sales.length > FOLDED_SALES
+      ? this.sales.slice(0, FOLDED_SALES)
+      : this.sales;
   }
 
   visibleGoods(index: number): GoodsLine[] {
     const goods = this.order.data.items[index]?.goods ?? [];
-    return this.more.goods[index]?.icon !== 'top' && goods.length > 2 ? goods.slice(0, 2) : goods;
+    return this.more.goods[index]?.icon !== 'top' && goods.length > FOLDED_GOODS
+      ? goods.slice(0, FOLDED_GOODS)
+      : goods;
+  }
+
+  /** The sales fold link, when there are more than fit folded. */
+  get salesFold(): FoldLink | undefined {
+    return this.sales.length > FOLDED_SALES ? foldLink(this.more.sales) : undefined;
+  }
+
+  /** A store group's fold link, when it has more lines than fit folded. */
+  goodsFold(index: number): FoldLink | undefined {
+    const goods = this.order.data.items[index]?.goods ?? [];
+    return goods.length > FOLDED_GOODS ? foldLink(this.more.goods[index]) : undefined;
+  }
+
+  /** Pick-up at the store: the mobile is the pick-up number. */
+  get isPickUp(): boolean {
+    return this.order.mode === ServiceMode.PickUp;
+  }
+
+  get isLogistics(): boolean {
+    return this.order.mode === ServiceMode.Logistics;
+  }
+
+  /** On-site service: a service address, and "先装后付" is offered. */
+  get isOnSite(): boolean {
+    return this.order.mode === ServiceMode.OnSite;
+  }
+
+  /** Store pick-up and on-site service ask for a contact number; logistics for an address. */
+  get needsContact(): boolean {
+    return this.isPickUp || this.isOnSite;
+  }
+
+  get contactLabel(): string {
+    return this.isPickUp ? '提货手机号' : '联系方式';
+  }
+
+  /** Whether a sales person is the chosen one. */
+  isSaleChosen(person: SalesPerson): boolean {
+    return this.sale?.id === person.id;
   }
 
   get invoiceOn(): boolean {
@@ -214,7 +270,7 @@ export class ConfirmPage extends Page {
   }
 
   get showModeSwitch(): boolean {
-    return this.order.mode === 1 || this.order.mode === 3;
+    return this.isLogistics || this.isPickUp;
   }
 
   get showFooter(): boolean {
@@ -227,7 +283,7 @@ export class ConfirmPage extends Page {
   }
 
   onClickServiceMode(): void {
-    this.order.mode = this.order.mode === 3 ? 1 : 3;
+    this.order.mode = this.isPickUp ? ServiceMode.Logistics : ServiceMode.PickUp;
   }
 
   onClickModifyMobile(): void {
@@ -310,7 +366,7 @@ export class ConfirmPage extends Page {
       this.toast('请先选择服务人员');
       return Promise.resolve();
     }
-    if (this.order.mode === 1 && !this.address?.id) {
+    if (this.isLogistics && !this.address?.id) {
       this.toast('收货地址不能为空');
       return Promise.resolve();
     }
@@ -321,7 +377,7 @@ export class ConfirmPage extends Page {
   contactPart() {
     const area = getCity(this.location);
     const { longitude, latitude } = this.location;
-    if (this.order.mode === 1) {
+    if (this.isLogistics) {
       return {
         contact: this.address?.name ?? '',
         address: this.receiverAddress,
@@ -362,7 +418,7 @@ export class ConfirmPage extends Page {
     if (this.placed) return;
     await this.placing.run(async () => {
       if (this.placed) return;
-      if (this.order.mode !== 1 && !MOBILE_PATTERN.test(this.order.mobile)) {
+      if (!this.isLogistics && !MOBILE_PATTERN.test(this.order.mobile)) {
         this.mobile.modify = true;
         this.toast('提货手机号不正确');
         return;
