@@ -1,6 +1,7 @@
 import type { GoodsLine, PaymentGoods, PaymentInfo, PaymentResultInfo, StoreGroup } from './checkout';
 import { bool, int, isRecord, list, rec, str } from './parse';
 import { parseStore } from './records';
+import { ServiceMode, ServiceType } from './modes';
 
 /** Reads one stored goods line; missing members take their zero values. */
 export function readGoodsLine(value: unknown): GoodsLine {
@@ -34,8 +35,8 @@ export function readPaymentGoods(value: unknown): PaymentGoods | undefined {
   return {
     amount: int(value.amount),
     discount: int(value.discount),
-    type: int(value.type, 1),
-    mode: int(value.mode, 1),
+    type: int(value.type, ServiceType.Mall),
+    mode: int(value.mode, ServiceMode.Logistics),
     shoppingcart: value.shoppingcart === true,
     items,
   };

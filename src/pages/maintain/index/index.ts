@@ -42,6 +42,7 @@ import {
   type PaymentGroup,
   type Totals,
 } from './items';
+import { ServiceMode, ServiceType } from '../../../common/modes';
 
 /** Identifies a line: its id and the key of the list that holds it. */
 export interface LineRef {
@@ -546,7 +547,11 @@ export class MaintainPage extends Page {
       if (group.category === GREASE) goods.push(greaseFeeLine(group.fee, group.count));
     }
     const record = paymentGoods(
-      { type: 2, mode: 2, items: [{ store: { ...this.store }, goods }] },
+      {
+        type: ServiceType.Maintenance,
+        mode: ServiceMode.OnSite,
+        items: [{ store: { ...this.store }, goods }],
+      },
       { amount: totals.money, discount: totals.discount },
     );
     await this.checkout.open(record);

@@ -15,6 +15,7 @@ import {
 import { hasId, parseStore, specificationTags, type StoreRecord } from '../../../common/records';
 import { queryText } from '../../../common/query';
 import { apiPath, getCity } from '../../../common/utils';
+import { ServiceMode } from '../../../common/modes';
 
 export interface Person {
   id: number;
@@ -104,7 +105,7 @@ export class OrderDetailPage extends Page {
 
   private fillRows(): void {
     const about = this.ctx.config.about;
-    const logistics = this.order.mode === 1;
+    const logistics = this.order.mode === ServiceMode.Logistics;
     if (logistics) {
       this.rows = [
         { label: '联系电话', value: this.order.mobile },
@@ -164,7 +165,7 @@ export class OrderDetailPage extends Page {
     return plateNo;
   }
   get showLocation(): boolean {
-    return this.order.mode === 3 && !!this.store.longitude && !!this.store.latitude;
+    return this.order.mode === ServiceMode.PickUp && !!this.store.longitude && !!this.store.latitude;
   }
   get showSale(): boolean {
     return hasId(this.sale);
