@@ -258,6 +258,13 @@ export function parseGeoLocation(value: unknown): GeoLocation | undefined {
   };
 }
 
+/** A location the screens can use: finite coordinates, not both 0 (the empty record). */
+export function parseUsableLocation(value: unknown): GeoLocation | undefined {
+  const loc = parseGeoLocation(value);
+  if (!loc || (loc.longitude === 0 && loc.latitude === 0)) return undefined;
+  return loc;
+}
+
 /**
  * The city price of a variant: the first area price of `city`, else `fallback`.
  * A goods' own non-zero price is the caller's to apply first (see `unitPrice`).

@@ -26,7 +26,7 @@ export function getGoodsItem(spu: SpuRecord, city: string): GoodsLine {
   return { ...goodsLine(spu, spu.skus[0], { city }), id: 0, fee: 0 };
 }
 
-function readHistory(value: unknown): string[] {
+function parseHistory(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
@@ -51,7 +51,7 @@ export class SearchPage extends Page {
       (text: string) => void this.getAssociative(text),
       SEARCH_DEBOUNCE_MS,
     );
-    this.searchHistories = readHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
+    this.searchHistories = parseHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
     this.location = storedLocation(this.ctx) ?? emptyLocation();
     this.onChangeSearchText(this.ctx.config.search.value ?? '');
   }
@@ -152,7 +152,7 @@ export class SearchPage extends Page {
 
   /** Puts `text` in front of the history, without repeats, keeping the ten newest. */
   saveSearchHistory(text: string): void {
-    const stored = readHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
+    const stored = parseHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
     if (stored.length) {
       const next = [text, ...this.searchHistories].filter((v, i, all) => all.indexOf(v) === i);
       this.searchHistories = next.slice(0, HISTORY_SIZE);

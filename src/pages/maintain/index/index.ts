@@ -43,6 +43,7 @@ import {
   type Totals,
 } from './items';
 import { ServiceMode, ServiceType } from '../../../common/modes';
+import { storedLocation } from '../../../common/location';
 
 /** Identifies a line: its id and the key of the list that holds it. */
 export interface LineRef {
@@ -304,7 +305,7 @@ export class MaintainPage extends Page {
   // ---- loading ----------------------------------------------------------
 
   private location(): GeoLocation {
-    return this.ctx.utils.getLocation(this.ctx.catalogue.storage().location) ?? emptyLocation();
+    return storedLocation(this.ctx) ?? emptyLocation();
   }
 
   private city(): string {

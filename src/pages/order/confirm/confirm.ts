@@ -18,11 +18,12 @@ import {
   type StoreGroup,
 } from '../../../common/checkout';
 import { ServiceMode, ServiceType } from '../../../common/modes';
-import { readPaymentGoods, readResultInfo } from '../../../common/checkout-read';
+import { parsePaymentGoods, parseResultInfo } from '../../../common/checkout-read';
 import { int, list, rec, str } from '../../../common/parse';
 import { errorMessage } from '../../../common/request';
 import { IDEMPOTENCY_HEADER, IntentKey, isAnswered } from '../../../common/payment';
-import { getCity, MOBILE_PATTERN } from '../../../common/utils';
+import { MOBILE_PATTERN } from '../../../common/utils';
+import { storedLocation } from '../../../common/location';
 
 /** A sales person of the driver's city. */
 export interface SalesPerson {
@@ -154,7 +155,7 @@ export class ConfirmPage extends Page {
 
   async onInitPage(): Promise<void> {
     const keys = this.ctx.catalogue.storage();
-    this.location = this.ctx.utils.getLocation(keys.location) ?? emptyLocation();
+    this.location = storedLocation(this.ctx) ?? emptyLocation();
     const reading = this.ctx.platform.storage.get(keys.paymentGoods).then(
       (value) => this.takeCheckout(value),
       (e) => this.ctx.platform.log.error('reading the checkout', e),
@@ -163,7 +164,7 @@ export class ConfirmPage extends Page {
   }
 
   private takeCheckout(value: unknown): void {
-    const goods = readPaymentGoods(value);
+    const goods = parsePaymentGoods(value);
     if (!goods) return;
     this.order.type = goods.type;
     this.order.mode = goods.mode;
@@ -195,7 +196,7 @@ export class ConfirmPage extends Page {
       const res = await this.ctx.request.request({
         url: '/sales',
         method: 'POST',
-        data: { city: getCity(this.location) },
+        data: { city: this.ctx.utils.getCity(this.location) },
       });
       this.sales = list(rec(res.data).sales, parseSalesPerson);
       if (this.sales.length > FOLDED_SALES) this.more.sales = foldText(this.sales.length, '人', false);
@@ -375,7 +376,7 @@ export class ConfirmPage extends Page {
 
   /** The contact part of the placement body. */
   contactPart() {
-    const area = getCity(this.location);
+    const area = this.ctx.utils.getCity(this.location);
     const { longitude, latitude } = this.location;
     if (this.isLogistics) {
       return {
@@ -440,7 +441,7 @@ export class ConfirmPage extends Page {
         });
         this.intent.settle();
         const answer = rec(res.data);
-        const infos = list(answer.infos, readResultInfo).filter((i) => i.orderNo !== '');
+        const infos = list(answer.infos, parseResultInfo).filter((i) => i.orderNo !== '');
         if (!infos.length) {
           this.ctx.platform.log.warn('placement answer without orders', answer);
           return;

@@ -14,8 +14,9 @@ import {
 } from '../../../common/orders';
 import { hasId, parseStore, specificationTags, type StoreRecord } from '../../../common/records';
 import { queryText } from '../../../common/query';
-import { apiPath, getCity } from '../../../common/utils';
+import { apiPath } from '../../../common/utils';
 import { ServiceMode } from '../../../common/modes';
+import { storedLocation } from '../../../common/location';
 
 export interface Person {
   id: number;
@@ -275,7 +276,7 @@ export class OrderDetailPage extends Page {
         method: 'POST',
         data: { orderNo: this.order.orderNo },
       });
-      const city = getCity(this.ctx.utils.getLocation(this.ctx.catalogue.storage().location));
+      const city = this.ctx.utils.getCity(storedLocation(this.ctx));
       goods = repurchaseGoods(res.data, this.order, city);
     } catch (e) {
       this.fail('repurchase', e);

@@ -1,7 +1,7 @@
 import { Page } from '../../../common/page';
 import { Once } from '../../../common/once';
 import type { PrepayResult } from '../../../common/checkout';
-import { amountToPay, readPaymentInfo } from '../../../common/checkout-read';
+import { amountToPay, parsePaymentInfo } from '../../../common/checkout-read';
 import { bool, int, list, rec, str } from '../../../common/parse';
 import { errorMessage } from '../../../common/request';
 import {
@@ -80,7 +80,7 @@ export class PaymentPage extends Page {
     } catch (e) {
       this.ctx.platform.log.error('reading the payment record', e);
     }
-    const info = readPaymentInfo(stored);
+    const info = parsePaymentInfo(stored);
     if (info) {
       this.data = { serialNo: info.result.serialNo, order: info.order, infos: info.result.infos };
       this.amount = amountToPay(info);

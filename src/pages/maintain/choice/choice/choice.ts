@@ -6,6 +6,7 @@ import { apiPath } from '../../../../common/utils';
 import { emptyLocation } from '../../../../common/records';
 import { categoryOf, choiceLines, plainLine } from '../goods';
 import { paneBelow } from '../../pane';
+import { storedLocation } from '../../../../common/location';
 
 /** The filter goods choice: tick filters of one brand and hand them back. */
 export class FilterGoodsChoicePage extends Page {
@@ -23,7 +24,7 @@ export class FilterGoodsChoicePage extends Page {
   async onInitPage(query: Query): Promise<void> {
     this.category = categoryOf(query);
     this.brandId = int(query.brand);
-    const location = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location) ?? emptyLocation();
+    const location = storedLocation(this.ctx) ?? emptyLocation();
     try {
       const { data } = await this.ctx.request.request({
         url: apiPath`/product/categories/${this.category.id}/brands/${this.brandId}/spu`,

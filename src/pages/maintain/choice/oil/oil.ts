@@ -4,6 +4,7 @@ import type { GoodsLine } from '../../../../common/checkout';
 import { apiPath } from '../../../../common/utils';
 import { emptyLocation } from '../../../../common/records';
 import { categoryOf, choiceLines, gradesOf, parseBrands, plainLine, type BrandRecord } from '../goods';
+import { storedLocation } from '../../../../common/location';
 
 /** The oil choice: a brand and a quality grade; hands back the brand's goods of that grade. */
 export class OilChoicePage extends Page {
@@ -46,7 +47,7 @@ export class OilChoicePage extends Page {
   /** Loads the chosen brand's goods; an answer for a brand chosen earlier is dropped. */
   async getBrandGoods(): Promise<void> {
     const brandId = this.brand?.id ?? 0;
-    const location = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location) ?? emptyLocation();
+    const location = storedLocation(this.ctx) ?? emptyLocation();
     try {
       const { data } = await this.ctx.request.request({
         url: apiPath`/product/categories/${this.category.id}/brands/${brandId}/spu`,
