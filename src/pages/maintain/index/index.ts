@@ -44,6 +44,7 @@ import {
 } from './items';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 import { storedLocation } from '../../../common/location';
+import { ACCENT_COLOR } from '../../../common/theme';
 
 /** Identifies a line: its id and the key of the list that holds it. */
 export interface LineRef {
@@ -562,7 +563,7 @@ export class MaintainPage extends Page {
     const answer = await this.ctx.platform.ui.showModal({
       title: '提示',
       content: '是否清空保养清单？',
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
     for (const alias of Object.keys(this.items)) for (const l of linesOf(this.items, alias)) l.count = 0;

@@ -17,6 +17,7 @@ import { queryText } from '../../../common/query';
 import { apiPath } from '../../../common/utils';
 import { ServiceMode } from '../../../common/modes';
 import { storedLocation } from '../../../common/location';
+import { ACCENT_COLOR } from '../../../common/theme';
 
 export interface Person {
   id: number;
@@ -251,7 +252,7 @@ export class OrderDetailPage extends Page {
       content: '确定要退款？',
       cancelText: '取消',
       confirmText: '确定',
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
     try {

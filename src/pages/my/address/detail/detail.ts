@@ -6,6 +6,7 @@ import { parseAddress, type AddressRecord } from '../../../../common/records';
 import { districtOf, loadDistricts, type DistrictNode } from '../../../../common/districts';
 import { queryText } from '../../../../common/query';
 import { MOBILE_PATTERN } from '../../../../common/utils';
+import { ACCENT_COLOR } from '../../../../common/theme';
 
 interface Rule {
   field: 'name' | 'mobile' | 'address' | 'detail';
@@ -105,7 +106,7 @@ export class AddressDetailPage extends Page {
       const answer = await this.ctx.platform.ui.showModal({
         title: '提示',
         content: '确定要保存地址信息？',
-        confirmColor: '#F7743B',
+        confirmColor: ACCENT_COLOR,
       });
       if (!answer.confirm) return;
       try {

@@ -5,6 +5,7 @@ import { list, rec } from '../../../../common/parse';
 import { parseAddress, type AddressRecord } from '../../../../common/records';
 import { queryText } from '../../../../common/query';
 import { apiPath } from '../../../../common/utils';
+import { ACCENT_COLOR } from '../../../../common/theme';
 
 /** The delivery addresses, with the choice for an order when opened with the current one. */
 export class AddressIndexPage extends Page {
@@ -83,7 +84,7 @@ export class AddressIndexPage extends Page {
     const answer = await this.ctx.platform.ui.showModal({
       title: '提示',
       content: '确定要删除？',
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
     await this.acting.run(async () => {
