@@ -56,6 +56,11 @@ export class StoreChoicePage extends Page {
     }
   }
 
+  /** Whether a store is the one chosen so far. */
+  isChosen(store: StoreRecord): boolean {
+    return store.id === this.current.id;
+  }
+
   onClickChoice(store: StoreRecord): void {
     this.current = store;
   }
