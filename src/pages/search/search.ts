@@ -70,6 +70,16 @@ export class SearchPage extends Page {
     return this.associativeList.map((l) => l.text);
   }
 
+  /** Whether the suggestion tab at `index` is the open one. */
+  isAssociativeTab(index: number): boolean {
+    return index === this.associativeIndex;
+  }
+
+  /** The goods tab (the first) is open; else the stores tab. */
+  get showsGoodsSuggestions(): boolean {
+    return this.associativeIndex === 0;
+  }
+
   get associativeRows(): GoodsLine[] | StoreRecord[] {
     return this.associativeList[this.associativeIndex]?.list ?? [];
   }

@@ -41,6 +41,16 @@ export class FilterGoodsChoicePage extends Page {
     if (scroll) this.scroll = scroll;
   }
 
+  /** Height of the goods list below its top, once measured. */
+  get listHeight(): string | undefined {
+    return this.scroll.height ? `${this.scroll.height}px` : undefined;
+  }
+
+  /** Whether a line is chosen (has a count). */
+  isChosen(line: GoodsLine): boolean {
+    return line.count > 0;
+  }
+
   /** The lines shown: those whose name holds the search text (letter case counts), or all. */
   get filterItems(): GoodsLine[] {
     const text = this.searchText;

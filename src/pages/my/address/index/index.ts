@@ -35,12 +35,21 @@ export class AddressIndexPage extends Page {
     }
   }
 
+  /** Opened to choose an address for an order. */
   get choiceMode(): boolean {
     return this.choiceId > 0;
   }
 
   private find(id: number): AddressRecord | undefined {
     return this.list.find((a) => a.id === id);
+  }
+
+  isChosen(address: AddressRecord): boolean {
+    return address.id === this.choiceId;
+  }
+
+  isDefault(address: AddressRecord): boolean {
+    return address.defaulted !== 0;
   }
 
   onChoice(e: { id: number }): void {
