@@ -209,11 +209,6 @@ export class MaintainPage extends Page {
     };
   }
 
-  /** Lines chosen, for the "保养清单" badge of the action bar. */
-  get chosenLines(): number {
-    return this.totals.lines;
-  }
-
   /** The service menu with the badge of each entry. */
   get menuEntries(): MenuEntry[] {
     return this.maintainServices.map((service) => ({

@@ -197,11 +197,13 @@ export interface Totals {
 
 /** Chosen lines, money to pay (with the hub fee) and discount over every key. */
 export function computeTotals(items: MaintainItems): Totals {
-  const chosen = Object.keys(items).flatMap((alias) => linesOf(items, alias).filter((l) => l.count));
+  const chosen: GoodsLine[] = [];
+  for (const alias of Object.keys(items)) for (const l of linesOf(items, alias)) if (l.count) chosen.push(l);
+  const lines = chosen.length;
   const { bearingCount, bearingFee } = items[GREASE];
-  const fee = bearingCount && bearingFee ? [greaseFeeLine(bearingFee, bearingCount)] : [];
-  const { amount, discount } = checkoutTotals([...chosen, ...fee]);
-  return { lines: chosen.length, money: amount, discount };
+  if (bearingCount && bearingFee) chosen.push(greaseFeeLine(bearingFee, bearingCount));
+  const { amount, discount } = checkoutTotals(chosen);
+  return { lines, money: amount, discount };
 }
 
 /** A line of the list pop-up with the key of the list that holds it. */

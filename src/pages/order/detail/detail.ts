@@ -136,6 +136,16 @@ export class OrderDetailPage extends Page {
   }
 
   /** The footer is shown for an order loaded in a state that still has one. */
+  /** "是否开具发票": "是" or "否". */
+  get invoiceText(): string {
+    return this.order.invoice ? '是' : '否';
+  }
+
+  /** The second footer button is the main one. */
+  isMainButton(index: number): boolean {
+    return index === 1;
+  }
+
   get showFooter(): boolean {
     return this.loaded && detailFooter(this.order).show;
   }

@@ -38,6 +38,16 @@ export class OilChoicePage extends Page {
     return this.brands.length > 0 && this.specifications.length > 0;
   }
 
+  /** Whether a brand chip is the chosen one. */
+  isBrand(brand: BrandRecord): boolean {
+    return brand.id === this.brand?.id;
+  }
+
+  /** Whether a grade chip is the chosen one. */
+  isSpecification(specification: string): boolean {
+    return specification === this.specification;
+  }
+
   onClickBrand(brand: BrandRecord): Promise<void> | void {
     if (brand.id === this.brand?.id) return;
     this.brand = brand;
