@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope, flushMicrotasks } from '../../../platform/memory';
 import { HttpFailure } from '../../../platform/types';
-import { ConfirmPage, foldText, originCode } from './confirm';
+import { ConfirmPage } from './confirm';
+import { foldText, originCode } from './placement';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 
 const store = (id: number) => ({
