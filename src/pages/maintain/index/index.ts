@@ -10,7 +10,7 @@ import {
 } from '../../../common/records';
 import { CheckoutHandOff, lineTotal, paymentGoods, type GoodsLine } from '../../../common/checkout';
 import { int, isRecord, list, num, rec, str } from '../../../common/parse';
-import { apiPath, formatPrice, withQuery } from '../../../common/utils';
+import { apiPath, withQuery } from '../../../common/utils';
 import { paneBelow } from '../pane';
 import {
   AIR_FILTER,
@@ -46,55 +46,17 @@ import { ServiceMode, ServiceType } from '../../../common/modes';
 import { storedLocation } from '../../../common/location';
 import { ACCENT_COLOR } from '../../../common/theme';
 
-/** Identifies a line: its id and the key of the list that holds it. */
-export interface LineRef {
-  id: number;
-  category: string;
-}
-
-/** One entry of the service menu with its badge text. */
-export interface MenuEntry {
-  service: ServiceEntry;
-  badge: string;
-  /** The service shown in the pane. */
-  current: boolean;
-}
-
-/** Room the pop-up lists leave for their title and footer (px), and the least height they keep. */
-const FILTER_POPUP_CHROME = 200;
-const PAYMENT_POPUP_CHROME = 230;
-const POPUP_LIST_MIN = 160;
-
-/** A pop-up list's maximum height: the pane less the pop-up's chrome, or half the window before it is measured. */
-function popupListHeight(paneHeight: number, chrome: number): string {
-  return paneHeight ? `${Math.max(POPUP_LIST_MIN, paneHeight - chrome)}px` : '50vh';
-}
-
-export interface NavigatorBar {
-  options: { icon: 'cart'; text: '保养清单'; info: number }[];
-  buttons: { text: string }[];
-}
-
-/** The pay button's text: the amount followed by "去支付", or "去支付" alone while it is 0. */
-function payText(money: number): string {
-  return money !== 0 ? `${formatPrice(money)}去支付` : '去支付';
-}
-
-function emptyStore(): StoreRecord {
-  return parseStore({});
-}
-
-/** A copy of a line handed over by another screen, so that no screen shares its records. */
-function copyLine(value: unknown): GoodsLine {
-  const l = rec(value) as GoodsLine;
-  return {
-    ...l,
-    tags: list(l.tags, (t) => str(t)),
-    count: int(l.count),
-    price: int(l.price),
-    discount: int(l.discount),
-  };
-}
+import {
+  copyLine,
+  emptyStore,
+  FILTER_POPUP_CHROME,
+  PAYMENT_POPUP_CHROME,
+  payText,
+  popupListHeight,
+  type LineRef,
+  type MenuEntry,
+  type NavigatorBar,
+} from './view';
 
 /** Maintenance booking: the service menu, the goods of each service, the list and the hand-off. */
 export class MaintainPage extends Page {
