@@ -1,5 +1,8 @@
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+const src = new URL('./src', import.meta.url).pathname;
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'server/public/**', 'test-results/**', 'data/**'] },
@@ -42,6 +45,24 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/platform/web/**', '**/platform/memory/**'] }],
     },
+  },
+  {
+    // No module imports itself through others. The resolver knows the "@/" alias and .vue files.
+    files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
+    plugins: { 'import-x': importX },
+    // The rule reads the .vue files an import leads to with the Vue parser, which needs this.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+          alias: { '@': [src] },
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['src/platform/web/**', 'scripts/**', 'e2e/**', 'bench/**'],

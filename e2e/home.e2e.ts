@@ -88,7 +88,7 @@ describe('search', () => {
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/search.png`, fullPage: true });
 
     // A store row opens the store detail once its record is written.
-    await page.locator('.store-list__name').first().click();
+    await page.locator('.store-row__name').first().click();
     await page.waitForURL(/#\/pages\/store\/detail\?id=\d+$/);
     const written = await page.evaluate(() => localStorage.getItem('key:store-detail杭州市'));
     expect(JSON.parse(written!).name).toMatch(/途骏通/);

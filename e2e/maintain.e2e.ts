@@ -51,8 +51,8 @@ describe('maintenance booking', () => {
     await popup.locator('.maintain-popup__store').click();
     await page.waitForURL(/#\/pages\/store\/choice\?id=\d+/);
     await page.getByText('已选').waitFor();
-    const other = page.locator('.choice-row', { has: page.getByRole('button', { name: '选择' }) }).first();
-    const otherName = (await other.locator('.choice-row__name').textContent())
+    const other = page.locator('.store-row', { has: page.getByRole('button', { name: '选择' }) }).first();
+    const otherName = (await other.locator('.store-row__name').textContent())
       ?.replace(/^(自营|合作|认证)/, '')
       .trim();
     await other.getByRole('button', { name: '选择' }).click();

@@ -1,29 +1,5 @@
-import type { ServiceEntry } from './records';
+import type { ServiceEntry, TokenRecord } from './records';
 import type { GoodsLine } from './checkout';
-
-/** The driver's stored position (GCJ-02). */
-export interface GeoLocation {
-  longitude: number;
-  latitude: number;
-  address: string;
-  province?: string;
-  city: string;
-  district?: string;
-  street?: string;
-  streetNumber?: string;
-  timestamp: number;
-  [member: string]: unknown;
-}
-
-/** The login token record as the API gave it; `accessToken` decides whether the driver is signed in. */
-export interface TokenRecord {
-  accessToken?: string;
-  [member: string]: unknown;
-}
-
-export function emptyLocation(): GeoLocation {
-  return { longitude: 0, latitude: 0, address: '', city: '', timestamp: 0 };
-}
 
 export function isLoggedIn(token: TokenRecord | undefined | null): boolean {
   return !!token && typeof token.accessToken === 'string' && token.accessToken !== '';

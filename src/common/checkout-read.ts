@@ -1,9 +1,10 @@
 import type { GoodsLine, PaymentGoods, PaymentInfo, PaymentResultInfo, StoreGroup } from './checkout';
 import { bool, int, isRecord, list, rec, str } from './parse';
 import { parseStore } from './records';
+import { ServiceMode, ServiceType } from './modes';
 
 /** Reads one stored goods line; missing members take their zero values. */
-export function readGoodsLine(value: unknown): GoodsLine {
+export function parseGoodsLine(value: unknown): GoodsLine {
   const r = rec(value);
   return {
     ...r,
@@ -21,33 +22,33 @@ export function readGoodsLine(value: unknown): GoodsLine {
   };
 }
 
-export function readStoreGroup(value: unknown): StoreGroup {
+export function parseStoreGroup(value: unknown): StoreGroup {
   const r = rec(value);
-  return { store: parseStore(r.store), goods: list(r.goods, readGoodsLine) };
+  return { store: parseStore(r.store), goods: list(r.goods, parseGoodsLine) };
 }
 
 /** The stored checkout, or nothing when the record is absent or has no store group. */
-export function readPaymentGoods(value: unknown): PaymentGoods | undefined {
+export function parsePaymentGoods(value: unknown): PaymentGoods | undefined {
   if (!isRecord(value)) return undefined;
-  const items = list(value.items, readStoreGroup);
+  const items = list(value.items, parseStoreGroup);
   if (!items.length) return undefined;
   return {
     amount: int(value.amount),
     discount: int(value.discount),
-    type: int(value.type, 1),
-    mode: int(value.mode, 1),
+    type: int(value.type, ServiceType.Mall),
+    mode: int(value.mode, ServiceMode.Logistics),
     shoppingcart: value.shoppingcart === true,
     items,
   };
 }
 
-export function readResultInfo(value: unknown): PaymentResultInfo {
+export function parseResultInfo(value: unknown): PaymentResultInfo {
   const r = rec(value);
   return { ...r, orderNo: str(r.orderNo), amount: int(r.amount) };
 }
 
 /** The stored payment record, or nothing when absent. */
-export function readPaymentInfo(value: unknown): PaymentInfo | undefined {
+export function parsePaymentInfo(value: unknown): PaymentInfo | undefined {
   if (!isRecord(value)) return undefined;
   const order = rec(value.order);
   const result = rec(value.result);
@@ -55,7 +56,7 @@ export function readPaymentInfo(value: unknown): PaymentInfo | undefined {
     order: { ...order, amount: int(order.amount) },
     result: {
       serialNo: str(result.serialNo),
-      infos: list(result.infos, readResultInfo).filter((i) => i.orderNo !== ''),
+      infos: list(result.infos, parseResultInfo).filter((i) => i.orderNo !== ''),
     },
   };
 }

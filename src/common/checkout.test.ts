@@ -8,6 +8,7 @@ import {
   type GoodsLine,
 } from './checkout';
 import { parseSpu } from './records';
+import { ServiceMode, ServiceType } from './modes';
 
 const line = (o: Partial<GoodsLine>): GoodsLine => ({
   spuId: 1,
@@ -41,12 +42,17 @@ describe('checkout records', () => {
       { store: {} as never, goods: [line({ price: 300, discount: 100, count: 1 })] },
       { store: {} as never, goods: [line({ price: 50, count: 2 })] },
     ];
-    expect(paymentGoods({ type: 1, mode: 1, items, shoppingcart: true })).toMatchObject({
+    expect(
+      paymentGoods({ type: ServiceType.Mall, mode: ServiceMode.Logistics, items, shoppingcart: true }),
+    ).toMatchObject({
       amount: 300,
       discount: 100,
       shoppingcart: true,
     });
-    const own = paymentGoods({ type: 3, mode: 2, items }, { amount: 1, discount: 0 });
+    const own = paymentGoods(
+      { type: ServiceType.Tyre, mode: ServiceMode.OnSite, items },
+      { amount: 1, discount: 0 },
+    );
     expect([own.amount, 'shoppingcart' in own]).toEqual([1, false]);
   });
 

@@ -1,5 +1,5 @@
-import type { AppContext } from './context';
-import { Once } from './page';
+import type { Navigator, Platform } from '../platform/types';
+import { Once } from './once';
 import { specificationTags, unitPrice, type SkuRecord, type SpuRecord, type StoreRecord } from './records';
 
 /** One goods or service line of a checkout; money in fen. */
@@ -176,10 +176,17 @@ export const CONFIRM_PAGE = '/pages/order/confirm';
  * write or the navigation is still pending does nothing, so two confirmation
  * screens are never stacked. A failed write opens nothing (it is logged).
  */
+/** What a hand-off needs of the app's context (the context itself fits). */
+export interface HandOffContext {
+  platform: Pick<Platform, 'storage' | 'log'>;
+  nav: Pick<Navigator, 'navigateTo'>;
+  catalogue: { storage(): { paymentGoods: string } };
+}
+
 export class CheckoutHandOff {
   private readonly once = new Once();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: HandOffContext) {}
 
   /** Whether a hand-off is under way. */
   get pending(): boolean {

@@ -1,5 +1,4 @@
-import type { GeoLocation, TokenRecord } from './catalogue';
-import { emptyLocation } from './catalogue';
+import { type GeoLocation, type TokenRecord, emptyLocation } from './records';
 
 /** Values set per deployment; every one has a default that works on the serving origin. */
 export interface Deployment {

@@ -18,7 +18,7 @@ export interface AppContext {
 
 export function createUtils(platform: Platform) {
   return {
-    ...createStoredReaders(platform.storage),
+    ...createStoredReaders(platform.storage, platform.log),
     getCity,
     formatPrice,
     formatTime,

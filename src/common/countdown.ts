@@ -13,6 +13,11 @@ export function captchaButton(): CaptchaButton {
   return { click: 1, count: 0, text: '获取验证码', timer: undefined };
 }
 
+/** Whether the button can be tapped (it is not counting down). */
+export function canTap(button: CaptchaButton): boolean {
+  return button.click === 1;
+}
+
 /** The button's text while it counts down: "09s后重发". */
 export function resendText(seconds: number): string {
   return `${String(seconds).padStart(2, '0')}s后重发`;

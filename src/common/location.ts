@@ -1,8 +1,7 @@
 import type { LocationFix } from '../platform/types';
 import type { AppContext } from './context';
-import type { GeoLocation } from './catalogue';
+import { type GeoLocation, parseUsableLocation } from './records';
 import { rec, str } from './parse';
-import { parseGeoLocation } from './records';
 import { errorMessage } from './request';
 
 /** A stored location older than this (against the screen's start moment) is located again. */
@@ -31,21 +30,12 @@ export function startMoment(ctx: AppContext, screen: string): number {
   return at;
 }
 
-/** A location the screens can use: finite coordinates, not both 0 (the empty record). */
-export function usableLocation(value: unknown): GeoLocation | undefined {
-  const loc = parseGeoLocation(value);
-  if (!loc || (loc.longitude === 0 && loc.latitude === 0)) return undefined;
-  return loc;
-}
-
-/** The location stored under "key:driver-geo-location", when it is usable. */
+/**
+ * The location stored under "key:driver-geo-location", when it is usable: the
+ * one way screens read it.
+ */
 export function storedLocation(ctx: AppContext): GeoLocation | undefined {
-  try {
-    return usableLocation(ctx.platform.storage.getSync(ctx.catalogue.storage().location));
-  } catch (e) {
-    ctx.platform.log.error('reading the stored location failed', e);
-    return undefined;
-  }
+  return ctx.utils.getLocation(ctx.catalogue.storage().location);
 }
 
 /** Whether the location service's answer carries an address. */
@@ -112,7 +102,7 @@ async function lookUp(
 ) {
   try {
     const res = await ctx.request.request({ url, method: 'POST', data });
-    const loc = usableLocation(rec(res.data).location);
+    const loc = parseUsableLocation(rec(res.data).location);
     if (!loc) {
       ctx.platform.log.warn(`${url} answered without a position`, res.data);
       ctx.platform.ui.showToast({ title: NO_POSITION_MESSAGE, icon: 'none' });
@@ -148,7 +138,7 @@ export async function getGeoLocation(
   if (options.loading) platform.ui.showLoading({ title: options.loading, mask: true });
   try {
     const answer = await platform.location.getLocation({ geocode: true });
-    if (usableLocation(answer)) fix = answer;
+    if (parseUsableLocation(answer)) fix = answer;
     else platform.log.warn('the location service answered without coordinates', answer);
   } catch (e) {
     platform.log.warn('location service failed', e);

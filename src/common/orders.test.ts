@@ -9,6 +9,7 @@ import {
   repurchaseGoods,
   tabIndexOf,
 } from './orders';
+import { ServiceMode, ServiceType } from './modes';
 
 const order = (status: string, payStatus: string, extra: Record<string, unknown> = {}) =>
   parseOrder({ orderNo: 'O1', amount: 100, status, payStatus, ...extra });
@@ -123,8 +124,17 @@ describe('buying again', () => {
         { count: 0, spu: { id: 11, skus: [] } },
       ],
     };
-    const goods = repurchaseGoods(answer, { type: 2, mode: 2 }, '杭州市');
-    expect(goods).toMatchObject({ amount: (8500 - 500) * 2, discount: 1000, type: 2, mode: 2 });
+    const goods = repurchaseGoods(
+      answer,
+      { type: ServiceType.Maintenance, mode: ServiceMode.OnSite },
+      '杭州市',
+    );
+    expect(goods).toMatchObject({
+      amount: (8500 - 500) * 2,
+      discount: 1000,
+      type: ServiceType.Maintenance,
+      mode: ServiceMode.OnSite,
+    });
     expect(goods.items[0].store.id).toBe(3);
     expect(goods.items[0].goods).toEqual([
       {

@@ -1,7 +1,7 @@
 import type { AppContext } from './context';
-import type { GoodsLine, PaymentGoods, PaymentInfo } from './checkout';
+import { goodsLine, paymentGoods, type GoodsLine, type PaymentGoods, type PaymentInfo } from './checkout';
 import { int, isRecord, list, num, rec, str } from './parse';
-import { parseSpu, parseStore, specificationTags, unitPrice, type StoreRecord } from './records';
+import { parseSpu, parseStore, type StoreRecord } from './records';
 
 export interface OrderItem {
   id: number;
@@ -211,30 +211,18 @@ export function repurchaseGoods(
   const goods: GoodsLine[] = list(a.items, (item) => {
     const it = rec(item);
     const spu = parseSpu(it.spu);
-    const sku = spu.skus[0];
     return {
-      id: sku?.id ?? 0,
-      spuId: spu.id,
-      skuId: sku?.id ?? 0,
-      storeId: 0,
-      name: spu.name || sku?.description || '',
+      ...goodsLine(spu, spu.skus[0], { city }),
       brand: spu.brand.name,
       cateogry: spu.category.name,
-      image: sku?.image ?? '',
-      tags: sku ? specificationTags(sku.specification) : [],
-      price: unitPrice(spu, sku, city),
-      throughPrice: spu.throughPrice || 0,
-      discount: sku?.discount ?? 0,
       fee: 0,
       checked: true,
       count: int(it.count),
     };
   }).filter((line) => line.spuId > 0 && line.count > 0);
-  return {
-    amount: goods.reduce((s, l) => s + (l.price - l.discount) * l.count, 0),
-    discount: goods.reduce((s, l) => s + l.discount * l.count, 0),
+  return paymentGoods({
     type: order.type,
     mode: order.mode,
     items: [{ store: parseStore(a.store), goods }],
-  };
+  });
 }

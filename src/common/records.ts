@@ -1,5 +1,28 @@
 import { int, list, num, rec, str } from './parse';
-import type { GeoLocation } from './catalogue';
+
+/** The driver's stored position (GCJ-02). */
+export interface GeoLocation {
+  longitude: number;
+  latitude: number;
+  address: string;
+  province?: string;
+  city: string;
+  district?: string;
+  street?: string;
+  streetNumber?: string;
+  timestamp: number;
+  [member: string]: unknown;
+}
+
+/** The login token record as the API gave it; `accessToken` decides whether the driver is signed in. */
+export interface TokenRecord {
+  accessToken?: string;
+  [member: string]: unknown;
+}
+
+export function emptyLocation(): GeoLocation {
+  return { longitude: 0, latitude: 0, address: '', city: '', timestamp: 0 };
+}
 
 /** One service of the app. */
 export interface ServiceEntry {
@@ -233,6 +256,13 @@ export function parseGeoLocation(value: unknown): GeoLocation | undefined {
     streetNumber: str(r.streetNumber),
     timestamp: num(r.timestamp),
   };
+}
+
+/** A location the screens can use: finite coordinates, not both 0 (the empty record). */
+export function parseUsableLocation(value: unknown): GeoLocation | undefined {
+  const loc = parseGeoLocation(value);
+  if (!loc || (loc.longitude === 0 && loc.latitude === 0)) return undefined;
+  return loc;
 }
 
 /**

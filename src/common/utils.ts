@@ -1,6 +1,5 @@
-import type { Clock, KeyValueStorage } from '../platform/types';
-import type { GeoLocation, TokenRecord } from './catalogue';
-import { parseGeoLocation } from './records';
+import type { Clock, KeyValueStorage, Logger } from '../platform/types';
+import { type GeoLocation, type TokenRecord, parseUsableLocation } from './records';
 import { isRecord } from './parse';
 
 /** Fen as yuan with two decimals, headed by "¥". */
@@ -62,15 +61,24 @@ export function getCity(location: Partial<GeoLocation> | undefined | null): stri
 }
 
 /** Utilities that read the key-value store. */
-export function createStoredReaders(storage: KeyValueStorage) {
+export function createStoredReaders(storage: KeyValueStorage, log: Logger) {
   return {
     getToken(key: string): TokenRecord | undefined {
       const value = storage.getSync(key);
       return isRecord(value) ? (value as TokenRecord) : undefined;
     },
+    /**
+     * The stored location when it is usable (finite coordinates, not both 0);
+     * a store that cannot be read counts as none. Screens read it through
+     * `storedLocation` of location.ts.
+     */
     getLocation(key: string): GeoLocation | undefined {
-      const value = storage.getSync(key);
-      return value === undefined ? undefined : parseGeoLocation(value);
+      try {
+        return parseUsableLocation(storage.getSync(key));
+      } catch (e) {
+        log.error('reading the stored location failed', e);
+        return undefined;
+      }
     },
   };
 }

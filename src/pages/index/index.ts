@@ -1,9 +1,8 @@
-import { Once, Page } from '../../common/page';
-import { emptyLocation, type GeoLocation } from '../../common/catalogue';
-import { parseBanners, type BannerItem } from '../../common/banner';
-import { refreshLocation, startMoment, type LocatingOptions } from '../../common/location';
-import { isRecord, list, rec, str } from '../../common/parse';
+import { Page } from '../../common/page';
+import { Once } from '../../common/once';
 import {
+  emptyLocation,
+  type GeoLocation,
   hasId,
   parseServiceEntry,
   parseStore,
@@ -12,14 +11,24 @@ import {
   type ServiceEntry,
   type StoreRecord,
 } from '../../common/records';
+import { parseBanners, type BannerItem } from '../../common/banner';
+import { refreshLocation, startMoment, type LocatingOptions } from '../../common/location';
+import { isRecord, list, rec, str } from '../../common/parse';
 import {
   emptyRecommendations,
+  firstLook,
   mergeRecommendations,
+  secondLook,
+  thirdLook,
   recommendationsSegment,
   type RecommendationGroup,
   type RecommendationTile,
   type Recommendations,
 } from './recommendations';
+import { ACCENT_COLOR } from '../../common/theme';
+
+/** Drawn size of the store row's phone icon against its nominal size. */
+const STORE_ICON_SCALE = 0.8;
 
 /** Wait between showing the cached recommendations and asking for fresh ones. */
 export const RECOMMENDATION_REFRESH_MS = 2000;
@@ -47,7 +56,7 @@ export class IndexPage extends Page {
     },
   };
   stores: StoreRecord[] = [];
-  storeIcon = { type: 'phone', size: '30', color: '#F7743B' };
+  storeIcon = { type: 'phone', size: '30', color: ACCENT_COLOR };
   recommendations: Recommendations = emptyRecommendations();
   /** The location text of the last recognised licence. */
   address = '';
@@ -271,7 +280,7 @@ export class IndexPage extends Page {
       const answer = await this.ctx.platform.ui.showModal({
         title: '提示',
         content: `确定要联系${store.name}`,
-        confirmColor: '#F7743B',
+        confirmColor: ACCENT_COLOR,
       });
       if (!answer.confirm) return;
       try {
@@ -321,6 +330,24 @@ export class IndexPage extends Page {
   }
 
   /** The tiles of a group, priced for the screen's city. */
+  /** The phone icon of a store row is drawn a little smaller than its nominal size (px). */
+  get storeIconPx(): number {
+    return Number(this.storeIcon.size) * STORE_ICON_SCALE;
+  }
+
+  /** A banner dot's colour: the selected colour for the current banner. */
+  dotBackground(index: number): string {
+    const { current, dotStyles } = this.ad.banner;
+    return index === current ? dotStyles.selectedBackgroundColor : dotStyles.backgroundColor;
+  }
+
+  /** The look of a recommendation block by its section and place in it. */
+  recommendationLook(section: 'first' | 'second' | 'third', index: number): string {
+    if (section === 'first') return `first-${firstLook(index, this.recommendations.first.length)}`;
+    if (section === 'second') return `second-${secondLook(index)}`;
+    return `third-${thirdLook(index)}`;
+  }
+
   recommendationsSegment(group: RecommendationGroup): RecommendationTile[] {
     return recommendationsSegment(group, this.location.city);
   }

@@ -1,6 +1,6 @@
 import { Page } from '../../common/page';
 import { isLoggedIn } from '../../common/catalogue';
-import { captchaButton, startCountdown } from '../../common/countdown';
+import { canTap, captchaButton, startCountdown } from '../../common/countdown';
 import { errorMessage } from '../../common/request';
 import { apiPath, MOBILE_PATTERN } from '../../common/utils';
 import { rec, str } from '../../common/parse';
@@ -56,6 +56,11 @@ export class LoginPage extends Page {
   private tokenSeq = 0;
   private loggingIn = false;
 
+  /** "获取验证码" can be tapped: it is not counting down. */
+  get canSendCaptcha(): boolean {
+    return canTap(this.captcha);
+  }
+
   override onLoad(): void {
     this.onInitPage();
   }
@@ -93,7 +98,7 @@ export class LoginPage extends Page {
   }
 
   async onSendCaptcha(): Promise<void> {
-    if (this.captcha.click !== 1) return;
+    if (!canTap(this.captcha)) return;
     const phone = this.formData.phone;
     if (!MOBILE_PATTERN.test(phone)) {
       this.toast('手机号码格式不正确');

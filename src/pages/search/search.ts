@@ -1,16 +1,17 @@
-import { Once, Page } from '../../common/page';
-import { emptyLocation, SEARCH_HISTORY_KEY, type GeoLocation } from '../../common/catalogue';
-import type { GoodsLine } from '../../common/checkout';
-import { storedLocation } from '../../common/location';
-import { rec, str } from '../../common/parse';
+import { Page } from '../../common/page';
+import { Once } from '../../common/once';
+import { SEARCH_HISTORY_KEY } from '../../common/catalogue';
 import {
-  areaPriceFor,
+  emptyLocation,
+  type GeoLocation,
   parseSpu,
   parseStore,
-  specificationTags,
   type SpuRecord,
   type StoreRecord,
 } from '../../common/records';
+import { goodsLine, type GoodsLine } from '../../common/checkout';
+import { storedLocation } from '../../common/location';
+import { rec, str } from '../../common/parse';
 
 /** Wait after the last keystroke before the suggestion search runs. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -20,38 +21,12 @@ export type AssociativeList =
   | { value: 'goods'; text: '商品'; list: GoodsLine[] }
   | { value: 'stores'; text: '门店'; list: StoreRecord[] };
 
-/**
- * Price of a goods line: the goods' own price; else the first variant's price
- * for `city`, or the variant's own price when the city has none.
- */
-export function goodsPrice(spu: SpuRecord, city: string): number {
-  if (spu.price !== 0) return spu.price;
-  const sku = spu.skus[0];
-  if (!sku) return 0;
-  return sku.areaPrices.length ? areaPriceFor(sku, city, sku.price) : sku.price;
-}
-
 /** The goods line of a search answer. */
 export function getGoodsItem(spu: SpuRecord, city: string): GoodsLine {
-  const sku = spu.skus[0];
-  return {
-    id: 0,
-    spuId: spu.id,
-    skuId: sku?.id ?? 0,
-    storeId: 0,
-    name: spu.name || sku?.description || '',
-    image: sku?.image ?? '',
-    tags: sku ? specificationTags(sku.specification) : [],
-    price: goodsPrice(spu, city),
-    throughPrice: spu.throughPrice,
-    discount: sku?.discount ?? 0,
-    fee: 0,
-    checked: false,
-    count: 0,
-  };
+  return { ...goodsLine(spu, spu.skus[0], { city }), id: 0, fee: 0 };
 }
 
-function readHistory(value: unknown): string[] {
+function parseHistory(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
@@ -76,7 +51,7 @@ export class SearchPage extends Page {
       (text: string) => void this.getAssociative(text),
       SEARCH_DEBOUNCE_MS,
     );
-    this.searchHistories = readHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
+    this.searchHistories = parseHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
     this.location = storedLocation(this.ctx) ?? emptyLocation();
     this.onChangeSearchText(this.ctx.config.search.value ?? '');
   }
@@ -93,6 +68,16 @@ export class SearchPage extends Page {
 
   get associativeTitles(): string[] {
     return this.associativeList.map((l) => l.text);
+  }
+
+  /** Whether the suggestion tab at `index` is the open one. */
+  isAssociativeTab(index: number): boolean {
+    return index === this.associativeIndex;
+  }
+
+  /** The goods tab (the first) is open; else the stores tab. */
+  get showsGoodsSuggestions(): boolean {
+    return this.associativeIndex === 0;
   }
 
   get associativeRows(): GoodsLine[] | StoreRecord[] {
@@ -177,7 +162,7 @@ export class SearchPage extends Page {
 
   /** Puts `text` in front of the history, without repeats, keeping the ten newest. */
   saveSearchHistory(text: string): void {
-    const stored = readHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
+    const stored = parseHistory(this.ctx.platform.storage.getSync(SEARCH_HISTORY_KEY));
     if (stored.length) {
       const next = [text, ...this.searchHistories].filter((v, i, all) => all.indexOf(v) === i);
       this.searchHistories = next.slice(0, HISTORY_SIZE);

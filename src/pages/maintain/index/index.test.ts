@@ -3,6 +3,7 @@ import { createTestContext, scriptApi, sentRequests } from '../../../testing/con
 import { flushMicrotasks } from '../../../platform/memory';
 import { MaintainPage } from './index';
 import { SERVICES, deferred, entry } from '../testing/fixtures';
+import { ServiceMode, ServiceType } from '../../../common/modes';
 
 type Routes = Parameters<typeof scriptApi>[1];
 
@@ -531,8 +532,8 @@ describe('maintenance booking: totals, list and paying', () => {
     expect(stored).toMatchObject({
       amount: 180 + 50 + 20 + 10 + 30,
       discount: 20,
-      type: 2,
-      mode: 2,
+      type: ServiceType.Maintenance,
+      mode: ServiceMode.OnSite,
       items: [{ store: STORE }],
     });
     expect('shoppingcart' in stored).toBe(false);

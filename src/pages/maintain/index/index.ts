@@ -1,13 +1,20 @@
 import type { Query } from '../../../platform/types';
 import { Page } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
-import { CheckoutHandOff, paymentGoods, type GoodsLine } from '../../../common/checkout';
+import {
+  emptyLocation,
+  type GeoLocation,
+  parseServiceEntry,
+  parseStore,
+  type ServiceEntry,
+  type StoreRecord,
+} from '../../../common/records';
+import { CheckoutHandOff, lineTotal, paymentGoods, type GoodsLine } from '../../../common/checkout';
 import { int, isRecord, list, num, rec, str } from '../../../common/parse';
-import { parseServiceEntry, parseStore, type ServiceEntry, type StoreRecord } from '../../../common/records';
-import { apiPath, formatPrice, withQuery } from '../../../common/utils';
+import { apiPath, withQuery } from '../../../common/utils';
 import { paneBelow } from '../pane';
 import {
   AIR_FILTER,
+  FOLDED_CHIPS,
   FUEL_FILTER,
   GREASE,
   OIL,
@@ -35,38 +42,21 @@ import {
   type PaymentGroup,
   type Totals,
 } from './items';
+import { ServiceMode, ServiceType } from '../../../common/modes';
+import { storedLocation } from '../../../common/location';
+import { ACCENT_COLOR } from '../../../common/theme';
 
-/** Identifies a line: its id and the key of the list that holds it. */
-export interface LineRef {
-  id: number;
-  category: string;
-}
-
-export interface NavigatorBar {
-  options: { icon: 'cart'; text: '保养清单'; info: number }[];
-  buttons: { text: string }[];
-}
-
-/** The pay button's text: the amount followed by "去支付", or "去支付" alone while it is 0. */
-function payText(money: number): string {
-  return money !== 0 ? `${formatPrice(money)}去支付` : '去支付';
-}
-
-function emptyStore(): StoreRecord {
-  return parseStore({});
-}
-
-/** A copy of a line handed over by another screen, so that no screen shares its records. */
-function copyLine(value: unknown): GoodsLine {
-  const l = rec(value) as GoodsLine;
-  return {
-    ...l,
-    tags: list(l.tags, (t) => str(t)),
-    count: int(l.count),
-    price: int(l.price),
-    discount: int(l.discount),
-  };
-}
+import {
+  copyLine,
+  emptyStore,
+  FILTER_POPUP_CHROME,
+  PAYMENT_POPUP_CHROME,
+  payText,
+  popupListHeight,
+  type LineRef,
+  type MenuEntry,
+  type NavigatorBar,
+} from './view';
 
 /** Maintenance booking: the service menu, the goods of each service, the list and the hand-off. */
 export class MaintainPage extends Page {
@@ -181,6 +171,62 @@ export class MaintainPage extends Page {
     };
   }
 
+  /** The service menu with the badge of each entry. */
+  get menuEntries(): MenuEntry[] {
+    return this.maintainServices.map((service) => ({
+      service,
+      badge: this.badgeText(service.alias),
+      current: service.id === this.currentId,
+    }));
+  }
+
+  /** Height of the menu and the right pane, once measured. */
+  get paneHeight(): string | undefined {
+    return this.scroll.height ? `${this.scroll.height}px` : undefined;
+  }
+
+  get filterListHeight(): string {
+    return popupListHeight(this.scroll.height, FILTER_POPUP_CHROME);
+  }
+
+  get paymentListHeight(): string {
+    return popupListHeight(this.scroll.height, PAYMENT_POPUP_CHROME);
+  }
+
+  /** The oil head's button: "更换" once oil is listed, else "选择". */
+  get oilChoiceText(): string {
+    return this.items[OIL].goods.length ? '更换' : '选择';
+  }
+
+  /** The oil filters show under the oil as well as on their own. */
+  get showsOilFilters(): boolean {
+    return this.category.name === OIL || this.category.name === OIL_FILTER;
+  }
+
+  /** The air-filter chips fold to the first few; the fold link shows only when there are more. */
+  get airFilterFoldable(): boolean {
+    return this.items[AIR_FILTER].specifications.length > FOLDED_CHIPS;
+  }
+
+  get airFilterFoldText(): string {
+    return this.items[AIR_FILTER].loadMore.text;
+  }
+
+  get airFilterFoldArrow(): string {
+    return this.items[AIR_FILTER].loadMore.icon === 'bottom' ? '▾' : '▴';
+  }
+
+  /** The hub fee row shows once wheel positions are entered. */
+  get showsGreaseFee(): boolean {
+    return this.items[GREASE].bearingCount > 0;
+  }
+
+  /** The hub fee: fee per wheel position × positions. */
+  get greaseFeeAmount(): number {
+    const { bearingCount, bearingFee } = this.items[GREASE];
+    return lineTotal(greaseFeeLine(bearingFee, bearingCount));
+  }
+
   /** The groups of the list pop-up that hold lines. */
   get paymentGroups(): PaymentGroup[] {
     return this.getPaymentList().filter((g) => g.list.length > 0);
@@ -217,7 +263,7 @@ export class MaintainPage extends Page {
   // ---- loading ----------------------------------------------------------
 
   private location(): GeoLocation {
-    return this.ctx.utils.getLocation(this.ctx.catalogue.storage().location) ?? emptyLocation();
+    return storedLocation(this.ctx) ?? emptyLocation();
   }
 
   private city(): string {
@@ -460,7 +506,11 @@ export class MaintainPage extends Page {
       if (group.category === GREASE) goods.push(greaseFeeLine(group.fee, group.count));
     }
     const record = paymentGoods(
-      { type: 2, mode: 2, items: [{ store: { ...this.store }, goods }] },
+      {
+        type: ServiceType.Maintenance,
+        mode: ServiceMode.OnSite,
+        items: [{ store: { ...this.store }, goods }],
+      },
       { amount: totals.money, discount: totals.discount },
     );
     await this.checkout.open(record);
@@ -470,7 +520,7 @@ export class MaintainPage extends Page {
     const answer = await this.ctx.platform.ui.showModal({
       title: '提示',
       content: '是否清空保养清单？',
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
     for (const alias of Object.keys(this.items)) for (const l of linesOf(this.items, alias)) l.count = 0;

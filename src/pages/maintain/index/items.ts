@@ -1,6 +1,6 @@
 import { bool, int, list, rec } from '../../../common/parse';
 import { parseSpu, type ServiceEntry } from '../../../common/records';
-import { goodsLine, type GoodsLine } from '../../../common/checkout';
+import { checkoutTotals, goodsLine, lineTotal, type GoodsLine } from '../../../common/checkout';
 
 /** The aliases with a shape of their own; every other alias holds a plain list. */
 export const OIL = 'oil';
@@ -197,20 +197,13 @@ export interface Totals {
 
 /** Chosen lines, money to pay (with the hub fee) and discount over every key. */
 export function computeTotals(items: MaintainItems): Totals {
-  let lines = 0;
-  let money = 0;
-  let discount = 0;
-  for (const alias of Object.keys(items)) {
-    for (const l of linesOf(items, alias)) {
-      if (!l.count) continue;
-      lines += 1;
-      money += (l.price - l.discount) * l.count;
-      discount += l.discount * l.count;
-    }
-  }
+  const chosen: GoodsLine[] = [];
+  for (const alias of Object.keys(items)) for (const l of linesOf(items, alias)) if (l.count) chosen.push(l);
+  const lines = chosen.length;
   const { bearingCount, bearingFee } = items[GREASE];
-  if (bearingCount && bearingFee) money += bearingCount * bearingFee;
-  return { lines, money, discount };
+  if (bearingCount && bearingFee) chosen.push(greaseFeeLine(bearingFee, bearingCount));
+  const { amount, discount } = checkoutTotals(chosen);
+  return { lines, money: amount, discount };
 }
 
 /** A line of the list pop-up with the key of the list that holds it. */
@@ -223,6 +216,8 @@ export interface PaymentGroup {
   title: string;
   count: number;
   fee: number;
+  /** Hub fee of the group: fee per wheel position × positions (0 without either). */
+  feeAmount: number;
   category: string;
   list: ListedLine[];
 }
@@ -233,7 +228,7 @@ const chosen = (lines: GoodsLine[], category: string): ListedLine[] =>
 /** One group per key of `items`, in key order; the oil group holds the oil filters. */
 export function paymentList(items: MaintainItems, services: ServiceEntry[]): PaymentGroup[] {
   return Object.keys(items).map((alias) => {
-    const group: PaymentGroup = { title: '', count: 0, fee: 0, category: alias, list: [] };
+    const group: PaymentGroup = { title: '', count: 0, fee: 0, feeAmount: 0, category: alias, list: [] };
     if (alias === OIL) {
       group.title = '换机油';
       group.list = [...chosen(items[OIL].goods, OIL), ...chosen(items[OIL_FILTER], OIL_FILTER)];
@@ -247,6 +242,7 @@ export function paymentList(items: MaintainItems, services: ServiceEntry[]): Pay
       group.list = chosen(items[GREASE].goods, GREASE);
       group.count = items[GREASE].bearingCount;
       group.fee = items[GREASE].bearingFee;
+      if (group.count && group.fee) group.feeAmount = lineTotal(greaseFeeLine(group.fee, group.count));
     } else {
       group.title = services.find((s) => s.alias === alias)?.name ?? '';
       group.list = chosen(linesOf(items, alias), alias);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope, flushMicrotasks } from '../../../platform/memory';
 import { HttpFailure } from '../../../platform/types';
-import { ConfirmPage, foldText, originCode } from './confirm';
+import { ConfirmPage } from './confirm';
+import { foldText, originCode } from './placement';
+import { ServiceMode, ServiceType } from '../../../common/modes';
 
 const store = (id: number) => ({
   id,
@@ -33,8 +35,8 @@ const feeLine = (price: number, count: number) => ({
 const maintenance = {
   amount: 2 * (30000 - 1000) + 4 * 500,
   discount: 2000,
-  type: 2,
-  mode: 2,
+  type: ServiceType.Maintenance,
+  mode: ServiceMode.OnSite,
   items: [{ store: store(7), goods: [line(11, 111, 30000, 2, 1000), feeLine(500, 4)] }],
 };
 const location = {
@@ -145,7 +147,7 @@ describe('order confirmation: loading', () => {
 
   it('a late profile answer keeps the address chosen and the phone edited meanwhile', async () => {
     const t = createTestContext();
-    t.platform.storage.setSync('key:payment-goods', { ...maintenance, mode: 3 });
+    t.platform.storage.setSync('key:payment-goods', { ...maintenance, mode: ServiceMode.PickUp });
     let answer: (v: any) => void = () => {};
     t.platform.http.handler = (r) => {
       if (r.url.endsWith('/driver/v3/')) return new Promise((resolve) => (answer = resolve));
@@ -173,7 +175,7 @@ describe('order confirmation: loading', () => {
 describe('order confirmation: modes and phone', () => {
   it('toggles between pick-up and logistics; logistics demands an address', async () => {
     const { vm, platform } = await open({
-      goods: { ...maintenance, mode: 3 },
+      goods: { ...maintenance, mode: ServiceMode.PickUp },
       profile: { ...profile, address: undefined },
     });
     vm.onClickChoiceSale(vm.sales[0]);
@@ -194,7 +196,7 @@ describe('order confirmation: modes and phone', () => {
     ['1391234567', false],
     ['13912345678', true],
   ])('leaving the phone field with %s accepts it: %s', async (phone, ok) => {
-    const { vm, platform } = await open({ goods: { ...maintenance, mode: 3 } });
+    const { vm, platform } = await open({ goods: { ...maintenance, mode: ServiceMode.PickUp } });
     vm.onClickModifyMobile();
     vm.onInputMobile(phone);
     vm.onBlurMobile();
@@ -203,7 +205,7 @@ describe('order confirmation: modes and phone', () => {
   });
 
   it('checks the phone again at placement', async () => {
-    const { vm, platform } = await open({ goods: { ...maintenance, mode: 3 } });
+    const { vm, platform } = await open({ goods: { ...maintenance, mode: ServiceMode.PickUp } });
     vm.onClickModifyMobile();
     vm.onInputMobile('12345');
     vm.onClickChoiceSale(vm.sales[0]);
@@ -230,8 +232,8 @@ describe('order confirmation: placement', () => {
     await vm.onClickPayment();
     const sent = sentRequests(platform).find((r) => r.key === 'POST /order/transaction')!;
     const body = {
-      type: 2,
-      mode: 2,
+      type: ServiceType.Maintenance,
+      mode: ServiceMode.OnSite,
       shoppingcart: false,
       origin: 6,
       amount: 60000,
@@ -267,7 +269,7 @@ describe('order confirmation: placement', () => {
   });
 
   it('a logistics order sends the address as contact', async () => {
-    const { vm, platform } = await open({ goods: { ...maintenance, mode: 1 } });
+    const { vm, platform } = await open({ goods: { ...maintenance, mode: ServiceMode.Logistics } });
     vm.onClickChoiceSale(vm.sales[0]);
     await vm.onClickPayment();
     const body = sentRequests(platform).find((r) => r.key === 'POST /order/transaction')!.body.order;

@@ -1,101 +1,37 @@
 import type { SystemInfo } from '../../../platform/types';
-import { Once, Page } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
 import {
-  isServiceFeeLine,
-  type GoodsLine,
-  type PaymentInfo,
-  type StoreGroup,
-} from '../../../common/checkout';
-import { readPaymentGoods, readResultInfo } from '../../../common/checkout-read';
-import { int, list, rec, str } from '../../../common/parse';
-import {
+  emptyLocation,
+  type GeoLocation,
   hasId,
   parseAddress,
   parseProfile,
   type AddressRecord,
   type StoreRecord,
 } from '../../../common/records';
+import { type GoodsLine, type PaymentInfo, type StoreGroup } from '../../../common/checkout';
+import { ServiceMode, ServiceType } from '../../../common/modes';
+import { parsePaymentGoods, parseResultInfo } from '../../../common/checkout-read';
+import { list, rec, str } from '../../../common/parse';
 import { errorMessage } from '../../../common/request';
 import { IDEMPOTENCY_HEADER, IntentKey, isAnswered } from '../../../common/payment';
-import { getCity, MOBILE_PATTERN } from '../../../common/utils';
+import { MOBILE_PATTERN } from '../../../common/utils';
+import { storedLocation } from '../../../common/location';
 
-/** A sales person of the driver's city. */
-export interface SalesPerson {
-  id: number;
-  avatar: string;
-  userName: string;
-  roleName: string;
-  [member: string]: unknown;
-}
-
-export interface Fold {
-  text: string;
-  icon: 'bottom' | 'top';
-}
-
-export function parseSalesPerson(value: unknown): SalesPerson {
-  const r = rec(value);
-  return { ...r, id: int(r.id), avatar: str(r.avatar), userName: str(r.userName), roleName: str(r.roleName) };
-}
-
-/** The fold control of `count` entries counted in `unit` ("人" or "件"). */
-export function foldText(count: number, unit: string, open: boolean): Fold {
-  return open
-    ? { icon: 'top', text: `共${count}${unit} 点击收起` }
-    : { icon: 'bottom', text: `共${count}${unit} 点击展开` };
-}
-
-/** The order origin code from the system information; 6 while it is unknown. */
-export function originCode(info: Partial<SystemInfo> | undefined): number {
-  const kind = str(info?.uniPlatform);
-  const os = str(info?.osName).toLowerCase();
-  if (kind === 'app') return os === 'ios' ? 2 : os === 'android' ? 4 : 6;
-  if (kind.startsWith('mp')) return 0;
-  return 6;
-}
-
-export interface StoreEntry {
-  storeId: number;
-  amount: number;
-  discount: number;
-  fee: number;
-  skus: { spuId: number; skuId: number; price: number; count: number; discount: number }[];
-}
-
-/** The store entries of the placement body, one per store group in order. */
-export function storeEntries(items: StoreGroup[]): StoreEntry[] {
-  return items.map((group) => {
-    const entry: StoreEntry = { storeId: group.store.id, amount: 0, discount: 0, fee: 0, skus: [] };
-    for (const line of group.goods) {
-      if (isServiceFeeLine(line)) {
-        entry.amount += line.price * line.count;
-        entry.fee += line.price * line.count;
-      } else {
-        entry.amount += (line.price - line.discount) * line.count;
-        entry.discount += line.discount * line.count;
-        entry.skus.push({
-          spuId: line.spuId,
-          skuId: line.skuId,
-          price: line.price,
-          count: line.count,
-          discount: line.discount,
-        });
-      }
-    }
-    return entry;
-  });
-}
-
-/** Why a checkout cannot be placed as it stands, or nothing. */
-export function checkoutProblem(items: StoreGroup[]): string | undefined {
-  const lineOk = (l: GoodsLine) =>
-    l.count >= 1 && l.price >= 0 && l.discount >= 0 && (isServiceFeeLine(l) || l.spuId > 0);
-  const ok =
-    items.length > 0 &&
-    items.every((g) => g.store.id > 0 && g.goods.some((l) => !isServiceFeeLine(l)) && g.goods.every(lineOk));
-  return ok ? undefined : '订单信息有误，请返回重新选择商品';
-}
+import {
+  checkoutProblem,
+  foldText,
+  FOLDED_GOODS,
+  FOLDED_SALES,
+  foldLink,
+  originCode,
+  parseSalesPerson,
+  storeEntries,
+  type Fold,
+  type FoldLink,
+  type SalesPerson,
+} from './placement';
 
 const PAYMENT_TARGET = '/pages/order/payment';
 const SERVICE_TARGET = '/pages/order/index?category=newest';
@@ -111,8 +47,8 @@ export class ConfirmPage extends Page {
   address: AddressRecord | undefined = undefined;
   sale: SalesPerson | undefined = undefined;
   order = {
-    type: 1,
-    mode: 1,
+    type: ServiceType.Mall as number,
+    mode: ServiceMode.Logistics as number,
     shoppingcart: false,
     invoice: 0,
     mobile: '',
@@ -141,7 +77,7 @@ export class ConfirmPage extends Page {
 
   async onInitPage(): Promise<void> {
     const keys = this.ctx.catalogue.storage();
-    this.location = this.ctx.utils.getLocation(keys.location) ?? emptyLocation();
+    this.location = storedLocation(this.ctx) ?? emptyLocation();
     const reading = this.ctx.platform.storage.get(keys.paymentGoods).then(
       (value) => this.takeCheckout(value),
       (e) => this.ctx.platform.log.error('reading the checkout', e),
@@ -150,14 +86,16 @@ export class ConfirmPage extends Page {
   }
 
   private takeCheckout(value: unknown): void {
-    const goods = readPaymentGoods(value);
+    const goods = parsePaymentGoods(value);
     if (!goods) return;
     this.order.type = goods.type;
     this.order.mode = goods.mode;
     this.order.shoppingcart = goods.shoppingcart === true;
     this.order.data = { amount: goods.amount, discount: goods.discount, items: goods.items };
     this.more.goods = goods.items.map((g) =>
-      g.goods.length > 2 ? foldText(g.goods.length, '件', false) : { text: '点击展开', icon: 'bottom' },
+      g.goods.length > FOLDED_GOODS
+        ? foldText(g.goods.length, '件', false)
+        : { text: '点击展开', icon: 'bottom' },
     );
   }
 
@@ -180,10 +118,10 @@ export class ConfirmPage extends Page {
       const res = await this.ctx.request.request({
         url: '/sales',
         method: 'POST',
-        data: { city: getCity(this.location) },
+        data: { city: this.ctx.utils.getCity(this.location) },
       });
       this.sales = list(rec(res.data).sales, parseSalesPerson);
-      if (this.sales.length > 6) this.more.sales = foldText(this.sales.length, '人', false);
+      if (this.sales.length > FOLDED_SALES) this.more.sales = foldText(this.sales.length, '人', false);
     } catch (e) {
       this.ctx.platform.log.error('sales people', e);
     }
@@ -199,12 +137,55 @@ export class ConfirmPage extends Page {
   }
 
   get visibleSales(): SalesPerson[] {
-    return this.more.sales.icon === 'bottom' && this.sales.length > 6 ? this.sales.slice(0, 6) : this.sales;
+    return this.more.sales.icon === 'bottom' && this.sales.length > FOLDED_SALES
+      ? this.sales.slice(0, FOLDED_SALES)
+      : this.sales;
   }
 
   visibleGoods(index: number): GoodsLine[] {
     const goods = this.order.data.items[index]?.goods ?? [];
-    return this.more.goods[index]?.icon !== 'top' && goods.length > 2 ? goods.slice(0, 2) : goods;
+    return this.more.goods[index]?.icon !== 'top' && goods.length > FOLDED_GOODS
+      ? goods.slice(0, FOLDED_GOODS)
+      : goods;
+  }
+
+  /** The sales fold link, when there are more than fit folded. */
+  get salesFold(): FoldLink | undefined {
+    return this.sales.length > FOLDED_SALES ? foldLink(this.more.sales) : undefined;
+  }
+
+  /** A store group's fold link, when it has more lines than fit folded. */
+  goodsFold(index: number): FoldLink | undefined {
+    const goods = this.order.data.items[index]?.goods ?? [];
+    return goods.length > FOLDED_GOODS ? foldLink(this.more.goods[index]) : undefined;
+  }
+
+  /** Pick-up at the store: the mobile is the pick-up number. */
+  get isPickUp(): boolean {
+    return this.order.mode === ServiceMode.PickUp;
+  }
+
+  get isLogistics(): boolean {
+    return this.order.mode === ServiceMode.Logistics;
+  }
+
+  /** On-site service: a service address, and "先装后付" is offered. */
+  get isOnSite(): boolean {
+    return this.order.mode === ServiceMode.OnSite;
+  }
+
+  /** Store pick-up and on-site service ask for a contact number; logistics for an address. */
+  get needsContact(): boolean {
+    return this.isPickUp || this.isOnSite;
+  }
+
+  get contactLabel(): string {
+    return this.isPickUp ? '提货手机号' : '联系方式';
+  }
+
+  /** Whether a sales person is the chosen one. */
+  isSaleChosen(person: SalesPerson): boolean {
+    return this.sale?.id === person.id;
   }
 
   get invoiceOn(): boolean {
@@ -212,7 +193,7 @@ export class ConfirmPage extends Page {
   }
 
   get showModeSwitch(): boolean {
-    return this.order.mode === 1 || this.order.mode === 3;
+    return this.isLogistics || this.isPickUp;
   }
 
   get showFooter(): boolean {
@@ -225,7 +206,7 @@ export class ConfirmPage extends Page {
   }
 
   onClickServiceMode(): void {
-    this.order.mode = this.order.mode === 3 ? 1 : 3;
+    this.order.mode = this.isPickUp ? ServiceMode.Logistics : ServiceMode.PickUp;
   }
 
   onClickModifyMobile(): void {
@@ -308,7 +289,7 @@ export class ConfirmPage extends Page {
       this.toast('请先选择服务人员');
       return Promise.resolve();
     }
-    if (this.order.mode === 1 && !this.address?.id) {
+    if (this.isLogistics && !this.address?.id) {
       this.toast('收货地址不能为空');
       return Promise.resolve();
     }
@@ -317,9 +298,9 @@ export class ConfirmPage extends Page {
 
   /** The contact part of the placement body. */
   contactPart() {
-    const area = getCity(this.location);
+    const area = this.ctx.utils.getCity(this.location);
     const { longitude, latitude } = this.location;
-    if (this.order.mode === 1) {
+    if (this.isLogistics) {
       return {
         contact: this.address?.name ?? '',
         address: this.receiverAddress,
@@ -360,7 +341,7 @@ export class ConfirmPage extends Page {
     if (this.placed) return;
     await this.placing.run(async () => {
       if (this.placed) return;
-      if (this.order.mode !== 1 && !MOBILE_PATTERN.test(this.order.mobile)) {
+      if (!this.isLogistics && !MOBILE_PATTERN.test(this.order.mobile)) {
         this.mobile.modify = true;
         this.toast('提货手机号不正确');
         return;
@@ -382,7 +363,7 @@ export class ConfirmPage extends Page {
         });
         this.intent.settle();
         const answer = rec(res.data);
-        const infos = list(answer.infos, readResultInfo).filter((i) => i.orderNo !== '');
+        const infos = list(answer.infos, parseResultInfo).filter((i) => i.orderNo !== '');
         if (!infos.length) {
           this.ctx.platform.log.warn('placement answer without orders', answer);
           return;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope } from '../../../platform/memory';
 import { OrderDetailPage } from './detail';
+import { ServiceMode, ServiceType } from '../../../common/modes';
 
 const base = {
   orderNo: 'O1',
@@ -10,8 +11,8 @@ const base = {
   discount: 500,
   reduction: 300,
   fee: 200,
-  type: 2,
-  mode: 2,
+  type: ServiceType.Maintenance,
+  mode: ServiceMode.OnSite,
   items: [],
 };
 
@@ -49,7 +50,7 @@ describe('order detail', () => {
     const { vm } = await open({
       status: 'WAIT_CONFIRM_GOODS',
       payStatus: 'SUCCESS',
-      mode: 1,
+      mode: ServiceMode.Logistics,
       mobile: '138',
       contact: '李四',
       address: '杭州市文一西路',
@@ -136,7 +137,7 @@ describe('order detail', () => {
 
   it('"再次购买" writes today\'s checkout and opens confirmation', async () => {
     const t = await open(
-      { status: 'FINISHED', payStatus: 'SUCCESS', type: 3, mode: 2 },
+      { status: 'FINISHED', payStatus: 'SUCCESS', type: ServiceType.Tyre, mode: ServiceMode.OnSite },
       {},
       {
         'POST /order/repurchase': () => ({
@@ -164,8 +165,8 @@ describe('order detail', () => {
     await t.vm.onClickNavigatorButton('再次购买');
     expect(t.platform.storage.getSync('key:payment-goods')).toMatchObject({
       amount: 65000,
-      type: 3,
-      mode: 2,
+      type: ServiceType.Tyre,
+      mode: ServiceMode.OnSite,
       items: [{ store: { id: 4 }, goods: [{ skuId: 20, price: 65000 }] }],
     });
     expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/order/confirm' });
@@ -185,7 +186,11 @@ describe('order detail', () => {
 
   it('opens the map at the merchant only for a pick-up order at a store with coordinates', async () => {
     const { vm, platform } = await open(
-      { status: 'CREATED', mode: 3, merchant: { latitude: 30, longitude: 120, name: '店', address: '路' } },
+      {
+        status: 'CREATED',
+        mode: ServiceMode.PickUp,
+        merchant: { latitude: 30, longitude: 120, name: '店', address: '路' },
+      },
       { store: { id: 1, latitude: 30, longitude: 120 } },
     );
     expect(vm.showLocation).toBe(true);

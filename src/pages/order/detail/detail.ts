@@ -1,5 +1,6 @@
 import type { Query } from '../../../platform/types';
-import { Once, Page } from '../../../common/page';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
 import { isRecord, num, rec, str } from '../../../common/parse';
 import {
   chooseCancelCause,
@@ -13,7 +14,10 @@ import {
 } from '../../../common/orders';
 import { hasId, parseStore, specificationTags, type StoreRecord } from '../../../common/records';
 import { queryText } from '../../../common/query';
-import { apiPath, getCity } from '../../../common/utils';
+import { apiPath } from '../../../common/utils';
+import { ServiceMode } from '../../../common/modes';
+import { storedLocation } from '../../../common/location';
+import { ACCENT_COLOR } from '../../../common/theme';
 
 export interface Person {
   id: number;
@@ -103,7 +107,7 @@ export class OrderDetailPage extends Page {
 
   private fillRows(): void {
     const about = this.ctx.config.about;
-    const logistics = this.order.mode === 1;
+    const logistics = this.order.mode === ServiceMode.Logistics;
     if (logistics) {
       this.rows = [
         { label: '联系电话', value: this.order.mobile },
@@ -132,6 +136,16 @@ export class OrderDetailPage extends Page {
   }
 
   /** The footer is shown for an order loaded in a state that still has one. */
+  /** "是否开具发票": "是" or "否". */
+  get invoiceText(): string {
+    return this.order.invoice ? '是' : '否';
+  }
+
+  /** The second footer button is the main one. */
+  isMainButton(index: number): boolean {
+    return index === 1;
+  }
+
   get showFooter(): boolean {
     return this.loaded && detailFooter(this.order).show;
   }
@@ -163,7 +177,7 @@ export class OrderDetailPage extends Page {
     return plateNo;
   }
   get showLocation(): boolean {
-    return this.order.mode === 3 && !!this.store.longitude && !!this.store.latitude;
+    return this.order.mode === ServiceMode.PickUp && !!this.store.longitude && !!this.store.latitude;
   }
   get showSale(): boolean {
     return hasId(this.sale);
@@ -248,7 +262,7 @@ export class OrderDetailPage extends Page {
       content: '确定要退款？',
       cancelText: '取消',
       confirmText: '确定',
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
     try {
@@ -273,7 +287,7 @@ export class OrderDetailPage extends Page {
         method: 'POST',
         data: { orderNo: this.order.orderNo },
       });
-      const city = getCity(this.ctx.utils.getLocation(this.ctx.catalogue.storage().location));
+      const city = this.ctx.utils.getCity(storedLocation(this.ctx));
       goods = repurchaseGoods(res.data, this.order, city);
     } catch (e) {
       this.fail('repurchase', e);

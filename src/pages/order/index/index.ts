@@ -1,5 +1,6 @@
 import type { Query } from '../../../platform/types';
-import { Once, Page } from '../../../common/page';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
 import { list, rec } from '../../../common/parse';
 import {
   ORDER_TABS,

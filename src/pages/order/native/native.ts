@@ -1,4 +1,5 @@
-import { Once, Page } from '../../../common/page';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
 import { isRecord, rec, str } from '../../../common/parse';
 
 /** The instruction under a payment code, by provider and platform tag. */

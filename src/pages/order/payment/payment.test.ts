@@ -3,9 +3,10 @@ import { createTestContext, scriptApi, sentRequests } from '../../../testing/con
 import { envelope } from '../../../platform/memory';
 import { HttpFailure } from '../../../platform/types';
 import { PaymentPage } from './payment';
+import { ServiceType } from '../../../common/modes';
 
 const info = (amount: number, infos = [{ orderNo: 'O1', amount }]) => ({
-  order: { amount, type: 2 },
+  order: { amount, type: ServiceType.Maintenance },
   result: { serialNo: 'S1', infos },
 });
 const methods = [

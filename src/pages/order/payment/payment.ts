@@ -1,6 +1,7 @@
-import { Once, Page } from '../../../common/page';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
 import type { PrepayResult } from '../../../common/checkout';
-import { amountToPay, readPaymentInfo } from '../../../common/checkout-read';
+import { amountToPay, parsePaymentInfo } from '../../../common/checkout-read';
 import { bool, int, list, rec, str } from '../../../common/parse';
 import { errorMessage } from '../../../common/request';
 import {
@@ -17,6 +18,7 @@ import {
   type PayMethod,
 } from '../../../common/payment';
 import { formatPrice, formatYuan } from '../../../common/utils';
+import { ACCENT_COLOR } from '../../../common/theme';
 
 const ORDER_LIST = '/pages/order/index?category=all';
 
@@ -79,7 +81,7 @@ export class PaymentPage extends Page {
     } catch (e) {
       this.ctx.platform.log.error('reading the payment record', e);
     }
-    const info = readPaymentInfo(stored);
+    const info = parsePaymentInfo(stored);
     if (info) {
       this.data = { serialNo: info.result.serialNo, order: info.order, infos: info.result.infos };
       this.amount = amountToPay(info);
@@ -135,7 +137,7 @@ export class PaymentPage extends Page {
       content: '确认离开支付？',
       confirmText: '继续支付',
       cancelText: '确定离开',
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (answer.confirm) return;
     try {
@@ -172,7 +174,7 @@ export class PaymentPage extends Page {
         const answer = await this.ctx.platform.ui.showModal({
           title: '提示',
           content: '还未设置支付密码，去设置？',
-          confirmColor: '#F7743B',
+          confirmColor: ACCENT_COLOR,
         });
         if (answer.confirm) await this.ctx.nav.navigateTo('/pages/my/password/pay/index');
         return;
@@ -292,7 +294,7 @@ export class PaymentPage extends Page {
           title: '提示',
           content: '支付成功',
           showCancel: false,
-          confirmColor: '#F7743B',
+          confirmColor: ACCENT_COLOR,
         });
         await this.ctx.nav.redirectTo(ORDER_LIST);
         return;

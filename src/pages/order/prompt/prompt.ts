@@ -1,6 +1,7 @@
 import type { Query } from '../../../platform/types';
-import { Once, Page } from '../../../common/page';
-import { readResultInfo } from '../../../common/checkout-read';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
+import { parseResultInfo } from '../../../common/checkout-read';
 import { list, rec } from '../../../common/parse';
 import { openPayment, parseOrder } from '../../../common/orders';
 import { queryText } from '../../../common/query';
@@ -50,7 +51,7 @@ export class PromptPage extends Page {
         return;
       }
       if (!orders.length) return;
-      const infos = orders.map((o) => readResultInfo({ orderNo: o.orderNo, amount: o.amount }));
+      const infos = orders.map((o) => parseResultInfo({ orderNo: o.orderNo, amount: o.amount }));
       // The first order stands for the group, with the amount of all of them.
       const total = infos.reduce((sum, i) => sum + i.amount, 0);
       const info = { order: { ...orders[0], amount: total }, result: { serialNo: this.sn, infos } };

@@ -1,6 +1,7 @@
 import type { Query } from '../../../platform/types';
 import type { PaymentProvider } from '../../../platform/types';
-import { Once, Page } from '../../../common/page';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
 import { isLoggedIn } from '../../../common/catalogue';
 import { list, rec, str } from '../../../common/parse';
 import { orderActions, parseOrderEntry } from '../../../common/orders';

@@ -1,8 +1,8 @@
 import type { Query } from '../../../platform/types';
 import { Page } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import { emptyLocation, type GeoLocation, parseStore, type StoreRecord } from '../../../common/records';
 import { int, list, rec } from '../../../common/parse';
-import { parseStore, type StoreRecord } from '../../../common/records';
+import { storedLocation } from '../../../common/location';
 
 /** The store choice: the stores for a purchase; "确定" hands the chosen one back. */
 export class StoreChoicePage extends Page {
@@ -18,7 +18,7 @@ export class StoreChoicePage extends Page {
   }
 
   onInitPage(query: Query): Promise<void> | void {
-    const stored = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location);
+    const stored = storedLocation(this.ctx);
     if (!stored) {
       this.toast('获取位置信息有误');
       return this.ctx.nav.navigateBack(1);
@@ -54,6 +54,11 @@ export class StoreChoicePage extends Page {
     } catch (e) {
       this.fail('getStoreList', e, false);
     }
+  }
+
+  /** Whether a store is the one chosen so far. */
+  isChosen(store: StoreRecord): boolean {
+    return store.id === this.current.id;
   }
 
   onClickChoice(store: StoreRecord): void {

@@ -1,8 +1,15 @@
 import { Page } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import {
+  emptyLocation,
+  type GeoLocation,
+  parseServiceEntry,
+  parseStore,
+  type ServiceEntry,
+  type StoreRecord,
+} from '../../../common/records';
 import { isRecord, list, rec } from '../../../common/parse';
-import { parseServiceEntry, parseStore, type ServiceEntry, type StoreRecord } from '../../../common/records';
 import { withQuery } from '../../../common/utils';
+import { storedLocation } from '../../../common/location';
 
 /** The pages of the tab bar: a service served by one of them switches to that tab. */
 export const TAB_PAGES = [
@@ -43,7 +50,7 @@ export class StoreDetailPage extends Page {
   }
 
   async onInitPage(): Promise<void> {
-    this.location = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location) ?? emptyLocation();
+    this.location = storedLocation(this.ctx) ?? emptyLocation();
     const key = this.ctx.catalogue.storage().storeDetail + this.ctx.utils.getCity(this.location);
     let stored: unknown;
     try {

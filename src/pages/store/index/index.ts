@@ -1,7 +1,7 @@
-import { Page, Once } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
+import { emptyLocation, type GeoLocation, parseStore, type StoreRecord } from '../../../common/records';
 import { list, rec } from '../../../common/parse';
-import { parseStore, type StoreRecord } from '../../../common/records';
 import { getGeoLocation, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
 
 const SCREEN = 'pages/store/index';

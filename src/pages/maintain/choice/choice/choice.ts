@@ -3,9 +3,10 @@ import { Page } from '../../../../common/page';
 import type { GoodsLine } from '../../../../common/checkout';
 import { int } from '../../../../common/parse';
 import { apiPath } from '../../../../common/utils';
-import { emptyLocation } from '../../../../common/catalogue';
+import { emptyLocation } from '../../../../common/records';
 import { categoryOf, choiceLines, plainLine } from '../goods';
 import { paneBelow } from '../../pane';
+import { storedLocation } from '../../../../common/location';
 
 /** The filter goods choice: tick filters of one brand and hand them back. */
 export class FilterGoodsChoicePage extends Page {
@@ -23,7 +24,7 @@ export class FilterGoodsChoicePage extends Page {
   async onInitPage(query: Query): Promise<void> {
     this.category = categoryOf(query);
     this.brandId = int(query.brand);
-    const location = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location) ?? emptyLocation();
+    const location = storedLocation(this.ctx) ?? emptyLocation();
     try {
       const { data } = await this.ctx.request.request({
         url: apiPath`/product/categories/${this.category.id}/brands/${this.brandId}/spu`,
@@ -38,6 +39,16 @@ export class FilterGoodsChoicePage extends Page {
   async onMeasure(top: number): Promise<void> {
     const scroll = await paneBelow(this.ctx, top);
     if (scroll) this.scroll = scroll;
+  }
+
+  /** Height of the goods list below its top, once measured. */
+  get listHeight(): string | undefined {
+    return this.scroll.height ? `${this.scroll.height}px` : undefined;
+  }
+
+  /** Whether a line is chosen (has a count). */
+  isChosen(line: GoodsLine): boolean {
+    return line.count > 0;
   }
 
   /** The lines shown: those whose name holds the search text (letter case counts), or all. */

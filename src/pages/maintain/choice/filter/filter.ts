@@ -26,6 +26,11 @@ export class FilterChoicePage extends Page {
     }
   }
 
+  /** Whether a brand chip is the chosen one. */
+  isBrand(brand: BrandRecord): boolean {
+    return brand.id === this.brand?.id;
+  }
+
   onClickBrand(brand: BrandRecord): void {
     if (brand.id !== this.brand?.id) this.brand = brand;
   }

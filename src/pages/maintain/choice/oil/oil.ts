@@ -2,8 +2,9 @@ import type { Query } from '../../../../platform/types';
 import { Page } from '../../../../common/page';
 import type { GoodsLine } from '../../../../common/checkout';
 import { apiPath } from '../../../../common/utils';
-import { emptyLocation } from '../../../../common/catalogue';
+import { emptyLocation } from '../../../../common/records';
 import { categoryOf, choiceLines, gradesOf, parseBrands, plainLine, type BrandRecord } from '../goods';
+import { storedLocation } from '../../../../common/location';
 
 /** The oil choice: a brand and a quality grade; hands back the brand's goods of that grade. */
 export class OilChoicePage extends Page {
@@ -37,6 +38,16 @@ export class OilChoicePage extends Page {
     return this.brands.length > 0 && this.specifications.length > 0;
   }
 
+  /** Whether a brand chip is the chosen one. */
+  isBrand(brand: BrandRecord): boolean {
+    return brand.id === this.brand?.id;
+  }
+
+  /** Whether a grade chip is the chosen one. */
+  isSpecification(specification: string): boolean {
+    return specification === this.specification;
+  }
+
   onClickBrand(brand: BrandRecord): Promise<void> | void {
     if (brand.id === this.brand?.id) return;
     this.brand = brand;
@@ -46,7 +57,7 @@ export class OilChoicePage extends Page {
   /** Loads the chosen brand's goods; an answer for a brand chosen earlier is dropped. */
   async getBrandGoods(): Promise<void> {
     const brandId = this.brand?.id ?? 0;
-    const location = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location) ?? emptyLocation();
+    const location = storedLocation(this.ctx) ?? emptyLocation();
     try {
       const { data } = await this.ctx.request.request({
         url: apiPath`/product/categories/${this.category.id}/brands/${brandId}/spu`,

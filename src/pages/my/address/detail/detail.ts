@@ -1,10 +1,12 @@
 import type { Query } from '../../../../platform/types';
-import { Once, Page } from '../../../../common/page';
+import { Page } from '../../../../common/page';
+import { Once } from '../../../../common/once';
 import { isRecord, str } from '../../../../common/parse';
 import { parseAddress, type AddressRecord } from '../../../../common/records';
 import { districtOf, loadDistricts, type DistrictNode } from '../../../../common/districts';
 import { queryText } from '../../../../common/query';
 import { MOBILE_PATTERN } from '../../../../common/utils';
+import { ACCENT_COLOR } from '../../../../common/theme';
 
 interface Rule {
   field: 'name' | 'mobile' | 'address' | 'detail';
@@ -104,7 +106,7 @@ export class AddressDetailPage extends Page {
       const answer = await this.ctx.platform.ui.showModal({
         title: '提示',
         content: '确定要保存地址信息？',
-        confirmColor: '#F7743B',
+        confirmColor: ACCENT_COLOR,
       });
       if (!answer.confirm) return;
       try {

@@ -1,9 +1,11 @@
 import type { Query } from '../../../../platform/types';
-import { Once, Page } from '../../../../common/page';
+import { Page } from '../../../../common/page';
+import { Once } from '../../../../common/once';
 import { list, rec } from '../../../../common/parse';
 import { parseAddress, type AddressRecord } from '../../../../common/records';
 import { queryText } from '../../../../common/query';
 import { apiPath } from '../../../../common/utils';
+import { ACCENT_COLOR } from '../../../../common/theme';
 
 /** The delivery addresses, with the choice for an order when opened with the current one. */
 export class AddressIndexPage extends Page {
@@ -33,12 +35,21 @@ export class AddressIndexPage extends Page {
     }
   }
 
+  /** Opened to choose an address for an order. */
   get choiceMode(): boolean {
     return this.choiceId > 0;
   }
 
   private find(id: number): AddressRecord | undefined {
     return this.list.find((a) => a.id === id);
+  }
+
+  isChosen(address: AddressRecord): boolean {
+    return address.id === this.choiceId;
+  }
+
+  isDefault(address: AddressRecord): boolean {
+    return address.defaulted !== 0;
   }
 
   onChoice(e: { id: number }): void {
@@ -82,7 +93,7 @@ export class AddressIndexPage extends Page {
     const answer = await this.ctx.platform.ui.showModal({
       title: '提示',
       content: '确定要删除？',
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
     await this.acting.run(async () => {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../../common/context';
 import { rec, str } from '../../../../common/parse';
+import { ACCENT_COLOR } from '../../../../common/theme';
 
 /**
  * The driver's phone number: from the copy of the profile the "my" screen
@@ -28,7 +29,7 @@ export async function leaveForMyPage(ctx: AppContext): Promise<void> {
     title: '提示',
     content: '发生错误，将返回我的页面！',
     showCancel: false,
-    confirmColor: '#F7743B',
+    confirmColor: ACCENT_COLOR,
   });
   await ctx.nav.switchTab('/pages/my/index');
 }

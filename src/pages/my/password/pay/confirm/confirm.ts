@@ -1,4 +1,5 @@
-import { Once, Page } from '../../../../../common/page';
+import { Page } from '../../../../../common/page';
+import { Once } from '../../../../../common/once';
 import { DigitBoxes } from '../../../../../common/payment';
 import { discard, handedOver } from '../handoff';
 import { driverPhone, leaveForMyPage } from '../profile';

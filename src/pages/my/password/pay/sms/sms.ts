@@ -1,5 +1,6 @@
-import { Once, Page } from '../../../../../common/page';
-import { captchaButton, startCountdown } from '../../../../../common/countdown';
+import { Page } from '../../../../../common/page';
+import { Once } from '../../../../../common/once';
+import { canTap, captchaButton, startCountdown } from '../../../../../common/countdown';
 import { DigitBoxes } from '../../../../../common/payment';
 import { rec, str } from '../../../../../common/parse';
 import { apiPath } from '../../../../../common/utils';
@@ -33,6 +34,11 @@ export class SmsPage extends Page {
     await this.onSendCaptcha();
   }
 
+  /** "获取验证码" can be tapped: it is not counting down. */
+  get canSendCaptcha(): boolean {
+    return canTap(this.captcha);
+  }
+
   override onUnload(): void {
     this.ctx.platform.clock.clearInterval(this.captcha.timer);
     this.captcha.timer = undefined;
@@ -41,7 +47,7 @@ export class SmsPage extends Page {
   }
 
   async onSendCaptcha(): Promise<void> {
-    if (this.captcha.click !== 1 || !this.user.phone) return;
+    if (!canTap(this.captcha) || !this.user.phone) return;
     await this.sending.run(async () => {
       try {
         const res = await this.ctx.request.request({

@@ -1,0 +1,54 @@
+import { parseStore, type ServiceEntry, type StoreRecord } from '../../../common/records';
+import type { GoodsLine } from '../../../common/checkout';
+import { int, list, rec, str } from '../../../common/parse';
+import { formatPrice } from '../../../common/utils';
+
+/** Identifies a line: its id and the key of the list that holds it. */
+export interface LineRef {
+  id: number;
+  category: string;
+}
+
+/** One entry of the service menu with its badge text. */
+export interface MenuEntry {
+  service: ServiceEntry;
+  badge: string;
+  /** The service shown in the pane. */
+  current: boolean;
+}
+
+/** Room the pop-up lists leave for their title and footer (px), and the least height they keep. */
+export const FILTER_POPUP_CHROME = 200;
+export const PAYMENT_POPUP_CHROME = 230;
+export const POPUP_LIST_MIN = 160;
+
+/** A pop-up list's maximum height: the pane less the pop-up's chrome, or half the window before it is measured. */
+export function popupListHeight(paneHeight: number, chrome: number): string {
+  return paneHeight ? `${Math.max(POPUP_LIST_MIN, paneHeight - chrome)}px` : '50vh';
+}
+
+export interface NavigatorBar {
+  options: { icon: 'cart'; text: '保养清单'; info: number }[];
+  buttons: { text: string }[];
+}
+
+/** The pay button's text: the amount followed by "去支付", or "去支付" alone while it is 0. */
+export function payText(money: number): string {
+  return money !== 0 ? `${formatPrice(money)}去支付` : '去支付';
+}
+
+export function emptyStore(): StoreRecord {
+  return parseStore({});
+}
+
+/** A copy of a line handed over by another screen, so that no screen shares its records. */
+export function copyLine(value: unknown): GoodsLine {
+  const l = rec(value) as GoodsLine;
+  return {
+    ...l,
+    tags: list(l.tags, (t) => str(t)),
+    count: int(l.count),
+    price: int(l.price),
+    discount: int(l.discount),
+  };
+}
