@@ -51,3 +51,27 @@ export function schemaErrorMessage(errors: FastifySchemaValidationError[]): stri
       return `${label}格式不正确`;
   }
 }
+
+/**
+ * An API area (one first segment of the path): its sub-groups, each registered in a scope of its
+ * own, so that a driver-scoped sub-group's `requireDriver` leaves the public ones alone. Adding a
+ * sub-group is adding it to the list.
+ */
+export function area(groups: RouteGroup[]): RouteGroup {
+  return async (app) => {
+    for (const group of groups) await app.register(group);
+  };
+}
+
+
+/**
+ * Blanks around every text of a body are not part of it: bodies are trimmed before their schema
+ * checks them, so a text of blanks counts as empty.
+ */
+export function trimTexts(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.trim();
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => trimTexts(v, depth + 1));
+  for (const [k, v] of Object.entries(value)) (value as Record<string, unknown>)[k] = trimTexts(v, depth + 1);
+  return value;
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signIn, testServer } from './helpers';
-import { latestCode } from '../routes/auth/sms';
+import { latestCode } from '../data/sms';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -11,7 +11,7 @@ describe('SMS sign-in', () => {
     app = await testServer();
     const sent = await call(app, 'POST', '/sms/captcha/13900000000');
     expect(sent.status).toBe(200);
-    const { code } = latestCode(app, '13900000000')!;
+    const { code } = latestCode(app.db, '13900000000')!;
     expect(code).toMatch(/^\d{6}$/);
     const body = { phone: '13900000000', captcha: code, token: sent.data.token };
     const ok = await call(app, 'POST', '/login', { body });
@@ -34,7 +34,7 @@ describe('SMS sign-in', () => {
     const first = await call(app, 'POST', '/sms/captcha/13900000000');
     expect((await call(app, 'POST', '/sms/captcha/13900000000')).status).toBe(429);
     now += 5 * 60_000 + 1;
-    const { code } = latestCode(app, '13900000000')!;
+    const { code } = latestCode(app.db, '13900000000')!;
     const late = await call(app, 'POST', '/login', {
       body: { phone: '13900000000', captcha: code, token: first.data.token },
     });
@@ -44,7 +44,7 @@ describe('SMS sign-in', () => {
   it('voids a code after five wrong entries', async () => {
     app = await testServer();
     const sent = await call(app, 'POST', '/sms/captcha/13900000000');
-    const { code } = latestCode(app, '13900000000')!;
+    const { code } = latestCode(app.db, '13900000000')!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       await call(app, 'POST', '/login', {

@@ -1,0 +1,11 @@
+import type { RouteGroup } from '../../lib/api';
+import { districtTree } from '../../data/districts';
+
+/** The district tree of the region picker; it changes with a release only. */
+const district: RouteGroup = async (app) => {
+  app.get('/meta/district', async (_request, reply) => {
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return { districts: districtTree() };
+  });
+};
+export default district;

@@ -1,0 +1,31 @@
+import { Type } from 'typebox';
+import { requireDriver, type RouteGroup } from '../../lib/api';
+import type { DriverProfile } from '../../../src/common/records';
+import { addressRecord, defaultAddress } from '../../data/addresses';
+import { driverById } from '../../data/drivers';
+import { salesOfCity } from '../../data/sales';
+import { currentVehicle, vehicleRecord } from '../../data/vehicles';
+
+/** The driver profile and the sales people of a city. */
+const driver: RouteGroup = async (app) => {
+  requireDriver(app);
+
+  app.get('/', async (request) => {
+    const me = driverById(app.db, request.driver)!;
+    const address = defaultAddress(app.db, request.driver);
+    const vehicle = currentVehicle(app.db, request.driver);
+    return {
+      driver: { id: me.id, phone: me.phone, name: me.name },
+      ...(address ? { address: addressRecord(address) } : {}),
+      ...(vehicle ? { vehicle: vehicleRecord(vehicle) } : {}),
+    } satisfies DriverProfile;
+  });
+
+  // Without a city (no position known yet) the sales people of the default city are offered.
+  app.post(
+    '/sales',
+    { schema: { body: Type.Object({ city: Type.Optional(Type.String({ title: '城市', maxLength: 30 })) }) } },
+    async (request) => ({ sales: salesOfCity(app.db, request.body.city || app.settings.defaultCity) }),
+  );
+};
+export default driver;
