@@ -63,7 +63,6 @@ export function area(groups: RouteGroup[]): RouteGroup {
   };
 }
 
-
 /**
  * Blanks around every text of a body are not part of it: bodies are trimmed before their schema
  * checks them, so a text of blanks counts as empty.

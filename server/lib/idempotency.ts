@@ -11,4 +11,3 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
   if (typeof value !== 'string' || !KEY.test(value)) throw new ApiError('请求标识格式不正确');
   return value;
 }
-

@@ -16,7 +16,21 @@ import vehicle from './vehicle';
 import sim from './sim';
 
 /** The API areas, one per first segment of the path (see server/README.md); each lists its sub-groups. */
-const API = [auth, meta, lbs, merchant, product, search, maintain, order, pay, address, wallet, profile, vehicle];
+const API = [
+  auth,
+  meta,
+  lbs,
+  merchant,
+  product,
+  search,
+  maintain,
+  order,
+  pay,
+  address,
+  wallet,
+  profile,
+  vehicle,
+];
 
 /** Every route group: the API areas under the API prefix, the development stand-ins under /sim. */
 export async function registerRoutes(app: FastifyInstance) {

@@ -1,4 +1,4 @@
-import type { Seeder } from './index';
+import type { Seeder } from './types';
 import { PLACES } from './data/places';
 
 const SURNAMES = ['王', '李', '陈', '刘', '杨', '赵', '黄', '周', '吴', '徐', '孙', '朱'];

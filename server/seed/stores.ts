@@ -1,4 +1,4 @@
-import type { Seeder } from './index';
+import type { Seeder } from './types';
 import { PLACES, sequence } from './data/places';
 
 const STORE_WORDS = [

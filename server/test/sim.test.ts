@@ -9,7 +9,7 @@ function readPng(png: Buffer) {
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
   const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
     at += 12 + length;
@@ -34,5 +34,4 @@ describe('the payment code', () => {
     expect(png.dark).toBeGreaterThan(0.2);
     expect(png.dark).toBeLessThan(0.6);
   });
-
 });

@@ -24,7 +24,12 @@ const login: RouteGroup = async (app) => {
       const { phone, captcha, token } = request.body;
       if (!token) throw new ApiError('请先获取验证码');
       useCode(app.db, app.now(), phone, captcha, token);
-      return openSession(app.db, driverByPhone(app.db, phone, app.now()), app.now(), app.settings.sessionTtlMs);
+      return openSession(
+        app.db,
+        driverByPhone(app.db, phone, app.now()),
+        app.now(),
+        app.settings.sessionTtlMs,
+      );
     },
   );
 };

@@ -4,7 +4,13 @@ import type { RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
 import { newToken } from '../../lib/ids';
 import { Mobile, MOBILE_PATTERN } from '../../lib/schemas';
-import { openSession, saveWxAccessToken, saveWxSession, wxAccessTokenValid, wxSession } from '../../data/sessions';
+import {
+  openSession,
+  saveWxAccessToken,
+  saveWxSession,
+  wxAccessTokenValid,
+  wxSession,
+} from '../../data/sessions';
 import { driverByPhone, linkWeChat } from '../../data/drivers';
 
 const ACCESS_TOKEN_TTL_S = 7200;
@@ -13,7 +19,11 @@ const ACCESS_TOKEN_TTL_S = 7200;
 const wx: RouteGroup = async (app) => {
   app.post(
     '/wx/openid',
-    { schema: { body: Type.Object({ code: Type.String({ title: '登录凭证', minLength: 1, maxLength: 200 }) }) } },
+    {
+      schema: {
+        body: Type.Object({ code: Type.String({ title: '登录凭证', minLength: 1, maxLength: 200 }) }),
+      },
+    },
     async (request) => {
       const { code } = request.body;
       const secret = app.settings.wxAppSecret;

@@ -34,7 +34,10 @@ const stores: RouteGroup = async (app) => {
     '/merchant/stores',
     {
       schema: {
-        body: Type.Object({ ...Position, skuId: Type.Optional(Type.Integer({ title: '商品规格', minimum: 0 })) }),
+        body: Type.Object({
+          ...Position,
+          skuId: Type.Optional(Type.Integer({ title: '商品规格', minimum: 0 })),
+        }),
       },
     },
     async (request) => ({

@@ -36,30 +36,29 @@ const orders: RouteGroup = async (app) => {
 
   app.post('/order/stat', async (request) => ({ stat: orderStats(app.db, request.driver) }));
 
-  app.get(
-    '/order/:orderNo',
-    { schema: { params: ByNumber } },
-    async (request) => {
-      const row = ownOrder(app.db, request.driver, request.params.orderNo);
-      if (!row) throw notFound('订单');
-      const [entry] = orderEntries(app.db, [row]);
-      const vehicle = JSON.parse(row.vehicle || '{}') as Record<string, unknown>;
-      return {
-        order: {
-          ...entry,
-          vehicle: { ...vehicle, model: vehicle.id ? '/img/static/order/truck.png' : '' },
-          sale: personById(app.db, row.sale_id) ?? {},
-          technician: personById(app.db, row.technician_id) ?? {},
-        },
-      };
-    },
-  );
+  app.get('/order/:orderNo', { schema: { params: ByNumber } }, async (request) => {
+    const row = ownOrder(app.db, request.driver, request.params.orderNo);
+    if (!row) throw notFound('订单');
+    const [entry] = orderEntries(app.db, [row]);
+    const vehicle = JSON.parse(row.vehicle || '{}') as Record<string, unknown>;
+    return {
+      order: {
+        ...entry,
+        vehicle: { ...vehicle, model: vehicle.id ? '/img/static/order/truck.png' : '' },
+        sale: personById(app.db, row.sale_id) ?? {},
+        technician: personById(app.db, row.technician_id) ?? {},
+      },
+    };
+  });
 
   app.post(
     '/order/close',
     {
       schema: {
-        body: Type.Object({ orderNo: OrderNo(), cause: Type.String({ title: '取消原因', minLength: 1, maxLength: 100 }) }),
+        body: Type.Object({
+          orderNo: OrderNo(),
+          cause: Type.String({ title: '取消原因', minLength: 1, maxLength: 100 }),
+        }),
       },
     },
     async (request) => {

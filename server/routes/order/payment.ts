@@ -22,7 +22,11 @@ const payment: RouteGroup = async (app) => {
           payMethod: Type.String({ title: '支付方式', minLength: 1, maxLength: 20 }),
           platform: Type.Optional(PlatformTag('平台')),
           serialNo: OrderNo('支付流水号'),
-          orderNos: Type.Array(HandedOutNo('订单编号'), { title: '订单编号', minItems: 1, maxItems: MAX_ORDERS }),
+          orderNos: Type.Array(HandedOutNo('订单编号'), {
+            title: '订单编号',
+            minItems: 1,
+            maxItems: MAX_ORDERS,
+          }),
           amount: Money('支付金额'),
           openId: Type.Optional(Type.String({ title: 'openId', maxLength: 64 })),
           ua: Type.Optional(Type.String({ title: 'ua', maxLength: 1000 })),

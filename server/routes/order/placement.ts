@@ -64,7 +64,14 @@ const placement: RouteGroup = async (app) => {
     const o = request.body.order;
     const saleId = o.saleId ?? 0;
     if (saleId === 0) throw new ApiError('请先选择服务人员');
-    const { longitude = 0, latitude = 0, mobile: phone = '', contact = '', address = '', area = '' } = o.address;
+    const {
+      longitude = 0,
+      latitude = 0,
+      mobile: phone = '',
+      contact = '',
+      address = '',
+      area = '',
+    } = o.address;
     if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) throw new ApiError('位置格式不正确');
     if (o.mode === ServiceMode.Logistics) {
       if (!contact) throw new ApiError('收货人不能为空');

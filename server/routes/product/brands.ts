@@ -25,7 +25,9 @@ const brands: RouteGroup = async (app) => {
 
   app.get(
     '/product/categories/:id/brands/:brand/spu',
-    { schema: { params: Type.Object({ id: Category, brand: Type.String({ title: '品牌', maxLength: 20 }) }) } },
+    {
+      schema: { params: Type.Object({ id: Category, brand: Type.String({ title: '品牌', maxLength: 20 }) }) },
+    },
     async (request) => {
       const id = idOf(request.params.id, '商品分类');
       const brand = idOf(request.params.brand, '品牌');

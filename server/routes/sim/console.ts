@@ -257,11 +257,15 @@ ${given && !back ? '<p class="warn">返回地址不受信任，支付后不会�
   );
 
   // The payment code of a trade: a QR code of its payment page, as a PNG.
-  app.get('/pay/:tradeNo/code.png', { schema: { params: Type.Object({ tradeNo: TradeNo }) } }, async (request, reply) => {
-    const trade = tradeOf(app, request.params.tradeNo);
-    if (!trade) throw new ApiError('交易不存在', 404);
-    const url = `${publicOrigin(app, request)}/sim/pay/${encodeURIComponent(trade.trade_no)}?provider=${encodeURIComponent(trade.provider)}`;
-    return reply.type('image/png').header('Cache-Control', 'no-store').send(paymentCode(url));
-  });
+  app.get(
+    '/pay/:tradeNo/code.png',
+    { schema: { params: Type.Object({ tradeNo: TradeNo }) } },
+    async (request, reply) => {
+      const trade = tradeOf(app, request.params.tradeNo);
+      if (!trade) throw new ApiError('交易不存在', 404);
+      const url = `${publicOrigin(app, request)}/sim/pay/${encodeURIComponent(trade.trade_no)}?provider=${encodeURIComponent(trade.provider)}`;
+      return reply.type('image/png').header('Cache-Control', 'no-store').send(paymentCode(url));
+    },
+  );
 };
 export default consolePages;

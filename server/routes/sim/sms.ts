@@ -11,7 +11,11 @@ const sms: RouteGroup = async (app) => {
   });
   app.get(
     '/sms',
-    { schema: { querystring: Type.Object({ phone: Type.Optional(Type.String({ title: '手机号', maxLength: 20 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ phone: Type.Optional(Type.String({ title: '手机号', maxLength: 20 })) }),
+      },
+    },
     async (request, reply) => {
       const row = latestCode(app.db, request.query.phone ?? '');
       if (!row) return reply.status(404).send({ message: '没有发给该号码的验证码' });

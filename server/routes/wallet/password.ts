@@ -12,10 +12,14 @@ const Password = Type.String({ title: '支付密码', minLength: 1, maxLength: 2
 const password: RouteGroup = async (app) => {
   requireDriver(app);
 
-  app.post('/verify-payment-password', { schema: { body: Type.Object({ password: Password }) } }, async (request) => {
-    if (!SIX_DIGITS.test(request.body.password)) throw new ApiError('请输入6位数字支付密码');
-    return verifyPassword(app, request.driver, request.body.password);
-  });
+  app.post(
+    '/verify-payment-password',
+    { schema: { body: Type.Object({ password: Password }) } },
+    async (request) => {
+      if (!SIX_DIGITS.test(request.body.password)) throw new ApiError('请输入6位数字支付密码');
+      return verifyPassword(app, request.driver, request.body.password);
+    },
+  );
 
   // The SMS step: proves the account's phone and opens the window in which the password may be replaced.
   app.post(
