@@ -1,6 +1,6 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { ApiError } from './errors';
 
 /** A route group: a Fastify plugin whose handlers are typed by their TypeBox schemas. */
@@ -8,9 +8,13 @@ export type RouteGroup = FastifyPluginAsyncTypebox;
 export type Api = Parameters<RouteGroup>[0];
 export type { TypeBoxTypeProvider };
 
-/** The schema of an answer: the envelope around `data`. */
+/**
+ * The schema of an answer: the envelope around `data`. Handlers return `data` only (the envelope
+ * is added on the way out), so the schema's static type is that of `data`: a handler is checked
+ * against the members its answer lists, and the serialiser sends only those.
+ */
 export function envelope<T extends TSchema>(data: T) {
-  return Type.Object({ code: Type.Integer(), message: Type.String(), data });
+  return Type.Unsafe<Static<T>>(Type.Object({ code: Type.Integer(), message: Type.String(), data }));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { requireDriver, type RouteGroup } from '../../lib/api';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { Address as AddressAnswer, Empty } from '../../lib/answers';
 import { notFound } from '../../lib/errors';
 import { Mobile } from '../../lib/schemas';
 import { deleteAddress, listAddresses, saveAddress } from '../../data/addresses';
@@ -21,22 +22,48 @@ const Address = Type.Object(
 const addresses: RouteGroup = async (app) => {
   requireDriver(app);
 
-  app.get('/address/list', async (request) => {
-    const list = listAddresses(app.db, request.driver);
-    // Both names are in use for this list.
-    return { addresses: list, list };
-  });
+  app.get(
+    '/address/list',
+    {
+      schema: {
+        response: {
+          200: envelope(
+            Type.Object({ addresses: Type.Array(AddressAnswer), list: Type.Array(AddressAnswer) }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const list = listAddresses(app.db, request.driver);
+      // Both names are in use for this list.
+      return { addresses: list, list };
+    },
+  );
 
   // Adds an address (`id` 0) or changes one of the driver's own; one default at most.
-  app.post('/address', { schema: { body: Type.Object({ address: Address }) } }, async (request) => {
-    const a = request.body.address;
-    const input = { ...a, id: a.id ?? 0, district: a.district ?? '', defaulted: a.defaulted ?? 0 };
-    return { address: saveAddress(app.db, request.driver, input, app.now()) };
-  });
+  app.post(
+    '/address',
+    {
+      schema: {
+        body: Type.Object({ address: Address }),
+        response: { 200: envelope(Type.Object({ address: AddressAnswer })) },
+      },
+    },
+    async (request) => {
+      const a = request.body.address;
+      const input = { ...a, id: a.id ?? 0, district: a.district ?? '', defaulted: a.defaulted ?? 0 };
+      return { address: saveAddress(app.db, request.driver, input, app.now()) };
+    },
+  );
 
   app.delete(
     '/address/:id',
-    { schema: { params: Type.Object({ id: Type.String({ title: '地址', maxLength: 20 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ title: '地址', maxLength: 20 }) }),
+        response: { 200: envelope(Empty) },
+      },
+    },
     async (request) => {
       const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
       if (!deleteAddress(app.db, request.driver, id)) throw notFound('地址');

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import type { RouteGroup } from '../../lib/api';
+import { envelope, type RouteGroup } from '../../lib/api';
+import { Session } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { Mobile } from '../../lib/schemas';
 import { useCode } from '../../data/sms';
@@ -18,6 +19,7 @@ const login: RouteGroup = async (app) => {
           token: Type.Optional(Type.String({ title: '验证码', maxLength: 100 })),
           device: Type.Optional(Type.String({ title: '设备', maxLength: 20 })),
         }),
+        response: { 200: envelope(Session) },
       },
     },
     async (request) => {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { RouteGroup } from '../../lib/api';
+import { envelope, type RouteGroup } from '../../lib/api';
 import { Mobile } from '../../lib/schemas';
 import { sendCode } from '../../data/sms';
 
@@ -7,7 +7,12 @@ import { sendCode } from '../../data/sms';
 const sms: RouteGroup = async (app) => {
   app.post(
     '/sms/captcha/:phone',
-    { schema: { params: Type.Object({ phone: Mobile('手机号码') }) } },
+    {
+      schema: {
+        params: Type.Object({ phone: Mobile('手机号码') }),
+        response: { 200: envelope(Type.Object({ token: Type.String() })) },
+      },
+    },
     async (request) => {
       const { phone } = request.params;
       const { token, code } = sendCode(app, phone);

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import type { RouteGroup } from '../../lib/api';
+import { envelope, type RouteGroup } from '../../lib/api';
+import { Session } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { PLATFORM_PATTERN } from '../../lib/schemas';
 import { openSession, useSsoToken } from '../../data/sessions';
@@ -14,6 +15,7 @@ const sso: RouteGroup = async (app) => {
           token: Type.String({ title: '登录凭证', minLength: 1, maxLength: 200 }),
           device: Type.String({ title: '设备', minLength: 1, pattern: PLATFORM_PATTERN }),
         }),
+        response: { 200: envelope(Type.Object({ ...Session.properties, serialNo: Type.String() })) },
       },
     },
     async (request) => {

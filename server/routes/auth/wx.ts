@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { Type } from 'typebox';
-import type { RouteGroup } from '../../lib/api';
+import { envelope, type RouteGroup } from '../../lib/api';
+import { Session } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { newToken } from '../../lib/ids';
 import { Mobile, MOBILE_PATTERN } from '../../lib/schemas';
@@ -14,6 +15,15 @@ import {
 import { driverByPhone, linkWeChat } from '../../data/drivers';
 
 const ACCESS_TOKEN_TTL_S = 7200;
+const mobile = new RegExp(MOBILE_PATTERN);
+
+const OpenId = Type.Object({
+  appId: Type.String(),
+  openId: Type.String(),
+  unionId: Type.String(),
+  sessionKey: Type.String(),
+});
+const AccessToken = Type.Object({ accessToken: Type.String(), expiresIn: Type.Integer() });
 
 /** The WeChat mini-program stand-ins: open ids are derived from the login code with the configured secret. */
 const wx: RouteGroup = async (app) => {
@@ -22,6 +32,7 @@ const wx: RouteGroup = async (app) => {
     {
       schema: {
         body: Type.Object({ code: Type.String({ title: '登录凭证', minLength: 1, maxLength: 200 }) }),
+        response: { 200: envelope(OpenId) },
       },
     },
     async (request) => {
@@ -39,7 +50,7 @@ const wx: RouteGroup = async (app) => {
     },
   );
 
-  app.post('/wx/token', async () => {
+  app.post('/wx/token', { schema: { response: { 200: envelope(AccessToken) } } }, async () => {
     const token = newToken(16);
     saveWxAccessToken(app.db, token, app.now() + ACCESS_TOKEN_TTL_S * 1000);
     return { accessToken: token, expiresIn: ACCESS_TOKEN_TTL_S };
@@ -54,12 +65,13 @@ const wx: RouteGroup = async (app) => {
           accessToken: Type.String({ title: '接口凭证', minLength: 1, maxLength: 100 }),
           code: Type.String({ title: '授权码', minLength: 1, maxLength: 100 }),
         }),
+        response: { 200: envelope(Type.Object({ phoneNumber: Type.String() })) },
       },
     },
     async (request) => {
       const { accessToken, code } = request.body;
       if (!wxAccessTokenValid(app.db, accessToken, app.now())) throw new ApiError('接口凭证无效');
-      if (!new RegExp(MOBILE_PATTERN).test(code)) throw new ApiError('手机号授权码无效');
+      if (!mobile.test(code)) throw new ApiError('手机号授权码无效');
       return { phoneNumber: code };
     },
   );
@@ -73,6 +85,7 @@ const wx: RouteGroup = async (app) => {
           openId: Type.String({ title: 'openId', minLength: 1, maxLength: 100 }),
           sessionKey: Type.String({ title: 'sessionKey', minLength: 1, maxLength: 100 }),
         }),
+        response: { 200: envelope(Session) },
       },
     },
     async (request) => {

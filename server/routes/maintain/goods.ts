@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { requireDriver, type RouteGroup } from '../../lib/api';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { Proposal } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import {
   airFilterModels,
@@ -11,6 +12,17 @@ import {
   referenceLitres,
 } from '../../data/maintain';
 
+const Goods = Type.Array(Proposal);
+/** Each service's goods travel under its alias; oil, air filters and hub grease carry more. */
+const Answer = Type.Object(
+  {
+    oil: Type.Optional(Type.Object({ quantity: Type.Number(), goods: Goods })),
+    'air-filter': Type.Optional(Type.Object({ specification: Type.Array(Type.String()), goods: Goods })),
+    grease: Type.Optional(Type.Object({ servcieFee: Type.Integer(), goods: Goods })),
+  },
+  { additionalProperties: Goods },
+);
+
 /** The goods of a maintenance service with their suggested quantities, after the driver's engine. */
 const goods: RouteGroup = async (app) => {
   requireDriver(app);
@@ -21,6 +33,7 @@ const goods: RouteGroup = async (app) => {
       schema: {
         params: Type.Object({ alias: Type.String({ title: '保养项目', maxLength: 40 }) }),
         body: Type.Object({ category: Type.Optional(Type.Integer({ title: '商品分类', minimum: 0 })) }),
+        response: { 200: envelope(Answer) },
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import type { RouteGroup } from '../../lib/api';
+import { envelope, type RouteGroup } from '../../lib/api';
+import { Store } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { Latitude, Longitude } from '../../lib/schemas';
 import { nearestStores, storeRecord } from '../../data/stores';
@@ -18,6 +19,7 @@ const nearby: RouteGroup = async (app) => {
           size: Type.Optional(Type.Integer({ title: '数量', minimum: 1, maximum: 50 })),
           page: Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: 1000 })),
         }),
+        response: { 200: envelope(Type.Object({ stores: Type.Array(Store) })) },
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { requireDriver, type RouteGroup } from '../../lib/api';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { Store } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { storesNear, type Whereabouts } from '../../data/stores';
 
@@ -21,14 +22,18 @@ function whereabouts(body: { latitude?: number; longitude?: number; district?: s
 const stores: RouteGroup = async (app) => {
   requireDriver(app);
 
-  app.post('/merchant/store-default', { schema: { body: Type.Object(Position) } }, async (request) => {
-    const from = whereabouts(request.body);
-    // Without a city or coordinates the store nearest the service's home city is proposed.
-    const at = from.city || from.known ? from : { ...from, city: app.settings.defaultCity };
-    const store = storesNear(app.db, at, 0)[0];
-    if (!store) throw new ApiError('附近暂无门店', 404);
-    return { store };
-  });
+  app.post(
+    '/merchant/store-default',
+    { schema: { body: Type.Object(Position), response: { 200: envelope(Type.Object({ store: Store })) } } },
+    async (request) => {
+      const from = whereabouts(request.body);
+      // Without a city or coordinates the store nearest the service's home city is proposed.
+      const at = from.city || from.known ? from : { ...from, city: app.settings.defaultCity };
+      const store = storesNear(app.db, at, 0)[0];
+      if (!store) throw new ApiError('附近暂无门店', 404);
+      return { store };
+    },
+  );
 
   app.post(
     '/merchant/stores',
@@ -38,6 +43,7 @@ const stores: RouteGroup = async (app) => {
           ...Position,
           skuId: Type.Optional(Type.Integer({ title: '商品规格', minimum: 0 })),
         }),
+        response: { 200: envelope(Type.Object({ stores: Type.Array(Store) })) },
       },
     },
     async (request) => ({

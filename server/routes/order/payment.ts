@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { requireDriver, type RouteGroup } from '../../lib/api';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { Order } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { idempotencyKey } from '../../lib/idempotency';
 import { publicOrigin } from '../../lib/origin';
@@ -9,6 +10,22 @@ import { checkPayment, ordersToRepay, prepay, PROVIDERS, type Provider } from '.
 
 const MAX_ORDERS = 20;
 const BySerial = Type.Object({ serialNo: OrderNo('支付流水号') });
+
+/** How the app hands the payment on: the fields its payment service needs, by type. */
+const Prepaid = Type.Object({
+  type: Type.String(),
+  provider: Type.String(),
+  tradeNo: Type.String(),
+  prepayId: Type.String(),
+  amount: Type.Integer(),
+  timestamp: Type.Optional(Type.String()),
+  nonce: Type.Optional(Type.String()),
+  sign: Type.Optional(Type.String()),
+  appId: Type.Optional(Type.String()),
+  package: Type.Optional(Type.String()),
+  partnerId: Type.Optional(Type.String()),
+});
+const Checked = Type.Object({ paid: Type.Boolean(), tradeNo: Type.String(), status: Type.String() });
 
 /** Paying orders: prepayment, the payment check and the orders still to pay. */
 const payment: RouteGroup = async (app) => {
@@ -32,6 +49,7 @@ const payment: RouteGroup = async (app) => {
           ua: Type.Optional(Type.String({ title: 'ua', maxLength: 1000 })),
           ticket: Type.Optional(Type.String({ title: '支付凭证', maxLength: 100 })),
         }),
+        response: { 200: envelope(Prepaid) },
       },
     },
     async (request) => {
@@ -62,12 +80,18 @@ const payment: RouteGroup = async (app) => {
     },
   );
 
-  app.post('/order/checkpay', { schema: { body: BySerial } }, async (request) =>
-    checkPayment(app, request.driver, request.body.serialNo),
+  app.post(
+    '/order/checkpay',
+    { schema: { body: BySerial, response: { 200: envelope(Checked) } } },
+    async (request) => checkPayment(app, request.driver, request.body.serialNo),
   );
 
-  app.post('/order/repay', { schema: { body: BySerial } }, async (request) => ({
-    orders: ordersToRepay(app, request.driver, request.body.serialNo),
-  }));
+  app.post(
+    '/order/repay',
+    { schema: { body: BySerial, response: { 200: envelope(Type.Object({ orders: Type.Array(Order) })) } } },
+    async (request) => ({
+      orders: ordersToRepay(app, request.driver, request.body.serialNo),
+    }),
+  );
 };
 export default payment;

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { requireDriver, type RouteGroup } from '../../lib/api';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
 import { idempotencyKey } from '../../lib/idempotency';
 import { Money, MOBILE_PATTERN } from '../../lib/schemas';
@@ -55,53 +55,63 @@ const Order = Type.Object(
 
 const mobile = new RegExp(MOBILE_PATTERN);
 
+const Placed = Type.Object({
+  serialNo: Type.String(),
+  amount: Type.Integer(),
+  infos: Type.Array(Type.Object({ orderNo: Type.String(), amount: Type.Integer(), storeId: Type.Integer() })),
+});
+
 /** Placing orders: one per store entry, under one serial number, at the catalogue's prices. */
 const placement: RouteGroup = async (app) => {
   requireDriver(app);
 
-  app.post('/order/transaction', { schema: { body: Type.Object({ order: Order }) } }, async (request) => {
-    const key = idempotencyKey(request);
-    const o = request.body.order;
-    const saleId = o.saleId ?? 0;
-    if (saleId === 0) throw new ApiError('请先选择服务人员');
-    const {
-      longitude = 0,
-      latitude = 0,
-      mobile: phone = '',
-      contact = '',
-      address = '',
-      area = '',
-    } = o.address;
-    if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) throw new ApiError('位置格式不正确');
-    if (o.mode === ServiceMode.Logistics) {
-      if (!contact) throw new ApiError('收货人不能为空');
-      if (!address) throw new ApiError('收货地址不能为空');
-    }
-    if (!phone) throw new ApiError('联系电话不能为空');
-    if (!mobile.test(phone)) throw new ApiError('联系电话格式不正确');
-    const p: Placement = {
-      type: o.type,
-      mode: o.mode,
-      shoppingcart: o.shoppingcart === true,
-      origin: o.origin ?? 6,
-      amount: o.amount,
-      invoice: o.invoice ?? 0,
-      saleId,
-      contact,
-      mobile: phone,
-      address,
-      area,
-      longitude,
-      latitude,
-      stores: o.stores.map((s) => ({
-        storeId: s.storeId,
-        fee: s.fee ?? 0,
-        lines: s.skus.map((k) => ({ spuId: k.spuId, skuId: k.skuId ?? 0, count: k.count })),
-      })),
-    };
-    return onceByKey(app, request.driver, 'order/transaction', key, request.body, () =>
-      placeOrders(app, request.driver, p),
-    );
-  });
+  app.post(
+    '/order/transaction',
+    { schema: { body: Type.Object({ order: Order }), response: { 200: envelope(Placed) } } },
+    async (request) => {
+      const key = idempotencyKey(request);
+      const o = request.body.order;
+      const saleId = o.saleId ?? 0;
+      if (saleId === 0) throw new ApiError('请先选择服务人员');
+      const {
+        longitude = 0,
+        latitude = 0,
+        mobile: phone = '',
+        contact = '',
+        address = '',
+        area = '',
+      } = o.address;
+      if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) throw new ApiError('位置格式不正确');
+      if (o.mode === ServiceMode.Logistics) {
+        if (!contact) throw new ApiError('收货人不能为空');
+        if (!address) throw new ApiError('收货地址不能为空');
+      }
+      if (!phone) throw new ApiError('联系电话不能为空');
+      if (!mobile.test(phone)) throw new ApiError('联系电话格式不正确');
+      const p: Placement = {
+        type: o.type,
+        mode: o.mode,
+        shoppingcart: o.shoppingcart === true,
+        origin: o.origin ?? 6,
+        amount: o.amount,
+        invoice: o.invoice ?? 0,
+        saleId,
+        contact,
+        mobile: phone,
+        address,
+        area,
+        longitude,
+        latitude,
+        stores: o.stores.map((s) => ({
+          storeId: s.storeId,
+          fee: s.fee ?? 0,
+          lines: s.skus.map((k) => ({ spuId: k.spuId, skuId: k.skuId ?? 0, count: k.count })),
+        })),
+      };
+      return onceByKey(app, request.driver, 'order/transaction', key, request.body, () =>
+        placeOrders(app, request.driver, p),
+      );
+    },
+  );
 };
 export default placement;

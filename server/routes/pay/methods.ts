@@ -1,4 +1,5 @@
-import { requireDriver, type RouteGroup } from '../../lib/api';
+import { Type } from 'typebox';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
 
 /** The methods a driver may pay with besides the balance, which the app lists itself. */
 const METHODS = [
@@ -9,6 +10,27 @@ const METHODS = [
 const methods: RouteGroup = async (app) => {
   requireDriver(app);
   // The providers are the development stand-ins: without them only the balance can pay.
-  app.get('/pay/methods', async () => ({ methods: app.settings.standIns ? METHODS : [] }));
+  app.get(
+    '/pay/methods',
+    {
+      schema: {
+        response: {
+          200: envelope(
+            Type.Object({
+              methods: Type.Array(
+                Type.Object({
+                  id: Type.Integer(),
+                  name: Type.String(),
+                  alias: Type.String(),
+                  logo: Type.String(),
+                }),
+              ),
+            }),
+          ),
+        },
+      },
+    },
+    async () => ({ methods: app.settings.standIns ? METHODS : [] }),
+  );
 };
 export default methods;

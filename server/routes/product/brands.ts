@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { requireDriver, type RouteGroup } from '../../lib/api';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { Spu } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { brandsOfCategory, spuIdsOfBrand, spuList } from '../../data/goods';
 
@@ -19,14 +20,26 @@ const brands: RouteGroup = async (app) => {
 
   app.get(
     '/product/categories/:id/brands',
-    { schema: { params: Type.Object({ id: Category }) } },
+    {
+      schema: {
+        params: Type.Object({ id: Category }),
+        response: {
+          200: envelope(
+            Type.Object({ brands: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) }),
+          ),
+        },
+      },
+    },
     async (request) => ({ brands: brandsOfCategory(app.db, idOf(request.params.id, '商品分类')) }),
   );
 
   app.get(
     '/product/categories/:id/brands/:brand/spu',
     {
-      schema: { params: Type.Object({ id: Category, brand: Type.String({ title: '品牌', maxLength: 20 }) }) },
+      schema: {
+        params: Type.Object({ id: Category, brand: Type.String({ title: '品牌', maxLength: 20 }) }),
+        response: { 200: envelope(Type.Object({ spus: Type.Array(Spu) })) },
+      },
     },
     async (request) => {
       const id = idOf(request.params.id, '商品分类');

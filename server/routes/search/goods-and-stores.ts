@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import type { RouteGroup } from '../../lib/api';
+import { envelope, type RouteGroup } from '../../lib/api';
+import { Spu, Store } from '../../lib/answers';
 import { searchSpuIds, spuList } from '../../data/goods';
 import { searchStores } from '../../data/stores';
 
@@ -17,6 +18,7 @@ const search: RouteGroup = async (app) => {
           latitude: Type.Optional(Type.Number({ title: '纬度' })),
           longitude: Type.Optional(Type.Number({ title: '经度' })),
         }),
+        response: { 200: envelope(Type.Object({ spus: Type.Array(Spu), stores: Type.Array(Store) })) },
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { requireDriver, type RouteGroup } from '../../lib/api';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { Empty, Vehicle } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { bindVehicle, driverVehicles } from '../../data/vehicles';
 
@@ -10,7 +11,19 @@ const optional = (title: string, maxLength: number) => Type.Optional(Type.String
 const trucks: RouteGroup = async (app) => {
   requireDriver(app);
 
-  app.get('/vehicle', async (request) => driverVehicles(app.db, request.driver));
+  app.get(
+    '/vehicle',
+    {
+      schema: {
+        response: {
+          200: envelope(
+            Type.Object({ vehicle: Type.Union([Vehicle, Type.Null()]), vehicles: Type.Array(Vehicle) }),
+          ),
+        },
+      },
+    },
+    async (request) => driverVehicles(app.db, request.driver),
+  );
 
   app.post(
     '/vehicle/bind',
@@ -31,6 +44,7 @@ const trucks: RouteGroup = async (app) => {
             { title: '车辆信息' },
           ),
         }),
+        response: { 200: envelope(Empty) },
       },
     },
     async (request) => {

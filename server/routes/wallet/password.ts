@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { requireDriver, type RouteGroup } from '../../lib/api';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { Empty } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { driverById } from '../../data/drivers';
 import { SIX_DIGITS } from '../../data/password';
@@ -7,6 +8,15 @@ import { useCode } from '../../data/sms';
 import { openResetWindow, setPassword, verifyPassword } from '../../data/wallet';
 
 const Password = Type.String({ title: '支付密码', minLength: 1, maxLength: 20 });
+const Done = { 200: envelope(Empty) };
+/** A right password gives a ticket; a wrong one the tries left. */
+const Verified = Type.Object({
+  ok: Type.Boolean(),
+  ticket: Type.Optional(Type.String()),
+  expiresIn: Type.Optional(Type.Integer()),
+  remainingTries: Type.Optional(Type.Integer()),
+  message: Type.Optional(Type.String()),
+});
 
 /** The payment password: its check, the SMS step before a change, and setting it. */
 const password: RouteGroup = async (app) => {
@@ -14,7 +24,7 @@ const password: RouteGroup = async (app) => {
 
   app.post(
     '/verify-payment-password',
-    { schema: { body: Type.Object({ password: Password }) } },
+    { schema: { body: Type.Object({ password: Password }), response: { 200: envelope(Verified) } } },
     async (request) => {
       if (!SIX_DIGITS.test(request.body.password)) throw new ApiError('请输入6位数字支付密码');
       return verifyPassword(app, request.driver, request.body.password);
@@ -31,6 +41,7 @@ const password: RouteGroup = async (app) => {
           token: Type.Optional(Type.String({ title: '验证码', maxLength: 100 })),
           captcha: Type.String({ title: '验证码', minLength: 1, maxLength: 10 }),
         }),
+        response: Done,
       },
     },
     async (request) => {
@@ -54,6 +65,7 @@ const password: RouteGroup = async (app) => {
           phone: Type.Optional(Type.String({ title: '手机号', maxLength: 20 })),
           password: Password,
         }),
+        response: Done,
       },
     },
     async (request) => {
