@@ -1,4 +1,5 @@
 import { ServiceMode, ServiceType } from '../../src/common/modes';
+import type { PaymentInfo } from '../../src/common/checkout';
 import { ApiError } from '../lib/errors';
 import type { Ctx } from './context';
 import { newNumber } from './orders';
@@ -138,5 +139,5 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
     }
     return { orderNo, amount: s.amount, storeId: s.entry.storeId };
   });
-  return { serialNo, amount: total, infos };
+  return { serialNo, amount: total, infos } satisfies PaymentInfo['result'] & { amount: number };
 }

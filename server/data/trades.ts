@@ -2,7 +2,8 @@ import { createHmac } from 'node:crypto';
 import { ApiError, notFound } from '../lib/errors';
 import { newToken } from '../lib/ids';
 import { ServiceMode } from '../../src/common/modes';
-import type { Ctx } from './context';
+import type { PrepayResult } from '../../src/common/checkout';
+import { marks, type Ctx } from './context';
 import {
   moveOrder,
   newNumber,
@@ -191,7 +192,7 @@ export function prepay(app: Ctx, driverId: number, req: PrepayRequest, where: Pa
     );
     for (const r of rows) record.run(driverId, r.amount, r.order_no, tradeNo, now);
     supersedeTrades(app, driverId, orderNos, tradeNo);
-    return { type: 'balance', provider: 'trukorapay', tradeNo, prepayId: '', amount: due };
+    return { type: 'balance', provider: 'trukorapay', tradeNo, prepayId: '', amount: due } satisfies PrepayAnswer;
   }
 
   const payType = payTypeFor(req.platform);
@@ -212,17 +213,20 @@ export function prepay(app: Ctx, driverId: number, req: PrepayRequest, where: Pa
   );
   app.db
     .prepare(
-      `UPDATE orders SET pay_status = 'PREPAY', trade_no = ?, updated_at = ? WHERE id IN (${rows.map(() => '?').join(',')})`,
+      `UPDATE orders SET pay_status = 'PREPAY', trade_no = ?, updated_at = ? WHERE id IN (${marks(rows.length)})`,
     )
     .run(tradeNo, now, ...rows.map((r) => r.id));
   return prepayAnswer(app, { tradeNo, provider: req.provider, payType, amount: due }, where);
 }
 
+/** How the app hands a payment on (`PrepayResult`), with the amount paid. */
+export type PrepayAnswer = PrepayResult & { amount: number; timestamp?: string };
+
 function prepayAnswer(
   app: Ctx,
   t: { tradeNo: string; provider: string; payType: string; amount: number },
   where: PayOrigin,
-) {
+): PrepayAnswer {
   const page = `${where.origin}/sim/pay/${encodeURIComponent(t.tradeNo)}?provider=${t.provider}`;
   const base = { type: t.payType, provider: t.provider, tradeNo: t.tradeNo, amount: t.amount };
   if (t.payType === 'h5') return { ...base, prepayId: page };

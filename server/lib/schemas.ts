@@ -9,7 +9,7 @@ export const Mobile = (title: string) => Type.String({ title, pattern: MOBILE_PA
 export const Latitude = Type.Number({ title: '纬度' });
 export const Longitude = Type.Number({ title: '经度' });
 
-/** An order, serial or trade number: letters first, as the simulator hands them out. */
+/** An order, serial or trade number named by the driver. */
 export const OrderNo = (title = '订单编号') => Type.String({ title, minLength: 1, maxLength: 40 });
 
 /** A device or platform tag ("H5-ANDROID", "MP-WEIXIN", ...). */
@@ -19,6 +19,10 @@ export const PlatformTag = (title: string) => Type.String({ title, pattern: PLAT
 /** An amount of money in whole fen. */
 export const Money = (title: string) => Type.Integer({ title, minimum: 0, maximum: 10_000_000_000 });
 
-/** An order number as the simulator hands them out (a letter, then letters, digits and dashes). */
+/**
+ * An order number as the simulator hands them out (a letter, then letters, digits and dashes). Its
+ * pattern also keeps a number from passing for one: bodies turn numbers into texts where a text
+ * is asked for.
+ */
 export const HandedOutNo = (title: string) =>
   Type.String({ title, minLength: 1, maxLength: 40, pattern: '^[A-Za-z][A-Za-z0-9_-]*$' });
