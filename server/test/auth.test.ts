@@ -73,6 +73,43 @@ describe('SMS sign-in', () => {
   });
 });
 
+describe('driver-scoped routes', () => {
+  it.each([
+    ['POST', '/merchant/store-default'],
+    ['POST', '/merchant/stores'],
+    ['GET', '/product/categories/2/brands'],
+    ['POST', '/maintain/oil'],
+    ['POST', '/order/transaction'],
+    ['POST', '/order/list'],
+    ['POST', '/order/stat'],
+    ['GET', '/order/D20240501000000001001'],
+    ['POST', '/order/close'],
+    ['POST', '/order/refund/apply'],
+    ['POST', '/order/repurchase'],
+    ['POST', '/order/prepay'],
+    ['POST', '/order/checkpay'],
+    ['POST', '/order/repay'],
+    ['GET', '/pay/methods'],
+    ['GET', '/address/list'],
+    ['POST', '/address'],
+    ['DELETE', '/address/1'],
+    ['GET', '/my-balance'],
+    ['POST', '/verify-payment-password'],
+    ['POST', '/pre-payment-password'],
+    ['POST', '/setting-payment-password'],
+    ['GET', '/'],
+    ['POST', '/sales'],
+    ['GET', '/vehicle'],
+    ['POST', '/vehicle/bind'],
+  ] as const)('%s %s asks for a sign-in before it reads the body', async (method, url) => {
+    app = await testServer();
+    for (const token of [undefined, 'not-a-session']) {
+      const res = await call(app, method, url, { token, body: method === 'GET' ? undefined : {} });
+      expect([res.status, res.message]).toEqual([401, '登录已过期，请重新登录']);
+    }
+  });
+});
+
 describe('the WeChat stand-in', () => {
   it('signs in only with the session key it handed out', async () => {
     app = await testServer();
