@@ -11,7 +11,6 @@ export interface District {
   latitude: number;
 }
 
-
 function parse(): District[] {
   const rows = TABLE.trim()
     .split('\n')
