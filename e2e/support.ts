@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../server/app';
-import { latestCode } from '../server/routes/auth/sms';
+import { latestCode } from '../server/data/sms';
 import { findChromium } from '../scripts/chromium.mjs';
 
 export interface Running {
@@ -86,7 +86,7 @@ export async function signInThroughUi(run: Running, phone = run.app.settings.dem
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByText('获取验证码').click();
   await page.getByText(/s后重发/).waitFor();
-  await page.getByPlaceholder('请输入验证码').fill(latestCode(run.app, phone)!.code);
+  await page.getByPlaceholder('请输入验证码').fill(latestCode(run.app.db, phone)!.code);
   await page.getByText('进入途骏通').click();
   await page.waitForURL(/#\/pages\/index/);
 }
@@ -95,7 +95,7 @@ export async function signInThroughUi(run: Running, phone = run.app.settings.dem
 export async function signInDirectly(run: Running, phone = run.app.settings.demoPhone): Promise<string> {
   const sent = await run.app.inject({ method: 'POST', url: `/driver/v3/sms/captcha/${phone}` });
   const token = JSON.parse(sent.body).data.token;
-  const code = latestCode(run.app, phone)!.code;
+  const code = latestCode(run.app.db, phone)!.code;
   const res = await run.app.inject({
     method: 'POST',
     url: '/driver/v3/login',

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -10,9 +10,8 @@ import { seed } from './seed';
 import { registerRoutes } from './routes';
 import { ensurePictures } from './pictures';
 import { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
-import { schemaErrorMessage } from './lib/api';
-
-export { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
+import { schemaErrorMessage, trimTexts } from './lib/api';
+import { sessionDriver } from './data/sessions';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for tests. */
@@ -32,8 +31,6 @@ declare module 'fastify' {
     db: Db;
     now: () => number;
     settings: SimulatorSettings;
-    /** The driver of the request's token; refuses with 401 when there is none. */
-    driverId(request: FastifyRequest): number;
   }
   interface FastifyRequest {
     /** Driver of the request's valid token, 0 without one; groups that call `requireDriver` never see 0. */
@@ -58,7 +55,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     disableRequestLogging: true,
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { verbose: true } },
+    // Numbers may come as texts and texts as numbers, as the hand checks took them; a list is never
+    // taken for its one member.
+    ajv: { customOptions: { verbose: true, coerceTypes: true } },
     schemaErrorFormatter: (errors) => new ApiError(schemaErrorMessage(errors)),
   }).withTypeProvider<TypeBoxTypeProvider>();
   const db = openDatabase(options.database ?? ':memory:');
@@ -69,19 +68,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.seed !== false) seed(db, settings, app.now());
 
   app.decorateRequest('driver', 0);
-  app.decorate('driverId', (request: FastifyRequest) => {
-    if (!request.driver) throw new ApiError('登录已过期，请重新登录', 401);
-    return request.driver;
-  });
-  // Reads the token of every API request; routes that need a driver call `app.driverId`.
+  // Reads the token of every API request; driver-scoped groups refuse requests without one (`requireDriver`).
   app.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
     if (!header || !request.url.startsWith(API_PREFIX)) return;
-    const token = header.replace(/^Bearer\s+/i, '');
-    const row = db
-      .prepare('SELECT driver_id FROM sessions WHERE token = ? AND expires_at > ?')
-      .get(token, app.now()) as { driver_id: number } | undefined;
-    if (row) request.driver = row.driver_id;
+    request.driver = sessionDriver(db, header.replace(/^Bearer\s+/i, ''), app.now());
+  });
+  // An API body is a record: none at all reads as the empty one, anything else is refused.
+  app.addHook('preValidation', async (request) => {
+    if (!request.url.startsWith(API_PREFIX)) return;
+    const body: unknown = request.body;
+    if (body === undefined || body === null || body === '') request.body = {};
+    else if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError('请求格式不正确');
+    else trimTexts(body);
   });
 
   // Every API answer travels in one envelope.
@@ -153,9 +152,4 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await registerRoutes(app);
   return app;
-}
-
-/** Sends a refusal in the envelope from inside a raw handler. */
-export function refuse(reply: FastifyReply, message: string, status = 400) {
-  return reply.status(status).send({ code: status, message, data: null });
 }

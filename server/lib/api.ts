@@ -1,6 +1,6 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { ApiError } from './errors';
 
 /** A route group: a Fastify plugin whose handlers are typed by their TypeBox schemas. */
@@ -8,9 +8,13 @@ export type RouteGroup = FastifyPluginAsyncTypebox;
 export type Api = Parameters<RouteGroup>[0];
 export type { TypeBoxTypeProvider };
 
-/** The schema of an answer: the envelope around `data`. */
+/**
+ * The schema of an answer: the envelope around `data`. Handlers return `data` only (the envelope
+ * is added on the way out), so the schema's static type is that of `data`: a handler is checked
+ * against the members its answer lists, and the serialiser sends only those.
+ */
 export function envelope<T extends TSchema>(data: T) {
-  return Type.Object({ code: Type.Integer(), message: Type.String(), data });
+  return Type.Unsafe<Static<T>>(Type.Object({ code: Type.Integer(), message: Type.String(), data }));
 }
 
 /**
@@ -50,4 +54,27 @@ export function schemaErrorMessage(errors: FastifySchemaValidationError[]): stri
     default:
       return `${label}格式不正确`;
   }
+}
+
+/**
+ * An API area (one first segment of the path): its sub-groups, each registered in a scope of its
+ * own, so that a driver-scoped sub-group's `requireDriver` leaves the public ones alone. Adding a
+ * sub-group is adding it to the list.
+ */
+export function area(groups: RouteGroup[]): RouteGroup {
+  return async (app) => {
+    for (const group of groups) await app.register(group);
+  };
+}
+
+/**
+ * Blanks around every text of a body are not part of it: bodies are trimmed before their schema
+ * checks them, so a text of blanks counts as empty.
+ */
+export function trimTexts(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.trim();
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => trimTexts(v, depth + 1));
+  for (const [k, v] of Object.entries(value)) (value as Record<string, unknown>)[k] = trimTexts(v, depth + 1);
+  return value;
 }

@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -11,40 +10,4 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (typeof value !== 'string' || !KEY.test(value)) throw new ApiError('请求标识格式不正确');
   return value;
-}
-
-/**
- * Runs `work` once per key: the first answer is kept, and the same request sent again with the
- * same key gets that answer without running again. A key sent with a different body is refused.
- * Only answers are kept; a refusal leaves the key free for another try. Check, work and record
- * run in one database transaction, so two requests with one key can never both do the work.
- */
-export function onceByKey<T>(
-  app: FastifyInstance,
-  driverId: number,
-  scope: string,
-  key: string | undefined,
-  body: unknown,
-  work: () => T,
-): T {
-  if (key === undefined) return app.db.transaction(work)();
-  const fingerprint = createHash('sha256')
-    .update(JSON.stringify(body ?? null))
-    .digest('base64url');
-  return app.db.transaction(() => {
-    const row = app.db
-      .prepare('SELECT response FROM idempotency WHERE driver_id = ? AND scope = ? AND key = ?')
-      .pluck()
-      .get(driverId, scope, key) as string | undefined;
-    if (row !== undefined) {
-      const kept = JSON.parse(row) as { fingerprint: string; answer: T };
-      if (kept.fingerprint !== fingerprint) throw new ApiError('请求标识已用于另一请求，请刷新后重试', 422);
-      return kept.answer;
-    }
-    const answer = work();
-    app.db
-      .prepare('INSERT INTO idempotency (driver_id, scope, key, response, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(driverId, scope, key, JSON.stringify({ fingerprint, answer }), app.now());
-    return answer;
-  })();
 }

@@ -1,6 +1,6 @@
 import { Raster, hex } from './png';
 import { ACCENT, GREY, WHITE, tile, truck, type Picture } from './shapes';
-import { SERVICES } from '../seed/services';
+import { SERVICES } from '../seed/data/services';
 
 const tabIcon = (path: string, draw: (r: Raster, c: ReturnType<typeof hex>) => void): Picture[] =>
   [false, true].map((selected) => ({

@@ -1,6 +1,12 @@
 import { Raster, hex } from './png';
 import { ACCENT, WHITE, product, tile, truck, type Picture } from './shapes';
-import { HOME_BANNERS, HOME_GOODS, TILE_CATEGORIES, categoryIconPath, goodsPicturePath } from '../seed/home';
+import {
+  HOME_BANNERS,
+  HOME_GOODS,
+  TILE_CATEGORIES,
+  categoryIconPath,
+  goodsPicturePath,
+} from '../seed/data/home';
 
 const banner = (n: number, top: string, bottom: string, accent: string): Picture => ({
   path: HOME_BANNERS[n - 1][1],

@@ -1,6 +1,6 @@
 import { Raster, hex } from './png';
 import { GREY, WHITE, product, type Picture } from './shapes';
-import { MAINTAIN_GOODS } from '../seed/maintain';
+import { MAINTAIN_GOODS } from '../seed/data/maintain';
 
 const COLOURS: Record<number, string> = {
   2: '#E0A21B',

@@ -1,24 +1,39 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../settings';
 import auth from './auth';
-import sim from './sim';
+import meta from './meta';
+import lbs from './lbs';
+import merchant from './merchant';
+import product from './product';
+import search from './search';
+import maintain from './maintain';
 import order from './order';
 import pay from './pay';
-import wallet from './wallet';
 import address from './address';
+import wallet from './wallet';
 import profile from './profile';
-import simpay from './simpay';
-import home from './home';
-import merchant from './merchant';
-import maintain from './maintain';
+import vehicle from './vehicle';
+import sim from './sim';
 
-/**
- * Every route group. API groups sit under the API prefix; each group that
- * serves a driver's own rows calls `app.driverId(request)`.
- */
+/** The API areas, one per first segment of the path (see server/README.md); each lists its sub-groups. */
+const API = [
+  auth,
+  meta,
+  lbs,
+  merchant,
+  product,
+  search,
+  maintain,
+  order,
+  pay,
+  address,
+  wallet,
+  profile,
+  vehicle,
+];
+
+/** Every route group: the API areas under the API prefix, the development stand-ins under /sim. */
 export async function registerRoutes(app: FastifyInstance) {
-  const api = [auth, home, merchant, maintain, order, pay, wallet, address, profile];
-  for (const group of api) await app.register(group, { prefix: API_PREFIX });
+  for (const group of API) await app.register(group, { prefix: API_PREFIX });
   if (app.settings.standIns) await app.register(sim, { prefix: '/sim' });
-  if (app.settings.standIns) await app.register(simpay, { prefix: '/sim' });
 }

@@ -1,4 +1,4 @@
-import type { Seeder } from './index';
+import type { Seeder } from './types';
 
 /** The demo driver, and the product categories every area refers to. */
 export const seedCore: Seeder = (db, settings, now) => {

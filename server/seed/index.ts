@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { SimulatorSettings } from '../settings';
+import type { Seeder } from './types';
 import { seedCore } from './core';
 import { seedStores } from './stores';
 import { seedServices } from './services';
@@ -7,8 +8,7 @@ import { seedHome } from './home';
 import { seedMaintain } from './maintain';
 import { seedOrders } from './orders';
 
-/** One area's demo data; each runs once, on an empty database, in this order. */
-export type Seeder = (db: Db, settings: SimulatorSettings, now: number) => void;
+export type { Seeder };
 
 const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders];
 

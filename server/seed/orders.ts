@@ -1,5 +1,5 @@
-import type { Seeder } from './index';
-import { PLACES } from './places';
+import type { Seeder } from './types';
+import { PLACES } from './data/places';
 
 const SURNAMES = ['王', '李', '陈', '刘', '杨', '赵', '黄', '周', '吴', '徐', '孙', '朱'];
 const GIVEN = ['建国', '海峰', '志强', '晓东', '文静', '丽娜', '明辉', '国庆', '伟', '磊', '婷', '军'];

@@ -1,5 +1,5 @@
-import type { Seeder } from './index';
-import { PLACES, sequence } from './places';
+import type { Seeder } from './types';
+import { PLACES, sequence } from './data/places';
 
 const STORE_WORDS = [
   '顺达',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signIn, testServer } from './helpers';
-import { PLACES } from '../seed/places';
+import { PLACES } from '../seed/data/places';
 
 let app: FastifyInstance;
 let token: string;

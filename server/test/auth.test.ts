@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signIn, testServer } from './helpers';
-import { latestCode } from '../routes/auth/sms';
+import { latestCode } from '../data/sms';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -11,7 +11,7 @@ describe('SMS sign-in', () => {
     app = await testServer();
     const sent = await call(app, 'POST', '/sms/captcha/13900000000');
     expect(sent.status).toBe(200);
-    const { code } = latestCode(app, '13900000000')!;
+    const { code } = latestCode(app.db, '13900000000')!;
     expect(code).toMatch(/^\d{6}$/);
     const body = { phone: '13900000000', captcha: code, token: sent.data.token };
     const ok = await call(app, 'POST', '/login', { body });
@@ -34,7 +34,7 @@ describe('SMS sign-in', () => {
     const first = await call(app, 'POST', '/sms/captcha/13900000000');
     expect((await call(app, 'POST', '/sms/captcha/13900000000')).status).toBe(429);
     now += 5 * 60_000 + 1;
-    const { code } = latestCode(app, '13900000000')!;
+    const { code } = latestCode(app.db, '13900000000')!;
     const late = await call(app, 'POST', '/login', {
       body: { phone: '13900000000', captcha: code, token: first.data.token },
     });
@@ -44,7 +44,7 @@ describe('SMS sign-in', () => {
   it('voids a code after five wrong entries', async () => {
     app = await testServer();
     const sent = await call(app, 'POST', '/sms/captcha/13900000000');
-    const { code } = latestCode(app, '13900000000')!;
+    const { code } = latestCode(app.db, '13900000000')!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       await call(app, 'POST', '/login', {
@@ -70,6 +70,43 @@ describe('SMS sign-in', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(JSON.parse(res.body).message).toMatch(/请求格式不正确/);
+  });
+});
+
+describe('driver-scoped routes', () => {
+  it.each([
+    ['POST', '/merchant/store-default'],
+    ['POST', '/merchant/stores'],
+    ['GET', '/product/categories/2/brands'],
+    ['POST', '/maintain/oil'],
+    ['POST', '/order/transaction'],
+    ['POST', '/order/list'],
+    ['POST', '/order/stat'],
+    ['GET', '/order/D20240501000000001001'],
+    ['POST', '/order/close'],
+    ['POST', '/order/refund/apply'],
+    ['POST', '/order/repurchase'],
+    ['POST', '/order/prepay'],
+    ['POST', '/order/checkpay'],
+    ['POST', '/order/repay'],
+    ['GET', '/pay/methods'],
+    ['GET', '/address/list'],
+    ['POST', '/address'],
+    ['DELETE', '/address/1'],
+    ['GET', '/my-balance'],
+    ['POST', '/verify-payment-password'],
+    ['POST', '/pre-payment-password'],
+    ['POST', '/setting-payment-password'],
+    ['GET', '/'],
+    ['POST', '/sales'],
+    ['GET', '/vehicle'],
+    ['POST', '/vehicle/bind'],
+  ] as const)('%s %s asks for a sign-in before it reads the body', async (method, url) => {
+    app = await testServer();
+    for (const token of [undefined, 'not-a-session']) {
+      const res = await call(app, method, url, { token, body: method === 'GET' ? undefined : {} });
+      expect([res.status, res.message]).toEqual([401, '登录已过期，请重新登录']);
+    }
   });
 });
 

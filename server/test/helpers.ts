@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
-import { latestCode } from '../routes/auth/sms';
+import { latestCode } from '../data/sms';
 
 /** A simulator on an in-memory database, with SMS codes that may be sent at once. */
 export async function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -32,7 +32,7 @@ export async function call(
 /** Signs a number in through the SMS flow and gives its access token. */
 export async function signIn(app: FastifyInstance, phone = app.settings.demoPhone): Promise<string> {
   const sent = await call(app, 'POST', `/sms/captcha/${phone}`);
-  const code = latestCode(app, phone)!.code;
+  const code = latestCode(app.db, phone)!.code;
   const res = await call(app, 'POST', '/login', {
     body: { phone, captcha: code, token: sent.data.token, device: 'H5-PC' },
   });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signIn, testServer } from './helpers';
-import { haversine } from '../lib/stores';
-import { sequence } from '../seed/places';
+import { haversine } from '../data/stores';
+import { sequence } from '../seed/data/places';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());

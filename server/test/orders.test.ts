@@ -281,6 +281,40 @@ describe('the orders of a driver', () => {
     expect(all.data.orders).toHaveLength(2);
   });
 
+  it('pages the list, newest first, and answers every order when no page is asked for', async () => {
+    const orderNos = [await placed(), await placed(), await placed()];
+    const page = async (body?: Record<string, unknown>) =>
+      (await call(app, 'POST', '/order/list', { token, body })).data.orders.map(
+        (o: { order: { orderNo: string } }) => o.order.orderNo,
+      );
+    const newest = [...orderNos].reverse();
+    expect(await page()).toEqual(newest);
+    expect(await page({ page: 1, size: 2 })).toEqual(newest.slice(0, 2));
+    expect(await page({ page: 2, size: 2 })).toEqual(newest.slice(2));
+    expect(await page({ page: 3, size: 2 })).toEqual([]);
+    const refused = await call(app, 'POST', '/order/list', { token, body: { size: 0 } });
+    expect([refused.status, refused.message]).toEqual([400, '数量格式不正确']);
+  });
+
+  it('reads the list in as many statements for three orders as for one', async () => {
+    const statements = async () => {
+      const prepare = app.db.prepare.bind(app.db);
+      let n = 0;
+      app.db.prepare = ((sql: string) => (n++, prepare(sql))) as typeof app.db.prepare;
+      try {
+        await call(app, 'POST', '/order/list', { token });
+      } finally {
+        app.db.prepare = prepare;
+      }
+      return n;
+    };
+    await placed();
+    const one = await statements();
+    await placed();
+    await placed();
+    expect(await statements()).toBe(one);
+  });
+
   it('buys again at today’s prices', async () => {
     const orderNo = await placed();
     app.db

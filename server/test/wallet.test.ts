@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signIn, testServer } from './helpers';
-import { latestCode } from '../routes/auth/sms';
+import { latestCode } from '../data/sms';
 
 let app: FastifyInstance;
 let token: string;
@@ -20,7 +20,7 @@ const verify = (password: string, as = token) =>
 
 async function smsStep(as = token, phone = '13900000000') {
   const sent = await call(app, 'POST', `/sms/captcha/${phone}`, { token: as });
-  const { code } = latestCode(app, phone)!;
+  const { code } = latestCode(app.db, phone)!;
   return call(app, 'POST', '/pre-payment-password', {
     token: as,
     body: { phone, token: sent.data.token, captcha: code },
@@ -78,14 +78,14 @@ describe('setting the payment password', () => {
 
   it('takes the SMS step only for the account’s own phone and a right code', async () => {
     const sent = await call(app, 'POST', '/sms/captcha/13712345678', { token });
-    const { code } = latestCode(app, '13712345678')!;
+    const { code } = latestCode(app.db, '13712345678')!;
     const foreign = await call(app, 'POST', '/pre-payment-password', {
       token,
       body: { phone: '13712345678', token: sent.data.token, captcha: code },
     });
     expect(foreign.message).toBe('手机号与当前账号不一致');
     const own = await call(app, 'POST', '/sms/captcha/13900000000', { token });
-    const right = latestCode(app, '13900000000')!.code;
+    const right = latestCode(app.db, '13900000000')!.code;
     const wrong = await call(app, 'POST', '/pre-payment-password', {
       token,
       body: {

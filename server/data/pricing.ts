@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import type { Db } from '../db';
 
 interface SpuRow {
   id: number;
@@ -99,49 +99,28 @@ function firstImage(images: string): string {
   }
 }
 
-/** A goods item with its variants and city prices, as the API answers it (`SpuRecord`). */
-export function spuRecord(db: Db, spuId: number, firstSkuId = 0) {
-  const spu = db.prepare('SELECT * FROM spus WHERE id = ?').get(spuId) as
-    (SpuRow & { description: string; specifications: string; brand_id: number; detail: string }) | undefined;
-  if (!spu) return undefined;
-  const brand = db.prepare('SELECT name FROM brands WHERE id = ?').pluck().get(spu.brand_id) as
-    string | undefined;
-  const category = db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(spu.category_id) as
-    string | undefined;
-  const skus = (
-    db.prepare('SELECT * FROM skus WHERE spu_id = ? ORDER BY sort, id').all(spuId) as SkuRow[]
-  ).sort((a, b) => Number(b.id === firstSkuId) - Number(a.id === firstSkuId));
-  const areaPrices = db.prepare(
-    'SELECT area, price FROM sku_area_prices WHERE sku_id = ? ORDER BY sort, rowid',
-  );
+/** What a line costs: (price − discount) × count, in fen. The one place the server works it out. */
+export function lineTotal(line: { price: number; discount: number }, count: number): number {
+  return (line.price - line.discount) * count;
+}
+
+/** The goods total and the discount total of priced lines. */
+export function linesTotals(lines: { line: { price: number; discount: number }; count: number }[]) {
   return {
-    id: spu.id,
-    name: spu.name,
-    description: spu.description,
-    price: spu.price,
-    throughPrice: spu.through_price,
-    turnLimit: spu.turn_limit,
-    images: parseList(spu.images),
-    specifications: parseList(spu.specifications),
-    brand: { name: brand ?? '' },
-    category: { name: category ?? '' },
-    skus: skus.map((s) => ({
-      id: s.id,
-      description: s.description,
-      price: s.price,
-      discount: s.discount,
-      image: s.image,
-      specification: s.specification,
-      areaPrices: areaPrices.all(s.id),
-    })),
+    goods: lines.reduce((sum, l) => sum + lineTotal(l.line, l.count), 0),
+    discount: lines.reduce((sum, l) => sum + l.line.discount * l.count, 0),
   };
 }
 
-function parseList(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text);
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
+export interface ServiceFee {
+  unit_price: number;
+  max_units: number;
+  category_id: number;
+}
+
+/** A service fee of the catalogue by its code ("grease": per wheel position). */
+export function serviceFee(db: Db, code: string): ServiceFee | undefined {
+  return db
+    .prepare('SELECT unit_price, max_units, category_id FROM service_fees WHERE code = ?')
+    .get(code) as ServiceFee | undefined;
 }

@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import { Type } from 'typebox';
+import type { RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
-import { newToken } from '../../lib/ids';
-import { encodeQr } from '../../lib/qr';
+import { publicOrigin, requestOrigin } from '../../lib/origin';
 import { Raster, hex } from '../../pictures/png';
-import { chinaTime, nextStatus, type OrderRow } from '../order/records';
-import { publicOrigin, requestOrigin } from '../pay';
-import { completeRefund, settleTrade, sha256, tradeOf, type TradeRow } from '../pay/trades';
-import { closeOrders } from '../pay/trades';
+import { chinaTime, consoleOrders, nextStatus, orderByNo } from '../../data/orders';
+import { issueSsoToken } from '../../data/sessions';
+import { recentCodes } from '../../data/sms';
+import { advanceOrder, pendingTrades, settleTrade, tradeOf } from '../../data/trades';
 
 const PROVIDER_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', trukorapay: '余额支付' };
 const STATUS_NAME: Record<string, string> = {
@@ -20,6 +22,23 @@ const STATUS_NAME: Record<string, string> = {
   REFUNDED: '已退款',
 };
 const SSO_TTL_MS = 30 * 60_000;
+
+const TradeNo = Type.String({ title: '交易号', minLength: 1, maxLength: 40 });
+const ByOrder = Type.Object({ orderNo: Type.String({ title: '订单编号', minLength: 1, maxLength: 40 }) });
+const Verdict = Type.String({ title: '操作', maxLength: 20 });
+
+/** A QR code of `text` as a PNG: 8 pixels a module, with the quiet zone of four modules. */
+export function paymentCode(text: string, scale = 8, quiet = 4): Buffer {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = modules.size;
+  const side = (size + quiet * 2) * scale;
+  const r = new Raster(side, side).fill(hex('#FFFFFF'));
+  const dark = hex('#000000');
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++)
+      if (modules.get(y, x)) r.rect((x + quiet) * scale, (y + quiet) * scale, scale, scale, dark);
+  return r.toPng();
+}
 
 const esc = (v: unknown) =>
   String(v ?? '').replace(
@@ -44,7 +63,7 @@ form{display:inline}.card{background:#fff;border-radius:8px;padding:16px;margin:
  * Development stand-ins of the outside services, visibly so: the console of "/sim/" (SMS outbox,
  * waiting trades, orders and their states), the provider's payment page and its payment code.
  */
-export default async function simpay(app: FastifyInstance) {
+const consolePages: RouteGroup = async (app) => {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
@@ -95,25 +114,9 @@ export default async function simpay(app: FastifyInstance) {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
   app.get('/', async (_request, reply) => {
-    const sms = app.db
-      .prepare(
-        'SELECT phone, code, purpose, sent_at, used_at FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT 20',
-      )
-      .all() as {
-      phone: string;
-      code: string;
-      purpose: string;
-      sent_at: number;
-      used_at: number | null;
-    }[];
-    const trades = app.db
-      .prepare("SELECT * FROM pay_trades WHERE status = 'PENDING' ORDER BY created_at DESC LIMIT 50")
-      .all() as TradeRow[];
-    const orders = app.db
-      .prepare(
-        'SELECT o.*, d.phone AS driver_phone FROM orders o JOIN drivers d ON d.id = o.driver_id ORDER BY o.created_at DESC, o.id DESC LIMIT 100',
-      )
-      .all() as (OrderRow & { driver_phone: string })[];
+    const sms = recentCodes(app.db);
+    const trades = pendingTrades(app);
+    const orders = consoleOrders(app.db);
     const smsRows = sms
       .map(
         (s) =>
@@ -165,8 +168,9 @@ export default async function simpay(app: FastifyInstance) {
     );
   });
 
-  app.post<{ Params: { tradeNo: string; verdict: string } }>(
+  app.post(
     '/trades/:tradeNo/:verdict',
+    { schema: { params: Type.Object({ tradeNo: TradeNo, verdict: Verdict }) } },
     async (request, reply) => {
       const { tradeNo, verdict } = request.params;
       if (verdict !== 'pay' && verdict !== 'fail') throw new ApiError('操作不存在', 404);
@@ -175,31 +179,16 @@ export default async function simpay(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { orderNo: string } }>('/orders/:orderNo/next', async (request, reply) => {
-    const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(request.params.orderNo) as
-      OrderRow | undefined;
-    if (!row) throw new ApiError('订单不存在', 404);
-    const next = nextStatus(row);
-    if (!next) throw new ApiError('订单已是最终状态');
-    if (next === 'REFUNDED') completeRefund(app, row.order_no);
-    else if (next === 'CLOSED') app.db.transaction(() => closeOrders(app, [row], '门店关闭'))();
-    else
-      app.db
-        .prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
-        .run(next, app.now(), row.id, row.status);
+  app.post('/orders/:orderNo/next', { schema: { params: ByOrder } }, async (request, reply) => {
+    advanceOrder(app, request.params.orderNo);
     return reply.redirect('/sim/', 303);
   });
 
   // A sign-in link of the external payment entry for the order's serial number, valid once.
-  app.post<{ Params: { orderNo: string } }>('/orders/:orderNo/sso', async (request, reply) => {
-    const row = app.db
-      .prepare('SELECT driver_id, serial_no FROM orders WHERE order_no = ?')
-      .get(request.params.orderNo) as { driver_id: number; serial_no: string } | undefined;
+  app.post('/orders/:orderNo/sso', { schema: { params: ByOrder } }, async (request, reply) => {
+    const row = orderByNo(app.db, request.params.orderNo);
     if (!row) throw new ApiError('订单不存在', 404);
-    const token = newToken(24);
-    app.db
-      .prepare('INSERT INTO sso_tokens (token_hash, driver_id, serial_no, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), row.driver_id, row.serial_no, app.now() + SSO_TTL_MS);
+    const token = issueSsoToken(app.db, row.driver_id, row.serial_no, app.now() + SSO_TTL_MS);
     return reply.redirect(
       `/#/pages/pay/index?order=${encodeURIComponent(row.serial_no)}&token=${encodeURIComponent(token)}`,
       303,
@@ -207,8 +196,17 @@ export default async function simpay(app: FastifyInstance) {
   });
 
   // The provider's payment page: the trade, and buttons that settle it and return to the app.
-  app.get<{ Params: { tradeNo: string }; Querystring: { redirect_url?: string } }>(
+  app.get(
     '/pay/:tradeNo',
+    {
+      schema: {
+        params: Type.Object({ tradeNo: TradeNo }),
+        querystring: Type.Object({
+          provider: Type.Optional(Type.String({ maxLength: 20 })),
+          redirect_url: Type.Optional(Type.String({ maxLength: 4000 })),
+        }),
+      },
+    },
     async (request, reply) => {
       const trade = tradeOf(app, request.params.tradeNo);
       if (!trade) throw new ApiError('交易不存在', 404);
@@ -233,8 +231,9 @@ ${given && !back ? '<p class="warn">返回地址不受信任，支付后不会�
     },
   );
 
-  app.post<{ Params: { tradeNo: string; verdict: string }; Body: Record<string, unknown> }>(
+  app.post(
     '/pay/:tradeNo/:verdict',
+    { schema: { params: Type.Object({ tradeNo: TradeNo, verdict: Verdict }) } },
     async (request, reply) => {
       const { tradeNo, verdict } = request.params;
       if (verdict !== 'confirm' && verdict !== 'fail') throw new ApiError('操作不存在', 404);
@@ -258,19 +257,15 @@ ${given && !back ? '<p class="warn">返回地址不受信任，支付后不会�
   );
 
   // The payment code of a trade: a QR code of its payment page, as a PNG.
-  app.get<{ Params: { tradeNo: string } }>('/pay/:tradeNo/code.png', async (request, reply) => {
-    const trade = tradeOf(app, request.params.tradeNo);
-    if (!trade) throw new ApiError('交易不存在', 404);
-    const url = `${publicOrigin(app, request)}/sim/pay/${encodeURIComponent(trade.trade_no)}?provider=${encodeURIComponent(trade.provider)}`;
-    const qr = encodeQr(url);
-    const scale = 8;
-    const quiet = 4;
-    const side = (qr.size + quiet * 2) * scale;
-    const r = new Raster(side, side).fill(hex('#FFFFFF'));
-    const dark = hex('#000000');
-    for (let y = 0; y < qr.size; y++)
-      for (let x = 0; x < qr.size; x++)
-        if (qr.modules[y][x]) r.rect((x + quiet) * scale, (y + quiet) * scale, scale, scale, dark);
-    return reply.type('image/png').header('Cache-Control', 'no-store').send(r.toPng());
-  });
-}
+  app.get(
+    '/pay/:tradeNo/code.png',
+    { schema: { params: Type.Object({ tradeNo: TradeNo }) } },
+    async (request, reply) => {
+      const trade = tradeOf(app, request.params.tradeNo);
+      if (!trade) throw new ApiError('交易不存在', 404);
+      const url = `${publicOrigin(app, request)}/sim/pay/${encodeURIComponent(trade.trade_no)}?provider=${encodeURIComponent(trade.provider)}`;
+      return reply.type('image/png').header('Cache-Control', 'no-store').send(paymentCode(url));
+    },
+  );
+};
+export default consolePages;

@@ -1,8 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import { createHash, createHmac } from 'node:crypto';
-import { ApiError, notFound } from '../../lib/errors';
-import { newToken } from '../../lib/ids';
-import { newNumber, orderRecord, PAY_METHOD_CODE, paidStatus, type OrderRow } from '../order/records';
+import { createHmac } from 'node:crypto';
+import { ApiError, notFound } from '../lib/errors';
+import { newToken } from '../lib/ids';
+import { ServiceMode } from '../../src/common/modes';
+import type { PrepayResult } from '../../src/common/checkout';
+import { marks, type Ctx } from './context';
+import {
+  moveOrder,
+  newNumber,
+  nextStatus,
+  orderByNo,
+  orderRecords,
+  ownOrder,
+  PAY_METHOD_CODE,
+  paidStatus,
+  type OrderRow,
+} from './orders';
+import { technicianOfStore } from './sales';
+import { sha256 } from './sessions';
 
 export const PROVIDERS = ['trukorapay', 'wxpay', 'alipay'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -21,13 +35,11 @@ export interface TradeRow {
   settled_at: number | null;
 }
 
-export const sha256 = (value: string) => createHash('sha256').update(value).digest('base64url');
-
-export function tradeOf(app: FastifyInstance, tradeNo: string): TradeRow | undefined {
+export function tradeOf(app: Ctx, tradeNo: string): TradeRow | undefined {
   return app.db.prepare('SELECT * FROM pay_trades WHERE trade_no = ?').get(tradeNo) as TradeRow | undefined;
 }
 
-function ownTrade(app: FastifyInstance, driverId: number, tradeNo: string): TradeRow | undefined {
+function ownTrade(app: Ctx, driverId: number, tradeNo: string): TradeRow | undefined {
   const t = tradeOf(app, tradeNo);
   return t && t.driver_id === driverId ? t : undefined;
 }
@@ -45,7 +57,7 @@ function whyNotPayable(o: OrderRow): string {
  * serial number, or a trade made for them earlier), and all still waiting for payment.
  */
 export function ordersToPay(
-  app: FastifyInstance,
+  app: Ctx,
   driverId: number,
   serialNo: string,
   orderNos: string[],
@@ -64,7 +76,7 @@ export function ordersToPay(
 }
 
 /** Closes the waiting trades that pay any of these orders: a newer payment or a closed order supersedes them. */
-function supersedeTrades(app: FastifyInstance, driverId: number, orderNos: string[], except = ''): void {
+function supersedeTrades(app: Ctx, driverId: number, orderNos: string[], except = ''): void {
   const pending = app.db
     .prepare(
       "SELECT trade_no, order_nos FROM pay_trades WHERE driver_id = ? AND status = 'PENDING' AND trade_no != ?",
@@ -84,16 +96,13 @@ function supersedeTrades(app: FastifyInstance, driverId: number, orderNos: strin
 
 /** Books the orders as paid by the trade; an order already settled by any trade fails on its key. */
 function settleOrders(
-  app: FastifyInstance,
+  app: Ctx,
   rows: OrderRow[],
   trade: { tradeNo: string; provider: string },
 ): void {
   const now = app.now();
   const settle = app.db.prepare(
     'INSERT INTO order_settlements (order_no, trade_no, settled_at) VALUES (?, ?, ?)',
-  );
-  const technician = app.db.prepare(
-    "SELECT s.id FROM sales s JOIN stores st ON st.city = s.city WHERE st.id = ? AND s.role = 'technician' ORDER BY s.sort, s.id LIMIT 1",
   );
   const update = app.db.prepare(
     "UPDATE orders SET status = ?, pay_status = 'SUCCESS', pay_method = ?, trade_no = ?, technician_id = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = 'CREATED'",
@@ -104,7 +113,7 @@ function settleOrders(
     } catch {
       throw new ApiError('订单已支付，请勿重复支付', 409);
     }
-    const tech = row.mode === 2 ? ((technician.pluck().get(row.store_id) as number | undefined) ?? 0) : 0;
+    const tech = row.mode === ServiceMode.OnSite ? technicianOfStore(app.db, row.store_id) : 0;
     const changed = update.run(
       paidStatus(row.mode),
       PAY_METHOD_CODE[trade.provider] ?? 0,
@@ -147,7 +156,7 @@ export function payTypeFor(platform: string): 'h5' | 'native' | 'jsapi' | 'app' 
  * use of the password ticket, so that every check and every write stand or fall together. A provider
  * payment opens a waiting trade that only the provider's confirmation settles.
  */
-export function prepay(app: FastifyInstance, driverId: number, req: PrepayRequest, where: PayOrigin) {
+export function prepay(app: Ctx, driverId: number, req: PrepayRequest, where: PayOrigin) {
   const rows = ordersToPay(app, driverId, req.serialNo, req.orderNos);
   const due = rows.reduce((sum, r) => sum + r.amount, 0);
   if (due !== req.amount) throw new ApiError('支付金额与订单金额不符，请刷新后重试', 409);
@@ -183,7 +192,7 @@ export function prepay(app: FastifyInstance, driverId: number, req: PrepayReques
     );
     for (const r of rows) record.run(driverId, r.amount, r.order_no, tradeNo, now);
     supersedeTrades(app, driverId, orderNos, tradeNo);
-    return { type: 'balance', provider: 'trukorapay', tradeNo, prepayId: '', amount: due };
+    return { type: 'balance', provider: 'trukorapay', tradeNo, prepayId: '', amount: due } satisfies PrepayAnswer;
   }
 
   const payType = payTypeFor(req.platform);
@@ -204,17 +213,20 @@ export function prepay(app: FastifyInstance, driverId: number, req: PrepayReques
   );
   app.db
     .prepare(
-      `UPDATE orders SET pay_status = 'PREPAY', trade_no = ?, updated_at = ? WHERE id IN (${rows.map(() => '?').join(',')})`,
+      `UPDATE orders SET pay_status = 'PREPAY', trade_no = ?, updated_at = ? WHERE id IN (${marks(rows.length)})`,
     )
     .run(tradeNo, now, ...rows.map((r) => r.id));
   return prepayAnswer(app, { tradeNo, provider: req.provider, payType, amount: due }, where);
 }
 
+/** How the app hands a payment on (`PrepayResult`), with the amount paid. */
+export type PrepayAnswer = PrepayResult & { amount: number; timestamp?: string };
+
 function prepayAnswer(
-  app: FastifyInstance,
+  app: Ctx,
   t: { tradeNo: string; provider: string; payType: string; amount: number },
   where: PayOrigin,
-) {
+): PrepayAnswer {
   const page = `${where.origin}/sim/pay/${encodeURIComponent(t.tradeNo)}?provider=${t.provider}`;
   const base = { type: t.payType, provider: t.provider, tradeNo: t.tradeNo, amount: t.amount };
   if (t.payType === 'h5') return { ...base, prepayId: page };
@@ -242,7 +254,7 @@ function prepayAnswer(
 }
 
 /** A password ticket of the driver, good once and within its time; used up with the payment it allows. */
-function useTicket(app: FastifyInstance, driverId: number, ticket: string): void {
+function useTicket(app: Ctx, driverId: number, ticket: string): void {
   const invalid = () => new ApiError('请先验证支付密码', 403);
   if (!ticket) throw invalid();
   const used = app.db
@@ -257,7 +269,7 @@ function useTicket(app: FastifyInstance, driverId: number, ticket: string): void
  * The stand-in provider's verdict on a waiting trade. A confirmed trade settles its orders; when they
  * were closed or paid in the meantime nothing is booked and the trade is closed.
  */
-export function settleTrade(app: FastifyInstance, tradeNo: string, verdict: 'SUCCESS' | 'FAIL'): TradeRow {
+export function settleTrade(app: Ctx, tradeNo: string, verdict: 'SUCCESS' | 'FAIL'): TradeRow {
   return app.db.transaction(() => {
     const trade = tradeOf(app, tradeNo);
     if (!trade) throw notFound('交易');
@@ -287,7 +299,7 @@ export function settleTrade(app: FastifyInstance, tradeNo: string, verdict: 'SUC
 }
 
 /** Whether the payment a serial number or trade number names has been confirmed. */
-export function checkPayment(app: FastifyInstance, driverId: number, serialNo: string) {
+export function checkPayment(app: Ctx, driverId: number, serialNo: string) {
   const trade = ownTrade(app, driverId, serialNo);
   if (trade) {
     if (trade.status === 'SUCCESS') return { paid: true, tradeNo: trade.trade_no, status: trade.status };
@@ -303,7 +315,7 @@ export function checkPayment(app: FastifyInstance, driverId: number, serialNo: s
 }
 
 /** The orders of a serial or trade number that still wait for payment. */
-export function ordersToRepay(app: FastifyInstance, driverId: number, serialNo: string) {
+export function ordersToRepay(app: Ctx, driverId: number, serialNo: string) {
   const trade = ownTrade(app, driverId, serialNo);
   const rows = trade
     ? (JSON.parse(trade.order_nos) as string[]).map(
@@ -315,11 +327,14 @@ export function ordersToRepay(app: FastifyInstance, driverId: number, serialNo: 
         .prepare('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ? ORDER BY id')
         .all(serialNo, driverId) as OrderRow[]);
   if (!trade && rows.length === 0) throw notFound('支付记录');
-  return rows.filter((r): r is OrderRow => !!r && payable(r)).map((r) => orderRecord(app.db, r));
+  return orderRecords(
+    app.db,
+    rows.filter((r): r is OrderRow => !!r && payable(r)),
+  );
 }
 
 /** Closes unpaid orders and the trades still waiting to pay them. */
-export function closeOrders(app: FastifyInstance, rows: OrderRow[], cause: string): void {
+export function closeOrders(app: Ctx, rows: OrderRow[], cause: string): void {
   const now = app.now();
   const close = app.db.prepare(
     "UPDATE orders SET status = 'CLOSED', close_cause = ?, updated_at = ? WHERE id = ? AND status = 'CREATED'",
@@ -334,11 +349,12 @@ export function closeOrders(app: FastifyInstance, rows: OrderRow[], cause: strin
 }
 
 /** A refund application for a paid order that is not finished. */
-export function refundOrder(app: FastifyInstance, driverId: number, orderNo: string): void {
+export function refundOrder(app: Ctx, driverId: number, orderNo: string): void {
   app.db.transaction(() => {
     const row = app.db
       .prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?')
-      .get(orderNo, driverId) as OrderRow;
+      .get(orderNo, driverId) as OrderRow | undefined;
+    if (!row) throw notFound('订单');
     if (row.pay_status === 'REFUND') throw new ApiError('退款申请已提交，请耐心等待');
     if (row.pay_status !== 'SUCCESS' || ['CLOSED', 'FINISHED', 'REFUNDED'].includes(row.status))
       throw new ApiError('订单当前状态不能申请退款');
@@ -349,7 +365,7 @@ export function refundOrder(app: FastifyInstance, driverId: number, orderNo: str
 }
 
 /** Completes a refund: the order is refunded, and a balance payment goes back to the balance. */
-export function completeRefund(app: FastifyInstance, orderNo: string): void {
+export function completeRefund(app: Ctx, orderNo: string): void {
   app.db.transaction(() => {
     const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
       OrderRow | undefined;
@@ -367,4 +383,33 @@ export function completeRefund(app: FastifyInstance, orderNo: string): void {
         .run(row.driver_id, row.amount, row.order_no, row.trade_no, now);
     }
   })();
+}
+
+/** The trades waiting for the provider, newest first (development console). */
+export function pendingTrades(app: Ctx, limit = 50): TradeRow[] {
+  return app.db
+    .prepare("SELECT * FROM pay_trades WHERE status = 'PENDING' ORDER BY created_at DESC LIMIT ?")
+    .all(limit) as TradeRow[];
+}
+
+/** Closes one of the driver's new, unpaid orders with the driver's reason. */
+export function closeOwnOrder(app: Ctx, driverId: number, orderNo: string, cause: string): void {
+  app.db.transaction(() => {
+    const row = ownOrder(app.db, driverId, orderNo);
+    if (!row) throw notFound('订单');
+    if (row.status === 'CLOSED') throw new ApiError('订单已取消');
+    if (!payable(row)) throw new ApiError('订单当前状态不能取消');
+    closeOrders(app, [row], cause);
+  })();
+}
+
+/** Moves an order to its next state (development console): refunds are completed, new orders closed. */
+export function advanceOrder(app: Ctx, orderNo: string): void {
+  const row = orderByNo(app.db, orderNo);
+  if (!row) throw new ApiError('订单不存在', 404);
+  const next = nextStatus(row);
+  if (!next) throw new ApiError('订单已是最终状态');
+  if (next === 'REFUNDED') completeRefund(app, row.order_no);
+  else if (next === 'CLOSED') app.db.transaction(() => closeOrders(app, [row], '门店关闭'))();
+  else moveOrder(app.db, row.id, row.status, next, app.now());
 }

@@ -1,0 +1,72 @@
+import { createHash } from 'node:crypto';
+import type { Db } from '../db';
+import { newToken } from '../lib/ids';
+
+export const sha256 = (value: string) => createHash('sha256').update(value).digest('base64url');
+
+/** The driver of a valid session token, or 0. */
+export function sessionDriver(db: Db, token: string, now: number): number {
+  const id = db
+    .prepare('SELECT driver_id FROM sessions WHERE token = ? AND expires_at > ?')
+    .pluck()
+    .get(token, now) as number | undefined;
+  return id ?? 0;
+}
+
+/** Opens a session and answers the token record the app stores. */
+export function openSession(db: Db, driverId: number, now: number, ttlMs: number) {
+  const token = newToken();
+  const expiresAt = now + ttlMs;
+  db.prepare('INSERT INTO sessions (token, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    token,
+    driverId,
+    now,
+    expiresAt,
+  );
+  return { accessToken: token, tokenType: 'Bearer', expiresAt, driverId };
+}
+
+/** Keeps the session key the WeChat stand-in handed out for an open id. */
+export function saveWxSession(db: Db, s: { openId: string; unionId: string; sessionKey: string }, now: number) {
+  db.prepare(
+    'INSERT OR REPLACE INTO wx_sessions (open_id, union_id, session_key, created_at) VALUES (?, ?, ?, ?)',
+  ).run(s.openId, s.unionId, s.sessionKey, now);
+}
+
+export function wxSession(db: Db, openId: string) {
+  return db.prepare('SELECT union_id, session_key FROM wx_sessions WHERE open_id = ?').get(openId) as
+    { union_id: string; session_key: string } | undefined;
+}
+
+export function saveWxAccessToken(db: Db, token: string, expiresAt: number): void {
+  db.prepare('INSERT INTO wx_access_tokens (token, expires_at) VALUES (?, ?)').run(token, expiresAt);
+}
+
+export function wxAccessTokenValid(db: Db, token: string, now: number): boolean {
+  return db.prepare('SELECT 1 FROM wx_access_tokens WHERE token = ? AND expires_at > ?').get(token, now) !== undefined;
+}
+
+/** A single-use sign-in token of the external payment entry for one serial number; only its hash is kept. */
+export function issueSsoToken(db: Db, driverId: number, serialNo: string, expiresAt: number): string {
+  const token = newToken(24);
+  db.prepare('INSERT INTO sso_tokens (token_hash, driver_id, serial_no, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    driverId,
+    serialNo,
+    expiresAt,
+  );
+  return token;
+}
+
+/** Uses up a sign-in token of the external payment entry; undefined when it is unknown, used or expired. */
+export function useSsoToken(db: Db, token: string, now: number) {
+  return db.transaction(() => {
+    const found = db
+      .prepare('SELECT driver_id, serial_no, expires_at, used_at FROM sso_tokens WHERE token_hash = ?')
+      .get(sha256(token)) as
+      { driver_id: number; serial_no: string; expires_at: number; used_at: number | null } | undefined;
+    if (!found || found.used_at !== null || found.expires_at <= now) return undefined;
+    db.prepare('UPDATE sso_tokens SET used_at = ? WHERE token_hash = ?').run(now, sha256(token));
+    return { driverId: found.driver_id, serialNo: found.serial_no };
+  })();
+}

@@ -1,0 +1,63 @@
+import type { Db } from '../db';
+import { ApiError } from '../lib/errors';
+import { newToken, numericCode } from '../lib/ids';
+import type { Ctx } from './context';
+
+/** Wrong entries after which a code is void. */
+const MAX_CODE_TRIES = 5;
+
+/** A mobile number of the mainland. */
+export const MOBILE = /^1[3-9]\d{9}$/;
+
+/** Makes a six-digit code for a number, at most one per interval; answers the code and its token. */
+export function sendCode(ctx: Ctx, phone: string, purpose = 'sms'): { token: string; code: string } {
+  const { db, settings } = ctx;
+  const now = ctx.now();
+  const last = db
+    .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .pluck()
+    .get(phone) as number | undefined;
+  if (last !== undefined && now - last < settings.smsIntervalMs) {
+    const wait = Math.ceil((settings.smsIntervalMs - (now - last)) / 1000);
+    throw new ApiError(`验证码发送过于频繁，请${wait}秒后重试`, 429);
+  }
+  const code = numericCode(6);
+  const token = newToken(16);
+  db.prepare(
+    'INSERT INTO sms_codes (phone, code, token, purpose, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(phone, code, token, purpose, now, now + settings.smsTtlMs);
+  return { token, code };
+}
+
+/** Checks and uses up a code; refuses with a message the driver can act on. */
+export function useCode(db: Db, now: number, phone: string, code: string, token: string): void {
+  const row = db
+    .prepare('SELECT id, phone, code, expires_at, used_at, tries FROM sms_codes WHERE token = ?')
+    .get(token) as
+    | { id: number; phone: string; code: string; expires_at: number; used_at: number | null; tries: number }
+    | undefined;
+  if (!row || row.phone !== phone) throw new ApiError('验证码错误，请重新获取');
+  if (row.used_at !== null || row.tries >= MAX_CODE_TRIES) throw new ApiError('验证码已失效，请重新获取');
+  if (row.expires_at <= now) throw new ApiError('验证码已过期，请重新获取');
+  if (row.code !== code) {
+    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    throw new ApiError('验证码错误');
+  }
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+}
+
+/** The latest code sent to a number (for the development outbox). */
+export function latestCode(db: Db, phone: string) {
+  return db
+    .prepare(
+      'SELECT phone, code, sent_at AS sentAt FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+    )
+    .get(phone) as { phone: string; code: string; sentAt: number } | undefined;
+}
+
+/** The latest codes of every number, for the development console. */
+export function recentCodes(db: Db, limit = 20) {
+  return db
+    .prepare('SELECT phone, code, purpose, sent_at, used_at FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT ?')
+    .all(limit) as { phone: string; code: string; purpose: string; sent_at: number; used_at: number | null }[];
+}

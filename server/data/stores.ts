@@ -1,0 +1,172 @@
+import type { Db } from '../db';
+import type { StoreRecord } from '../../src/common/records';
+import { contains, marks } from './context';
+
+/** A row of the stores table. */
+export interface StoreRow {
+  id: number;
+  type: string;
+  name: string;
+  kind: string;
+  picture: string;
+  location: string;
+  address: string;
+  province: string;
+  city: string;
+  district: string;
+  latitude: number;
+  longitude: number;
+  cellphone: string;
+  phone: string;
+  service_scope: string;
+  business_hours: string;
+}
+
+/** Mean radius of the earth in metres. */
+export const EARTH_RADIUS = 6371008.8;
+const rad = (d: number) => (d * Math.PI) / 180;
+
+/** Great-circle distance in metres. */
+export function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** A store as the API answers it; `distance` in whole metres. */
+export function storeRecord(row: StoreRow, distance = 0) {
+  return {
+    id: row.id,
+    name: row.name,
+    kind: row.kind,
+    store: row.picture,
+    location: row.location,
+    address: row.address,
+    province: row.province,
+    city: row.city,
+    district: row.district,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    distance: Math.round(distance),
+    cellphone: row.cellphone,
+    phone: row.phone,
+    serviceScope: row.service_scope,
+    businessHours: row.business_hours,
+  } satisfies StoreRecord;
+}
+
+export type StoreAnswer = ReturnType<typeof storeRecord>;
+
+/** A store (not a rescue point) by its id. */
+export function storeById(db: Db, id: number): StoreRow | undefined {
+  return db.prepare("SELECT * FROM stores WHERE id = ? AND type = 'store'").get(id) as StoreRow | undefined;
+}
+
+/** Stores (not rescue points) by id. */
+export function storesByIds(db: Db, ids: number[]): Map<number, StoreRow> {
+  const unique = [...new Set(ids)];
+  if (!unique.length) return new Map();
+  const rows = db
+    .prepare(`SELECT * FROM stores WHERE type = 'store' AND id IN (${marks(unique.length)})`)
+    .all(...unique) as StoreRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** A latitude/longitude box that holds every point within `radius` metres. */
+export function boundingBox(lat: number, lng: number, radius: number) {
+  const dLat = (radius / EARTH_RADIUS) * (180 / Math.PI);
+  const minLat = Math.max(-90, lat - dLat);
+  const maxLat = Math.min(90, lat + dLat);
+  const cos = Math.min(Math.cos(rad(minLat)), Math.cos(rad(maxLat)));
+  const dLng = cos > 1e-9 ? dLat / cos : 360;
+  if (dLng >= 180 || lng - dLng < -180 || lng + dLng > 180)
+    return { minLat, maxLat, minLng: -180, maxLng: 180 };
+  return { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
+}
+
+const FIRST_RADIUS = 5000;
+const LAST_RADIUS = 20_040_000;
+
+/**
+ * The `limit` stores of `type` nearest to a position, nearest first, after
+ * `offset` of them. The spatial index gives the stores inside a box around the
+ * position; the box grows fourfold until it holds enough stores within its
+ * radius, so only nearby rows are read, however many stores there are.
+ */
+export function nearestStores(
+  db: Db,
+  lat: number,
+  lng: number,
+  { type = 'store', limit = 10, offset = 0 } = {},
+) {
+  const query = db.prepare(
+    `SELECT s.* FROM store_positions p JOIN stores s ON s.id = p.id
+     WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND s.type = ?`,
+  );
+  const wanted = offset + limit;
+  for (let radius = FIRST_RADIUS; ; radius *= 4) {
+    const box = boundingBox(lat, lng, radius);
+    const rows = query.all(box.minLat, box.maxLat, box.minLng, box.maxLng, type) as StoreRow[];
+    const hits = rows
+      .map((row) => ({ row, distance: haversine(lat, lng, row.latitude, row.longitude) }))
+      .filter((h) => h.distance <= radius || radius >= LAST_RADIUS)
+      .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id);
+    if (hits.length >= wanted || radius >= LAST_RADIUS) return hits.slice(offset, wanted);
+  }
+}
+
+/** A position asked about; `known` is false for (0, 0), which means none. */
+export interface Whereabouts {
+  latitude: number;
+  longitude: number;
+  city: string;
+  known: boolean;
+}
+
+/** The stores of the city asked about (all cities when it has none or none there), nearest first; with `skuId`, only those offering it. */
+export function storesNear(db: Db, from: Whereabouts, skuId: number): StoreAnswer[] {
+  const offer =
+    skuId > 0 ? 'AND EXISTS (SELECT 1 FROM store_skus o WHERE o.store_id = s.id AND o.sku_id = @skuId)' : '';
+  const select = (city: string) =>
+    db
+      .prepare(
+        `SELECT s.* FROM stores s WHERE s.type = 'store' ${city ? 'AND s.city = @city' : ''} ${offer} ORDER BY s.id`,
+      )
+      .all({ city, skuId }) as StoreRow[];
+  let rows = from.city ? select(from.city) : [];
+  if (!rows.length) rows = select('');
+  const records = rows.map((r) =>
+    storeRecord(r, from.known ? haversine(from.latitude, from.longitude, r.latitude, r.longitude) : 0),
+  );
+  if (from.known) records.sort((a, b) => a.distance - b.distance || a.id - b.id);
+  return records;
+}
+
+/** Stores whose name, place, services or kind hold every term, nearest first when a position is known. */
+export function searchStores(
+  db: Db,
+  terms: string[],
+  at: { latitude: number; longitude: number },
+  limit: number,
+): StoreAnswer[] {
+  if (!terms.length) return [];
+  const where = terms
+    .map(
+      () =>
+        `(name LIKE ? ESCAPE '\\' OR location LIKE ? ESCAPE '\\' OR service_scope LIKE ? ESCAPE '\\' OR kind LIKE ? ESCAPE '\\')`,
+    )
+    .join(' AND ');
+  const rows = db
+    .prepare(`SELECT * FROM stores WHERE type = 'store' AND ${where} LIMIT 500`)
+    .all(...terms.map(contains).flatMap((p) => [p, p, p, p])) as StoreRow[];
+  const located = !(at.latitude === 0 && at.longitude === 0);
+  return rows
+    .map((row) => ({
+      row,
+      distance: located ? haversine(at.latitude, at.longitude, row.latitude, row.longitude) : 0,
+    }))
+    .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+    .slice(0, limit)
+    .map((h) => storeRecord(h.row, h.distance));
+}

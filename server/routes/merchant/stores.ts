@@ -1,0 +1,54 @@
+import { Type } from 'typebox';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { Store } from '../../lib/answers';
+import { ApiError } from '../../lib/errors';
+import { storesNear, type Whereabouts } from '../../data/stores';
+
+const MAX_STORES = 50;
+
+const Position = {
+  latitude: Type.Optional(Type.Number({ title: '纬度' })),
+  longitude: Type.Optional(Type.Number({ title: '经度' })),
+  district: Type.Optional(Type.String({ title: '城市', maxLength: 50 })),
+};
+
+function whereabouts(body: { latitude?: number; longitude?: number; district?: string }): Whereabouts {
+  const { latitude = 0, longitude = 0, district = '' } = body;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new ApiError('位置信息有误');
+  return { latitude, longitude, city: district, known: latitude !== 0 || longitude !== 0 };
+}
+
+/** Store look-ups of a booking: the default store and the stores to choose from. */
+const stores: RouteGroup = async (app) => {
+  requireDriver(app);
+
+  app.post(
+    '/merchant/store-default',
+    { schema: { body: Type.Object(Position), response: { 200: envelope(Type.Object({ store: Store })) } } },
+    async (request) => {
+      const from = whereabouts(request.body);
+      // Without a city or coordinates the store nearest the service's home city is proposed.
+      const at = from.city || from.known ? from : { ...from, city: app.settings.defaultCity };
+      const store = storesNear(app.db, at, 0)[0];
+      if (!store) throw new ApiError('附近暂无门店', 404);
+      return { store };
+    },
+  );
+
+  app.post(
+    '/merchant/stores',
+    {
+      schema: {
+        body: Type.Object({
+          ...Position,
+          skuId: Type.Optional(Type.Integer({ title: '商品规格', minimum: 0 })),
+        }),
+        response: { 200: envelope(Type.Object({ stores: Type.Array(Store) })) },
+      },
+    },
+    async (request) => ({
+      stores: storesNear(app.db, whereabouts(request.body), request.body.skuId ?? 0).slice(0, MAX_STORES),
+    }),
+  );
+};
+export default stores;

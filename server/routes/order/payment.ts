@@ -1,0 +1,97 @@
+import { Type } from 'typebox';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { Order } from '../../lib/answers';
+import { ApiError } from '../../lib/errors';
+import { idempotencyKey } from '../../lib/idempotency';
+import { publicOrigin } from '../../lib/origin';
+import { HandedOutNo, Money, OrderNo, PlatformTag } from '../../lib/schemas';
+import { onceByKey } from '../../data/idempotency';
+import { checkPayment, ordersToRepay, prepay, PROVIDERS, type Provider } from '../../data/trades';
+
+const MAX_ORDERS = 20;
+const BySerial = Type.Object({ serialNo: OrderNo('支付流水号') });
+
+/** How the app hands the payment on: the fields its payment service needs, by type. */
+const Prepaid = Type.Object({
+  type: Type.String(),
+  provider: Type.String(),
+  tradeNo: Type.String(),
+  prepayId: Type.String(),
+  amount: Type.Integer(),
+  timestamp: Type.Optional(Type.String()),
+  nonce: Type.Optional(Type.String()),
+  sign: Type.Optional(Type.String()),
+  appId: Type.Optional(Type.String()),
+  package: Type.Optional(Type.String()),
+  partnerId: Type.Optional(Type.String()),
+});
+const Checked = Type.Object({ paid: Type.Boolean(), tradeNo: Type.String(), status: Type.String() });
+
+/** Paying orders: prepayment, the payment check and the orders still to pay. */
+const payment: RouteGroup = async (app) => {
+  requireDriver(app);
+
+  app.post(
+    '/order/prepay',
+    {
+      schema: {
+        body: Type.Object({
+          payMethod: Type.String({ title: '支付方式', minLength: 1, maxLength: 20 }),
+          platform: Type.Optional(PlatformTag('平台')),
+          serialNo: OrderNo('支付流水号'),
+          orderNos: Type.Array(HandedOutNo('订单编号'), {
+            title: '订单编号',
+            minItems: 1,
+            maxItems: MAX_ORDERS,
+          }),
+          amount: Money('支付金额'),
+          openId: Type.Optional(Type.String({ title: 'openId', maxLength: 64 })),
+          ua: Type.Optional(Type.String({ title: 'ua', maxLength: 1000 })),
+          ticket: Type.Optional(Type.String({ title: '支付凭证', maxLength: 100 })),
+        }),
+        response: { 200: envelope(Prepaid) },
+      },
+    },
+    async (request) => {
+      const key = idempotencyKey(request);
+      const body = request.body;
+      if (!(PROVIDERS as readonly string[]).includes(body.payMethod)) throw new ApiError('不支持的支付方式');
+      if (body.payMethod !== 'trukorapay' && !app.settings.standIns) throw new ApiError('该支付方式暂不可用');
+      if (new Set(body.orderNos).size !== body.orderNos.length) throw new ApiError('订单编号重复');
+      // The ticket is a secret that may not be reused; it is left out of what the idempotency record keeps.
+      const { ticket = '', ...fingerprinted } = body;
+      const where = { origin: publicOrigin(app, request) };
+      return onceByKey(app, request.driver, 'order/prepay', key, fingerprinted, () =>
+        prepay(
+          app,
+          request.driver,
+          {
+            provider: body.payMethod as Provider,
+            platform: body.platform ?? '',
+            serialNo: body.serialNo,
+            orderNos: body.orderNos,
+            amount: body.amount,
+            openId: body.openId ?? '',
+            ticket,
+          },
+          where,
+        ),
+      );
+    },
+  );
+
+  app.post(
+    '/order/checkpay',
+    { schema: { body: BySerial, response: { 200: envelope(Checked) } } },
+    async (request) => checkPayment(app, request.driver, request.body.serialNo),
+  );
+
+  app.post(
+    '/order/repay',
+    { schema: { body: BySerial, response: { 200: envelope(Type.Object({ orders: Type.Array(Order) })) } } },
+    async (request) => ({
+      orders: ordersToRepay(app, request.driver, request.body.serialNo),
+    }),
+  );
+};
+export default payment;

@@ -1,0 +1,5 @@
+import { area } from '../../lib/api';
+import goodsAndStores from './goods-and-stores';
+
+/** Search. */
+export default area([goodsAndStores]);
