@@ -1,15 +1,8 @@
+import type { ChosenLocation } from '../platform/types';
 import { num, rec, str } from './parse';
 
-/** A place the location chooser hands back, as the platform's chooser answers it. */
-export interface ChosenPlace {
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-}
-
 /** A place found by the place search: a district of the map or a store. */
-export interface PlaceRecord extends ChosenPlace {
+export interface PlaceRecord extends ChosenLocation {
   /** Unique within an answer: "district:<n>" or "store:<id>". */
   id: string;
   kind: 'district' | 'store';

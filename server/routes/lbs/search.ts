@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { envelope, type RouteGroup } from '../../lib/api';
 import { searchPlaces } from '../../data/places';
 
@@ -16,6 +16,13 @@ const Place = Type.Object({
   distance: Type.Integer(),
 });
 
+const Answer = Type.Object({
+  places: Type.Array(Place),
+  total: Type.Integer(),
+  page: Type.Integer(),
+  size: Type.Integer(),
+});
+
 /** The place search of the location chooser: districts of the map and stores, by keyword, paged. */
 const placeSearch: RouteGroup = async (app) => {
   app.post(
@@ -29,16 +36,8 @@ const placeSearch: RouteGroup = async (app) => {
           latitude: Type.Optional(Type.Number({ title: '纬度', minimum: -90, maximum: 90 })),
           longitude: Type.Optional(Type.Number({ title: '经度', minimum: -180, maximum: 180 })),
         }),
-        response: {
-          200: envelope(
-            Type.Object({
-              places: Type.Array(Place),
-              total: Type.Integer(),
-              page: Type.Integer(),
-              size: Type.Integer(),
-            }),
-          ),
-        },
+        // Typed as its `data`: the handler answers `data`, and the envelope is added on the way out.
+        response: { 200: Type.Unsafe<Static<typeof Answer>>(envelope(Answer)) },
       },
     },
     async (request) => {

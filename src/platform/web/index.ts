@@ -13,6 +13,9 @@ import { HttpFailure } from '../types';
 import { redactingLogger } from '../redact';
 import { webInteraction } from './interaction';
 import { decryptWeChatData } from './wxcrypt';
+import type { WebLocationChooser } from './chooser';
+
+export { WebLocationChooser, type ChooserScreen } from './chooser';
 
 /** localStorage holding JSON; an unreadable record reads as absent. */
 export class WebStorage implements KeyValueStorage {
@@ -166,6 +169,8 @@ export interface WebPlatformOptions {
   versionUrl: string;
   /** Version of this build. */
   appVersion: string;
+  /** The app's own location chooser; without one, choosing a location fails as unsupported. */
+  chooser?: WebLocationChooser;
 }
 
 /** The platform in a phone browser: what a browser can really do, and honest failures for the rest. */
@@ -201,8 +206,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     location: {
       getLocation: (o) => browserLocation(o?.timeout),
-      async chooseLocation() {
-        throw new Error('chooseLocation:fail unsupported in the browser');
+      async chooseLocation(o) {
+        if (!options.chooser) throw new Error('chooseLocation:fail unsupported in the browser');
+        return options.chooser.choose(o);
       },
       async openLocation(place) {
         const label = encodeURIComponent(place.name || place.address || '');
