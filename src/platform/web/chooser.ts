@@ -5,12 +5,10 @@ export type ChooserScreen = (options: ChooseLocationOptions) => Promise<ChosenLo
 
 /**
  * The location chooser of the browser, which has no native one: the app's own screen, hooked in
- * by the composition root once the navigator exists. While one choice is open, a second call
- * shares its outcome instead of opening another screen.
+ * by the composition root once the navigator exists.
  */
 export class WebLocationChooser {
   private screen: ChooserScreen | undefined;
-  private pending: Promise<ChosenLocation> | undefined;
 
   /** Hooks in the screen; the composition root calls this once. */
   wire(screen: ChooserScreen): void {
@@ -19,11 +17,6 @@ export class WebLocationChooser {
 
   choose(options: ChooseLocationOptions = {}): Promise<ChosenLocation> {
     if (!this.screen) return Promise.reject(new Error('chooseLocation:fail unsupported in the browser'));
-    if (!this.pending) {
-      this.pending = this.screen(options).finally(() => {
-        this.pending = undefined;
-      });
-    }
-    return this.pending;
+    return this.screen(options);
   }
 }

@@ -298,23 +298,35 @@ describe('location chooser: handing back', () => {
   });
 });
 
+describe('location chooser: one at a time', () => {
+  it('shares the open screen with a second call, and ends one whose screen left unanswered', async () => {
+    const t = setup((b) => ({ places: [place(1, b.keyword)], total: 1 }));
+    const first = openLocationChoice(t.ctx, { keyword: '西湖' });
+    const again = openLocationChoice(t.ctx, { keyword: '别处' });
+    expect(again).toBe(first);
+    expect(t.nav.calls.filter((c) => c.kind === 'navigateTo')).toHaveLength(1);
+
+    // Closed before its screen was made: nothing could answer, and the next call opens afresh.
+    await t.nav.navigateBack(1);
+    const next = openLocationChoice(t.ctx);
+    await expect(first).rejects.toThrow(CHOOSE_LOCATION_CANCEL);
+    expect(t.nav.calls.filter((c) => c.kind === 'navigateTo')).toHaveLength(2);
+    expect(t.ctx.events.listenerCount(LOCATION_CHOICE_EVENT)).toBe(1);
+    const vm = new LocationChoicePage(t.ctx);
+    await vm.onLoad({ keyword: '余杭' });
+    vm.onClickPlace(vm.places[0]);
+    await expect(next).resolves.toMatchObject({ name: '余杭1' });
+  });
+});
+
 describe('web location chooser', () => {
-  it('fails as unsupported until the app screen is hooked in, then shares one open screen', async () => {
+  it('fails as unsupported until the app screen is hooked in, then opens it', async () => {
     const chooser = new WebLocationChooser();
     await expect(chooser.choose()).rejects.toThrow('chooseLocation:fail unsupported');
+    const chosen = { name: '西湖区', address: '浙江省杭州市西湖区', latitude: 30.26, longitude: 120.13 };
     const opened: unknown[] = [];
-    let settle!: (p: { name: string; address: string; latitude: number; longitude: number }) => void;
-    chooser.wire((o) => {
-      opened.push(o);
-      return new Promise((r) => (settle = r));
-    });
-    const a = chooser.choose({ keyword: '西湖' });
-    const b = chooser.choose({ keyword: '别处' });
-    settle({ name: '西湖区', address: '浙江省杭州市西湖区', latitude: 30.26, longitude: 120.13 });
-    await expect(a).resolves.toMatchObject({ name: '西湖区' });
-    await expect(b).resolves.toMatchObject({ name: '西湖区' });
+    chooser.wire(async (o) => (opened.push(o), chosen));
+    await expect(chooser.choose({ keyword: '西湖' })).resolves.toEqual(chosen);
     expect(opened).toEqual([{ keyword: '西湖' }]);
-    void chooser.choose();
-    expect(opened).toHaveLength(2);
   });
 });

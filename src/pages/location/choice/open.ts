@@ -37,24 +37,56 @@ export function readChosenLocation(payload: unknown): ChosenLocation | undefined
   return place.name || place.address ? place : undefined;
 }
 
+interface Outstanding {
+  promise: Promise<ChosenLocation>;
+  /** Ends a choice whose screen went away without answering. */
+  abandon(): void;
+}
+
+/** The choice open in each app context: one chooser at a time. */
+const outstanding = new WeakMap<AppContext, Outstanding>();
+
 /**
  * The location chooser as an app screen: waits for the screen's one-shot answer, then opens it.
  * Resolves with the chosen place; rejects with the chooser's cancel when the screen is left
- * without a choice, and with the navigation's failure when it could not open.
+ * without a choice, and with the navigation's failure when it could not open. A second call while
+ * the screen is open shares its outcome instead of opening another; one whose screen left the
+ * stack before it could answer (closed while its code was loading) ends as cancelled.
  */
 export function openLocationChoice(
   ctx: AppContext,
   options: ChooseLocationOptions = {},
 ): Promise<ChosenLocation> {
-  return new Promise((resolve, reject) => {
-    const off = ctx.events.once(LOCATION_CHOICE_EVENT, (payload) => {
+  const open = outstanding.get(ctx);
+  if (open) {
+    if (ctx.nav.stack().includes(LOCATION_CHOICE_PATH.slice(1))) return open.promise;
+    open.abandon();
+  }
+  let off = () => {};
+  let fail: (e: Error) => void = () => {};
+  const promise = new Promise<ChosenLocation>((resolve, reject) => {
+    fail = reject;
+    off = ctx.events.once(LOCATION_CHOICE_EVENT, (payload) => {
       const place = readChosenLocation(payload);
       if (place) resolve(place);
       else reject(new Error(CHOOSE_LOCATION_CANCEL));
     });
-    ctx.nav.navigateTo(locationChoiceUrl(options)).catch((e) => {
-      off();
-      reject(e instanceof Error ? e : new Error(String(e)));
-    });
   });
+  const entry: Outstanding = {
+    promise,
+    abandon() {
+      off();
+      fail(new Error(CHOOSE_LOCATION_CANCEL));
+    },
+  };
+  outstanding.set(ctx, entry);
+  const forget = () => {
+    if (outstanding.get(ctx) === entry) outstanding.delete(ctx);
+  };
+  promise.then(forget, forget);
+  ctx.nav.navigateTo(locationChoiceUrl(options)).catch((e) => {
+    off();
+    fail(e instanceof Error ? e : new Error(String(e)));
+  });
+  return promise;
 }
