@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { signInDirectly, startJourney, type Running } from './support';
 
 let run: Running;
@@ -49,11 +50,30 @@ describe('service address on the web', () => {
     await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
     await page.locator('.place-choice__row', { hasText: '西湖区' }).first().waitFor();
 
-    // A search that fails shows why and loads again on "重新加载".
-    await page.route('**/driver/v3/lbs/search', (route) => route.abort());
-    await field.fill('余杭');
-    await page.getByText('网络连接失败，请检查网络后重试').waitFor();
-    await page.unroute('**/driver/v3/lbs/search');
+    // A search that fails (network, server error, an answer without its list) shows why, never
+    // "nothing found", and loads again on "重新加载".
+    const SEARCH = '**/driver/v3/lbs/search';
+    const json = (status: number, body: unknown) => ({
+      status,
+      contentType: 'application/json',
+      body: JSON.stringify(body),
+    });
+    const failures: [(route: Route) => Promise<void>, string][] = [
+      [(route) => route.abort(), '网络连接失败，请检查网络后重试'],
+      [
+        (route) => route.fulfill(json(500, { code: 500, message: '服务器内部错误', data: null })),
+        '服务器繁忙，请稍后重试',
+      ],
+      [(route) => route.fulfill(json(200, { code: 0, message: '', data: {} })), '服务器返回的数据无法识别'],
+    ];
+    for (const [i, [answer, message]] of failures.entries()) {
+      await page.route(SEARCH, answer);
+      if (i === 0) await field.fill('余杭');
+      else await page.getByRole('button', { name: '重新加载' }).click();
+      await page.getByText(message).waitFor();
+      await expect(page.getByText('没有找到相关地点').count()).resolves.toBe(0);
+      await page.unroute(SEARCH);
+    }
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.locator('.place-choice__row', { hasText: '余杭区' }).first().waitFor();
     await page.screenshot({ path: 'test-results/location-choice.png' });

@@ -145,6 +145,7 @@ describe('location chooser: the four states', () => {
       },
       '网络连接失败，请检查网络后重试',
     ],
+    ['the answer has no list', () => ({}), '服务器返回的数据无法识别'],
   ])('when %s: the message and "重新加载", never the empty state', async (_, failing, message) => {
     let fail = true;
     const t = setup(() => (fail ? failing() : { places: [place(1)], total: 1 }));

@@ -5,7 +5,7 @@ import { storedLocation } from '../../../common/location';
 import { int, list, num, rec } from '../../../common/parse';
 import { parsePlace, type PlaceRecord } from '../../../common/places';
 import { queryText } from '../../../common/query';
-import { errorMessage } from '../../../common/request';
+import { errorMessage, MESSAGES } from '../../../common/request';
 import { LOCATION_CHOICE_EVENT, type LocationChoiceOutcome } from './open';
 
 /** Quiet time after the last keystroke before a search is sent. */
@@ -105,6 +105,10 @@ export class LocationChoicePage extends Page {
 
   get showHint(): boolean {
     return this.status === 'idle';
+  }
+
+  get canLoadMore(): boolean {
+    return this.more === 'more';
   }
 
   get moreText(): string {
@@ -249,6 +253,8 @@ export class LocationChoicePage extends Page {
       },
     });
     const data = rec(res.data);
+    // An answer without its list is no answer: it must not pass for "nothing found".
+    if (!Array.isArray(data.places)) throw new Error(MESSAGES.format);
     const places = list(data.places, parsePlace).filter(
       (p) => p.id !== '' && (p.name !== '' || p.address !== ''),
     );
