@@ -2,7 +2,8 @@ import { createApp } from 'vue';
 import { createAppConfig, defaultDeployment, type Deployment } from './common/config';
 import { install } from './common/context';
 import { appInit } from './common/appInit';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, WebLocationChooser } from './platform/web';
+import { openLocationChoice } from './pages/location/choice/open';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
 import './shell/global.css';
@@ -33,12 +34,16 @@ function deployment(): Deployment {
 }
 
 const config = createAppConfig(deployment());
+const chooser = new WebLocationChooser();
 const platform = createWebPlatform({
+  chooser,
   versionUrl: `${window.location.origin}/version.json`,
   appVersion: '3.2.0',
 });
 const nav = new HashNavigator();
 const ctx = install(platform, config, nav);
+// The browser has no location chooser of its own: it opens the app's chooser screen.
+chooser.wire((options) => openLocationChoice(ctx, options));
 // Made global on purpose: the configuration is one record that every screen sees.
 (window as unknown as { __appConfig: unknown }).__appConfig = config;
 

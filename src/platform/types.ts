@@ -159,11 +159,31 @@ export interface LocationFix {
   };
 }
 
+export interface ChooseLocationOptions {
+  latitude?: number;
+  longitude?: number;
+  keyword?: string;
+}
+
+/** The place the driver picked. */
+export interface ChosenLocation {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The message of the chooser's rejection when the driver leaves it without a choice. */
+export const CHOOSE_LOCATION_CANCEL = 'chooseLocation:fail cancel';
+
 export interface LocationPort {
   /** A GCJ-02 position; rejects when refused, unavailable or timed out. */
   getLocation(options?: { geocode?: boolean; timeout?: number }): Promise<LocationFix>;
-  /** Lets the driver pick a place on a map; rejects when cancelled or unsupported. */
-  chooseLocation(): Promise<{ name: string; address: string; latitude: number; longitude: number }>;
+  /**
+   * Lets the driver pick a place, starting around a position and with a search keyword when
+   * given; rejects when cancelled ("chooseLocation:fail cancel") or unsupported.
+   */
+  chooseLocation(options?: ChooseLocationOptions): Promise<ChosenLocation>;
   /** Opens a map at a position (GCJ-02). */
   openLocation(place: {
     latitude: number;

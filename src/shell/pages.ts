@@ -55,6 +55,7 @@ export const PAGES: PageEntry[] = [
   { path: 'pages/store/detail', title: '门店详情' },
   { path: 'pages/tyre/index', title: '换轮胎' },
   { path: 'pages/webview', title: 'webview' },
+  { path: 'pages/location/choice', title: '选择位置' },
   { path: UPGRADE_PAGE, title: '', custom: true, noScroll: true, transparent: true },
   { path: 'pages/order/index', title: '订单' },
   { path: 'pages/order/confirm', title: '订单确定' },

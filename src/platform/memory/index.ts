@@ -1,4 +1,5 @@
 import type {
+  ChosenLocation,
   HttpClient,
   HttpRequest,
   HttpResponse,
@@ -14,7 +15,7 @@ import type {
   ToastOptions,
   UpgradeResult,
 } from '../types';
-import { HttpFailure } from '../types';
+import { CHOOSE_LOCATION_CANCEL, HttpFailure } from '../types';
 import { redactingLogger } from '../redact';
 import { FakeClock } from './clock';
 
@@ -107,6 +108,8 @@ export interface MemoryPlatform extends Platform {
   script: {
     systemInfo: SystemInfo | Error;
     location: LocationFix | Error;
+    /** What the location chooser hands back; a cancel unless a test scripts a place. */
+    chosenLocation: ChosenLocation | Error;
     modal: ModalResult;
     actionSheet: number | Error;
     /** A promise holds the check until the test settles it. */
@@ -147,6 +150,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       statusBarHeight: 20,
     },
     location: new Error('getLocation:fail not scripted'),
+    chosenLocation: new Error(CHOOSE_LOCATION_CANCEL),
     modal: { confirm: true, cancel: false },
     actionSheet: 0,
     upgrade: { result: { code: 0, is_silently: false } },
@@ -214,9 +218,9 @@ export function createMemoryPlatform(): MemoryPlatform {
         record('getLocation', o);
         return answer(script.location);
       },
-      async chooseLocation() {
-        record('chooseLocation');
-        throw new Error('chooseLocation:fail cancel');
+      async chooseLocation(o) {
+        record('chooseLocation', o);
+        return answer(script.chosenLocation);
       },
       async openLocation(place) {
         record('openLocation', place);

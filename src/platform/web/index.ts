@@ -14,6 +14,9 @@ import { HttpFailure } from '../types';
 import { redactingLogger } from '../redact';
 import { hostState, webInteraction } from './interaction';
 import { decryptWeChatData } from './wxcrypt';
+import type { WebLocationChooser } from './chooser';
+
+export { WebLocationChooser, type ChooserScreen } from './chooser';
 
 /**
  * The page's localStorage, or none when the browser blocks it: reading the
@@ -255,6 +258,8 @@ export interface WebPlatformOptions {
   versionUrl: string;
   /** Version of this build. */
   appVersion: string;
+  /** The app's own location chooser; without one, choosing a location fails as unsupported. */
+  chooser?: WebLocationChooser;
 }
 
 /** The browser's platform, with the pop-ups and title that the shell draws for it. */
@@ -297,8 +302,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     location: {
       getLocation: (o) => browserLocation(o?.timeout),
-      async chooseLocation() {
-        throw new Error('chooseLocation:fail unsupported in the browser');
+      async chooseLocation(o) {
+        if (!options.chooser) throw new Error('chooseLocation:fail unsupported in the browser');
+        return options.chooser.choose(o);
       },
       async openLocation(place) {
         const label = encodeURIComponent(place.name || place.address || '');

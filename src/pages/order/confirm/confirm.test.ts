@@ -391,3 +391,24 @@ describe('order confirmation: placement', () => {
     expect(sentRequests(platform).some((r) => r.key === 'POST /order/transaction')).toBe(false);
   });
 });
+
+describe('order confirmation: service address', () => {
+  it('opens the chooser at the stored position with its address as keyword and takes the chosen address', async () => {
+    const { vm, platform } = await open();
+    await vm.onClickChooseLocation();
+    expect(vm.serviceAddress).toBe('杭州市余杭区文一西路');
+    platform.script.chosenLocation = {
+      name: '西湖区',
+      address: '浙江省杭州市西湖区',
+      latitude: 30.26,
+      longitude: 120.13,
+    };
+    await vm.onClickChooseLocation();
+    expect(platform.calls.filter((c) => c.name === 'chooseLocation').map((c) => c.args)).toEqual([
+      [{ latitude: 30.2, longitude: 120.1, keyword: '杭州市余杭区文一西路' }],
+      [{ latitude: 30.2, longitude: 120.1, keyword: '杭州市余杭区文一西路' }],
+    ]);
+    expect(vm.serviceAddress).toBe('浙江省杭州市西湖区');
+    expect(vm.placementBody().address.address).toBe('浙江省杭州市西湖区');
+  });
+});

@@ -234,7 +234,12 @@ export class ConfirmPage extends Page {
 
   async onClickChooseLocation(): Promise<void> {
     try {
-      const place = await this.ctx.platform.location.chooseLocation();
+      const { latitude, longitude, address } = this.location;
+      const place = await this.ctx.platform.location.chooseLocation({
+        latitude,
+        longitude,
+        keyword: address,
+      });
       if (place?.address) this.order.address = place.address;
     } catch (e) {
       this.ctx.platform.log.info('location choice', e);
