@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { envelope, type RouteGroup } from '../../lib/api';
 import { searchPlaces } from '../../data/places';
 
@@ -37,7 +37,7 @@ const placeSearch: RouteGroup = async (app) => {
           longitude: Type.Optional(Type.Number({ title: '经度', minimum: -180, maximum: 180 })),
         }),
         // Typed as its `data`: the handler answers `data`, and the envelope is added on the way out.
-        response: { 200: Type.Unsafe<Static<typeof Answer>>(envelope(Answer)) },
+        response: { 200: envelope(Answer) },
       },
     },
     async (request) => {

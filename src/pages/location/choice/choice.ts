@@ -1,6 +1,6 @@
 import type { ChosenLocation, Query } from '../../../platform/types';
 import { Page } from '../../../common/page';
-import type { GeoLocation } from '../../../common/catalogue';
+import type { GeoLocation } from '../../../common/records';
 import { storedLocation } from '../../../common/location';
 import { int, list, num, rec } from '../../../common/parse';
 import { parsePlace, type PlaceRecord } from '../../../common/places';
