@@ -1,4 +1,4 @@
-import { num, rec, str } from './parse';
+import { isRecord, list, num, rec, str } from './parse';
 
 /** A rescue point of the rescue list (an element of `rescues`). */
 export interface RescuePoint {
@@ -72,4 +72,10 @@ export function rescueTypeTags(serviceScope: string, tags: RescueTag[]): RescueT
 /** "1.23km": metres as kilometres with two decimals; empty when the distance is unknown. */
 export function kilometres(metres: number): string {
   return Number.isFinite(metres) && metres >= 0 ? `${(metres / 1000).toFixed(2)}km` : '';
+}
+
+/** The record under "key:rescue-detail" read back; undefined when absent or malformed. */
+export function parseRescueDetail(value: unknown): { rescue: RescuePoint; tags: RescueTag[] } | undefined {
+  if (!isRecord(value) || !isRecord(value.rescue)) return undefined;
+  return { rescue: parseRescuePoint(value.rescue), tags: list(value.tags, parseRescueTag) };
 }

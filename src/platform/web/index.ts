@@ -13,6 +13,7 @@ import { HttpFailure } from '../types';
 import { redactingLogger } from '../redact';
 import { webInteraction } from './interaction';
 import { decryptWeChatData } from './wxcrypt';
+import { webOffline } from './offline';
 
 /** localStorage holding JSON; an unreadable record reads as absent. */
 export class WebStorage implements KeyValueStorage {
@@ -313,6 +314,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       clearInterval: (id) => window.clearInterval(id),
     },
     log,
+    offline: webOffline,
   };
 }
 

@@ -1,0 +1,27 @@
+import { Workbox } from 'workbox-window';
+import type { OfflinePort } from '../types';
+import { answerCaches } from '../offline-rules';
+
+/**
+ * Registers the service worker of a production build. A new build takes
+ * control by itself; the page then reloads once so that it runs the new code.
+ */
+export function registerServiceWorker(url = '/sw.js'): void {
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  const wb = new Workbox(url);
+  wb.addEventListener('controlling', (event) => {
+    if (event.isUpdate) window.location.reload();
+  });
+  window.addEventListener('load', () => {
+    wb.register().catch((e) => console.warn('service worker registration failed', e));
+  });
+}
+
+/** The kept answers in the browser: the caches of the service worker. */
+export const webOffline: OfflinePort = {
+  async clear() {
+    if (typeof caches === 'undefined') return;
+    const names = answerCaches(await caches.keys());
+    await Promise.all(names.map((n) => caches.delete(n)));
+  },
+};
