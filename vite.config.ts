@@ -32,7 +32,10 @@ function iconFontAsFile(): Plugin {
 
 /** The API base the service worker keeps answers of (the app's own default when unset). */
 function apiBase(): Plugin {
-  return { name: 'sw-api-base', config: () => ({ define: { __API_BASE__: JSON.stringify(process.env.VITE_API_BASE || '/driver/v3') } }) };
+  return {
+    name: 'sw-api-base',
+    config: () => ({ define: { __API_BASE__: JSON.stringify(process.env.VITE_API_BASE || '/driver/v3') } }),
+  };
 }
 
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';
@@ -61,7 +64,12 @@ export default defineConfig({
         display: 'standalone',
         theme_color: '#F7743B',
         background_color: '#F8F8F8',
-        icons: [192, 512].map((n) => ({ src: `/img/static/icons/app-${n}.png`, sizes: `${n}x${n}`, type: 'image/png', purpose: 'any' })),
+        icons: [192, 512].map((n) => ({
+          src: `/img/static/icons/app-${n}.png`,
+          sizes: `${n}x${n}`,
+          type: 'image/png',
+          purpose: 'any',
+        })),
       },
     }),
   ],

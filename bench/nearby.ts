@@ -12,7 +12,7 @@ import { PLACES, sequence } from '../server/seed/places';
 import { RESCUE_TYPES } from '../server/seed/data/rescue';
 import { signIn } from '../server/test/helpers';
 
-const SIZES = (process.env.SIZES ?? "1000,10000,100000").split(",").map(Number);
+const SIZES = (process.env.SIZES ?? '1000,10000,100000').split(',').map(Number);
 const WARM_UP = 200;
 const RUNS = 2_000;
 const CODES = ['', ...RESCUE_TYPES.map(([code]) => code)];

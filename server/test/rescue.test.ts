@@ -35,7 +35,10 @@ const rescues = (body: Record<string, unknown>) => call(app, 'POST', '/merchant/
 export function searchesBox(plan: { detail: string }[]): boolean {
   const first = plan[0]?.detail ?? '';
   // The R*Tree's box search is index 2 with range constraints on its columns; a rowid look-up is index 1.
-  return /^SCAN p VIRTUAL TABLE INDEX 2:[A-F][0-9]/.test(first) && plan.slice(1).every((r) => !/^SCAN s\b/.test(r.detail));
+  return (
+    /^SCAN p VIRTUAL TABLE INDEX 2:[A-F][0-9]/.test(first) &&
+    plan.slice(1).every((r) => !/^SCAN s\b/.test(r.detail))
+  );
 }
 
 const BOX = { minLat: 30, maxLat: 31, minLng: 120, maxLng: 121, city: '', code: '' };
@@ -55,7 +58,9 @@ describe('rescue types', () => {
 
   it('the seeded points list codes of the table, over every seeded city, some without a plate', async () => {
     const types = (await call(app, 'GET', '/merchant/rescue-types', { token })).data.rescueType;
-    const rows = app.db.prepare("SELECT * FROM stores WHERE type = 'rescue'").all() as (Row & { plate_no: string })[];
+    const rows = app.db.prepare("SELECT * FROM stores WHERE type = 'rescue'").all() as (Row & {
+      plate_no: string;
+    })[];
     expect(rows.length).toBeGreaterThanOrEqual(30);
     expect(new Set(rows.map((r) => r.city)).size).toBeGreaterThanOrEqual(6);
     for (const r of rows) for (const code of r.service_scope.split(',')) expect(types).toHaveProperty(code);
@@ -67,20 +72,33 @@ describe('rescue types', () => {
 describe('rescue points near the driver', () => {
   it.each([
     ['in the city, all types', { latitude: 30.42, longitude: 120.3, district: '杭州市' }, { city: '杭州市' }],
-    ['in the city, one type', { latitude: 30.42, longitude: 120.3, district: '杭州市', rescueType: '2' }, { city: '杭州市', code: '2' }],
-    ['a city without points falls back to every city', { latitude: 30.42, longitude: 120.3, district: '拉萨市' }, {}],
+    [
+      'in the city, one type',
+      { latitude: 30.42, longitude: 120.3, district: '杭州市', rescueType: '2' },
+      { city: '杭州市', code: '2' },
+    ],
+    [
+      'a city without points falls back to every city',
+      { latitude: 30.42, longitude: 120.3, district: '拉萨市' },
+      {},
+    ],
     ['no city: every city', { latitude: 39.9, longitude: 116.4 }, {}],
   ])('%s: nearest first with distances in metres', async (_name, body, filter) => {
     const res = await rescues(body);
     expect(res.status).toBe(200);
     const expected = bruteForce(body.latitude, body.longitude, filter).slice(0, 20);
     expect(expected.length).toBeGreaterThan(0);
-    expect(res.data.rescues.map((r: any) => [r.id, r.distance])).toEqual(expected.map((e) => [e.id, e.distance]));
+    expect(res.data.rescues.map((r: any) => [r.id, r.distance])).toEqual(
+      expected.map((e) => [e.id, e.distance]),
+    );
   });
 
   it('without a position answers the points of the city in id order, and pages them', async () => {
     const first = await rescues({ district: '上海市', size: 5 });
-    const ids = (app.db.prepare("SELECT id FROM stores WHERE type = 'rescue' AND city = '上海市' ORDER BY id").pluck().all() as number[]);
+    const ids = app.db
+      .prepare("SELECT id FROM stores WHERE type = 'rescue' AND city = '上海市' ORDER BY id")
+      .pluck()
+      .all() as number[];
     expect(first.data.rescues.map((r: any) => r.id)).toEqual(ids.slice(0, 5));
     const second = await rescues({ district: '上海市', size: 5, page: 2 });
     expect(second.data.rescues.map((r: any) => r.id)).toEqual(ids.slice(5, 10));
@@ -93,7 +111,19 @@ describe('rescue points near the driver', () => {
     const res = await rescues({ latitude: 30.42, longitude: 120.3 });
     const point = res.data.rescues[0];
     expect(Object.keys(point).sort()).toEqual(
-      ['address', 'cellphone', 'distance', 'id', 'latitude', 'location', 'longitude', 'name', 'plateNo', 'serviceScope', 'store'].sort(),
+      [
+        'address',
+        'cellphone',
+        'distance',
+        'id',
+        'latitude',
+        'location',
+        'longitude',
+        'name',
+        'plateNo',
+        'serviceScope',
+        'store',
+      ].sort(),
     );
     const all = await rescues({ size: 50 });
     expect(all.data.rescues.some((r: any) => r.plateNo === '')).toBe(true);
@@ -104,7 +134,9 @@ describe('rescue points near the driver', () => {
     app.db.prepare('UPDATE stores SET latitude = 30.4201, longitude = 120.3001 WHERE id = ?').run(far);
     expect((await rescues({ latitude: 30.42, longitude: 120.3 })).data.rescues[0].id).toBe(far);
     app.db.prepare('DELETE FROM stores WHERE id = ?').run(far);
-    expect((await rescues({ latitude: 30.42, longitude: 120.3 })).data.rescues.map((r: any) => r.id)).not.toContain(far);
+    expect(
+      (await rescues({ latitude: 30.42, longitude: 120.3 })).data.rescues.map((r: any) => r.id),
+    ).not.toContain(far);
   });
 
   it.each([

@@ -79,3 +79,9 @@ export function parseRescueDetail(value: unknown): { rescue: RescuePoint; tags: 
   if (!isRecord(value) || !isRecord(value.rescue)) return undefined;
   return { rescue: parseRescuePoint(value.rescue), tags: list(value.tags, parseRescueTag) };
 }
+
+/** A "tel:" address of a number (digits, "+" and "-" only); empty when there is no number. */
+export function telHref(number: string): string {
+  const digits = number.replace(/[^\d+-]/g, '');
+  return /\d/.test(digits) ? `tel:${digits}` : '';
+}

@@ -73,7 +73,8 @@ export function keptKey(info: ApiRequestInfo): string {
   let members: Record<string, unknown> = {};
   try {
     const parsed: unknown = info.body ? JSON.parse(info.body) : {};
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) members = parsed as Record<string, unknown>;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      members = parsed as Record<string, unknown>;
   } catch {
     /* not JSON: keyed by the address alone */
   }

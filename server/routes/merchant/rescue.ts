@@ -16,16 +16,21 @@ const RescuePoint = Type.Object({
   serviceScope: Type.String(),
 });
 
+/** The payload of an answer: the server's hook puts it into the envelope the schema describes. */
+const payload = <T>(data: T) => data as unknown as { code: number; message: string; data: T };
+
 /** Roadside rescue: the rescue-type table and the rescue points near the driver. */
 const rescue: RouteGroup = async (app) => {
   requireDriver(app);
 
   app.get(
     '/merchant/rescue-types',
-    { schema: { response: { 200: envelope(Type.Object({ rescueType: Type.Record(Type.String(), Type.String()) })) } } },
-    async () => ({
-      rescueType: Object.fromEntries(rescueTypes(app.db).map((t) => [t.code, t.name])),
-    }),
+    {
+      schema: {
+        response: { 200: envelope(Type.Object({ rescueType: Type.Record(Type.String(), Type.String()) })) },
+      },
+    },
+    async () => payload({ rescueType: Object.fromEntries(rescueTypes(app.db).map((t) => [t.code, t.name])) }),
   );
 
   app.post(
@@ -36,7 +41,9 @@ const rescue: RouteGroup = async (app) => {
           latitude: Type.Optional(Type.Number({ title: '纬度', minimum: -90, maximum: 90 })),
           longitude: Type.Optional(Type.Number({ title: '经度', minimum: -180, maximum: 180 })),
           district: Type.Optional(Type.String({ title: '城市', maxLength: 50 })),
-          rescueType: Type.Optional(Type.String({ title: '救援类型', maxLength: 20, pattern: '^[0-9A-Za-z_-]*$' })),
+          rescueType: Type.Optional(
+            Type.String({ title: '救援类型', maxLength: 20, pattern: '^[0-9A-Za-z_-]*$' }),
+          ),
           page: Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: 1000 })),
           size: Type.Optional(Type.Integer({ title: '数量', minimum: 1, maximum: 50 })),
         }),
@@ -46,7 +53,7 @@ const rescue: RouteGroup = async (app) => {
     async (request) => {
       const b = request.body;
       const size = b.size ?? 20;
-      return {
+      return payload({
         rescues: rescuesNear(app.db, {
           latitude: b.latitude ?? 0,
           longitude: b.longitude ?? 0,
@@ -55,7 +62,7 @@ const rescue: RouteGroup = async (app) => {
           limit: size,
           offset: ((b.page ?? 1) - 1) * size,
         }),
-      };
+      });
     },
   );
 };

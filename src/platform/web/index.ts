@@ -206,6 +206,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         throw new Error('chooseLocation:fail unsupported in the browser');
       },
       async openLocation(place) {
+        // A desktop browser has no map app for a "geo:" address: the caller offers the address instead.
+        if (!/Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent))
+          throw new Error('openLocation:fail no map app');
         const label = encodeURIComponent(place.name || place.address || '');
         window.location.href = `geo:${place.latitude},${place.longitude}?q=${place.latitude},${place.longitude}(${label})`;
       },

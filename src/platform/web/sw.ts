@@ -47,7 +47,9 @@ registerRoute(
 /** The network's answer, or undefined after the time-out or without a network. */
 async function network(request: Request): Promise<Response | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), NETWORK_TIMEOUT)));
+  const late = new Promise<undefined>(
+    (resolve) => (timer = setTimeout(() => resolve(undefined), NETWORK_TIMEOUT)),
+  );
   try {
     return await Promise.race([fetch(request).catch(() => undefined), late]);
   } finally {
@@ -83,7 +85,11 @@ async function keptAnswer(request: Request): Promise<Response> {
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
-  const info = { url: request.url, method: request.method, authorization: request.headers.get('Authorization') };
+  const info = {
+    url: request.url,
+    method: request.method,
+    authorization: request.headers.get('Authorization'),
+  };
   if (!isKept(info, API_BASE)) return;
   event.respondWith(keptAnswer(request));
 });
