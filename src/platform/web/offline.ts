@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window';
 import type { OfflinePort } from '../types';
 import { answerCaches } from '../offline-rules';
 
@@ -8,12 +7,17 @@ import { answerCaches } from '../offline-rules';
  */
 export function registerServiceWorker(url = '/sw.js'): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
-  const wb = new Workbox(url);
-  wb.addEventListener('controlling', (event) => {
-    if (event.isUpdate) window.location.reload();
+  // Registered by hand rather than through a helper library: the entry chunk stays small.
+  const updating = Boolean(navigator.serviceWorker.controller);
+  let reloaded = false;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    // The first worker taking control changes nothing on the page; a new build's worker reloads it once.
+    if (!updating || reloaded) return;
+    reloaded = true;
+    window.location.reload();
   });
   window.addEventListener('load', () => {
-    wb.register().catch((e) => console.warn('service worker registration failed', e));
+    navigator.serviceWorker.register(url).catch((e) => console.warn('service worker registration failed', e));
   });
 }
 
