@@ -10,10 +10,7 @@ export { KEPT_AT_HEADER } from './types';
 /** Prefix of the caches of API answers; the rest of the name is derived from the token. */
 export const API_CACHE_PREFIX = 'api-answers-';
 
-/** Cache of the page itself (index.html), network first. */
-export const SHELL_CACHE = 'app-shell';
-
-/** Milliseconds the network gets before a kept answer is served instead. */
+/** Milliseconds the network gets before a kept answer (or the precached page) is served instead. */
 export const NETWORK_TIMEOUT = 3000;
 
 /** The answers that are kept: path after the API base and method. */

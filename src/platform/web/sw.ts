@@ -4,12 +4,10 @@
 // token, network first with a short time-out (see offline-rules.ts).
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute, NavigationRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
 import { clientsClaim } from 'workbox-core';
 import {
   KEPT_AT_HEADER,
   NETWORK_TIMEOUT,
-  SHELL_CACHE,
   answerCaches,
   cacheNameFor,
   isKept,
@@ -27,60 +25,59 @@ const API_BASE = new URL(__API_BASE__, self.location.origin).href;
 self.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
 
-// The page is asked of the network first, so a new build is seen at once;
-// without a network the precached page (matching the precached chunks) opens.
-const shell = new NetworkFirst({ cacheName: SHELL_CACHE, networkTimeoutSeconds: NETWORK_TIMEOUT / 1000 });
+/** Resolves with undefined after `ms`. */
+const timeOut = (ms: number) => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms));
+
+// The page is asked of the network first (this route comes before the
+// precache's own), so a new build is seen at once; without a network, or
+// after the time-out, the precached page opens, which matches the precached chunks.
 registerRoute(
-  new NavigationRoute(async (options) => {
-    try {
-      const res = await shell.handle(options);
-      if (res) return res;
-    } catch {
-      /* no network and nothing cached: the precached page below */
-    }
-    return (await matchPrecache('index.html')) ?? Response.error();
+  new NavigationRoute(async ({ request }) => {
+    const fresh = await Promise.race([fetch(request).catch(() => undefined), timeOut(NETWORK_TIMEOUT)]);
+    return fresh ?? (await matchPrecache('index.html')) ?? fetch(request);
   }),
 );
 
-/** The network's answer, or undefined after the time-out or without a network. */
-async function network(request: Request): Promise<Response | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>(
-    (resolve) => (timer = setTimeout(() => resolve(undefined), NETWORK_TIMEOUT)),
-  );
-  try {
-    return await Promise.race([fetch(request).catch(() => undefined), late]);
-  } finally {
-    clearTimeout(timer);
-  }
+// After the page's route, so that a navigation never takes the precached page first.
+precacheAndRoute(self.__WB_MANIFEST);
+
+/** Keeps a successful answer under the token's cache, stamped with the moment it was fetched. */
+async function keep(name: string, key: string, res: Response): Promise<void> {
+  if (res.status !== 200) return;
+  const text = await res.text();
+  if (!worthKeeping(res.status, text)) return;
+  // Another token's answers go as soon as this token is seen.
+  for (const old of staleCaches(await caches.keys(), name)) await caches.delete(old);
+  const headers = new Headers(res.headers);
+  // The body is kept decoded: the transfer's encoding and length no longer apply.
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  headers.set(KEPT_AT_HEADER, String(Date.now()));
+  await (await caches.open(name)).put(key, new Response(text, { status: 200, headers }));
 }
 
-async function keptAnswer(request: Request): Promise<Response> {
+/**
+ * Network first: the network's answer when it comes within the time-out; the
+ * kept answer after that or without a network (the late answer still
+ * refreshes the kept one); without a kept answer, the network's in its time.
+ */
+async function keptAnswer(event: FetchEvent): Promise<Response> {
+  const { request } = event;
   const authorization = request.headers.get('Authorization') ?? '';
   const body = request.method === 'GET' ? undefined : await request.clone().text();
-  const info = { url: request.url, method: request.method, authorization, body };
   const name = await cacheNameFor(authorization, self.crypto.subtle);
-  const key = keptKey(info);
-  const fresh = await network(request);
-  if (fresh) {
-    if (fresh.status === 200) {
-      const text = await fresh.clone().text();
-      if (worthKeeping(fresh.status, text)) {
-        // Another token's answers go as soon as this token is seen.
-        for (const old of staleCaches(await caches.keys(), name)) await caches.delete(old);
-        const headers = new Headers(fresh.headers);
-        headers.set(KEPT_AT_HEADER, String(Date.now()));
-        const cache = await caches.open(name);
-        await cache.put(key, new Response(text, { status: 200, headers }));
-      }
-    }
-    return fresh;
-  }
-  const cache = await caches.open(name);
-  const kept = await cache.match(key);
-  return kept ?? Response.error();
+  const key = keptKey({ url: request.url, method: request.method, authorization, body });
+  const fetching = fetch(request).then(async (res) => {
+    await keep(name, key, res.clone()).catch(() => undefined);
+    return res;
+  });
+  const first = await Promise.race([fetching.catch(() => undefined), timeOut(NETWORK_TIMEOUT)]);
+  if (first) return first;
+  const kept = await (await caches.open(name)).match(key);
+  if (!kept) return fetching;
+  event.waitUntil(fetching.catch(() => undefined));
+  return kept;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -91,7 +88,7 @@ self.addEventListener('fetch', (event) => {
     authorization: request.headers.get('Authorization'),
   };
   if (!isKept(info, API_BASE)) return;
-  event.respondWith(keptAnswer(request));
+  event.respondWith(keptAnswer(event));
 });
 
 // Sign-out asks for every kept answer to go (the page may also delete them itself).
