@@ -6,7 +6,7 @@ export interface RescueRow {
   name: string;
   picture: string;
   location: string;
-  /** "1.23km"; empty when the distance is unknown. */
+  /** "1.23km"; empty when the distance is unknown (0 is what the server answers without a position). */
   distance: string;
   plateNo: string;
   types: { name: string; chosen: boolean }[];
@@ -22,7 +22,7 @@ export function rescueRows(list: RescuePoint[], tags: RescueTag[], selectTag: Re
     name: p.name,
     picture: p.store,
     location: p.location,
-    distance: kilometres(p.distance),
+    distance: p.distance > 0 ? kilometres(p.distance) : '',
     plateNo: p.plateNo.trim(),
     types: rescueTypeTags(p.serviceScope, tags).map((t) => ({
       name: t.name,

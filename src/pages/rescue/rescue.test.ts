@@ -191,6 +191,7 @@ describe('rescue rows', () => {
 
   it.each([
     ['a distance in metres', { distance: 1234 }, '1.23km', '浙A12345', 'tel:15800001111'],
+    ['a distance of 0 (asked without a position)', { distance: 0 }, '', '浙A12345', 'tel:15800001111'],
     ['no distance, no plate, no number', { distance: undefined, plateNo: '', cellphone: '' }, '', '', ''],
     [
       'a distance that is not a number',

@@ -8,7 +8,6 @@ import { clientsClaim } from 'workbox-core';
 import {
   KEPT_AT_HEADER,
   NETWORK_TIMEOUT,
-  answerCaches,
   cacheNameFor,
   isKept,
   keptKey,
@@ -89,15 +88,4 @@ self.addEventListener('fetch', (event) => {
   };
   if (!isKept(info, API_BASE)) return;
   event.respondWith(keptAnswer(event));
-});
-
-// Sign-out asks for every kept answer to go (the page may also delete them itself).
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type !== 'clear-answers') return;
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(answerCaches(names).map((n) => caches.delete(n))))
-      .then(() => event.ports[0]?.postMessage('cleared')),
-  );
 });
