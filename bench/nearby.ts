@@ -2,10 +2,8 @@
 // written through the seed's own statement and spread over the seeded
 // districts. Each size runs in a fresh simulator on an in-memory database;
 // requests go through `inject` (routing, schemas, SQL, serialisation; no
-// sockets). Run with `node --max-semi-space-size=32 --import tsx bench/nearby.ts`
-// (a larger young generation, as a server would be given: without it the
-// scavenges of the request objects put the p99 at 6-9 ms); prints p50 and p99
-// per size. SIZES=1000,10000 picks the sizes.
+// sockets). Run with `npx tsx bench/nearby.ts`; prints p50 and p99 per size
+// (SIZES=1000,10000 picks the sizes).
 import { buildServer } from '../server/app';
 import { rescuePointWriter } from '../server/data/rescues';
 import { PLACES, sequence } from '../server/seed/places';
