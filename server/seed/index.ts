@@ -11,7 +11,15 @@ import { seedRescue } from './rescue';
 /** One area's demo data; each runs once, on an empty database, in this order. */
 export type Seeder = (db: Db, settings: SimulatorSettings, now: number) => void;
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedRescue, seedServices, seedHome, seedMaintain, seedOrders];
+const SEEDERS: Seeder[] = [
+  seedCore,
+  seedStores,
+  seedRescue,
+  seedServices,
+  seedHome,
+  seedMaintain,
+  seedOrders,
+];
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {
