@@ -3,6 +3,7 @@ import { createAppConfig, defaultDeployment, type Deployment } from './common/co
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform } from './platform/web';
+import { registerServiceWorker } from './platform/web/offline';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
 import './shell/global.css';
@@ -46,3 +47,4 @@ platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
+registerServiceWorker();

@@ -14,6 +14,7 @@ import { HttpFailure } from '../types';
 import { redactingLogger } from '../redact';
 import { hostState, webInteraction } from './interaction';
 import { decryptWeChatData } from './wxcrypt';
+import { webOffline } from './offline';
 
 /**
  * The page's localStorage, or none when the browser blocks it: reading the
@@ -301,6 +302,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         throw new Error('chooseLocation:fail unsupported in the browser');
       },
       async openLocation(place) {
+        // A desktop browser has no map app for a "geo:" address: the caller offers the address instead.
+        if (!/Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent))
+          throw new Error('openLocation:fail no map app');
         const label = encodeURIComponent(place.name || place.address || '');
         window.location.href = `geo:${place.latitude},${place.longitude}?q=${place.latitude},${place.longitude}(${label})`;
       },
@@ -410,6 +414,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       clearInterval: (id) => window.clearInterval(id),
     },
     log,
+    offline: webOffline,
   };
 }
 

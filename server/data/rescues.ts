@@ -1,0 +1,187 @@
+import type { Db } from '../db';
+import { EARTH_RADIUS, haversine } from '../lib/stores';
+import type { RescuePoint } from '../../src/common/rescue';
+
+/** A rescue point as the seed and the benchmark write it (a row of `stores` of type 'rescue'). */
+export interface RescuePointRow {
+  id?: number;
+  name: string;
+  kind: string;
+  picture: string;
+  location: string;
+  address: string;
+  province: string;
+  city: string;
+  district: string;
+  latitude: number;
+  longitude: number;
+  cellphone: string;
+  phone: string;
+  /** Rescue-type codes separated by ",". */
+  serviceScope: string;
+  hours: string;
+  plateNo: string;
+}
+
+interface PointRow {
+  id: number;
+  name: string;
+  picture: string;
+  location: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  cellphone: string;
+  plate_no: string;
+  service_scope: string;
+}
+
+/** The one statement that writes rescue points (the seed and the benchmark use it). */
+export function rescuePointWriter(db: Db): (row: RescuePointRow) => number {
+  const insert = db.prepare(`INSERT INTO stores
+    (id, type, name, kind, picture, location, address, province, city, district, latitude, longitude,
+     cellphone, phone, service_scope, business_hours, plate_no)
+    VALUES (@id, 'rescue', @name, @kind, @picture, @location, @address, @province, @city, @district,
+     @latitude, @longitude, @cellphone, @phone, @serviceScope, @hours, @plateNo)`);
+  return (row) => Number(insert.run({ id: null, ...row }).lastInsertRowid);
+}
+
+export function writeRescueTypes(db: Db, types: readonly (readonly [code: string, name: string])[]): void {
+  const insert = db.prepare('INSERT INTO rescue_types (code, name, sort) VALUES (?, ?, ?)');
+  types.forEach(([code, name], i) => insert.run(code, name, i + 1));
+}
+
+/** The rescue-type table in its order: code and name. */
+export function rescueTypes(db: Db): { code: string; name: string }[] {
+  return db.prepare('SELECT code, name FROM rescue_types ORDER BY sort, code').all() as {
+    code: string;
+    name: string;
+  }[];
+}
+
+function rescueRecord(row: PointRow, distance: number) {
+  return {
+    id: row.id,
+    name: row.name,
+    store: row.picture,
+    location: row.location,
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    distance: Math.round(distance),
+    plateNo: row.plate_no,
+    cellphone: row.cellphone,
+    serviceScope: row.service_scope,
+  } satisfies RescuePoint;
+}
+
+const COLUMNS = `s.id, s.name, s.picture, s.location, s.address, s.latitude, s.longitude,
+  s.cellphone, s.plate_no, s.service_scope`;
+
+/** Whether a point's scope lists the code (an empty code matches every point). */
+const TYPE_FILTER = `(@code = '' OR instr(',' || s.service_scope || ',', ',' || @code || ',') > 0)`;
+
+/**
+ * The points inside a box: the spatial index searches the box and each hit
+ * joins its row by id (CROSS JOIN keeps the index as the outer loop).
+ */
+export const BOX_SQL = `SELECT s.id, s.latitude, s.longitude FROM store_positions p CROSS JOIN stores s ON s.id = p.id
+  WHERE p.min_lat >= @minLat AND p.max_lat <= @maxLat AND p.min_lng >= @minLng AND p.max_lng <= @maxLng
+    AND s.type = 'rescue' AND (@city = '' OR s.city = @city) AND ${TYPE_FILTER}`;
+
+const CITY_SQL = `SELECT ${COLUMNS} FROM stores s
+  WHERE s.type = 'rescue' AND (@city = '' OR s.city = @city) AND ${TYPE_FILTER}
+  ORDER BY s.id LIMIT @limit OFFSET @offset`;
+
+/** The rows of the chosen points (at most one page of ids, in a JSON array). */
+const ROWS_SQL = `SELECT ${COLUMNS} FROM stores s WHERE s.id IN (SELECT value FROM json_each(@ids))`;
+
+const HAS_SQL = `SELECT 1 FROM stores s WHERE s.type = 'rescue' AND s.city = @city AND ${TYPE_FILTER} LIMIT 1`;
+
+const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+
+/** A statement prepared once per connection (the rescue search runs on every tab opening). */
+function statement(db: Db, sql: string) {
+  let byDb = statements.get(db);
+  if (!byDb) statements.set(db, (byDb = new Map()));
+  let s = byDb.get(sql);
+  if (!s) byDb.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
+const rad = (d: number) => (d * Math.PI) / 180;
+
+/** A latitude/longitude box holding every point within `radius` metres. */
+function boxAround(lat: number, lng: number, radius: number) {
+  const dLat = (radius / EARTH_RADIUS) * (180 / Math.PI);
+  const minLat = Math.max(-90, lat - dLat);
+  const maxLat = Math.min(90, lat + dLat);
+  const cos = Math.min(Math.cos(rad(minLat)), Math.cos(rad(maxLat)));
+  const dLng = cos > 1e-9 ? dLat / cos : 360;
+  if (dLng >= 180 || lng - dLng < -180 || lng + dLng > 180)
+    return { minLat, maxLat, minLng: -180, maxLng: 180 };
+  return { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
+}
+
+const FIRST_RADIUS = 2_000;
+const LAST_RADIUS = 20_040_000;
+
+export interface RescueQuery {
+  latitude: number;
+  longitude: number;
+  /** The driver's city; empty for every city. */
+  city: string;
+  /** A rescue-type code; empty for every type. */
+  code: string;
+  limit: number;
+  /** Points skipped before the first answered (paging). */
+  offset: number;
+}
+
+/** The `limit` points nearest to a position, within the city when it is given. */
+function nearest(db: Db, q: RescueQuery & { city: string }) {
+  const query = statement(db, BOX_SQL);
+  // The box grows fourfold until it holds enough points within its radius;
+  // only ids and positions are read for the box, the rows for the page alone.
+  for (let radius = FIRST_RADIUS; ; radius *= 4) {
+    const box = boxAround(q.latitude, q.longitude, radius);
+    const found = query.all({ ...box, city: q.city, code: q.code }) as { id: number; latitude: number; longitude: number }[];
+    const hits = found
+      .map((p) => ({ id: p.id, distance: haversine(q.latitude, q.longitude, p.latitude, p.longitude) }))
+      .filter((h) => h.distance <= radius || radius >= LAST_RADIUS)
+      .sort((a, b) => a.distance - b.distance || a.id - b.id);
+    const wanted = q.offset + q.limit;
+    if (hits.length >= wanted || radius >= LAST_RADIUS) {
+      const page = hits.slice(q.offset, wanted);
+      const rows = new Map(
+        (statement(db, ROWS_SQL).all({ ids: JSON.stringify(page.map((h) => h.id)) }) as PointRow[]).map((r) => [r.id, r]),
+      );
+      return page.flatMap((h) => {
+        const row = rows.get(h.id);
+        return row ? [rescueRecord(row, h.distance)] : [];
+      });
+    }
+  }
+}
+
+/**
+ * Rescue points for the rescue tab, of one type or all: with a position the
+ * nearest first, without one in the order of their ids. The points of the
+ * driver's city are answered; when it has none (or no city is given) the
+ * points of every city.
+ */
+export function rescuesNear(db: Db, q: RescueQuery) {
+  const known = q.latitude !== 0 || q.longitude !== 0;
+  const find = (city: string) =>
+    known
+      ? nearest(db, { ...q, city })
+      : (statement(db, CITY_SQL).all({ city, code: q.code, limit: q.limit, offset: q.offset }) as PointRow[]).map((r) =>
+          rescueRecord(r, 0),
+        );
+  if (!q.city) return find('');
+  const inCity = find(q.city);
+  if (inCity.length) return inCity;
+  // A page past the end of the city's list stays empty; a city without points falls back.
+  if (q.offset > 0 && statement(db, HAS_SQL).get({ city: q.city, code: q.code })) return [];
+  return find('');
+}
