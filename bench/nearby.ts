@@ -6,7 +6,7 @@
 // (SIZES=1000,10000 picks the sizes).
 import { buildServer } from '../server/app';
 import { rescuePointWriter } from '../server/data/rescues';
-import { PLACES, sequence } from '../server/seed/places';
+import { PLACES, sequence } from '../server/seed/data/places';
 import { RESCUE_TYPES } from '../server/seed/data/rescue';
 import { signIn } from '../server/test/helpers';
 

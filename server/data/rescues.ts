@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { EARTH_RADIUS, haversine } from '../lib/stores';
+import { boxSearchSql, nearestInBox, rowsByIds } from './stores';
+import { prepared } from './context';
 import type { RescuePoint } from '../../src/common/rescue';
 
 /** A rescue point as the seed and the benchmark write it (a row of `stores` of type 'rescue'). */
@@ -81,13 +82,8 @@ const COLUMNS = `s.id, s.name, s.picture, s.location, s.address, s.latitude, s.l
 /** Whether a point's scope lists the code (an empty code matches every point). */
 const TYPE_FILTER = `(@code = '' OR instr(',' || s.service_scope || ',', ',' || @code || ',') > 0)`;
 
-/**
- * The points inside a box: the spatial index searches the box and each hit
- * joins its row by id (CROSS JOIN keeps the index as the outer loop).
- */
-export const BOX_SQL = `SELECT s.id, s.latitude, s.longitude FROM store_positions p CROSS JOIN stores s ON s.id = p.id
-  WHERE p.min_lat >= @minLat AND p.max_lat <= @maxLat AND p.min_lng >= @minLng AND p.max_lng <= @maxLng
-    AND s.type = 'rescue' AND (@city = '' OR s.city = @city) AND ${TYPE_FILTER}`;
+/** The box search of the rescue points: of the city when `@city` is given, of the type when `@code` is. */
+export const BOX_SQL = boxSearchSql(`s.type = 'rescue' AND (@city = '' OR s.city = @city) AND ${TYPE_FILTER}`);
 
 const CITY_SQL = `SELECT ${COLUMNS} FROM stores s
   WHERE s.type = 'rescue' AND (@city = '' OR s.city = @city) AND ${TYPE_FILTER}
@@ -98,33 +94,7 @@ const ROWS_SQL = `SELECT ${COLUMNS} FROM stores s WHERE s.id IN (SELECT value FR
 
 const HAS_SQL = `SELECT 1 FROM stores s WHERE s.type = 'rescue' AND s.city = @city AND ${TYPE_FILTER} LIMIT 1`;
 
-const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
-
-/** A statement prepared once per connection (the rescue search runs on every tab opening). */
-function statement(db: Db, sql: string) {
-  let byDb = statements.get(db);
-  if (!byDb) statements.set(db, (byDb = new Map()));
-  let s = byDb.get(sql);
-  if (!s) byDb.set(sql, (s = db.prepare(sql)));
-  return s;
-}
-
-const rad = (d: number) => (d * Math.PI) / 180;
-
-/** A latitude/longitude box holding every point within `radius` metres. */
-function boxAround(lat: number, lng: number, radius: number) {
-  const dLat = (radius / EARTH_RADIUS) * (180 / Math.PI);
-  const minLat = Math.max(-90, lat - dLat);
-  const maxLat = Math.min(90, lat + dLat);
-  const cos = Math.min(Math.cos(rad(minLat)), Math.cos(rad(maxLat)));
-  const dLng = cos > 1e-9 ? dLat / cos : 360;
-  if (dLng >= 180 || lng - dLng < -180 || lng + dLng > 180)
-    return { minLat, maxLat, minLng: -180, maxLng: 180 };
-  return { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
-}
-
 const FIRST_RADIUS = 2_000;
-const LAST_RADIUS = 20_040_000;
 
 export interface RescueQuery {
   latitude: number;
@@ -139,29 +109,18 @@ export interface RescueQuery {
 }
 
 /** The `limit` points nearest to a position, within the city when it is given. */
-function nearest(db: Db, q: RescueQuery & { city: string }) {
-  const query = statement(db, BOX_SQL);
-  // The box grows fourfold until it holds enough points within its radius;
-  // only ids and positions are read for the box, the rows for the page alone.
-  for (let radius = FIRST_RADIUS; ; radius *= 4) {
-    const box = boxAround(q.latitude, q.longitude, radius);
-    const found = query.all({ ...box, city: q.city, code: q.code }) as { id: number; latitude: number; longitude: number }[];
-    const hits = found
-      .map((p) => ({ id: p.id, distance: haversine(q.latitude, q.longitude, p.latitude, p.longitude) }))
-      .filter((h) => h.distance <= radius || radius >= LAST_RADIUS)
-      .sort((a, b) => a.distance - b.distance || a.id - b.id);
-    const wanted = q.offset + q.limit;
-    if (hits.length >= wanted || radius >= LAST_RADIUS) {
-      const page = hits.slice(q.offset, wanted);
-      const rows = new Map(
-        (statement(db, ROWS_SQL).all({ ids: JSON.stringify(page.map((h) => h.id)) }) as PointRow[]).map((r) => [r.id, r]),
-      );
-      return page.flatMap((h) => {
-        const row = rows.get(h.id);
-        return row ? [rescueRecord(row, h.distance)] : [];
-      });
-    }
-  }
+function nearest(db: Db, q: RescueQuery) {
+  // Only ids and positions are read for the box, the rows for the page alone.
+  const page = nearestInBox(db, BOX_SQL, q, { city: q.city, code: q.code }, {
+    limit: q.limit,
+    offset: q.offset,
+    firstRadius: FIRST_RADIUS,
+  });
+  const rows = rowsByIds<PointRow>(db, ROWS_SQL, page.map((h) => h.id));
+  return page.flatMap((h) => {
+    const row = rows.get(h.id);
+    return row ? [rescueRecord(row, h.distance)] : [];
+  });
 }
 
 /**
@@ -175,13 +134,13 @@ export function rescuesNear(db: Db, q: RescueQuery) {
   const find = (city: string) =>
     known
       ? nearest(db, { ...q, city })
-      : (statement(db, CITY_SQL).all({ city, code: q.code, limit: q.limit, offset: q.offset }) as PointRow[]).map((r) =>
+      : (prepared(db, CITY_SQL).all({ city, code: q.code, limit: q.limit, offset: q.offset }) as PointRow[]).map((r) =>
           rescueRecord(r, 0),
         );
   if (!q.city) return find('');
   const inCity = find(q.city);
   if (inCity.length) return inCity;
   // A page past the end of the city's list stays empty; a city without points falls back.
-  if (q.offset > 0 && statement(db, HAS_SQL).get({ city: q.city, code: q.code })) return [];
+  if (q.offset > 0 && prepared(db, HAS_SQL).get({ city: q.city, code: q.code })) return [];
   return find('');
 }

@@ -1,5 +1,5 @@
-import type { Seeder } from './index';
-import { PLACES, sequence } from './places';
+import type { Seeder } from './types';
+import { PLACES, sequence } from './data/places';
 import { rescuePointWriter, writeRescueTypes } from '../data/rescues';
 import { PLATE_PREFIX, POINTS_PER_PLACE, RESCUE_KINDS, RESCUE_TYPES, RESCUE_WORDS } from './data/rescue';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, signIn, testServer } from './helpers';
-import { haversine } from '../lib/stores';
+import { call, queryPlan, searchesBox, signIn, testServer } from './helpers';
+import { haversine } from '../data/stores';
 import { BOX_SQL } from '../data/rescues';
 
 let app: FastifyInstance;
@@ -31,19 +31,8 @@ function bruteForce(lat: number, lng: number, { city = '', code = '' } = {}) {
 
 const rescues = (body: Record<string, unknown>) => call(app, 'POST', '/merchant/rescues', { token, body });
 
-/** Whether a query plan searches the spatial index by its box (not only looks a row up by id). */
-export function searchesBox(plan: { detail: string }[]): boolean {
-  const first = plan[0]?.detail ?? '';
-  // The R*Tree's box search is index 2 with range constraints on its columns; a rowid look-up is index 1.
-  return (
-    /^SCAN p VIRTUAL TABLE INDEX 2:[A-F][0-9]/.test(first) &&
-    plan.slice(1).every((r) => !/^SCAN s\b/.test(r.detail))
-  );
-}
-
 const BOX = { minLat: 30, maxLat: 31, minLng: 120, maxLng: 121, city: '', code: '' };
-const planOf = (sql: string, params: object = {}) =>
-  app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[];
+const planOf = (sql: string, params: object = {}) => queryPlan(app, sql, params);
 
 describe('rescue types', () => {
   it('answers the table of codes and names in its order', async () => {

@@ -16,9 +16,6 @@ const RescuePoint = Type.Object({
   serviceScope: Type.String(),
 });
 
-/** The payload of an answer: the server's hook puts it into the envelope the schema describes. */
-const payload = <T>(data: T) => data as unknown as { code: number; message: string; data: T };
-
 /** Roadside rescue: the rescue-type table and the rescue points near the driver. */
 const rescue: RouteGroup = async (app) => {
   requireDriver(app);
@@ -30,7 +27,7 @@ const rescue: RouteGroup = async (app) => {
         response: { 200: envelope(Type.Object({ rescueType: Type.Record(Type.String(), Type.String()) })) },
       },
     },
-    async () => payload({ rescueType: Object.fromEntries(rescueTypes(app.db).map((t) => [t.code, t.name])) }),
+    async () => ({ rescueType: Object.fromEntries(rescueTypes(app.db).map((t) => [t.code, t.name])) }),
   );
 
   app.post(
@@ -53,7 +50,7 @@ const rescue: RouteGroup = async (app) => {
     async (request) => {
       const b = request.body;
       const size = b.size ?? 20;
-      return payload({
+      return {
         rescues: rescuesNear(app.db, {
           latitude: b.latitude ?? 0,
           longitude: b.longitude ?? 0,
@@ -62,7 +59,7 @@ const rescue: RouteGroup = async (app) => {
           limit: size,
           offset: ((b.page ?? 1) - 1) * size,
         }),
-      });
+      };
     },
   );
 };
