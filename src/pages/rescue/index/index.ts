@@ -1,5 +1,6 @@
-import { Page, Once } from '../../../common/page';
-import { emptyLocation, type GeoLocation } from '../../../common/catalogue';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
+import { emptyLocation, type GeoLocation } from '../../../common/records';
 import { list, rec, str } from '../../../common/parse';
 import { errorMessage, MESSAGES } from '../../../common/request';
 import { getGeoLocation, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
