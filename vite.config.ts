@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ACCENT_COLOR } from './src/common/theme';
 
 /**
  * Vant's icon stylesheet carries its icon font inline (about 28 KB compressed),
@@ -62,7 +63,7 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        theme_color: '#F7743B',
+        theme_color: ACCENT_COLOR,
         background_color: '#F8F8F8',
         icons: [192, 512].map((n) => ({
           src: `/img/static/icons/app-${n}.png`,

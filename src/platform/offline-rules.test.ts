@@ -4,6 +4,7 @@ import {
   API_CACHE_PREFIX,
   answerCaches,
   cacheNameFor,
+  isAppPage,
   isKept,
   keptKey,
   staleCaches,
@@ -42,6 +43,21 @@ describe('which answers are kept', () => {
     ],
   ])('%s: %s', (_name, info, kept) => {
     expect(isKept(info, API)).toBe(kept);
+  });
+});
+
+describe('which navigations the worker answers', () => {
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/?from=home-screen', true],
+    ['/sim/pay?prepayId=wx1&redirect_url=%2F', false],
+    ['/h5/agreement/index.html', false],
+    ['/img/static/icons/app-192.png', false],
+    ['/driver/v3/merchant/rescues', false],
+    ['/version.json', false],
+  ])('%s: %s', (path, app) => {
+    expect(isAppPage(path)).toBe(app);
   });
 });
 

@@ -13,6 +13,19 @@ export const API_CACHE_PREFIX = 'api-answers-';
 /** Milliseconds the network gets before a kept answer (or the precached page) is served instead. */
 export const NETWORK_TIMEOUT = 3000;
 
+/**
+ * The app's own page: the one address a navigation is answered for by the worker (network
+ * first, the precached page offline). The app routes by the hash, so its page is only ever "/"
+ * (or "/index.html"); the simulator's stand-in pages, the H5 pages shown in frames and any
+ * other address stay the network's, never replaced by the app's page.
+ */
+export const APP_PAGE = /^\/(index\.html)?(\?.*)?$/;
+
+/** Whether a navigation to this path (with its query) opens the app's page. */
+export function isAppPage(pathAndQuery: string): boolean {
+  return APP_PAGE.test(pathAndQuery);
+}
+
 /** The answers that are kept: path after the API base and method. */
 const KEPT: { path: string; method: string }[] = [
   { path: '/merchant/rescues', method: 'POST' },

@@ -6,6 +6,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { registerRoute, NavigationRoute } from 'workbox-routing';
 import { clientsClaim } from 'workbox-core';
 import {
+  APP_PAGE,
   KEPT_AT_HEADER,
   NETWORK_TIMEOUT,
   cacheNameFor,
@@ -31,11 +32,15 @@ const timeOut = (ms: number) => new Promise<undefined>((resolve) => setTimeout((
 // The page is asked of the network first (this route comes before the
 // precache's own), so a new build is seen at once; without a network, or
 // after the time-out, the precached page opens, which matches the precached chunks.
+// Only the app's own page: other pages (stand-ins, H5 pages in frames) are the network's.
 registerRoute(
-  new NavigationRoute(async ({ request }) => {
-    const fresh = await Promise.race([fetch(request).catch(() => undefined), timeOut(NETWORK_TIMEOUT)]);
-    return fresh ?? (await matchPrecache('index.html')) ?? fetch(request);
-  }),
+  new NavigationRoute(
+    async ({ request }) => {
+      const fresh = await Promise.race([fetch(request).catch(() => undefined), timeOut(NETWORK_TIMEOUT)]);
+      return fresh ?? (await matchPrecache('index.html')) ?? fetch(request);
+    },
+    { allowlist: [APP_PAGE] },
+  ),
 );
 
 // After the page's route, so that a navigation never takes the precached page first.
