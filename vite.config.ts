@@ -6,6 +6,8 @@ import pxtorem from 'postcss-pxtorem';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { ACCENT_COLOR } from './src/common/theme';
 
 /**
  * Vant's icon stylesheet carries its icon font inline (about 28 KB compressed),
@@ -29,6 +31,14 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/** The API base the service worker keeps answers of (the app's own default when unset). */
+function apiBase(): Plugin {
+  return {
+    name: 'sw-api-base',
+    config: () => ({ define: { __API_BASE__: JSON.stringify(process.env.VITE_API_BASE || '/driver/v3') } }),
+  };
+}
+
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -37,6 +47,32 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a template uses them, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The service worker (src/platform/web/sw.ts) and the manifest for adding the app to the home screen.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      injectManifest: { globPatterns: ['**/*.{js,css,html,woff2}'], buildPlugins: { vite: [apiBase()] } },
+      manifest: {
+        name: '途骏通',
+        short_name: '途骏通',
+        description: '重卡保养、商城、门店与道路救援',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: ACCENT_COLOR,
+        background_color: '#F8F8F8',
+        icons: [192, 512].map((n) => ({
+          src: `/img/static/icons/app-${n}.png`,
+          sizes: `${n}x${n}`,
+          type: 'image/png',
+          purpose: 'any',
+        })),
+      },
+    }),
   ],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   css: {

@@ -8,6 +8,17 @@ export interface Ctx {
   settings: SimulatorSettings;
 }
 
+const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+
+/** A statement prepared once per connection (for the searches that run on every screen opening). */
+export function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
+  let byDb = statements.get(db);
+  if (!byDb) statements.set(db, (byDb = new Map()));
+  let s = byDb.get(sql);
+  if (!s) byDb.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
 /** "?, ?, ?" for an IN list of `n` members. */
 export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { StoreRecord } from '../../src/common/records';
-import { contains, marks } from './context';
+import { contains, marks, prepared } from './context';
 
 /** A row of the stores table. */
 export interface StoreRow {
@@ -85,14 +85,66 @@ export function boundingBox(lat: number, lng: number, radius: number) {
   return { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 
-const FIRST_RADIUS = 5000;
+/**
+ * The box search of the spatial index: the ids and positions of the rows of `stores` inside the
+ * box `@minLat`..`@maxLat`, `@minLng`..`@maxLng` that pass `where` (a condition over `s`). The
+ * R*Tree searches the box and each hit joins its row by id: CROSS JOIN keeps the index the outer
+ * loop, so only the rows inside the box are read, however many there are.
+ */
+export function boxSearchSql(where: string): string {
+  return `SELECT s.id, s.latitude, s.longitude FROM store_positions p CROSS JOIN stores s ON s.id = p.id
+  WHERE p.min_lat >= @minLat AND p.max_lat <= @maxLat AND p.min_lng >= @minLng AND p.max_lng <= @maxLng
+    AND ${where}`;
+}
+
+/** The box search of the nearby stores: stores of one `@type`. */
+export const STORE_BOX_SQL = boxSearchSql('s.type = @type');
+
 const LAST_RADIUS = 20_040_000;
+
+/** A row found near a position: its id and its distance in metres. */
+export interface Hit {
+  id: number;
+  distance: number;
+}
+
+/**
+ * The `limit` rows of a box search (`sql` from `boxSearchSql`, `params` its own members) nearest
+ * to a position after `offset` of them, nearest first, ties by id. The box grows fourfold from
+ * `firstRadius` until it holds enough rows within its radius; only ids and positions are read.
+ */
+export function nearestInBox(
+  db: Db,
+  sql: string,
+  at: { latitude: number; longitude: number },
+  params: Record<string, unknown>,
+  { limit, offset, firstRadius }: { limit: number; offset: number; firstRadius: number },
+): Hit[] {
+  const query = prepared(db, sql);
+  const wanted = offset + limit;
+  for (let radius = firstRadius; ; radius *= 4) {
+    const box = boundingBox(at.latitude, at.longitude, radius);
+    const found = query.all({ ...params, ...box }) as { id: number; latitude: number; longitude: number }[];
+    const hits = found
+      .map((p) => ({ id: p.id, distance: haversine(at.latitude, at.longitude, p.latitude, p.longitude) }))
+      .filter((h) => h.distance <= radius || radius >= LAST_RADIUS)
+      .sort((a, b) => a.distance - b.distance || a.id - b.id);
+    if (hits.length >= wanted || radius >= LAST_RADIUS) return hits.slice(offset, wanted);
+  }
+}
+
+/** The rows of the given ids (at most a page of them, in a JSON array), by id. */
+export function rowsByIds<T extends { id: number }>(db: Db, sql: string, ids: number[]): Map<number, T> {
+  if (!ids.length) return new Map();
+  return new Map((prepared(db, sql).all({ ids: JSON.stringify(ids) }) as T[]).map((r) => [r.id, r]));
+}
+
+const STORE_ROWS_SQL = 'SELECT * FROM stores WHERE id IN (SELECT value FROM json_each(@ids))';
 
 /**
  * The `limit` stores of `type` nearest to a position, nearest first, after
- * `offset` of them. The spatial index gives the stores inside a box around the
- * position; the box grows fourfold until it holds enough stores within its
- * radius, so only nearby rows are read, however many stores there are.
+ * `offset` of them: the box search finds the page's ids, one more statement
+ * reads their rows.
  */
 export function nearestStores(
   db: Db,
@@ -100,20 +152,16 @@ export function nearestStores(
   lng: number,
   { type = 'store', limit = 10, offset = 0 } = {},
 ) {
-  const query = db.prepare(
-    `SELECT s.* FROM store_positions p JOIN stores s ON s.id = p.id
-     WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND s.type = ?`,
-  );
-  const wanted = offset + limit;
-  for (let radius = FIRST_RADIUS; ; radius *= 4) {
-    const box = boundingBox(lat, lng, radius);
-    const rows = query.all(box.minLat, box.maxLat, box.minLng, box.maxLng, type) as StoreRow[];
-    const hits = rows
-      .map((row) => ({ row, distance: haversine(lat, lng, row.latitude, row.longitude) }))
-      .filter((h) => h.distance <= radius || radius >= LAST_RADIUS)
-      .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id);
-    if (hits.length >= wanted || radius >= LAST_RADIUS) return hits.slice(offset, wanted);
-  }
+  const hits = nearestInBox(db, STORE_BOX_SQL, { latitude: lat, longitude: lng }, { type }, {
+    limit,
+    offset,
+    firstRadius: 5000,
+  });
+  const rows = rowsByIds<StoreRow>(db, STORE_ROWS_SQL, hits.map((h) => h.id));
+  return hits.flatMap((h) => {
+    const row = rows.get(h.id);
+    return row ? [{ row, distance: h.distance }] : [];
+  });
 }
 
 /** A position asked about; `known` is false for (0, 0), which means none. */

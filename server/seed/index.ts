@@ -7,10 +7,19 @@ import { seedServices } from './services';
 import { seedHome } from './home';
 import { seedMaintain } from './maintain';
 import { seedOrders } from './orders';
+import { seedRescue } from './rescue';
 
 export type { Seeder };
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders];
+const SEEDERS: Seeder[] = [
+  seedCore,
+  seedStores,
+  seedRescue,
+  seedServices,
+  seedHome,
+  seedMaintain,
+  seedOrders,
+];
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {

@@ -17,9 +17,8 @@ const STORE_WORDS = [
 ];
 const STORE_KINDS = ['自营', '合作', '认证', '合作'];
 const SCOPES = ['换机油', '换机滤', '换燃滤', '换空滤', '轮毂保养', '换轮胎', '换电瓶', '打黄油', '加尿素'];
-const RESCUE_WORDS = ['应急', '24小时', '快速', '道路'];
 
-/** Stores and rescue points in every demo city, at real positions. */
+/** Stores in every demo city, at real positions (the rescue points have a seeder of their own). */
 export const seedStores: Seeder = (db) => {
   const insert = db.prepare(`INSERT INTO stores
     (id, type, name, kind, picture, location, address, province, city, district, latitude, longitude, cellphone, phone, service_scope, business_hours)
@@ -49,31 +48,6 @@ export const seedStores: Seeder = (db) => {
         phone: `0571-8${String(1000000 + id * 373).slice(0, 7)}`,
         serviceScope: (scope.length ? scope : SCOPES.slice(0, 3)).join(','),
         hours: '08:00-20:00',
-      });
-      id++;
-    }
-  });
-  id = 1001;
-  PLACES.forEach((place, p) => {
-    for (let k = 0; k < 2; k++) {
-      const road = place.roads[(k + 1) % place.roads.length];
-      insert.run({
-        id,
-        type: 'rescue',
-        name: `${place.district}${RESCUE_WORDS[(p + k) % RESCUE_WORDS.length]}重卡救援点${k + 1}`,
-        kind: k === 0 ? '拖车' : '搭电换胎',
-        picture: `/img/static/stores/rescue-${(id % 3) + 1}.png`,
-        location: `${place.city}${place.district}${road}${200 + k * 37}号`,
-        address: `${place.province === place.city ? '' : place.province}${place.city}${place.district}${road}${200 + k * 37}号`,
-        province: place.province,
-        city: place.city,
-        district: place.district,
-        latitude: round(place.latitude + (rnd() - 0.5) * 0.1),
-        longitude: round(place.longitude + (rnd() - 0.5) * 0.1),
-        cellphone: `15${String(800000000 + id * 131).slice(0, 9)}`,
-        phone: `400-800-${String(1000 + id).slice(-4)}`,
-        serviceScope: k === 0 ? '拖车,吊车,困境救援' : '搭电,换胎,送油',
-        hours: '00:00-24:00',
       });
       id++;
     }

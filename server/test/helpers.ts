@@ -39,3 +39,21 @@ export async function signIn(app: FastifyInstance, phone = app.settings.demoPhon
   if (res.status !== 200) throw new Error(`sign-in failed: ${res.message}`);
   return res.data.accessToken as string;
 }
+
+/** The steps of a statement's query plan. */
+export function queryPlan(app: FastifyInstance, sql: string, params: object = {}): { detail: string }[] {
+  return app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[];
+}
+
+/**
+ * Whether a query plan searches the spatial index (`store_positions p`) by its box as the outer
+ * loop and reads the stores only by id: the R*Tree's box search is index 2 with range
+ * constraints on its columns, a rowid look-up is index 1.
+ */
+export function searchesBox(plan: { detail: string }[]): boolean {
+  const first = plan[0]?.detail ?? '';
+  return (
+    /^SCAN p VIRTUAL TABLE INDEX 2:[A-F][0-9]/.test(first) &&
+    plan.slice(1).every((r) => !/^SCAN s\b/.test(r.detail))
+  );
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, signIn, testServer } from './helpers';
-import { haversine } from '../data/stores';
+import { call, queryPlan, searchesBox, signIn, testServer } from './helpers';
+import { haversine, STORE_BOX_SQL } from '../data/stores';
 import { sequence } from '../seed/data/places';
 
 let app: FastifyInstance;
@@ -62,14 +62,10 @@ describe('nearby stores', () => {
           .map((e) => e.id),
       );
     }
-    const plan = app.db
-      .prepare(
-        "EXPLAIN QUERY PLAN SELECT s.* FROM store_positions p JOIN stores s ON s.id = p.id WHERE p.max_lat >= 1 AND p.min_lat <= 2 AND p.max_lng >= 3 AND p.min_lng <= 4 AND s.type = 'store'",
-      )
-      .all()
-      .map((r: any) => r.detail)
-      .join(' | ');
-    expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
+    // The plan of the statement the search runs: the box search of the index, the stores by id.
+    const plan = queryPlan(app, STORE_BOX_SQL, { minLat: 1, maxLat: 2, minLng: 3, maxLng: 4, type: 'store' });
+    expect(plan.map((r) => r.detail).join(' | ')).toMatch(/VIRTUAL TABLE INDEX 2:/);
+    expect(searchesBox(plan), JSON.stringify(plan)).toBe(true);
 
     app.db.prepare('UPDATE stores SET latitude = 30.4201, longitude = 120.3001 WHERE id = 72').run();
     app.db.prepare('DELETE FROM stores WHERE id = 1').run();

@@ -1,5 +1,5 @@
 import type { HttpMethod, HttpRequest, HttpResponse, Platform } from '../platform/types';
-import { HttpFailure } from '../platform/types';
+import { HttpFailure, KEPT_AT_HEADER } from '../platform/types';
 import type { AppConfig } from './config';
 import { isRecord, parseJson } from './parse';
 
@@ -16,6 +16,8 @@ export interface ApiResponse<T = unknown> {
   data: T;
   code: number;
   message: string;
+  /** When the answer was fetched, if the offline cache served it instead of the network (ms). */
+  keptAt?: number;
 }
 
 /** Every failure of the request service: `message` is fit to show to a driver. */
@@ -155,7 +157,10 @@ export class RequestService {
     if (response.status >= 400 || envelope.code !== 0) {
       throw new RequestError(message || MESSAGES.api, 'api', response.status, envelope.code as number);
     }
-    return { data: (envelope.data ?? {}) as T, code: 0, message };
+    const kept = Number(response.headers[KEPT_AT_HEADER]);
+    const answer: ApiResponse<T> = { data: (envelope.data ?? {}) as T, code: 0, message };
+    if (kept > 0) answer.keptAt = kept;
+    return answer;
   }
 }
 

@@ -272,6 +272,15 @@ export interface Logger {
   error(...args: unknown[]): void;
 }
 
+/** Header the service worker adds to an answer served from its cache: when it was fetched (ms). */
+export const KEPT_AT_HEADER = 'x-kept-at';
+
+/** The answers kept for use without a network (the service worker's caches). */
+export interface OfflinePort {
+  /** Removes every kept API answer (sign-out); resolves when they are gone. */
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   http: HttpClient;
@@ -286,6 +295,7 @@ export interface Platform {
   push: PushPort;
   clock: Clock;
   log: Logger;
+  offline: OfflinePort;
 }
 
 /** Query members of a page address: always texts. */

@@ -300,6 +300,11 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     log: redactingLogger((level, args) => logs.push({ level, args })),
+    offline: {
+      async clear() {
+        record('offline.clear');
+      },
+    },
   };
   return platform;
 }

@@ -17,6 +17,7 @@ import { decryptWeChatData } from './wxcrypt';
 import type { WebLocationChooser } from './chooser';
 
 export { WebLocationChooser, type ChooserScreen } from './chooser';
+import { webOffline } from './offline';
 
 /**
  * The page's localStorage, or none when the browser blocks it: reading the
@@ -307,6 +308,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         return options.chooser.choose(o);
       },
       async openLocation(place) {
+        // A desktop browser has no map app for a "geo:" address: the caller offers the address instead.
+        if (!/Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent))
+          throw new Error('openLocation:fail no map app');
         const label = encodeURIComponent(place.name || place.address || '');
         window.location.href = `geo:${place.latitude},${place.longitude}?q=${place.latitude},${place.longitude}(${label})`;
       },
@@ -416,6 +420,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       clearInterval: (id) => window.clearInterval(id),
     },
     log,
+    offline: webOffline,
   };
 }
 

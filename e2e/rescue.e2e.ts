@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { signInDirectly, startJourney, type Running } from './support';
+
+let run: Running | undefined;
+afterEach(async () => {
+  await run?.close();
+  run = undefined;
+});
+
+// A WGS-84 position in 余杭区, Hangzhou, as a phone's GPS gives it.
+const YUHANG = { latitude: 30.4215, longitude: 120.295 };
+
+describe('rescue tab', () => {
+  it('lists the points near the driver, filters by a tag and opens a point', async () => {
+    run = await startJourney({ geolocation: YUHANG });
+    await signInDirectly(run);
+    const { page } = run;
+    await page.goto(`${run.origin}/#/pages/index`);
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    await page.getByText('刷新位置').waitFor();
+    await page.getByText('附近救援服务点').waitFor();
+    await page.locator('.rescue-tag', { hasText: '全部' }).waitFor();
+    await page.locator('.rescue-tag', { hasText: '搭电' }).first().waitFor();
+    await expect(page.locator('.rescue-head__city').textContent()).resolves.toBe('杭州市');
+    const names = page.locator('.rescue-list__name');
+    await names.first().waitFor();
+    await expect(names.first().textContent()).resolves.toMatch(/余杭/);
+    await expect(page.locator('.rescue-list__facts').first().textContent()).resolves.toMatch(
+      /距离：\d+\.\d{2}km/,
+    );
+    await page.getByText('车牌：').first().waitFor();
+    const all = await names.count();
+
+    // A tag filters the list: every row then shows that type, highlighted.
+    await page.locator('.rescue-tag', { hasText: '吊车' }).click();
+    await page.locator('.rescue-list__type--chosen', { hasText: '吊车' }).first().waitFor();
+    const rows = page.locator('.rescue-list__row');
+    const filtered = await rows.count();
+    expect(filtered).toBeLessThanOrEqual(all);
+    await expect(page.locator('.rescue-list__type--chosen', { hasText: '吊车' }).count()).resolves.toBe(
+      filtered,
+    );
+    if (process.env.JOURNEY_SHOTS)
+      await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue.png`, fullPage: true });
+
+    await names.first().click();
+    await page.waitForURL(/#\/pages\/rescue\/detail\?id=\d+$/);
+    await page.getByText('救援点详情').waitFor();
+    await page.getByText('服务类型').waitFor();
+    await page.getByText('联系门店').waitFor();
+    await page.locator('.rescue-detail__services', { hasText: '吊车' }).waitFor();
+  });
+
+  it('opens without a network after one visit: the last list with the notice, and calls still dial', async () => {
+    run = await startJourney({ geolocation: YUHANG });
+    await signInDirectly(run);
+    const { page, context } = run;
+    await page.goto(`${run.origin}/#/pages/index`);
+    // The service worker takes control of the page (it claims its clients when it activates).
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    });
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    await page.locator('.rescue-list__name').first().waitFor();
+    const online = await page.locator('.rescue-list__name').allTextContents();
+    await expect(page.getByText('当前无网络').count()).resolves.toBe(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('首页').first().waitFor();
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    await page.getByText('当前无网络，显示的是上次获取的救援点').waitFor();
+    await page.getByText(/^获取时间：\d{2}-\d{2} \d{2}:\d{2}$/).waitFor();
+    await expect(page.locator('.rescue-list__name').allTextContents()).resolves.toEqual(online);
+    const href = await page.locator('.rescue-list__call').first().getAttribute('href');
+    expect(href).toMatch(/^tel:\d+$/);
+    if (process.env.JOURNEY_SHOTS)
+      await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue-offline.png`, fullPage: true });
+
+    // Back online, a fresh answer wins again.
+    await context.setOffline(false);
+    await page.reload();
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    await page.locator('.rescue-list__name').first().waitFor();
+    await expect(page.getByText('当前无网络').count()).resolves.toBe(0);
+  });
+});

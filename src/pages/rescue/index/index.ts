@@ -1,0 +1,202 @@
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
+import { emptyLocation, type GeoLocation } from '../../../common/records';
+import { list, rec, str } from '../../../common/parse';
+import { errorMessage, MESSAGES } from '../../../common/request';
+import { getGeoLocation, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
+import { ALL_TAG, parseRescuePoint, type RescuePoint, type RescueTag } from '../../../common/rescue';
+
+const SCREEN = 'pages/rescue/index';
+
+/** Milliseconds without an answer before the list area says "加载中...". */
+export const LOADING_DELAY = 300;
+
+export const OFFLINE_NOTICE = '当前无网络，显示的是上次获取的救援点';
+
+export type ListState = 'loading' | 'loaded' | 'failed';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "12-23 08:05": the local date and time of a moment, for the offline notice. */
+export function shortTime(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The rescue-type table as tags, in the table's order, after "全部". */
+export function tagsOf(table: Record<string, unknown>): RescueTag[] {
+  return [{ ...ALL_TAG }, ...Object.entries(table).map(([value, name]) => ({ name: str(name), value }))];
+}
+
+/** The rescue tab: the city, the rescue-type tags and the rescue points near the driver. */
+export class RescueIndexPage extends Page {
+  imageUrl = this.ctx.config.imageBaseUrl;
+  location: GeoLocation = emptyLocation();
+  rescueType: Record<string, string> = {};
+  selectTag: RescueTag = { name: '', value: '' };
+  tags: RescueTag[] = [{ ...ALL_TAG }];
+  rescues: RescuePoint[] = [];
+  startMoment = 0;
+  state: ListState = 'loading';
+  /** Whether the list has waited long enough for "加载中..." to show. */
+  slow = false;
+  failure = '';
+  /** When the list shown was fetched, if it came from the offline cache (0 for a fresh answer). */
+  keptAt = 0;
+  /** The list was asked for without a position: a position found later asks again. */
+  listWithoutLocation = false;
+  /** Number of the latest list request; an earlier answer arriving late is dropped. */
+  listRequest = 0;
+  readonly opening = new Once();
+  private slowTimer: number | undefined;
+
+  override onLoad(): Promise<void> {
+    return this.onInitPage();
+  }
+
+  override onUnload(): void {
+    this.ctx.platform.clock.clearTimeout(this.slowTimer);
+    super.onUnload();
+  }
+
+  async onInitPage(): Promise<void> {
+    this.startMoment = startMoment(this.ctx, SCREEN);
+    const locating = refreshLocation(this.ctx, this.locatingOptions());
+    this.selectTag = this.tags[0];
+    await Promise.all([this.getRescueTypes(), this.getRescueList(), locating]);
+  }
+
+  get city(): string {
+    return this.ctx.utils.getCity(this.location);
+  }
+
+  get emptyImage(): string {
+    return `${this.imageUrl}/static/service-none.png`;
+  }
+
+  get showLoading(): boolean {
+    return this.state === 'loading' && this.slow;
+  }
+
+  get showEmpty(): boolean {
+    return this.state === 'loaded' && this.rescues.length === 0;
+  }
+
+  get offlineNotice(): string {
+    return this.keptAt ? OFFLINE_NOTICE : '';
+  }
+
+  get keptAtText(): string {
+    return this.keptAt ? `获取时间：${shortTime(this.keptAt)}` : '';
+  }
+
+  /** Whether a tag is the chosen one (by its code: two types may share a name). */
+  isSelected(tag: RescueTag): boolean {
+    return tag.value === this.selectTag.value && tag.name === this.selectTag.name;
+  }
+
+  onClickRefreshLocation(): Promise<void> {
+    return this.getGeoLocation();
+  }
+
+  async getGeoLocation(): Promise<void> {
+    await getGeoLocation(this.ctx, this.locatingOptions());
+  }
+
+  protected locatingOptions(): LocatingOptions {
+    return {
+      startMoment: this.startMoment,
+      loading: '定位获取中...',
+      onLocation: (record, fresh) => {
+        this.location = record;
+        if (fresh && this.listWithoutLocation) void this.getRescueList();
+      },
+    };
+  }
+
+  async getRescueTypes(): Promise<void> {
+    try {
+      const { data } = await this.ctx.request.request({ url: '/merchant/rescue-types', method: 'GET' });
+      const table = rec(rec(data).rescueType);
+      this.rescueType = Object.fromEntries(Object.entries(table).map(([k, v]) => [k, str(v)]));
+      const chosen = this.selectTag.value;
+      this.tags = tagsOf(this.rescueType);
+      // The chosen tag stays chosen (by its code) when the table arrives after a tap.
+      this.selectTag = this.tags.find((t) => t.value === chosen) ?? this.tags[0];
+    } catch (e) {
+      this.fail('getRescueTypes', e, false);
+    }
+  }
+
+  onClickTag(tag: RescueTag): Promise<void> {
+    this.selectTag = tag;
+    return this.getRescueList();
+  }
+
+  async getRescueList(): Promise<void> {
+    const location = this.location;
+    const request = ++this.listRequest;
+    this.listWithoutLocation = !location.latitude && !location.longitude;
+    this.state = 'loading';
+    this.slow = false;
+    const clock = this.ctx.platform.clock;
+    clock.clearTimeout(this.slowTimer);
+    this.slowTimer = clock.setTimeout(() => {
+      if (request === this.listRequest) this.slow = true;
+    }, LOADING_DELAY);
+    try {
+      const answer = await this.ctx.request.request({
+        url: '/merchant/rescues',
+        method: 'POST',
+        data: {
+          latitude: location.latitude,
+          longitude: location.longitude,
+          district: this.ctx.utils.getCity(location),
+          rescueType: this.selectTag.value,
+        },
+      });
+      // A later request (another tag, or a position found meanwhile) has the last word.
+      if (request !== this.listRequest) return;
+      this.rescues = list(rec(answer.data).rescues, parseRescuePoint);
+      this.keptAt = answer.keptAt ?? 0;
+      this.state = 'loaded';
+    } catch (e) {
+      if (request !== this.listRequest) return;
+      this.fail('getRescueList', e, false);
+      this.failure = errorMessage(e) || MESSAGES.network;
+      this.state = 'failed';
+    } finally {
+      if (request === this.listRequest) clock.clearTimeout(this.slowTimer);
+    }
+  }
+
+  onClickReload(): Promise<void> {
+    return this.getRescueList();
+  }
+
+  onClickRescue(id: number): Promise<void> {
+    return this.opening.run(async () => {
+      const rescue = this.rescues.find((r) => r.id === id);
+      if (!rescue) return;
+      try {
+        await this.ctx.platform.storage.set(this.ctx.catalogue.storage().rescueDetail, {
+          rescue,
+          tags: this.tags,
+        });
+      } catch (e) {
+        this.fail('rescue-detail write', e, false);
+        this.toast('打开失败，请重试');
+        return;
+      }
+      await this.ctx.nav.navigateTo(`/pages/rescue/detail?id=${rescue.id}`);
+    }) as Promise<void>;
+  }
+
+  /** Dials at once; a point without a number says so instead of dialling nothing. */
+  async onClickPhoneCall(number: string): Promise<void> {
+    if (!number.trim()) return this.toast('暂无联系电话');
+    await this.ctx.platform.device
+      .makePhoneCall(number)
+      .catch((e) => this.ctx.platform.log.warn('makePhoneCall', e));
+  }
+}

@@ -1,0 +1,96 @@
+/// <reference lib="webworker" />
+// The service worker: the app shell and its chunks precached, the page itself
+// network first, and the answers of the rescue and store screens kept per
+// token, network first with a short time-out (see offline-rules.ts).
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { registerRoute, NavigationRoute } from 'workbox-routing';
+import { clientsClaim } from 'workbox-core';
+import {
+  APP_PAGE,
+  KEPT_AT_HEADER,
+  NETWORK_TIMEOUT,
+  cacheNameFor,
+  isKept,
+  keptKey,
+  staleCaches,
+  worthKeeping,
+} from '../offline-rules';
+
+declare const self: ServiceWorkerGlobalScope;
+declare const __API_BASE__: string;
+
+const API_BASE = new URL(__API_BASE__, self.location.origin).href;
+
+// A new build takes over at once; the page reloads itself when an update takes control.
+self.skipWaiting();
+clientsClaim();
+cleanupOutdatedCaches();
+
+/** Resolves with undefined after `ms`. */
+const timeOut = (ms: number) => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms));
+
+// The page is asked of the network first (this route comes before the
+// precache's own), so a new build is seen at once; without a network, or
+// after the time-out, the precached page opens, which matches the precached chunks.
+// Only the app's own page: other pages (stand-ins, H5 pages in frames) are the network's.
+registerRoute(
+  new NavigationRoute(
+    async ({ request }) => {
+      const fresh = await Promise.race([fetch(request).catch(() => undefined), timeOut(NETWORK_TIMEOUT)]);
+      return fresh ?? (await matchPrecache('index.html')) ?? fetch(request);
+    },
+    { allowlist: [APP_PAGE] },
+  ),
+);
+
+// After the page's route, so that a navigation never takes the precached page first.
+precacheAndRoute(self.__WB_MANIFEST);
+
+/** Keeps a successful answer under the token's cache, stamped with the moment it was fetched. */
+async function keep(name: string, key: string, res: Response): Promise<void> {
+  if (res.status !== 200) return;
+  const text = await res.text();
+  if (!worthKeeping(res.status, text)) return;
+  // Another token's answers go as soon as this token is seen.
+  for (const old of staleCaches(await caches.keys(), name)) await caches.delete(old);
+  const headers = new Headers(res.headers);
+  // The body is kept decoded: the transfer's encoding and length no longer apply.
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  headers.set(KEPT_AT_HEADER, String(Date.now()));
+  await (await caches.open(name)).put(key, new Response(text, { status: 200, headers }));
+}
+
+/**
+ * Network first: the network's answer when it comes within the time-out; the
+ * kept answer after that or without a network (the late answer still
+ * refreshes the kept one); without a kept answer, the network's in its time.
+ */
+async function keptAnswer(event: FetchEvent): Promise<Response> {
+  const { request } = event;
+  const authorization = request.headers.get('Authorization') ?? '';
+  const body = request.method === 'GET' ? undefined : await request.clone().text();
+  const name = await cacheNameFor(authorization, self.crypto.subtle);
+  const key = keptKey({ url: request.url, method: request.method, authorization, body });
+  const fetching = fetch(request).then(async (res) => {
+    await keep(name, key, res.clone()).catch(() => undefined);
+    return res;
+  });
+  const first = await Promise.race([fetching.catch(() => undefined), timeOut(NETWORK_TIMEOUT)]);
+  if (first) return first;
+  const kept = await (await caches.open(name)).match(key);
+  if (!kept) return fetching;
+  event.waitUntil(fetching.catch(() => undefined));
+  return kept;
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const info = {
+    url: request.url,
+    method: request.method,
+    authorization: request.headers.get('Authorization'),
+  };
+  if (!isKept(info, API_BASE)) return;
+  event.respondWith(keptAnswer(event));
+});
