@@ -11,6 +11,10 @@ import simpay from './simpay';
 import home from './home';
 import merchant from './merchant';
 import maintain from './maintain';
+import recharges from './meta/recharges';
+import recharge from './wallet/recharge';
+import coupons from './wallet/coupons';
+import account from './profile/account';
 
 /**
  * Every route group. API groups sit under the API prefix; each group that
@@ -19,6 +23,8 @@ import maintain from './maintain';
 export async function registerRoutes(app: FastifyInstance) {
   const api = [auth, home, merchant, maintain, order, pay, wallet, address, profile];
   for (const group of api) await app.register(group, { prefix: API_PREFIX });
+  for (const group of [recharges, recharge, coupons, account])
+    await app.register(group, { prefix: API_PREFIX });
   if (app.settings.standIns) await app.register(sim, { prefix: '/sim' });
   if (app.settings.standIns) await app.register(simpay, { prefix: '/sim' });
 }

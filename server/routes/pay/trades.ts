@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, createHmac } from 'node:crypto';
 import { ApiError, notFound } from '../../lib/errors';
 import { newToken } from '../../lib/ids';
+import { creditRecharge, RECHARGE_KIND } from '../../data/wallet';
 import { newNumber, orderRecord, PAY_METHOD_CODE, paidStatus, type OrderRow } from '../order/records';
 
 export const PROVIDERS = ['trukorapay', 'wxpay', 'alipay'] as const;
@@ -210,7 +211,7 @@ export function prepay(app: FastifyInstance, driverId: number, req: PrepayReques
   return prepayAnswer(app, { tradeNo, provider: req.provider, payType, amount: due }, where);
 }
 
-function prepayAnswer(
+export function prepayAnswer(
   app: FastifyInstance,
   t: { tradeNo: string; provider: string; payType: string; amount: number },
   where: PayOrigin,
@@ -272,6 +273,7 @@ export function settleTrade(app: FastifyInstance, tradeNo: string, verdict: 'SUC
         .run(now, tradeNo);
       return { ...trade, status: 'FAIL' };
     }
+    if (trade.kind === RECHARGE_KIND) creditRecharge(app.db, trade.trade_no, now);
     if (!rows.every((r) => r && payable(r))) {
       app.db
         .prepare("UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ?")
