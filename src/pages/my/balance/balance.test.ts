@@ -179,6 +179,7 @@ describe('the balance screen', () => {
       'GET /my-balance': () => ({ balance }),
     });
     await vm.onLoad();
+    await vm.onShow();
     expect(vm.state.status).toBe('failed');
     expect(vm.recharges).toEqual([]);
     balance = 55100;

@@ -64,17 +64,19 @@ export class BalancePage extends Page {
   readonly state = new LoadState(this.ctx.platform.clock);
   private readonly recharging = new Once();
   private readonly intent = new IntentKey(this.ctx.platform.clock);
-  private loaded = false;
+  private shown = false;
   private balanceSeq = 0;
 
   override async onLoad(): Promise<void> {
-    this.loaded = true;
     await Promise.all([this.getBalance(), this.getRecharges(), this.getPayments()]);
   }
 
-  /** Shown again (back from a payment): the balance may have changed. */
+  /** Shown again (back from a payment): the balance may have changed. The first show is the load's. */
   override async onShow(): Promise<void> {
-    if (!this.loaded) return;
+    if (!this.shown) {
+      this.shown = true;
+      return;
+    }
     await this.getBalance();
   }
 
