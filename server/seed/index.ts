@@ -11,7 +11,15 @@ import { seedWallet } from './wallet';
 /** One area's demo data; each runs once, on an empty database, in this order. */
 export type Seeder = (db: Db, settings: SimulatorSettings, now: number) => void;
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders, seedWallet];
+const SEEDERS: Seeder[] = [
+  seedCore,
+  seedStores,
+  seedServices,
+  seedHome,
+  seedMaintain,
+  seedOrders,
+  seedWallet,
+];
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {
