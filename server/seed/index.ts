@@ -7,10 +7,19 @@ import { seedServices } from './services';
 import { seedHome } from './home';
 import { seedMaintain } from './maintain';
 import { seedOrders } from './orders';
+import { seedWallet } from './wallet';
 
 export type { Seeder };
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders];
+const SEEDERS: Seeder[] = [
+  seedCore,
+  seedStores,
+  seedServices,
+  seedHome,
+  seedMaintain,
+  seedOrders,
+  seedWallet,
+];
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {

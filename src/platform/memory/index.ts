@@ -285,6 +285,9 @@ export function createMemoryPlatform(): MemoryPlatform {
         record('upgrade.check');
         return answer(script.upgrade);
       },
+      async apply() {
+        record('upgrade.apply');
+      },
     },
     push: {
       async isEnabled() {
