@@ -68,6 +68,21 @@ describe('the my tab and the wallet', () => {
     expect(await page.locator('.row', { hasText: '消费支出' }).count()).toBe(0);
   });
 
+  it('a payment-password screen that cannot read the profile says so and leads to the my tab', async () => {
+    run = await startJourney();
+    await signInDirectly(run);
+    const { page, origin } = run;
+    const profile = (url: URL) => url.pathname === '/driver/v3/';
+    await page.route(profile, (route) => route.fulfill({ status: 500, body: '' }));
+    await page.goto(`${origin}/#/pages/my/password/pay/index`);
+    await page.getByText('发生错误，将返回我的页面！').waitFor();
+    await page.unroute(profile);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/my\/index$/);
+    await page.getByText('13900000000').waitFor();
+    await page.locator('.my__vehicle-title', { hasText: '解放J6P/浙A·D5821' }).waitFor();
+  });
+
   it('settings: "去设置" then "去修改"; "退出" signs out for good and the next driver sees nothing of the first', async () => {
     run = await startJourney();
     // Signed in through the screens: a token planted before every load would come back on reload.
