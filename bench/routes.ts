@@ -20,6 +20,8 @@ export const ROUTES: Route[] = [
   { name: 'orders', path: '/#/pages/order/index', signedIn: true },
   { name: 'payment outcome', path: '/#/pages/order/prompt?sn=0', signedIn: true },
   { name: 'external payment', path: '/#/pages/pay/index', signedIn: false },
+  { name: 'my tab', path: '/#/pages/my/index', signedIn: true },
+  { name: 'balance', path: '/#/pages/my/balance/index', signedIn: true },
 ];
 
 async function main() {

@@ -79,10 +79,13 @@ export async function smsCode(run: Running, phone: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
-/** Signs in through the login screen, as a driver does. */
+/**
+ * Signs in through the login screen, as a driver does. The address is typed only when another
+ * screen is shown: typed again over the login screen, it would open a second one on top.
+ */
 export async function signInThroughUi(run: Running, phone = run.app.settings.demoPhone): Promise<void> {
   const { page } = run;
-  await page.goto(`${run.origin}/#/pages/login`);
+  if (!page.url().endsWith('#/pages/login')) await page.goto(`${run.origin}/#/pages/login`);
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByText('获取验证码').click();
   await page.getByText(/s后重发/).waitFor();

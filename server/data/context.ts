@@ -33,3 +33,8 @@ export function chinaTime(ms: number): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }
+
+/** A China date as coupons show it: "2024.05.01". */
+export function chinaDate(ms: number): string {
+  return chinaTime(ms).slice(0, 10).replaceAll('-', '.');
+}

@@ -26,6 +26,12 @@ export function openSession(db: Db, driverId: number, now: number, ttlMs: number
   return { accessToken: token, tokenType: 'Bearer', expiresAt, driverId };
 }
 
+/** Ends every session of the driver and voids the external sign-in tokens not yet used. */
+export function endSessions(db: Db, driverId: number, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE driver_id = ?').run(driverId);
+  db.prepare('UPDATE sso_tokens SET used_at = ? WHERE driver_id = ? AND used_at IS NULL').run(now, driverId);
+}
+
 /** Keeps the session key the WeChat stand-in handed out for an open id. */
 export function saveWxSession(db: Db, s: { openId: string; unionId: string; sessionKey: string }, now: number) {
   db.prepare(

@@ -17,9 +17,13 @@ import {
 } from './orders';
 import { technicianOfStore } from './sales';
 import { sha256 } from './sessions';
+import { creditRecharge, holdRecharge, rechargeGift } from './wallet';
 
 export const PROVIDERS = ['trukorapay', 'wxpay', 'alipay'] as const;
 export type Provider = (typeof PROVIDERS)[number];
+
+/** Kind of the trades that recharge the balance (the others pay orders). */
+export const RECHARGE_KIND = 'recharge';
 
 export interface TradeRow {
   trade_no: string;
@@ -253,6 +257,47 @@ function prepayAnswer(
   };
 }
 
+export interface RechargeRequest {
+  provider: 'wxpay' | 'alipay';
+  platform: string;
+  amount: number;
+  openId: string;
+}
+
+/**
+ * Opens a waiting recharge trade with a provider. What it credits once paid (the amount and the gift
+ * of the preset of that amount, never one the app names) is kept with it; the provider's confirmation
+ * settles it through `settleTrade`.
+ */
+export function openRecharge(app: Ctx, driverId: number, req: RechargeRequest, where: PayOrigin): PrepayAnswer {
+  const payType = payTypeFor(req.platform);
+  if (payType === 'jsapi' && req.provider === 'wxpay' && !req.openId)
+    throw new ApiError('缺少微信用户标识，请在微信中重新打开');
+  const gift = rechargeGift(app.db, req.amount);
+  const now = app.now();
+  const tradeNo = newNumber('R', now);
+  app.db
+    .prepare(
+      `INSERT INTO pay_trades (trade_no, driver_id, serial_no, kind, provider, pay_type, amount, order_nos, status, created_at, settled_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '[]', 'PENDING', ?, NULL)`,
+    )
+    .run(tradeNo, driverId, tradeNo, RECHARGE_KIND, req.provider, payType, req.amount, now);
+  holdRecharge(app.db, { tradeNo, driverId, amount: req.amount, gift });
+  return prepayAnswer(app, { tradeNo, provider: req.provider, payType, amount: req.amount }, where);
+}
+
+/** Whether the driver's recharge trade has been paid; refuses with the reason when it has not. */
+export function checkRecharge(app: Ctx, driverId: number, tradeNo: string): { paid: true; tradeNo: string } {
+  const status = app.db
+    .prepare('SELECT status FROM pay_trades WHERE trade_no = ? AND driver_id = ? AND kind = ?')
+    .pluck()
+    .get(tradeNo, driverId, RECHARGE_KIND) as string | undefined;
+  if (status === undefined) throw notFound('充值记录');
+  if (status === 'SUCCESS') return { paid: true, tradeNo };
+  if (status === 'PENDING') throw new ApiError('支付尚未完成，请完成支付后再试', 409);
+  throw new ApiError('本次充值未成功，请重新充值', 409);
+}
+
 /** A password ticket of the driver, good once and within its time; used up with the payment it allows. */
 function useTicket(app: Ctx, driverId: number, ticket: string): void {
   const invalid = () => new ApiError('请先验证支付密码', 403);
@@ -266,8 +311,9 @@ function useTicket(app: Ctx, driverId: number, ticket: string): void {
 }
 
 /**
- * The stand-in provider's verdict on a waiting trade. A confirmed trade settles its orders; when they
- * were closed or paid in the meantime nothing is booked and the trade is closed.
+ * The stand-in provider's verdict on a waiting trade. A confirmed trade settles its orders, or credits
+ * its recharge, in the same transaction; when the orders were closed or paid in the meantime nothing
+ * is booked and the trade is closed.
  */
 export function settleTrade(app: Ctx, tradeNo: string, verdict: 'SUCCESS' | 'FAIL'): TradeRow {
   return app.db.transaction(() => {
@@ -284,6 +330,7 @@ export function settleTrade(app: Ctx, tradeNo: string, verdict: 'SUCCESS' | 'FAI
         .run(now, tradeNo);
       return { ...trade, status: 'FAIL' };
     }
+    if (trade.kind === RECHARGE_KIND) creditRecharge(app.db, trade.trade_no, now);
     if (!rows.every((r) => r && payable(r))) {
       app.db
         .prepare("UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ?")

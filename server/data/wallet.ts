@@ -1,6 +1,14 @@
+import type { Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { newToken } from '../lib/ids';
-import type { Ctx } from './context';
+import {
+  BALANCE_RECORD_TYPE,
+  CUSTOM_RECHARGE_YUAN,
+  type BalanceRecord,
+  type BalanceRecordKind,
+  type RechargePreset,
+} from '../../src/common/wallet';
+import { chinaTime, marks, type Ctx } from './context';
 import { hashPassword, passwordMatches } from './password';
 import { sha256 } from './sessions';
 
@@ -114,4 +122,121 @@ export async function setPassword(app: Ctx, driverId: number, password: string):
     // A verification of the old password no longer allows a payment.
     app.db.prepare('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
   })();
+}
+
+/** The settings screen's view of the driver: whether a payment password is set. */
+export function driverSettings(app: Ctx, driverId: number): { isSettingPassword: boolean } {
+  return { isSettingPassword: !!passwordRow(app, driverId)?.hash };
+}
+
+/** Ends every password verification of the driver: no ticket of theirs allows a payment any more. */
+export function dropTickets(db: Db, driverId: number): void {
+  db.prepare('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
+}
+
+/** The presets the balance screen offers, in their order. */
+export function rechargePresets(db: Db): RechargePreset[] {
+  const rows = db
+    .prepare('SELECT amount, discount FROM recharge_presets WHERE active = 1 ORDER BY sort, amount')
+    .all() as { amount: number; discount: number }[];
+  return rows.map((r) => ({ amount: r.amount, discount: r.discount }) satisfies RechargePreset);
+}
+
+/**
+ * What a recharge of `amount` fen credits on top: the gift of the preset of that amount, 0 for any
+ * other amount. An amount that is neither a preset nor a whole number of yuan within the custom range
+ * is refused. The gift a request names is never used.
+ */
+export function rechargeGift(db: Db, amount: number): number {
+  const preset = db
+    .prepare('SELECT discount FROM recharge_presets WHERE active = 1 AND amount = ?')
+    .pluck()
+    .get(amount) as number | undefined;
+  if (preset !== undefined) return preset;
+  const { min, max } = CUSTOM_RECHARGE_YUAN;
+  if (amount % 100 !== 0) throw new ApiError('充值金额必须为整数元');
+  if (amount < min * 100) throw new ApiError(`充值金额不能小于${min}`);
+  if (amount > max * 100) throw new ApiError(`充值金额不能大于${max}`);
+  return 0;
+}
+
+/** Keeps what a newly opened recharge trade credits once it is paid: the amount and the preset's gift. */
+export function holdRecharge(
+  db: Db,
+  r: { tradeNo: string; driverId: number; amount: number; gift: number },
+): void {
+  db.prepare('INSERT INTO recharge_trades (trade_no, driver_id, amount, gift) VALUES (?, ?, ?, ?)').run(
+    r.tradeNo,
+    r.driverId,
+    r.amount,
+    r.gift,
+  );
+}
+
+/**
+ * Books a paid recharge trade: the balance grows by amount plus gift and one income record is written,
+ * in one transaction, once per trade (a second call is refused and changes nothing). Called by the
+ * trade's settlement, inside its transaction.
+ */
+export function creditRecharge(db: Db, tradeNo: string, now: number): void {
+  db.transaction(() => {
+    const row = db
+      .prepare(
+        'UPDATE recharge_trades SET credited_at = ? WHERE trade_no = ? AND credited_at IS NULL RETURNING driver_id, amount, gift',
+      )
+      .get(now, tradeNo) as { driver_id: number; amount: number; gift: number } | undefined;
+    if (!row) throw new ApiError('该充值已入账或不存在', 409);
+    const total = row.amount + row.gift;
+    db.prepare('UPDATE drivers SET balance = balance + ? WHERE id = ?').run(total, row.driver_id);
+    db.prepare(
+      'INSERT INTO balance_records (driver_id, type, amount, order_no, trade_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(row.driver_id, BALANCE_RECORD_TYPE.recharge, total, tradeNo, tradeNo, now);
+  })();
+}
+
+const KIND_TYPES: Record<BalanceRecordKind, number[]> = {
+  all: [BALANCE_RECORD_TYPE.recharge, BALANCE_RECORD_TYPE.spending, BALANCE_RECORD_TYPE.refund],
+  income: [BALANCE_RECORD_TYPE.recharge, BALANCE_RECORD_TYPE.refund],
+  expense: [BALANCE_RECORD_TYPE.spending],
+};
+
+interface BalanceRecordRow {
+  id: number;
+  type: number;
+  amount: number;
+  order_no: string;
+  trade_no: string;
+  created_at: number;
+}
+
+function balanceRecord(row: BalanceRecordRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    amount: row.amount,
+    orderNo: row.order_no || row.trade_no,
+    createTime: chinaTime(row.created_at),
+  } satisfies BalanceRecord;
+}
+
+/**
+ * One page of the driver's balance records, newest first, of one kind. `before` is the id the previous
+ * page ended at (0 for the first page); one query per page.
+ */
+export function balanceRecords(
+  db: Db,
+  driverId: number,
+  page: { kind: BalanceRecordKind; before: number; size: number },
+) {
+  const types = KIND_TYPES[page.kind];
+  const rows = db
+    .prepare(
+      `SELECT id, type, amount, order_no, trade_no, created_at FROM balance_records
+       WHERE driver_id = ? AND type IN (${marks(types.length)}) AND (? = 0 OR id < ?)
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(driverId, ...types, page.before, page.before, page.size + 1) as BalanceRecordRow[];
+  const more = rows.length > page.size;
+  const records = rows.slice(0, page.size).map(balanceRecord);
+  return { records, more, next: more ? (records.at(-1)?.id ?? 0) : 0 };
 }

@@ -151,3 +151,32 @@ const leaf = Type.Object({ code: Str, fullname: Str, value: Str, children: list(
 const city = Type.Object({ code: Str, fullname: Str, value: Str, children: list(leaf) });
 /** The district tree: provinces, their cities, their districts. */
 export const DistrictTree = list(Type.Object({ code: Str, fullname: Str, value: Str, children: list(city) }));
+
+/** How the app hands a provider or balance payment on: the fields its payment service needs, by type. */
+export const Prepaid = Type.Object({
+  type: Str,
+  provider: Str,
+  tradeNo: Str,
+  prepayId: Str,
+  amount: Int,
+  timestamp: Type.Optional(Str),
+  nonce: Type.Optional(Str),
+  sign: Type.Optional(Str),
+  appId: Type.Optional(Str),
+  package: Type.Optional(Str),
+  partnerId: Type.Optional(Str),
+});
+
+export const RechargePreset = Type.Object({ amount: Int, discount: Int });
+
+export const BalanceRecord = Type.Object({ id: Int, type: Int, amount: Int, orderNo: Str, createTime: Str });
+
+export const Coupon = Type.Object({
+  id: Int,
+  title: Str,
+  amount: Int,
+  condition: Str,
+  startTime: Str,
+  endTime: Str,
+  status: Str,
+});

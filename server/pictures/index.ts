@@ -5,6 +5,7 @@ import { payPictures } from './pay';
 import { homePictures } from './home';
 import { maintainPictures } from './maintain';
 import { rescuePictures } from './rescue';
+import { walletPictures } from './wallet';
 
 /** Every picture of the image server; each area adds its own list here. */
 export const allPictures: Picture[] = [
@@ -14,4 +15,5 @@ export const allPictures: Picture[] = [
   ...checkoutPictures,
   ...payPictures,
   ...rescuePictures,
+  ...walletPictures,
 ];

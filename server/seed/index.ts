@@ -8,6 +8,7 @@ import { seedHome } from './home';
 import { seedMaintain } from './maintain';
 import { seedOrders } from './orders';
 import { seedRescue } from './rescue';
+import { seedWallet } from './wallet';
 
 export type { Seeder };
 
@@ -19,6 +20,7 @@ const SEEDERS: Seeder[] = [
   seedHome,
   seedMaintain,
   seedOrders,
+  seedWallet,
 ];
 
 /** Fills an empty database with the deterministic demo data. */

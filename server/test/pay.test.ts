@@ -94,7 +94,8 @@ describe('paying from the balance', () => {
     const answers = await Promise.all(tickets.map((t) => prepay(prepayBody(o, { ticket: t }))));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     expect(balance()).toBe(500000 - 52000);
-    expect(app.db.prepare('SELECT COUNT(*) FROM balance_records WHERE type = 1').pluck().get()).toBe(1);
+    const spent = "SELECT COUNT(*) FROM balance_records WHERE type = 1 AND trade_no != ''";
+    expect(app.db.prepare(spent).pluck().get()).toBe(1);
   });
 
   it('answers a repeated idempotency key with the first answer and debits once', async () => {

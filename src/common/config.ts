@@ -21,6 +21,8 @@ export interface Deployment {
   iosStoreId: string;
   androidApkUrl: string;
   marketUrl: string;
+  /** The operator's address for business cooperation. */
+  email: string;
 }
 
 export interface AppConfig {
@@ -49,6 +51,7 @@ export interface AppConfig {
     slogan: string;
     servicePhone: string;
     agreements: { title: string; url: string }[];
+    email: string;
     download: string;
     version: string;
   };
@@ -75,6 +78,7 @@ export function defaultDeployment(origin: string): Deployment {
     iosStoreId: '0000000000',
     androidApkUrl: `${origin}/download/app-release.apk`,
     marketUrl: `${origin}/download`,
+    email: 'hezuo@tujuntong.com',
   };
 }
 
@@ -123,6 +127,7 @@ export function createAppConfig(d: Deployment): AppConfig {
         { title: '隐私政策', url: `${d.siteUrl}/h5/privacy/index.html` },
       ],
       download: d.marketUrl,
+      email: d.email,
       version: '3.1.0',
     },
     download: { ios: d.iosStoreUrl, android: d.androidApkUrl },

@@ -3,6 +3,7 @@ import type { AppConfig } from './config';
 import { Catalogue } from './catalogue';
 import { EventBus } from './events';
 import { RequestService } from './request';
+import { signOut } from './signout';
 import { createStoredReaders, debounce, formatPrice, formatTime, getCity, dateUtils } from './utils';
 
 /** What every screen receives: the device, the configuration and the app's services. */
@@ -44,16 +45,10 @@ export function install(
   ctx.nav = nav;
   ctx.catalogue = new Catalogue(config.imageRootUrl);
   ctx.events = new EventBus((name, e) => platform.log.error('event listener failed', name, e));
-  ctx.request = new RequestService(platform, config, () => (onUnauthorized ?? signOut)(ctx));
+  ctx.request = new RequestService(platform, config, () => void (onUnauthorized ?? signOut)(ctx));
   ctx.utils = createUtils(platform);
   return ctx;
 }
 
-/** Forgets the token and sends the driver to the login screen. */
-export function signOut(ctx: AppContext): void {
-  const key = ctx.catalogue.storage().token;
-  ctx.config.token = {};
-  ctx.platform.storage.removeSync(key);
-  const top = ctx.nav.stack().at(-1);
-  if (top !== 'pages/login') void ctx.nav.reLaunch('/pages/login');
-}
+/** Every path that ends a session signs out through this one function. */
+export { signOut };

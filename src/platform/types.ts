@@ -248,6 +248,8 @@ export interface UpgradeResult {
 
 export interface UpgradePort {
   check(): Promise<UpgradeResult>;
+  /** Installs the newer version the last check found, where the host can (a web build reloads). */
+  apply?(): Promise<void>;
 }
 
 export interface PushPort {

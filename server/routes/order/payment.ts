@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
-import { Order } from '../../lib/answers';
+import { Order, Prepaid } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { idempotencyKey } from '../../lib/idempotency';
 import { publicOrigin } from '../../lib/origin';
@@ -11,20 +11,6 @@ import { checkPayment, ordersToRepay, prepay, PROVIDERS, type Provider } from '.
 const MAX_ORDERS = 20;
 const BySerial = Type.Object({ serialNo: OrderNo('支付流水号') });
 
-/** How the app hands the payment on: the fields its payment service needs, by type. */
-const Prepaid = Type.Object({
-  type: Type.String(),
-  provider: Type.String(),
-  tradeNo: Type.String(),
-  prepayId: Type.String(),
-  amount: Type.Integer(),
-  timestamp: Type.Optional(Type.String()),
-  nonce: Type.Optional(Type.String()),
-  sign: Type.Optional(Type.String()),
-  appId: Type.Optional(Type.String()),
-  package: Type.Optional(Type.String()),
-  partnerId: Type.Optional(Type.String()),
-});
 const Checked = Type.Object({ paid: Type.Boolean(), tradeNo: Type.String(), status: Type.String() });
 
 /** Paying orders: prepayment, the payment check and the orders still to pay. */

@@ -1,5 +1,6 @@
 import { area } from '../../lib/api';
 import driver from './driver';
+import account from './account';
 
-/** The driver's profile ("/") and the sales people ("/sales"). */
-export default area([driver]);
+/** The driver's profile ("/"), the sales people ("/sales"), settings and account cancellation. */
+export default area([driver, account]);

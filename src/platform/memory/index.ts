@@ -289,6 +289,9 @@ export function createMemoryPlatform(): MemoryPlatform {
         record('upgrade.check');
         return answer(script.upgrade);
       },
+      async apply() {
+        record('upgrade.apply');
+      },
     },
     push: {
       async isEnabled() {

@@ -401,7 +401,17 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         const manifest = (await res.json()) as { version?: string; force?: boolean };
         const newer = isNewer(String(manifest.version ?? ''), options.appVersion);
         // A web build updates itself on reload: a newer version is installed silently.
-        return { result: { code: newer ? 1 : 0, is_silently: true, version: manifest.version } };
+        return {
+          result: {
+            code: newer ? 1 : 0,
+            is_silently: true,
+            version: manifest.version,
+            message: newer ? '发现新版本，正在更新' : '当前已是最新版本',
+          },
+        };
+      },
+      async apply() {
+        window.location.reload();
       },
     },
     push: {

@@ -1,10 +1,12 @@
+import { driverMemory } from '../../../../common/signout';
+
 /**
  * The first entry of a new payment password, handed from the entry screen to
  * the confirmation screen. Held in this module's memory only: never written
  * to storage, never logged, gone when the confirmation screen closes or the
  * page reloads.
  */
-const held = new Map<string, string[]>();
+const held = driverMemory<string[]>();
 
 export function handOver(name: string, digits: string[]): void {
   held.set(name, [...digits]);

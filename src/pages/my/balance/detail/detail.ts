@@ -1,0 +1,149 @@
+import { Page } from '../../../../common/page';
+import { rec } from '../../../../common/parse';
+import { formatYuan } from '../../../../common/utils';
+import {
+  BALANCE_RECORD_TYPE,
+  listOrUndefined,
+  parseBalanceRecord,
+  type BalanceRecord,
+  type BalanceRecordKind,
+} from '../../../../common/wallet';
+import { LoadState } from '../../load-state';
+
+/** The filter choices of "明细类型", in the order of the sheet. */
+export const FILTERS: { kind: BalanceRecordKind; text: string }[] = [
+  { kind: 'all', text: '全部' },
+  { kind: 'income', text: '收入' },
+  { kind: 'expense', text: '支出' },
+];
+
+const PAGE_SIZE = 20;
+
+/** How one record row reads. */
+export function recordRow(r: BalanceRecord) {
+  const out = r.type === BALANCE_RECORD_TYPE.spending;
+  return {
+    icon: out ? ('minus' as const) : ('plus' as const),
+    out,
+    title: out ? '消费支出' : r.type === BALANCE_RECORD_TYPE.refund ? '订单退款' : '余额充值',
+    number: `单号：${r.orderNo}`,
+    time: r.createTime,
+    amount: `${out ? '-' : '+'}${formatYuan(r.amount)}元`,
+  };
+}
+
+/** The balance and its records, filtered by money in or out, a page at a time. */
+export class BalanceDetailPage extends Page {
+  balance = 0;
+  filter: BalanceRecordKind = 'all';
+  records: BalanceRecord[] = [];
+  more = false;
+  loadingMore = false;
+  readonly state = new LoadState(this.ctx.platform.clock);
+  private next = 0;
+  private seq = 0;
+
+  override async onLoad(): Promise<void> {
+    await Promise.all([this.getBalance(), this.getRecords()]);
+  }
+
+  override onUnload(): void {
+    this.state.stop();
+    super.onUnload();
+  }
+
+  get balanceText(): string {
+    return formatYuan(this.balance);
+  }
+
+  get filterText(): string {
+    return FILTERS.find((f) => f.kind === this.filter)?.text ?? '全部';
+  }
+
+  get rows() {
+    return this.records.map((r, i) => ({ key: `${r.id ?? i}`, ...recordRow(r) }));
+  }
+
+  async getBalance(): Promise<void> {
+    try {
+      const res = await this.ctx.request.request({ url: '/my-balance', method: 'GET' });
+      const balance = rec(res.data).balance;
+      if (typeof balance !== 'number') throw new Error('balance: no number in the answer');
+      this.balance = balance;
+    } catch (e) {
+      this.ctx.platform.log.error('balance', e);
+    }
+  }
+
+  /** The first page of the current filter; an answer for an older filter is dropped. */
+  async getRecords(): Promise<void> {
+    const seq = ++this.seq;
+    this.state.start();
+    this.loadingMore = false;
+    try {
+      const page = await this.fetchPage(0);
+      if (seq !== this.seq) return;
+      this.records = page.records;
+      this.more = page.more;
+      this.next = page.next;
+      this.state.done(page.records.length === 0);
+    } catch (e) {
+      if (seq !== this.seq) return;
+      this.ctx.platform.log.error('balance records', e);
+      this.records = [];
+      this.more = false;
+      this.state.fail(e);
+    }
+  }
+
+  async onLoadMore(): Promise<void> {
+    if (!this.more || this.loadingMore || this.state.status !== 'loaded') return;
+    const seq = this.seq;
+    this.loadingMore = true;
+    try {
+      const page = await this.fetchPage(this.next);
+      if (seq !== this.seq) return;
+      this.records = [...this.records, ...page.records];
+      this.more = page.more;
+      this.next = page.next;
+    } catch (e) {
+      if (seq === this.seq) this.fail('more balance records', e);
+    } finally {
+      if (seq === this.seq) this.loadingMore = false;
+    }
+  }
+
+  private async fetchPage(before: number) {
+    const res = await this.ctx.request.request({
+      url: '/balance-records',
+      method: 'GET',
+      data: { kind: this.filter, before, size: PAGE_SIZE },
+    });
+    const data = rec(res.data);
+    const records = listOrUndefined(data.records, parseBalanceRecord);
+    if (!records) throw new Error('balance records: no list in the answer');
+    return { records, more: data.more === true, next: typeof data.next === 'number' ? data.next : 0 };
+  }
+
+  async onClickFilter(): Promise<void> {
+    let index: number;
+    try {
+      const res = await this.ctx.platform.ui.showActionSheet({
+        title: '明细类型',
+        itemList: FILTERS.map((f) => f.text),
+      });
+      index = res.tapIndex;
+    } catch (e) {
+      this.ctx.platform.log.info('filter sheet dismissed', e);
+      return;
+    }
+    const chosen = FILTERS[index];
+    if (!chosen) return;
+    this.filter = chosen.kind;
+    await this.getRecords();
+  }
+
+  onClickReload(): Promise<void> {
+    return this.getRecords();
+  }
+}

@@ -1,0 +1,270 @@
+import { Once } from '../../../../common/once';
+import { Page } from '../../../../common/page';
+import type { PrepayResult } from '../../../../common/checkout';
+import { list, rec } from '../../../../common/parse';
+import {
+  BALANCE_ALIAS,
+  callPayment,
+  IDEMPOTENCY_HEADER,
+  IntentKey,
+  isAnswered,
+  parsePayMethod,
+  parsePrepayResult,
+  prepayContext,
+  type PayMethod,
+} from '../../../../common/payment';
+import { formatYuan } from '../../../../common/utils';
+import { CUSTOM_RECHARGE_YUAN, parseRechargePreset } from '../../../../common/wallet';
+import { LoadState } from '../../load-state';
+
+/** One tile of the balance screen; `key` is its identity ("preset-0" …, "custom"). */
+export interface RechargeOption {
+  key: string;
+  text: string;
+  value: number;
+  zeng: number;
+  custom: boolean;
+  checked: boolean;
+}
+
+export const CUSTOM_KEY = 'custom';
+
+const customTile = (): RechargeOption => ({
+  key: CUSTOM_KEY,
+  text: '自定义',
+  value: 0,
+  zeng: 0,
+  custom: true,
+  checked: false,
+});
+
+/**
+ * Checks a custom amount as typed: whole yuan, digits only, within the range. Answers the amount in
+ * yuan, or the message to show.
+ */
+export function checkCustomAmount(typed: string): { yuan: number } | { message: string } {
+  const text = typed.trim();
+  const { min, max } = CUSTOM_RECHARGE_YUAN;
+  if (text === '') return { message: '请输入充值金额' };
+  if (!/^\d{1,5}$/.test(text)) return { message: '充值金额只能为整数' };
+  const yuan = Number(text);
+  if (yuan < min) return { message: `充值金额不能小于${min}` };
+  if (yuan > max) return { message: `充值金额不能大于${max}` };
+  return { yuan };
+}
+
+/** The balance screen: the balance, the recharge tiles, the methods, and the recharge itself. */
+export class BalancePage extends Page {
+  imageUrl = this.ctx.config.imageBaseUrl;
+  balance = 0;
+  recharges: RechargeOption[] = [];
+  payments: PayMethod[] = [];
+  popup = { show: false, maskClick: false, amount: '', focus: false };
+  readonly placeholder = `请输入${CUSTOM_RECHARGE_YUAN.min}-${CUSTOM_RECHARGE_YUAN.max}的整数金额`;
+  /** The tiles, the screen's main content. */
+  readonly state = new LoadState(this.ctx.platform.clock);
+  private readonly recharging = new Once();
+  private readonly intent = new IntentKey(this.ctx.platform.clock);
+  private shown = false;
+  private balanceSeq = 0;
+
+  override async onLoad(): Promise<void> {
+    await Promise.all([this.getBalance(), this.getRecharges(), this.getPayments()]);
+  }
+
+  /** Shown again (back from a payment): the balance may have changed. The first show is the load's. */
+  override async onShow(): Promise<void> {
+    if (!this.shown) {
+      this.shown = true;
+      return;
+    }
+    await this.getBalance();
+  }
+
+  override onUnload(): void {
+    this.state.stop();
+    super.onUnload();
+  }
+
+  get balanceText(): string {
+    return formatYuan(this.balance);
+  }
+
+  get checkedTile(): RechargeOption | undefined {
+    return this.recharges.find((r) => r.checked);
+  }
+
+  get checkedPayment(): PayMethod | undefined {
+    return this.payments.find((p) => p.checked);
+  }
+
+  get busy(): boolean {
+    return this.recharging.running;
+  }
+
+  /** The gift of a tile as shown beside the gift picture: whole yuan. */
+  giftText(option: RechargeOption): string {
+    return `${Math.round(option.zeng / 100)}元`;
+  }
+
+  logoUrl(logo: string): string {
+    return logo.startsWith('/static/') ? `${this.imageUrl}${logo}` : logo;
+  }
+
+  async getBalance(): Promise<void> {
+    const seq = ++this.balanceSeq;
+    try {
+      const res = await this.ctx.request.request({ url: '/my-balance', method: 'GET' });
+      const balance = rec(res.data).balance;
+      if (seq !== this.balanceSeq) return;
+      if (typeof balance !== 'number') throw new Error('balance: no number in the answer');
+      this.balance = balance;
+    } catch (e) {
+      this.ctx.platform.log.error('balance', e);
+    }
+  }
+
+  async getRecharges(): Promise<void> {
+    this.state.start();
+    try {
+      const res = await this.ctx.request.request({ url: '/meta/recharges', method: 'GET' });
+      const answer = rec(res.data).recharges;
+      if (!Array.isArray(answer)) throw new Error('recharges: no list in the answer');
+      const presets = list(answer, parseRechargePreset).filter((p) => p.amount > 0);
+      this.recharges = [
+        ...presets.map((p, i) => ({
+          key: `preset-${i}`,
+          text: `¥${Math.round(p.amount / 100)}`,
+          value: p.amount,
+          zeng: p.discount,
+          custom: false,
+          checked: false,
+        })),
+        customTile(),
+      ];
+      this.state.done();
+    } catch (e) {
+      this.ctx.platform.log.error('recharge presets', e);
+      this.state.fail(e);
+    }
+  }
+
+  async getPayments(): Promise<void> {
+    try {
+      const res = await this.ctx.request.request({ url: '/pay/methods', method: 'GET' });
+      const methods = list(rec(res.data).methods, parsePayMethod).filter(
+        (m) => m.alias !== '' && m.alias !== BALANCE_ALIAS,
+      );
+      if (!methods.length) return;
+      methods.forEach((m, i) => (m.checked = i === 0));
+      this.payments = methods;
+    } catch (e) {
+      this.ctx.platform.log.error('payment methods', e);
+    }
+  }
+
+  onClickReload(): Promise<void> {
+    return this.getRecharges();
+  }
+
+  onClickRechargeRecord(): void {
+    void this.ctx.nav.navigateTo('/pages/my/balance/detail');
+  }
+
+  onClickRechargeAmount(key: string): void {
+    if (this.busy) return;
+    const tile = this.recharges.find((r) => r.key === key);
+    if (!tile) return;
+    for (const r of this.recharges) r.checked = r.key === key;
+    if (tile.custom) {
+      this.popup.amount = tile.value ? String(tile.value / 100) : '';
+      this.popup.show = true;
+      this.popup.focus = true;
+    }
+  }
+
+  /** Typing in the custom field: at most five characters are kept. */
+  onInputAmount(text: string): void {
+    this.popup.amount = String(text ?? '').slice(0, 5);
+  }
+
+  onClickConfirm(): void {
+    const checked = checkCustomAmount(this.popup.amount);
+    if ('message' in checked) {
+      this.toast(checked.message);
+      return;
+    }
+    const tile = this.recharges.find((r) => r.custom);
+    if (tile) {
+      tile.text = `¥${checked.yuan}`;
+      tile.value = checked.yuan * 100;
+      tile.checked = true;
+    }
+    this.closePopup();
+  }
+
+  onClosePopup(): void {
+    this.closePopup();
+  }
+
+  private closePopup(): void {
+    this.popup.show = false;
+    this.popup.focus = false;
+  }
+
+  onClickRechargePayment(alias: string): void {
+    if (this.busy) return;
+    if (!this.payments.some((p) => p.alias === alias)) return;
+    for (const p of this.payments) p.checked = p.alias === alias;
+  }
+
+  /** "立即充值": checks the choice, prepays once per tap, then runs the payment call. */
+  async onClickRecharge(): Promise<void> {
+    const tile = this.checkedTile;
+    if (!tile || tile.value <= 0) {
+      this.toast('请选择充值金额');
+      return;
+    }
+    if (tile.custom) {
+      const again = checkCustomAmount(String(tile.value / 100));
+      if ('message' in again) {
+        this.toast(again.message);
+        return;
+      }
+    }
+    const method = this.checkedPayment;
+    if (!method) {
+      this.toast('请选择支付方式');
+      return;
+    }
+    await this.recharging.run(() => this.recharge(tile, method));
+  }
+
+  private async recharge(tile: RechargeOption, method: PayMethod): Promise<void> {
+    const body = { payMethod: method.alias, ...prepayContext(this.ctx), amount: tile.value, zeng: tile.zeng };
+    const ui = this.ctx.platform.ui;
+    let result: PrepayResult;
+    ui.showLoading({ title: '加载中...', mask: true });
+    try {
+      const res = await this.ctx.request.request({
+        url: '/recharge/pre',
+        method: 'POST',
+        data: body,
+        headers: { [IDEMPOTENCY_HEADER]: this.intent.for(body) },
+      });
+      this.intent.settle();
+      result = parsePrepayResult(res.data);
+    } catch (e) {
+      if (isAnswered(e)) this.intent.settle();
+      ui.hideLoading();
+      this.fail('recharge prepay', e);
+      return;
+    }
+    ui.hideLoading();
+    const query = `sn=${encodeURIComponent(result.tradeNo)}&method=${encodeURIComponent(result.provider)}`;
+    const returnAddress = `${this.ctx.config.h5.url}/#/pages/my/balance/prompt?${query}`;
+    const outcome = await callPayment(this.ctx, result, returnAddress);
+    // After the phone's payment service only a line is written; the balance is read again when shown.
+    this.ctx.platform.log.info('recharge payment', outcome);
+  }
+}
