@@ -1,21 +1,20 @@
-import { createHmac } from 'node:crypto';
 import { Type } from 'typebox';
 import type { RouteGroup } from '../../lib/api';
-import { ApiError } from '../../lib/errors';
-import { newToken } from '../../lib/ids';
-import { Mobile, MOBILE_PATTERN } from '../../lib/schemas';
-import {
-  openSession,
-  saveWxAccessToken,
-  saveWxSession,
-  wxAccessTokenValid,
-  wxSession,
-} from '../../data/sessions';
+import { Mobile } from '../../lib/schemas';
+import { openSession } from '../../data/sessions';
 import { driverByPhone, linkWeChat } from '../../data/drivers';
+import {
+  finishSignIn,
+  issueAccessToken,
+  openSignIn,
+  redeemPhoneGrant,
+  requireWeChat,
+} from '../../data/wechat';
 
-const ACCESS_TOKEN_TTL_S = 7200;
-
-/** The WeChat mini-program stand-ins: open ids are derived from the login code with the configured secret. */
+/**
+ * The WeChat mini-program sign-in. Its endpoints stand in for WeChat's servers and accept only the
+ * codes the stand-in issued (server/data/wechat.ts); without the stand-ins they refuse.
+ */
 const wx: RouteGroup = async (app) => {
   app.post(
     '/wx/openid',
@@ -24,28 +23,11 @@ const wx: RouteGroup = async (app) => {
         body: Type.Object({ code: Type.String({ title: '登录凭证', minLength: 1, maxLength: 200 }) }),
       },
     },
-    async (request) => {
-      const { code } = request.body;
-      const secret = app.settings.wxAppSecret;
-      const openId = `o${createHmac('sha256', secret).update(`open:${code}`).digest('base64url').slice(0, 27)}`;
-      const unionId = `u${createHmac('sha256', secret).update(`union:${openId}`).digest('base64url').slice(0, 27)}`;
-      const sessionKey = createHmac('sha256', secret)
-        .update(`session:${code}`)
-        .digest()
-        .subarray(0, 16)
-        .toString('base64');
-      saveWxSession(app.db, { openId, unionId, sessionKey }, app.now());
-      return { appId: app.settings.wxAppId, openId, unionId, sessionKey };
-    },
+    async (request) => openSignIn(app, request.body.code),
   );
 
-  app.post('/wx/token', async () => {
-    const token = newToken(16);
-    saveWxAccessToken(app.db, token, app.now() + ACCESS_TOKEN_TTL_S * 1000);
-    return { accessToken: token, expiresIn: ACCESS_TOKEN_TTL_S };
-  });
+  app.post('/wx/token', async () => issueAccessToken(app));
 
-  // A phone grant code of the stand-in is the granted number itself.
   app.post(
     '/wx/phone',
     {
@@ -56,12 +38,7 @@ const wx: RouteGroup = async (app) => {
         }),
       },
     },
-    async (request) => {
-      const { accessToken, code } = request.body;
-      if (!wxAccessTokenValid(app.db, accessToken, app.now())) throw new ApiError('接口凭证无效');
-      if (!new RegExp(MOBILE_PATTERN).test(code)) throw new ApiError('手机号授权码无效');
-      return { phoneNumber: code };
-    },
+    async (request) => redeemPhoneGrant(app, request.body.accessToken, request.body.code),
   );
 
   app.post(
@@ -76,11 +53,11 @@ const wx: RouteGroup = async (app) => {
       },
     },
     async (request) => {
-      const { phone, openId, sessionKey } = request.body;
-      const row = wxSession(app.db, openId);
-      if (!row || row.session_key !== sessionKey) throw new ApiError('微信登录已失效，请重试');
+      requireWeChat(app);
+      const { phone } = request.body;
+      const { openId, unionId } = finishSignIn(app, request.body);
       const driverId = driverByPhone(app.db, phone, app.now());
-      linkWeChat(app.db, driverId, openId, row.union_id);
+      linkWeChat(app.db, driverId, openId, unionId);
       return openSession(app.db, driverId, app.now(), app.settings.sessionTtlMs);
     },
   );
