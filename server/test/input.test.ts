@@ -70,17 +70,18 @@ describe('deep and large bodies', () => {
     ]);
   });
 
-  it('answers an over-long path with 414 in the envelope, without echoing it', async () => {
-    for (const url of [`/driver/v3/address/${'a'.repeat(500)}`, `/sim/trades/${'b'.repeat(500)}/pay`]) {
-      const res = await app.inject({ method: url.startsWith('/sim') ? 'POST' : 'DELETE', url });
-      expect([res.statusCode, JSON.parse(res.body)]).toEqual([
-        414,
-        { code: 414, message: '请求地址过长', data: null },
-      ]);
+  it.each([
+    ['an over-long path', 'DELETE', `/driver/v3/address/${'a'.repeat(500)}`, 414, '请求地址过长'],
+    ['an over-long stand-in path', 'POST', `/sim/trades/${'a'.repeat(500)}/pay`, 414, '请求地址过长'],
+    ['a path that is not UTF-8', 'DELETE', '/driver/v3/address/aaaa%E0%A4%Az', 400, '请求地址格式不正确'],
+  ] as const)(
+    'answers %s in the envelope, without echoing it',
+    async (_name, method, url, status, message) => {
+      const res = await app.inject({ method, url });
+      expect([res.statusCode, JSON.parse(res.body)]).toEqual([status, { code: status, message, data: null }]);
       expect(res.body).not.toContain('aaaa');
-      expect(res.body).not.toContain('bbbb');
-    }
-  });
+    },
+  );
 
   it.each([
     ['lists', nested(33), true],
