@@ -27,7 +27,7 @@ export async function startJourney(
   const app = await buildServer({
     database: join(dir, 'driver.db'),
     ...options,
-    settings: { smsIntervalMs: 0, ...options.settings },
+    settings: { smsIntervalMs: 0, smsPerClientHour: 10_000, ...options.settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { ensurePictures } from './pictures';
 import { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
 import { schemaErrorMessage, trimTexts } from './lib/api';
 import { sessionDriver } from './data/sessions';
+import { errorAnswer, guardJsonBodies } from './lib/input';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for tests. */
@@ -59,7 +60,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // taken for its one member.
     ajv: { customOptions: { verbose: true, coerceTypes: true } },
     schemaErrorFormatter: (errors) => new ApiError(schemaErrorMessage(errors)),
+    // Failures found before a route is known (an over-long or malformed path) are answered in the
+    // envelope too, without echoing the path.
+    frameworkErrors: (error, _request, reply) => {
+      const { status, message } = errorAnswer(error);
+      void (reply as FastifyReply).code(status).send({ code: status, message, data: null });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  guardJsonBodies(app);
   const db = openDatabase(options.database ?? ':memory:');
   app.decorate('db', db);
   app.decorate('now', options.now ?? (() => Date.now()));
@@ -90,24 +98,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return { code: 0, message: '', data: payload ?? {} };
   });
 
-  app.setErrorHandler(
-    (error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
-      if (error instanceof ApiError) {
-        return reply.status(error.status).send({ code: error.code, message: error.message, data: null });
-      }
-      const status = error.statusCode ?? 500;
-      if (status < 500) {
-        const message = error.validation
-          ? '请求参数不正确'
-          : error.code?.startsWith('FST_ERR_CTP')
-            ? '请求格式不正确'
-            : '请求无法处理';
-        return reply.status(status).send({ code: status, message, data: null });
-      }
-      request.log.error(error);
-      return reply.status(500).send({ code: 500, message: '服务器内部错误', data: null });
-    },
-  );
+  app.setErrorHandler((error, request, reply) => {
+    const { status, message } = errorAnswer(error);
+    if (status >= 500) request.log.error(error);
+    const code = error instanceof ApiError ? error.code : status;
+    return reply.status(status).send({ code, message, data: null });
+  });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX)) {

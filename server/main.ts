@@ -14,6 +14,7 @@ const app = await buildServer({
   settings: {
     ...(process.env.DEMO_PHONE ? { demoPhone: process.env.DEMO_PHONE } : {}),
     ...(process.env.SMS_INTERVAL_MS ? { smsIntervalMs: Number(process.env.SMS_INTERVAL_MS) } : {}),
+    ...(process.env.SMS_PER_CLIENT_HOUR ? { smsPerClientHour: Number(process.env.SMS_PER_CLIENT_HOUR) } : {}),
     ...(process.env.WX_APP_SECRET ? { wxAppSecret: process.env.WX_APP_SECRET } : {}),
     ...(process.env.DEFAULT_CITY ? { defaultCity: process.env.DEFAULT_CITY } : {}),
     ...(process.env.SITE_URL ? { siteUrl: process.env.SITE_URL } : {}),

@@ -7,12 +7,16 @@ export interface SimulatorSettings {
   demoPhone: string;
   /** Minimum time between two SMS codes for one number. */
   smsIntervalMs: number;
+  /** SMS codes one client address may ask for in an hour, whatever the numbers. */
+  smsPerClientHour: number;
   /** How long an SMS code is valid. */
   smsTtlMs: number;
   /** How long a session token is valid. */
   sessionTtlMs: number;
   /** Secret of the WeChat stand-in (a setting, never in the client). */
   wxAppSecret: string;
+  /** How long a code of the WeChat stand-in (login code, phone grant) and a sign-in it opens are valid. */
+  wxCodeTtlMs: number;
   /** App id the WeChat stand-in signs its data for. */
   wxAppId: string;
   /** City answered by the IP look-up. */
@@ -29,7 +33,9 @@ export interface SimulatorSettings {
 export const DEFAULT_SETTINGS: SimulatorSettings = {
   demoPhone: '13900000000',
   smsIntervalMs: 60_000,
+  smsPerClientHour: 30,
   smsTtlMs: 5 * 60_000,
+  wxCodeTtlMs: 5 * 60_000,
   sessionTtlMs: 30 * 24 * 3600_000,
   wxAppSecret: 'sim-wx-secret',
   wxAppId: 'wx0000000000000000',

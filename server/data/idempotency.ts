@@ -5,7 +5,8 @@ import type { Ctx } from './context';
 /**
  * Runs `work` once per key: the first answer is kept, and the same request sent again with the
  * same key gets that answer without running again. A key sent with a different body is refused.
- * Only answers are kept; a refusal leaves the key free for another try. Check, work and record
+ * Only answers are kept; a refusal leaves the key free for another try. `body` is what the route
+ * read from the request (its own bounded record), never the body as the client sent it. Check, work and record
  * run in one database transaction, so two requests with one key can never both do the work.
  */
 export function onceByKey<T>(

@@ -58,7 +58,7 @@ function checkFee(app: Ctx, p: Placement, entry: StoreEntry, lines: PricedLine[]
 
 /**
  * Places one order per store entry under one serial number. Prices, discounts and fees are the
- * catalogue's for the body's city; the driver's figures are only compared with them, so an order is
+ * catalogue's for the city of each entry's store; the driver's figures are only compared with them, so an order is
  * never stored at a price the driver did not see.
  */
 export function placeOrders(app: Ctx, driverId: number, p: Placement): PlacementAnswer {
@@ -68,9 +68,11 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
   if (!isSalesPerson(db, p.saleId)) throw new ApiError('服务人员不存在，请重新选择');
 
   const priced = p.stores.map((entry) => {
-    if (!storeById(db, entry.storeId)) throw new ApiError('门店不存在');
+    const store = storeById(db, entry.storeId);
+    if (!store) throw new ApiError('门店不存在');
+    // A line costs what it costs in the city of the store it is placed at, whatever city the body names.
     const lines = entry.lines.map((l) => {
-      const line = priceLine(db, l.spuId, l.skuId, p.area);
+      const line = priceLine(db, l.spuId, l.skuId, store.city);
       if (!line) throw new ApiError('商品已下架或不存在，请返回重新下单');
       if (line.turnLimit > 0 && l.count > line.turnLimit)
         throw new ApiError(`${line.name || '商品'}每次最多购买${line.turnLimit}件`);

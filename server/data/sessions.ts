@@ -32,26 +32,6 @@ export function endSessions(db: Db, driverId: number, now: number): void {
   db.prepare('UPDATE sso_tokens SET used_at = ? WHERE driver_id = ? AND used_at IS NULL').run(now, driverId);
 }
 
-/** Keeps the session key the WeChat stand-in handed out for an open id. */
-export function saveWxSession(db: Db, s: { openId: string; unionId: string; sessionKey: string }, now: number) {
-  db.prepare(
-    'INSERT OR REPLACE INTO wx_sessions (open_id, union_id, session_key, created_at) VALUES (?, ?, ?, ?)',
-  ).run(s.openId, s.unionId, s.sessionKey, now);
-}
-
-export function wxSession(db: Db, openId: string) {
-  return db.prepare('SELECT union_id, session_key FROM wx_sessions WHERE open_id = ?').get(openId) as
-    { union_id: string; session_key: string } | undefined;
-}
-
-export function saveWxAccessToken(db: Db, token: string, expiresAt: number): void {
-  db.prepare('INSERT INTO wx_access_tokens (token, expires_at) VALUES (?, ?)').run(token, expiresAt);
-}
-
-export function wxAccessTokenValid(db: Db, token: string, now: number): boolean {
-  return db.prepare('SELECT 1 FROM wx_access_tokens WHERE token = ? AND expires_at > ?').get(token, now) !== undefined;
-}
-
 /** A single-use sign-in token of the external payment entry for one serial number; only its hash is kept. */
 export function issueSsoToken(db: Db, driverId: number, serialNo: string, expiresAt: number): string {
   const token = newToken(24);

@@ -51,50 +51,76 @@ export type Verification =
   | { ok: false; remainingTries: number; message: string };
 
 /**
+ * Checks running at this moment, per driver (and database). Held in memory only: a check that
+ * dies with the process leaves nothing behind, while checks sent at once can never be more than
+ * the tries that are left.
+ */
+const checking = new WeakMap<object, Map<number, number>>();
+
+/** The wrong tries that still count: a lock that has run out, or a count left without a lock, starts afresh. */
+function countedTries(row: PasswordRow, max: number, now: number): number {
+  if (row.locked_until > now) return row.failed_tries;
+  if (row.locked_until > 0 || row.failed_tries >= max) return 0;
+  return row.failed_tries;
+}
+
+/**
  * Checks the payment password. A right one answers a ticket good for one balance payment; wrong
- * ones are counted, and too many lock the password for a while.
+ * ones are counted, and too many lock the password for a while. Nothing is written before the
+ * hash is worked out: the try is recorded, right or wrong, in one transaction with what it found.
  */
 export async function verifyPassword(app: Ctx, driverId: number, password: string): Promise<Verification> {
   const stored = passwordRow(app, driverId);
   if (!stored?.hash) throw new ApiError('还未设置支付密码');
   const { passwordMaxTries: max, passwordLockMs: lockMs } = app.settings;
-  const now = app.now();
-  // A lock that has run out starts a new count.
-  app.db
-    .prepare(
-      'UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ? AND locked_until > 0 AND locked_until <= ?',
-    )
-    .run(driverId, now);
-  // Each try is counted before the hash is worked out, so requests sent at once cannot exceed the limit.
-  const tries = app.db
-    .prepare(
-      'UPDATE payment_passwords SET failed_tries = failed_tries + 1 WHERE driver_id = ? AND failed_tries < ? AND locked_until <= ? RETURNING failed_tries',
-    )
-    .pluck()
-    .get(driverId, max, now) as number | undefined;
-  if (tries === undefined) {
-    const until = passwordRow(app, driverId)?.locked_until ?? 0;
-    if (until > now) throw new ApiError(`支付密码错误次数过多，已锁定，请${minutes(until - now)}分钟后再试`, 423);
-    // As many tries as are allowed are being checked at this moment.
-    throw new ApiError('操作过于频繁，请稍后再试', 429);
+  const start = app.now();
+  if (stored.locked_until > start)
+    throw new ApiError(`支付密码错误次数过多，已锁定，请${minutes(stored.locked_until - start)}分钟后再试`, 423);
+  let running = checking.get(app.db);
+  if (!running) checking.set(app.db, (running = new Map()));
+  const inFlight = running.get(driverId) ?? 0;
+  // As many tries as are left are being checked at this moment.
+  if (inFlight + countedTries(stored, max, start) >= max) throw new ApiError('操作过于频繁，请稍后再试', 429);
+  running.set(driverId, inFlight + 1);
+  let matches: boolean;
+  try {
+    matches = await passwordMatches(password, stored);
+  } finally {
+    const left = (running.get(driverId) ?? 1) - 1;
+    if (left > 0) running.set(driverId, left);
+    else running.delete(driverId);
   }
-  if (await passwordMatches(password, stored)) {
+  // A refusal is answered once the transaction has been committed, so that the lock it records stays.
+  const found = app.db.transaction((): Verification | { lockedFor: number; justLocked: boolean } => {
+    const now = app.now();
+    const row = passwordRow(app, driverId);
+    if (!row?.hash || row.hash !== stored.hash) return { lockedFor: -1, justLocked: false };
+    if (matches) {
+      app.db
+        .prepare('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ?')
+        .run(driverId);
+      const ticket = newToken(24);
+      app.db
+        .prepare('INSERT INTO payment_tickets (ticket_hash, driver_id, expires_at) VALUES (?, ?, ?)')
+        .run(sha256(ticket), driverId, now + TICKET_TTL_MS);
+      return { ok: true, ticket, expiresIn: Math.floor(TICKET_TTL_MS / 1000) };
+    }
+    if (row.locked_until > now) return { lockedFor: row.locked_until - now, justLocked: false };
+    const tries = countedTries(row, max, now) + 1;
+    // A lock always ends; once it has run out the count starts afresh.
+    const lockedUntil = tries >= max ? now + lockMs : 0;
     app.db
-      .prepare('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ?')
-      .run(driverId);
-    const ticket = newToken(24);
-    app.db
-      .prepare('INSERT INTO payment_tickets (ticket_hash, driver_id, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(ticket), driverId, app.now() + TICKET_TTL_MS);
-    return { ok: true, ticket, expiresIn: Math.floor(TICKET_TTL_MS / 1000) };
-  }
-  if (tries >= max) {
-    app.db
-      .prepare('UPDATE payment_passwords SET locked_until = ? WHERE driver_id = ?')
-      .run(app.now() + lockMs, driverId);
+      .prepare('UPDATE payment_passwords SET failed_tries = ?, locked_until = ? WHERE driver_id = ?')
+      .run(tries, lockedUntil, driverId);
+    if (lockedUntil) return { lockedFor: lockMs, justLocked: true };
+    return { ok: false, remainingTries: max - tries, message: `支付密码不正确，还可尝试${max - tries}次` };
+  })();
+  if (!('lockedFor' in found)) return found;
+  // The password was replaced while it was being checked: the check says nothing about the new one.
+  if (found.lockedFor < 0) throw new ApiError('支付密码已变更，请重新输入', 409);
+  if (found.justLocked)
     throw new ApiError(`支付密码已连续输错${max}次，已锁定，请${minutes(lockMs)}分钟后再试`, 423);
-  }
-  return { ok: false, remainingTries: max - tries, message: `支付密码不正确，还可尝试${max - tries}次` };
+  throw new ApiError(`支付密码错误次数过多，已锁定，请${minutes(found.lockedFor)}分钟后再试`, 423);
 }
 
 /** Opens the window in which the password may be replaced (after the SMS step). */

@@ -28,6 +28,8 @@ it('sends every member each handler answers', async () => {
   const placed = await call(app, 'POST', '/order/transaction', { token, body });
   const orderNo = placed.data.infos[0].orderNo;
   await call(app, 'POST', '/setting-payment-password', { token, body: { password: '246810' } });
+  const wx = await app.inject({ method: 'POST', url: '/sim/wx/code', payload: {} });
+  const wxCode = (JSON.parse(wx.body) as { code: string }).code;
   const reqs: [string, string, unknown?][] = [
     ['GET', '/meta/service'],
     ['GET', '/meta/banner/index'],
@@ -82,7 +84,7 @@ it('sends every member each handler answers', async () => {
     ['GET', '/'],
     ['POST', '/sales', {}],
     ['GET', '/vehicle'],
-    ['POST', '/wx/openid', { code: 'x' }],
+    ['POST', '/wx/openid', { code: wxCode }],
     ['POST', '/wx/token'],
   ];
   const lost: Record<string, string[]> = {};

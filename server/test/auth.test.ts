@@ -57,6 +57,40 @@ describe('SMS sign-in', () => {
     expect(right.message).toBe('验证码已失效，请重新获取');
   });
 
+  it('voids the older code of a number when a new one is sent', async () => {
+    app = await testServer();
+    const first = await call(app, 'POST', '/sms/captcha/13900000000');
+    const firstCode = latestCode(app.db, '13900000000')!.code;
+    const second = await call(app, 'POST', '/sms/captcha/13900000000');
+    const secondCode = latestCode(app.db, '13900000000')!.code;
+    const old = await call(app, 'POST', '/login', {
+      body: { phone: '13900000000', captcha: firstCode, token: first.data.token },
+    });
+    expect([old.status, old.message]).toEqual([400, '验证码已失效，请重新获取']);
+    const fresh = await call(app, 'POST', '/login', {
+      body: { phone: '13900000000', captcha: secondCode, token: second.data.token },
+    });
+    expect(fresh.data.accessToken).toBeTruthy();
+  });
+
+  it('sends one client address a bounded number of codes an hour, whatever the numbers', async () => {
+    let now = 1_000_000;
+    app = await testServer({ now: () => now, settings: { smsPerClientHour: 3 } });
+    const ask = (phone: string, from = '203.0.113.7') =>
+      app.inject({ method: 'POST', url: `/driver/v3/sms/captcha/${phone}`, remoteAddress: from });
+    for (const phone of ['13700000001', '13700000002', '13700000003'])
+      expect((await ask(phone)).statusCode).toBe(200);
+    const refused = await ask('13700000004');
+    expect([refused.statusCode, JSON.parse(refused.body).message]).toEqual([
+      429,
+      '获取验证码次数过多，请1小时后再试',
+    ]);
+    expect(latestCode(app.db, '13700000004')).toBeUndefined();
+    expect((await ask('13700000004', '203.0.113.8')).statusCode).toBe(200);
+    now += 3600_000;
+    expect((await ask('13700000005')).statusCode).toBe(200);
+  });
+
   it.each([
     ['a malformed JSON body', '{bad', 'application/json'],
     ['a list for a body', '[1,2]', 'application/json'],
@@ -110,24 +144,112 @@ describe('driver-scoped routes', () => {
   });
 });
 
-describe('the WeChat stand-in', () => {
-  it('signs in only with the session key it handed out', async () => {
-    app = await testServer();
-    const open = await call(app, 'POST', '/wx/openid', { body: { code: 'js-code-1' } });
+describe('the WeChat sign-in', () => {
+  const DEMO = '13900000000';
+  /** What the stand-in hands the mini-program: a login code and, for a number, a phone grant. */
+  const standIn = async (phone?: string) => {
+    const res = await app.inject({ method: 'POST', url: '/sim/wx/code', payload: phone ? { phone } : {} });
+    expect(res.statusCode).toBe(200);
+    return JSON.parse(res.body) as { code: string; phoneCode?: string };
+  };
+  const openid = (code: string) => call(app, 'POST', '/wx/openid', { body: { code } });
+  const wxToken = () => call(app, 'POST', '/wx/token');
+  const wxPhone = (accessToken: string, code: string) =>
+    call(app, 'POST', '/wx/phone', { body: { accessToken, code } });
+  const wxLogin = (body: Record<string, string>) => call(app, 'POST', '/wx/login', { body });
+  const demoOpenId = () => app.db.prepare('SELECT open_id FROM drivers WHERE phone = ?').pluck().get(DEMO);
+
+  it('signs in with the number the stand-in granted to this sign-in, once', async () => {
+    let now = 1_000_000;
+    app = await testServer({ now: () => now });
+    const { code, phoneCode } = await standIn('13800001111');
+    const open = await openid(code);
+    expect(open.data).toMatchObject({ openId: expect.stringMatching(/^o/), sessionKey: expect.any(String) });
+    const access = (await wxToken()).data.accessToken;
+    expect((await wxPhone(access, phoneCode!)).data).toEqual({ phoneNumber: '13800001111' });
     const record = {
       phone: '13800001111',
       appId: open.data.appId,
       openId: open.data.openId,
       unionId: open.data.unionId,
     };
-    const forged = await call(app, 'POST', '/wx/login', {
-      body: { ...record, sessionKey: 'AAAAAAAAAAAAAAAAAAAAAA==' },
-    });
-    expect(forged.status).toBe(400);
-    const ok = await call(app, 'POST', '/wx/login', {
-      body: { ...record, sessionKey: open.data.sessionKey },
-    });
+    const ok = await wxLogin({ ...record, sessionKey: open.data.sessionKey });
     expect(ok.data.accessToken).toBeTruthy();
+    const linked = app.db.prepare('SELECT open_id FROM drivers WHERE phone = ?').pluck().get('13800001111');
+    expect(linked).toBe(open.data.openId);
+    // Every code and the sign-in are single use.
+    expect((await openid(code)).message).toBe('微信登录凭证无效或已过期');
+    expect((await wxPhone(access, phoneCode!)).message).toBe('手机号授权码无效或已过期');
+    expect((await wxLogin({ ...record, sessionKey: open.data.sessionKey })).message).toBe(
+      '微信登录已失效，请重试',
+    );
+    // And they expire.
+    const late = await standIn('13800001111');
+    now += 5 * 60_000;
+    expect((await openid(late.code)).status).toBe(400);
+  });
+
+  const FORGED = ['openid', 'token', 'phone', 'login'] as const;
+  const orders = (items: readonly string[]): string[][] =>
+    items.length <= 1
+      ? [[...items]]
+      : items.flatMap((x, i) => orders(items.filter((_, j) => j !== i)).map((r) => [x, ...r]));
+
+  it.each(orders(FORGED).map((o) => [o.join(' → ')]))(
+    'never signs in as the demo driver by forged calls: %s',
+    async (sequence) => {
+      app = await testServer();
+      const held = { openId: 'o-forged', sessionKey: 'AAAAAAAAAAAAAAAAAAAAAA==', accessToken: 'forged' };
+      const answers: { status: number; data: any }[] = [];
+      for (const step of sequence.split(' → ')) {
+        if (step === 'openid') {
+          const res = await openid('anything');
+          answers.push(res);
+          if (res.status === 200) Object.assign(held, res.data);
+        } else if (step === 'token') {
+          const res = await wxToken();
+          if (res.status === 200) held.accessToken = res.data.accessToken;
+        } else if (step === 'phone') answers.push(await wxPhone(held.accessToken, DEMO));
+        else answers.push(await wxLogin({ phone: DEMO, openId: held.openId, sessionKey: held.sessionKey }));
+      }
+      expect(answers.map((a) => a.status)).toEqual([400, 400, 400]);
+      expect(demoOpenId()).toBeNull();
+      expect(app.db.prepare('SELECT COUNT(*) FROM sessions WHERE driver_id = 1').pluck().get()).toBe(0);
+    },
+  );
+
+  it('refuses a number granted to another sign-in, or not granted at all', async () => {
+    app = await testServer();
+    const mine = await standIn('13800001111');
+    const theirs = await standIn(DEMO);
+    const open = await openid(mine.code);
+    await openid(theirs.code);
+    const access = (await wxToken()).data.accessToken;
+    expect((await wxPhone(access, theirs.phoneCode!)).status).toBe(200);
+    const record = { openId: open.data.openId, sessionKey: open.data.sessionKey };
+    const borrowed = await wxLogin({ ...record, phone: DEMO });
+    expect([borrowed.status, borrowed.message]).toEqual([400, '手机号未经微信授权，请重新授权']);
+    const bare = await standIn();
+    const bareOpen = await openid(bare.code);
+    expect(
+      (await wxLogin({ openId: bareOpen.data.openId, sessionKey: bareOpen.data.sessionKey, phone: DEMO }))
+        .status,
+    ).toBe(400);
+    expect(demoOpenId()).toBeNull();
+  });
+
+  it('refuses every WeChat call without the stand-ins', async () => {
+    app = await testServer({ settings: { standIns: false } });
+    const answers = [
+      await openid('anything'),
+      await wxToken(),
+      await wxPhone('x', DEMO),
+      await wxLogin({ phone: DEMO, openId: 'o', sessionKey: 'k' }),
+    ];
+    expect(answers.map((a) => [a.status, a.message])).toEqual(Array(4).fill([403, '暂不支持微信登录']));
+    expect(
+      (await app.inject({ method: 'POST', url: '/sim/wx/code', payload: { phone: DEMO } })).statusCode,
+    ).toBe(404);
   });
 });
 

@@ -2,9 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 import { latestCode } from '../data/sms';
 
-/** A simulator on an in-memory database, with SMS codes that may be sent at once. */
+/**
+ * A simulator on an in-memory database, with SMS codes that may be sent at once and as often as the
+ * tests sign in from one address.
+ */
 export async function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ ...options, settings: { smsIntervalMs: 0, ...options.settings } });
+  return buildServer({
+    ...options,
+    settings: { smsIntervalMs: 0, smsPerClientHour: 10_000, ...options.settings },
+  });
 }
 
 /** Calls the API and gives the status and the parsed envelope. */

@@ -16,46 +16,78 @@ const place = (body: unknown, headers: Record<string, string> = {}, as = token) 
   call(app, 'POST', '/order/transaction', { token: as, body, headers });
 const count = (sql: string) => app.db.prepare(sql).pluck().get() as number;
 
+/** Seeded stores by city: the price of a line is the one of its store's city. */
+const STORE = { 杭州市: 1, 上海市: 17, 广州市: 41, 成都市: 53 } as const;
+
 describe('placing orders', () => {
   it.each([
     [
       '杭州市 takes the first of its two area prices',
-      '杭州市',
+      STORE.杭州市,
       [{ ...GOODS.oil, count: 2 }],
       0,
       2 * (28000 - 2000),
     ],
-    ['上海市 has its own area price', '上海市', [{ ...GOODS.oil, count: 1 }], 0, 31000 - 2000],
+    ['上海市 has its own area price', STORE.上海市, [{ ...GOODS.oil, count: 1 }], 0, 31000 - 2000],
     [
       'a city without area price takes the variant price',
-      '成都市',
+      STORE.成都市,
       [{ ...GOODS.oil, count: 1 }],
       0,
       30000 - 2000,
     ],
-    ['a goods price beats its variant and area prices', '杭州市', [{ ...GOODS.fixed, count: 3 }], 0, 15000],
+    [
+      'a goods price beats its variant and area prices',
+      STORE.杭州市,
+      [{ ...GOODS.fixed, count: 3 }],
+      0,
+      15000,
+    ],
     [
       'hub grease adds the fee per wheel position',
-      '杭州市',
+      STORE.杭州市,
       [{ ...GOODS.grease, count: 1 }],
       4 * 5000,
       12000 + 20000,
     ],
-  ])('prices from the catalogue: %s', async (_name, city, skus, fee, expected) => {
+  ])('prices from the catalogue: %s', async (_name, storeId, skus, fee, expected) => {
     // The client's line figures are nonsense on purpose: only its total is compared.
     const lines = skus.map((s) => ({ ...s, price: 1, discount: 0 }));
-    const body = placement([{ storeId: 1, fee, skus: lines }], { amount: expected });
-    (body.order.address as Record<string, unknown>).area = city;
-    const res = await place(body);
+    const res = await place(placement([{ storeId, fee, skus: lines }], { amount: expected }));
     expect(res.status).toBe(200);
     expect(res.data.amount).toBe(expected);
-    expect(res.data.infos).toEqual([{ orderNo: expect.any(String), amount: expected, storeId: 1 }]);
+    expect(res.data.infos).toEqual([{ orderNo: expect.any(String), amount: expected, storeId }]);
     const stored = app.db
       .prepare('SELECT amount, fee FROM orders WHERE order_no = ?')
       .get(res.data.infos[0].orderNo);
     expect(stored).toEqual({ amount: expected, fee });
     const prices = app.db.prepare('SELECT price FROM order_items').pluck().all();
     expect(prices).not.toContain(1);
+  });
+
+  it('prices each line by the city of its store, not by the city the body declares', async () => {
+    const at = (storeId: number, amount: number, area: string) => {
+      const body = placement([{ storeId, skus: [{ ...GOODS.oil, count: 1 }] }], { amount });
+      (body.order.address as Record<string, unknown>).area = area;
+      return place(body);
+    };
+    // A store in 广州市 (no area price: the variant's 30000) declared as 杭州市 (28000).
+    const cheap = await at(STORE.广州市, 28000 - 2000, '杭州市');
+    expect([cheap.status, cheap.message]).toEqual([409, '商品价格已变动，请返回重新下单']);
+    expect(count('SELECT COUNT(*) FROM orders')).toBe(0);
+    const fair = await at(STORE.广州市, 30000 - 2000, '杭州市');
+    expect(fair.status).toBe(200);
+    // Two stores of one placement, each at its own city's price.
+    const both = await place(
+      placement(
+        [
+          { storeId: STORE.上海市, skus: [{ ...GOODS.oil, count: 1 }] },
+          { storeId: STORE.杭州市, skus: [{ ...GOODS.oil, count: 1 }] },
+        ],
+        { amount: 31000 - 2000 + 28000 - 2000 },
+      ),
+    );
+    expect(both.data.infos.map((i: { amount: number }) => i.amount)).toEqual([29000, 26000]);
   });
 
   it('refuses a total that differs from the catalogue and stores nothing', async () => {

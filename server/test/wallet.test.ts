@@ -160,3 +160,49 @@ describe('verifying the payment password', () => {
     expect((await verify('975310')).data.ok).toBe(true);
   });
 });
+
+describe('a password check that is interrupted', () => {
+  it('leaves nothing behind: after a restart in the middle of five checks the right password still works', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'password-'));
+    const database = join(dir, 'driver.db');
+    try {
+      let server = await testServer({ database, now: () => now });
+      const as = await signIn(server);
+      await call(server, 'POST', '/setting-payment-password', { token: as, body: { password: '135790' } });
+      const checks = Array.from({ length: 5 }, () =>
+        call(server, 'POST', '/verify-payment-password', { token: as, body: { password: '135790' } }),
+      );
+      // The process dies while the hashes are worked out: the database goes away under the checks.
+      await new Promise((resolve) => setTimeout(resolve, 15));
+      await server.close();
+      await Promise.allSettled(checks);
+      server = await testServer({ database, now: () => now });
+      const row = server.db.prepare('SELECT failed_tries, locked_until FROM payment_passwords').get();
+      expect(row).toEqual({ failed_tries: 0, locked_until: 0 });
+      const after = await call(server, 'POST', '/verify-payment-password', {
+        token: as,
+        body: { password: '135790' },
+      });
+      expect(after.data.ok).toBe(true);
+      await server.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('heals a count left without a lock by an older version, and a lock always ends', async () => {
+    await setPassword('135790');
+    app.db.prepare('UPDATE payment_passwords SET failed_tries = 5, locked_until = 0').run();
+    expect((await verify('135790')).data.ok).toBe(true);
+    for (let i = 0; i < 5; i++) await verify('000000');
+    const { locked_until } = app.db.prepare('SELECT locked_until FROM payment_passwords').get() as {
+      locked_until: number;
+    };
+    expect(locked_until).toBe(now + 15 * 60_000);
+    now = locked_until;
+    expect((await verify('135790')).data.ok).toBe(true);
+  });
+});

@@ -15,7 +15,7 @@ const sms: RouteGroup = async (app) => {
     },
     async (request) => {
       const { phone } = request.params;
-      const { token, code } = sendCode(app, phone);
+      const { token, code } = sendCode(app, phone, request.ip);
       app.log.info(`[sms] ${phone} 验证码 ${code}`);
       return { token };
     },

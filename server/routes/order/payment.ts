@@ -44,24 +44,19 @@ const payment: RouteGroup = async (app) => {
       if (!(PROVIDERS as readonly string[]).includes(body.payMethod)) throw new ApiError('不支持的支付方式');
       if (body.payMethod !== 'trukorapay' && !app.settings.standIns) throw new ApiError('该支付方式暂不可用');
       if (new Set(body.orderNos).size !== body.orderNos.length) throw new ApiError('订单编号重复');
-      // The ticket is a secret that may not be reused; it is left out of what the idempotency record keeps.
-      const { ticket = '', ...fingerprinted } = body;
+      const input = {
+        provider: body.payMethod as Provider,
+        platform: body.platform ?? '',
+        serialNo: body.serialNo,
+        orderNos: body.orderNos,
+        amount: body.amount,
+        openId: body.openId ?? '',
+      };
       const where = { origin: publicOrigin(app, request) };
-      return onceByKey(app, request.driver, 'order/prepay', key, fingerprinted, () =>
-        prepay(
-          app,
-          request.driver,
-          {
-            provider: body.payMethod as Provider,
-            platform: body.platform ?? '',
-            serialNo: body.serialNo,
-            orderNos: body.orderNos,
-            amount: body.amount,
-            openId: body.openId ?? '',
-            ticket,
-          },
-          where,
-        ),
+      // The fingerprint of a repeated request is taken of the members read, never of the body as sent;
+      // the ticket is a secret that may not be reused, so it is left out of what the record keeps.
+      return onceByKey(app, request.driver, 'order/prepay', key, input, () =>
+        prepay(app, request.driver, { ...input, ticket: body.ticket ?? '' }, where),
       );
     },
   );

@@ -108,7 +108,8 @@ const placement: RouteGroup = async (app) => {
           lines: s.skus.map((k) => ({ spuId: k.spuId, skuId: k.skuId ?? 0, count: k.count })),
         })),
       };
-      return onceByKey(app, request.driver, 'order/transaction', key, request.body, () =>
+      // The fingerprint of a repeated request is taken of the members read, never of the body as sent.
+      return onceByKey(app, request.driver, 'order/transaction', key, p, () =>
         placeOrders(app, request.driver, p),
       );
     },

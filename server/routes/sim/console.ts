@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { Type } from 'typebox';
 import type { RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
+import { errorAnswer } from '../../lib/input';
 import { publicOrigin, requestOrigin } from '../../lib/origin';
 import { Raster, hex } from '../../pictures/png';
 import { chinaTime, consoleOrders, nextStatus, orderByNo } from '../../data/orders';
@@ -67,9 +68,9 @@ const consolePages: RouteGroup = async (app) => {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
-  app.setErrorHandler((e, _req, reply) => {
-    const message = e instanceof ApiError ? e.message : '服务器内部错误';
-    const status = e instanceof ApiError ? e.status : 500;
+  app.setErrorHandler((e, request, reply) => {
+    const { status, message } = errorAnswer(e);
+    if (status >= 500) request.log.error(e);
     return reply
       .status(status)
       .type('text/html; charset=utf-8')
@@ -216,9 +217,9 @@ const consolePages: RouteGroup = async (app) => {
       const hidden = back ? `<input type="hidden" name="redirect_url" value="${esc(back)}">` : '';
       const state =
         trade.status === 'PENDING'
-          ? `<form method="post" action="${action('confirm')}">${hidden}<button class="big">确认支付 ${yuan(trade.amount)}</button></form>
-<form method="post" action="${action('fail')}">${hidden}<button class="big grey">模拟支付失败</button></form>`
-          : `<p>该交易${trade.status === 'SUCCESS' ? '已支付' : '已结束'}。</p>${back ? `<p><a href="${esc(back)}">返回商户</a></p>` : ''}`;
+          ? `<form method="post" action="${action('confirm')}" target="_top">${hidden}<button class="big">确认支付 ${yuan(trade.amount)}</button></form>
+<form method="post" action="${action('fail')}" target="_top">${hidden}<button class="big grey">模拟支付失败</button></form>`
+          : `<p>该交易${trade.status === 'SUCCESS' ? '已支付' : '已结束'}。</p>${back ? `<p><a href="${esc(back)}" target="_top">返回商户</a></p>` : ''}`;
       return html(
         reply,
         page(

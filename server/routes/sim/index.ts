@@ -1,6 +1,7 @@
 import { area } from '../../lib/api';
 import sms from './sms';
 import consolePages from './console';
+import wechat from './wechat';
 
-/** Development stand-ins of the outside services, visibly so: the SMS outbox, the console, the payment page and code. */
-export default area([sms, consolePages]);
+/** Development stand-ins of the outside services, visibly so: the SMS outbox, the WeChat codes, the console, the payment page and code. */
+export default area([sms, wechat, consolePages]);

@@ -1,13 +1,14 @@
 import { Type } from 'typebox';
 import type { RouteGroup } from '../../lib/api';
-import { ApiError } from '../../lib/errors';
+import { errorAnswer } from '../../lib/input';
 import { latestCode } from '../../data/sms';
 
 /** The SMS outbox of the stand-in gateway: the latest code of a number, as JSON. */
 const sms: RouteGroup = async (app) => {
-  app.setErrorHandler((e, _req, reply) => {
-    if (e instanceof ApiError) return reply.status(e.status).send({ message: e.message });
-    return reply.status(500).send({ message: '服务器内部错误' });
+  app.setErrorHandler((e, request, reply) => {
+    const { status, message } = errorAnswer(e);
+    if (status >= 500) request.log.error(e);
+    return reply.status(status).send({ message });
   });
   app.get(
     '/sms',
