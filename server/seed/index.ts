@@ -6,11 +6,12 @@ import { seedServices } from './services';
 import { seedHome } from './home';
 import { seedMaintain } from './maintain';
 import { seedOrders } from './orders';
+import { seedMall } from './mall';
 
 /** One area's demo data; each runs once, on an empty database, in this order. */
 export type Seeder = (db: Db, settings: SimulatorSettings, now: number) => void;
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders];
+const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders, seedMall];
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {

@@ -46,10 +46,13 @@ export default async function merchant(app: FastifyInstance) {
   };
 
   app.post('/merchant/store-default', async (request) => {
-    const from = positionOf(read(request));
+    const body = read(request);
+    const from = positionOf(body);
+    // A variant asked about narrows the choice to the stores that stock it.
+    const skuId = integer(body, 'skuId', '商品规格', { required: false, min: 0 });
     // Without a city or coordinates the store nearest the service's home city is proposed.
     const at = from.city || from.known ? from : { ...from, city: app.settings.defaultCity };
-    const store = storesNear(app, at, 0)[0];
+    const store = storesNear(app, at, skuId)[0];
     if (!store) throw new ApiError('附近暂无门店', 404);
     return { store };
   });

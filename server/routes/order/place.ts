@@ -5,6 +5,7 @@ import { currentVehicle, vehicleRecord } from '../profile/vehicle';
 import { priceLine, type PricedLine } from './pricing';
 import { storeById } from '../../lib/stores';
 import { newNumber } from './records';
+import { removeOrderedLines } from '../../data/cart';
 
 const MAX_STORES = 20;
 const MAX_LINES = 100;
@@ -219,5 +220,6 @@ export function placeOrders(app: FastifyInstance, driverId: number, p: Placement
     }
     return { orderNo, amount: s.amount, storeId: s.entry.storeId };
   });
+  if (p.shoppingcart) removeOrderedLines(db, driverId, p.stores);
   return { serialNo, amount: total, infos };
 }
