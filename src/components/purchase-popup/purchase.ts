@@ -1,6 +1,12 @@
 import { goodsLine, paymentGoods, type GoodsLine, type PaymentGoods } from '../../common/checkout';
 import { specificationTags, unitPrice, type SkuRecord, type SpuRecord, type StoreRecord } from '../../common/records';
 
+/** A variant chip of a purchase pop-up: the variant's id and its label. */
+export interface SkuChip {
+  id: number;
+  label: string;
+}
+
 /** Largest quantity of one purchase or cart line. */
 export const MAX_COUNT = 999;
 

@@ -1,0 +1,20 @@
+import type { AppContext } from '../../common/context';
+import { emptyLocation, type GeoLocation } from '../../common/catalogue';
+
+/** A query member as an id: a whole positive number, else 0 ("12abc", "1.5", "-3" give 0). */
+export function positiveId(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,10}$/.test(text)) return 0;
+  const n = Number(text);
+  return n > 0 && n <= 2147483647 ? n : 0;
+}
+
+/** The driver's stored position, or the empty one. */
+export function storedLocation(ctx: AppContext): GeoLocation {
+  return ctx.utils.getLocation(ctx.catalogue.storage().location) ?? emptyLocation();
+}
+
+/** The city that selects city prices. */
+export function mallCity(ctx: AppContext): string {
+  return ctx.utils.getCity(storedLocation(ctx));
+}
