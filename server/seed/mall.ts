@@ -45,7 +45,10 @@ export const seedMall: Seeder = (db, _settings, now) => {
   );
   const area = db.prepare('INSERT INTO sku_area_prices (sku_id, area, price, sort) VALUES (?, ?, ?, ?)');
   for (const g of MALL_GOODS) {
-    const pictures = Array.from({ length: g.pictures ?? 2 }, (_, n) => `/img/${mallGoodsPicturePath(g.id, n + 1)}`);
+    const pictures = Array.from(
+      { length: g.pictures ?? 2 },
+      (_, n) => `/img/${mallGoodsPicturePath(g.id, n + 1)}`,
+    );
     spu.run({
       ...g,
       turnLimit: g.turnLimit ?? 0,
@@ -82,6 +85,13 @@ export const seedMall: Seeder = (db, _settings, now) => {
     'INSERT INTO cart_items (driver_id, store_id, spu_id, sku_id, count, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   DEMO_CART.forEach(([storeIndex, spuId, skuIndex, count], i) =>
-    line.run(driver, stores[storeIndex], spuId, skuIndex < 0 ? 0 : mallSkuId(spuId, skuIndex), count, now - (10 - i) * 60000),
+    line.run(
+      driver,
+      stores[storeIndex],
+      spuId,
+      skuIndex < 0 ? 0 : mallSkuId(spuId, skuIndex),
+      count,
+      now - (10 - i) * 60000,
+    ),
   );
 };

@@ -58,7 +58,10 @@ describe('catalogue', () => {
   });
 
   it('answers goods detail with its purchase limit and a goods without variants with none', async () => {
-    expect((await get('/product/spu/4501')).data.spu).toMatchObject({ turnLimit: 2, name: expect.any(String) });
+    expect((await get('/product/spu/4501')).data.spu).toMatchObject({
+      turnLimit: 2,
+      name: expect.any(String),
+    });
     expect((await get('/product/spu/4504')).data.spu.skus).toEqual([]);
   });
 });
@@ -103,14 +106,25 @@ describe('tyres and batteries', () => {
     const sku = spu.skus[0];
     expect(sku.discount).toBeGreaterThan(0);
     const store = parseStore(
-      (await post('/merchant/store-default', { latitude: 0, longitude: 0, district: '杭州市', skuId: sku.id }))
-        .data.store,
+      (
+        await post('/merchant/store-default', {
+          latitude: 0,
+          longitude: 0,
+          district: '杭州市',
+          skuId: sku.id,
+        })
+      ).data.store,
     );
     const line = purchaseLine(spu, sku, store, 2, '杭州市');
     const record = purchaseCheckout({ type: ServiceType.Tyre, mode: ServiceMode.OnSite, store }, line);
     expect(record.amount).toBe((sku.price - sku.discount) * 2);
     const body = placement(
-      [{ storeId: store.id, skus: [{ spuId: spu.id, skuId: sku.id, count: 2, price: line.price, discount: line.discount }] }],
+      [
+        {
+          storeId: store.id,
+          skus: [{ spuId: spu.id, skuId: sku.id, count: 2, price: line.price, discount: line.discount }],
+        },
+      ],
       { type: ServiceType.Tyre, mode: ServiceMode.OnSite, amount: record.amount, discount: record.discount },
     );
     const placed = await post('/order/transaction', body);
@@ -133,7 +147,9 @@ describe('shopping cart', () => {
   it('adds a variant, raises its count when added again, and puts that variant first', async () => {
     const [store] = demoStores();
     const before = (await get('/product/shoppingcart-count')).data.count;
-    const added = await post('/product/shoppingcart', { items: [{ storeId: store, skuId: 45012, count: 1 }] });
+    const added = await post('/product/shoppingcart', {
+      items: [{ storeId: store, skuId: 45012, count: 1 }],
+    });
     expect(added.data.count).toBe(before + 1);
     await post('/product/shoppingcart', { items: [{ storeId: store, skuId: 45012, count: 2 }] });
     const group = (await get('/product/shoppingcart')).data.items.find((g: any) => g.store.id === store);
@@ -161,22 +177,40 @@ describe('shopping cart', () => {
     const theirs = (await get('/product/shoppingcart', other)).data.items[0].goods[0].cart.id;
     const mine = (await get('/product/shoppingcart')).data.items[0].goods[0].cart.id;
 
-    const foreign = await post('/product/shoppingcart', { items: [{ id: theirs, storeId: store, skuId: 45021, count: 9 }] });
+    const foreign = await post('/product/shoppingcart', {
+      items: [{ id: theirs, storeId: store, skuId: 45021, count: 9 }],
+    });
     expect(foreign.status).toBe(404);
-    await del('/product/shoppingcart', { items: [{ id: theirs, storeId: store, skuId: 45021, count: 1, status: 1 }] });
-    expect((await get('/product/shoppingcart', other)).data.items[0].goods[0].cart).toEqual({ id: theirs, count: 1 });
+    await del('/product/shoppingcart', {
+      items: [{ id: theirs, storeId: store, skuId: 45021, count: 1, status: 1 }],
+    });
+    expect((await get('/product/shoppingcart', other)).data.items[0].goods[0].cart).toEqual({
+      id: theirs,
+      count: 1,
+    });
 
-    const set = await post('/product/shoppingcart', { items: [{ id: mine, storeId: store, skuId: 0, count: 7 }] });
+    const set = await post('/product/shoppingcart', {
+      items: [{ id: mine, storeId: store, skuId: 0, count: 7 }],
+    });
     expect(set.data.items).toEqual([{ id: mine, count: 7 }]);
   });
 
   it('removes the ordered lines with a cart order, and only those', async () => {
     const driver = await signIn(app, '13700000002');
-    const driverId = app.db.prepare("SELECT id FROM drivers WHERE phone = '13700000002'").pluck().get() as number;
+    const driverId = app.db
+      .prepare("SELECT id FROM drivers WHERE phone = '13700000002'")
+      .pluck()
+      .get() as number;
     app.db
-      .prepare('UPDATE drivers SET current_vehicle_id = (SELECT current_vehicle_id FROM drivers WHERE id = 1) WHERE id = ?')
+      .prepare(
+        'UPDATE drivers SET current_vehicle_id = (SELECT current_vehicle_id FROM drivers WHERE id = 1) WHERE id = ?',
+      )
       .run(driverId);
-    app.db.prepare('UPDATE vehicles SET driver_id = ? WHERE id = (SELECT current_vehicle_id FROM drivers WHERE id = 1)').run(driverId);
+    app.db
+      .prepare(
+        'UPDATE vehicles SET driver_id = ? WHERE id = (SELECT current_vehicle_id FROM drivers WHERE id = 1)',
+      )
+      .run(driverId);
     const [store] = demoStores();
     await post('/product/shoppingcart', { items: [{ storeId: store, skuId: 45021, count: 2 }] }, driver);
     await post('/product/shoppingcart', { items: [{ storeId: store, skuId: 45022, count: 1 }] }, driver);
@@ -188,11 +222,19 @@ describe('shopping cart', () => {
         amount: 2 * (12800 - 1800),
         discount: 2 * 1800,
       });
-    const plain = await post('/order/transaction', lineOf([{ spuId: 4502, skuId: 45021, count: 2 }], false), driver);
+    const plain = await post(
+      '/order/transaction',
+      lineOf([{ spuId: 4502, skuId: 45021, count: 2 }], false),
+      driver,
+    );
     expect(plain.message).toBe('');
     expect((await get('/product/shoppingcart-count', driver)).data.count).toBe(2);
 
-    const fromCart = await post('/order/transaction', lineOf([{ spuId: 4502, skuId: 45021, count: 2 }], true), driver);
+    const fromCart = await post(
+      '/order/transaction',
+      lineOf([{ spuId: 4502, skuId: 45021, count: 2 }], true),
+      driver,
+    );
     expect(fromCart.message).toBe('');
     const left = (await get('/product/shoppingcart', driver)).data.items.flatMap((g: any) => g.goods);
     expect(left.map((l: any) => l.goods.skus[0].id)).toEqual([45022]);

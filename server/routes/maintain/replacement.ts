@@ -41,7 +41,12 @@ const replacement: RouteGroup = async (app) => {
     },
     async (request) =>
       answer({
-        spus: batteryGoods(app.db, request.body.category, request.body.specification ?? '', request.body.page),
+        spus: batteryGoods(
+          app.db,
+          request.body.category,
+          request.body.specification ?? '',
+          request.body.page,
+        ),
       }),
   );
 };

@@ -1,6 +1,13 @@
 import { Type } from 'typebox';
 import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
-import { addCartLines, cartCount, cartView, MAX_COUNT, removeCartLines, setCartCounts } from '../../data/cart';
+import {
+  addCartLines,
+  cartCount,
+  cartView,
+  MAX_COUNT,
+  removeCartLines,
+  setCartCounts,
+} from '../../data/cart';
 import { ApiError } from '../../lib/errors';
 import { CartEntrySchema, StoreSchema, answer } from './schemas';
 

@@ -39,7 +39,9 @@ const catalogue: RouteGroup = async (app) => {
         response: {
           200: envelope(
             Type.Object({
-              groups: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), icon: Type.String() })),
+              groups: Type.Array(
+                Type.Object({ id: Type.Integer(), name: Type.String(), icon: Type.String() }),
+              ),
               spus: Type.Array(SpuSchema),
             }),
           ),
@@ -49,7 +51,10 @@ const catalogue: RouteGroup = async (app) => {
     async (request) => {
       const id = request.params.id;
       if (!categoryExists(app.db, id)) throw new ApiError('商品分类不存在', 404);
-      return answer({ groups: categoryGroups(app.db, id), spus: categoryGoods(app.db, id, request.query.page) });
+      return answer({
+        groups: categoryGroups(app.db, id),
+        spus: categoryGoods(app.db, id, request.query.page),
+      });
     },
   );
 

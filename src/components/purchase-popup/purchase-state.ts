@@ -1,7 +1,13 @@
 import type { AppContext } from '../../common/context';
 import { CheckoutHandOff, type GoodsLine } from '../../common/checkout';
 import { isRecord, rec } from '../../common/parse';
-import { parseStore, specificationTags, type SkuRecord, type SpuRecord, type StoreRecord } from '../../common/records';
+import {
+  parseStore,
+  specificationTags,
+  type SkuRecord,
+  type SpuRecord,
+  type StoreRecord,
+} from '../../common/records';
 import { withQuery } from '../../common/utils';
 import {
   hasSpecification,
@@ -115,7 +121,11 @@ export class Purchase {
     };
     if (skuId !== undefined) body.skuId = skuId;
     try {
-      const { data } = await this.ctx.request.request({ url: '/merchant/store-default', method: 'POST', data: body });
+      const { data } = await this.ctx.request.request({
+        url: '/merchant/store-default',
+        method: 'POST',
+        data: body,
+      });
       if (seq !== this.storeSeq || (forGoods && goodsId !== this.goods?.id)) {
         this.ctx.platform.log.info('default store dropped: a newer request or choice came first');
         return;

@@ -1,5 +1,11 @@
 import { goodsLine, paymentGoods, type GoodsLine, type PaymentGoods } from '../../common/checkout';
-import { specificationTags, unitPrice, type SkuRecord, type SpuRecord, type StoreRecord } from '../../common/records';
+import {
+  specificationTags,
+  unitPrice,
+  type SkuRecord,
+  type SpuRecord,
+  type StoreRecord,
+} from '../../common/records';
 
 /** A variant chip of a purchase pop-up: the variant's id and its label. */
 export interface SkuChip {
@@ -36,7 +42,11 @@ export function hasSpecification(sku: Pick<SkuRecord, 'specification'> | undefin
  * charges by: the goods' own price, else the city's area price, else the
  * variant's own price. A goods without variants costs its own price.
  */
-export function purchasePrice(spu: Pick<SpuRecord, 'price'>, sku: SkuRecord | undefined, city: string): number {
+export function purchasePrice(
+  spu: Pick<SpuRecord, 'price'>,
+  sku: SkuRecord | undefined,
+  city: string,
+): number {
   return unitPrice(spu, sku, city);
 }
 
@@ -62,5 +72,9 @@ export function purchaseCheckout(
   input: { type: number; mode: number; store: StoreRecord },
   line: GoodsLine,
 ): PaymentGoods {
-  return paymentGoods({ type: input.type, mode: input.mode, items: [{ store: { ...input.store }, goods: [line] }] });
+  return paymentGoods({
+    type: input.type,
+    mode: input.mode,
+    items: [{ store: { ...input.store }, goods: [line] }],
+  });
 }

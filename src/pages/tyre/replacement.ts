@@ -123,7 +123,8 @@ export abstract class ReplacementPage extends Page {
   }
 
   onClickLoadMore(): void {
-    this.more = this.more.icon === 'bottom' ? { text: '收起', icon: 'top' } : { text: '查看全部', icon: 'bottom' };
+    this.more =
+      this.more.icon === 'bottom' ? { text: '收起', icon: 'top' } : { text: '查看全部', icon: 'bottom' };
   }
 
   onClickGoods(id: number): Promise<void> {

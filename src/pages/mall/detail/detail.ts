@@ -181,7 +181,9 @@ export class DetailPage extends Page {
         await this.ctx.request.request({
           url: '/product/shoppingcart',
           method: 'POST',
-          data: { items: [{ storeId: line.storeId, skuId: line.skuId, spuId: line.spuId, count: line.count }] },
+          data: {
+            items: [{ storeId: line.storeId, skuId: line.skuId, spuId: line.spuId, count: line.count }],
+          },
         });
       } catch (e) {
         this.fail('add to cart', e);

@@ -169,9 +169,10 @@ export class ShoppingCartPage extends Page {
             method: 'POST',
             data: { items: [{ id: line.id, storeId: line.storeId, skuId: line.skuId, count: sent }] },
           });
-          const echoed = list(rec(data).items, (i) => ({ id: int(rec(i).id), count: int(rec(i).count) })).find(
-            (i) => i.id === line.id,
-          );
+          const echoed = list(rec(data).items, (i) => ({
+            id: int(rec(i).id),
+            count: int(rec(i).count),
+          })).find((i) => i.id === line.id);
           sync.stored = echoed && echoed.count > 0 ? echoed.count : sent;
         } catch (e) {
           this.fail('shoppingcart count', e);
@@ -190,7 +191,11 @@ export class ShoppingCartPage extends Page {
     const lines = this.expires.map((e) => e.line);
     await this.deleting.run(async () => {
       try {
-        await this.ctx.request.request({ url: CART, method: 'DELETE', data: { items: lines.map(deleteEntry) } });
+        await this.ctx.request.request({
+          url: CART,
+          method: 'DELETE',
+          data: { items: lines.map(deleteEntry) },
+        });
         this.expires = [];
       } catch (e) {
         this.fail('clear expired', e);
@@ -219,7 +224,10 @@ export class ShoppingCartPage extends Page {
         type: ServiceType.Mall,
         mode: ServiceMode.Logistics,
         shoppingcart: true,
-        items: groups.map((g) => ({ store: { ...g.store }, goods: g.goods.map((l) => ({ ...l, tags: [...l.tags] })) })),
+        items: groups.map((g) => ({
+          store: { ...g.store },
+          goods: g.goods.map((l) => ({ ...l, tags: [...l.tags] })),
+        })),
       },
       { amount: summary.amount, discount: summary.discount },
     );
@@ -229,7 +237,11 @@ export class ShoppingCartPage extends Page {
   private async deleteTicked(lines: CartLine[]): Promise<void> {
     await this.deleting.run(async () => {
       try {
-        await this.ctx.request.request({ url: CART, method: 'DELETE', data: { items: lines.map(deleteEntry) } });
+        await this.ctx.request.request({
+          url: CART,
+          method: 'DELETE',
+          data: { items: lines.map(deleteEntry) },
+        });
       } catch (e) {
         this.fail('delete cart lines', e);
         return;
