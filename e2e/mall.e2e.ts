@@ -95,7 +95,7 @@ describe('buying in the mall', () => {
 
     await page.locator('.detail__option').getByText('购物车').click();
     await page.waitForURL(/#\/pages\/mall\/shoppingcart/);
-    await page.locator('.cart__line').getByText('途骏通优选 驾驶室腰靠').first().waitFor();
+    await page.locator('.cart-line').getByText('途骏通优选 驾驶室腰靠').first().waitFor();
     await page.getByText('全选').click();
     await page.getByText(/合计：¥\d/).waitFor();
     await page.getByRole('button', { name: '结算' }).click();
