@@ -9,6 +9,7 @@ import {
   type StoreRecord,
 } from '../../common/records';
 import { withQuery } from '../../common/utils';
+import { primaryImage } from '../goods-row/rows';
 import {
   hasSpecification,
   purchaseCheckout,
@@ -66,7 +67,7 @@ export class Purchase {
   }
 
   get skuImage(): string {
-    return this.sku?.image || this.goods?.images.find((i) => i.type === 1)?.url || '';
+    return this.sku?.image || (this.goods ? primaryImage(this.goods) : '');
   }
 
   get throughPrice(): number {

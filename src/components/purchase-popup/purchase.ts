@@ -1,4 +1,5 @@
 import { goodsLine, paymentGoods, type GoodsLine, type PaymentGoods } from '../../common/checkout';
+import { primaryImage } from '../goods-row/rows';
 import {
   specificationTags,
   unitPrice,
@@ -64,7 +65,14 @@ export function purchaseLine(
 ): GoodsLine {
   const base = goodsLine(spu, sku, { city, variantFirst: true });
   const { id: _id, ...line } = base;
-  return { ...line, skuId: sku?.id ?? 0, storeId: store.id, checked: true, count: purchaseCount(count) };
+  return {
+    ...line,
+    image: line.image || primaryImage(spu),
+    skuId: sku?.id ?? 0,
+    storeId: store.id,
+    checked: true,
+    count: purchaseCount(count),
+  };
 }
 
 /** The one-line checkout of a purchase pop-up. */

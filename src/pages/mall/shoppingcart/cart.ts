@@ -1,6 +1,7 @@
 import { goodsLine, type GoodsLine } from '../../../common/checkout';
 import { int, list, rec } from '../../../common/parse';
 import { parseSpu, parseStore, type StoreRecord } from '../../../common/records';
+import { primaryImage } from '../../../components/goods-row/rows';
 
 /** A line of the cart: a goods line whose `id` is the cart entry's. */
 export type CartLine = GoodsLine & { id: number };
@@ -20,8 +21,11 @@ export function cartLine(entry: unknown, store: StoreRecord, city: string): Cart
   const r = rec(entry);
   const spu = parseSpu(r.goods);
   const cart = rec(r.cart);
+  const base = goodsLine(spu, undefined, { city });
   return {
-    ...goodsLine(spu, undefined, { city }),
+    ...base,
+    // Goods without variants, or a variant without a picture, show the goods' list picture.
+    image: base.image || primaryImage(spu),
     id: int(cart.id),
     storeId: store.id,
     fee: 0,
