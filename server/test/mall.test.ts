@@ -195,6 +195,36 @@ describe('shopping cart', () => {
     expect(set.data.items).toEqual([{ id: mine, count: 7 }]);
   });
 
+  it('counts a line expired once its variant or its store is gone, and caps a line at 999', async () => {
+    const driver = await signIn(app, '13700000003');
+    const [store] = demoStores();
+    const add = (skuId: number, count: number, storeId = store) =>
+      post('/product/shoppingcart', { items: [{ storeId, skuId, count }] }, driver);
+    expect((await add(45011, 999)).status).toBe(200);
+    const over = await add(45011, 1);
+    expect([over.status, over.message]).toEqual([400, '购物车中该商品数量不能超过999']);
+
+    app.db
+      .prepare(
+        "INSERT INTO stores (id, type, name, city, latitude, longitude) VALUES (990001, 'store', '临时门店', '杭州市', 0, 0)",
+      )
+      .run();
+    app.db
+      .prepare('INSERT INTO skus (id, spu_id, description, price) VALUES (990002, 4502, ?, 100)')
+      .run('临时款');
+    await add(990002, 1);
+    await add(45021, 1, 990001);
+    app.db.prepare('DELETE FROM skus WHERE id = 990002').run();
+    app.db.prepare('DELETE FROM stores WHERE id = 990001').run();
+    const cart = (await get('/product/shoppingcart', driver)).data;
+    expect(cart.items.flatMap((g: any) => g.goods).map((l: any) => l.cart.count)).toEqual([999]);
+    expect(cart.expires.map((e: any) => [e.store.id, e.goods.goods.id])).toEqual([
+      [store, 4502],
+      [990001, 4502],
+    ]);
+    expect((await get('/product/shoppingcart-count', driver)).data.count).toBe(1);
+  });
+
   it('removes the ordered lines with a cart order, and only those', async () => {
     const driver = await signIn(app, '13700000002');
     const driverId = app.db
