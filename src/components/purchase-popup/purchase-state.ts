@@ -89,11 +89,17 @@ export class Purchase {
 
   // ---- actions ----------------------------------------------------------
 
-  /** A new goods in the pop-up: its first variant; `resetCount` puts the count back to 1. */
-  setGoods(goods: SpuRecord, resetCount: boolean): void {
+  /**
+   * A new goods in the pop-up: its first variant; `reset` puts the count back to 1
+   * and forgets the store, which the default-store answer for the variant replaces
+   * (a store of an earlier purchase may not fit this variant).
+   */
+  setGoods(goods: SpuRecord, reset: boolean): void {
     this.goods = goods;
     this.sku = goods.skus[0];
-    if (resetCount) this.count = 1;
+    if (!reset) return;
+    this.count = 1;
+    this.store = parseStore({});
   }
 
   chooseSku(id: number): void {

@@ -110,7 +110,7 @@ describe('tyre replacement', () => {
 
     void t.vm.onClickPurchase(2002);
     await t.vm.onClickChoiceStore();
-    expect(t.nav.last()?.url).toBe('/pages/store/choice?id=12&skuId=20021');
+    expect(t.nav.last()?.url).toBe('/pages/store/choice?id=0&skuId=20021');
     t.ctx.events.emit('PaymentChoiceStore', { ...STORE, id: 33 });
     answers[2].resolve({ store: STORE });
     await flushMicrotasks();
