@@ -39,7 +39,9 @@ const catalogue: RouteGroup = async (app) => {
         response: {
           200: envelope(
             Type.Object({
-              groups: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), icon: Type.String() })),
+              groups: Type.Array(
+                Type.Object({ id: Type.Integer(), name: Type.String(), icon: Type.String() }),
+              ),
               spus: Type.Array(Spu),
             }),
           ),
