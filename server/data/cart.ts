@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { storeRecord, storesByIds, type StoreAnswer, type StoreRow } from './stores';
-import { goodsByIds, onSaleIds, withVariantFirst, type GoodsRecord } from './mall';
+import { onSaleIds, spuRecords, withVariantFirst, type SpuAnswer } from './goods';
 
 /** Largest count of one cart line, and most lines a driver's cart holds. */
 export const MAX_COUNT = 999;
@@ -17,7 +17,7 @@ interface CartRow {
 
 export interface CartEntry {
   cart: { id: number; count: number };
-  goods: GoodsRecord;
+  goods: SpuAnswer;
 }
 
 export interface CartStoreGroup {
@@ -53,7 +53,7 @@ function goneStore(id: number): StoreAnswer {
 }
 
 /** Whether a line can still be bought: goods on sale, its variant there (or none for goods without), store there. */
-function available(row: CartRow, goods: GoodsRecord, onSale: boolean, store: StoreRow | undefined): boolean {
+function available(row: CartRow, goods: SpuAnswer, onSale: boolean, store: StoreRow | undefined): boolean {
   if (!store || !onSale) return false;
   if (row.sku_id === 0) return goods.skus.length === 0;
   return goods.skus.some((k) => k.id === row.sku_id);
@@ -71,7 +71,7 @@ export function cartView(db: Db, driverId: number): CartView {
     )
     .all(driverId, MAX_LINES) as CartRow[];
   const spuIds = rows.map((r) => r.spu_id);
-  const goods = goodsByIds(db, spuIds, false);
+  const goods = spuRecords(db, spuIds, { offSale: true });
   const onSale = onSaleIds(db, spuIds);
   const stores = storesByIds(
     db,

@@ -1,153 +1,13 @@
 import type { Db } from '../db';
-import type { SkuRecord, SpuRecord } from '../../src/common/records';
-import { marks } from './context';
+import { spuList, spuRecords, type SpuAnswer } from './goods';
+
+/** One goods on sale, or undefined. */
+export function goodsById(db: Db, id: number): SpuAnswer | undefined {
+  return spuRecords(db, [id]).get(id);
+}
 
 /** Goods answered per page by the category, tyre and battery lists. */
 export const GOODS_PAGE = 50;
-
-interface SpuRow {
-  id: number;
-  category_id: number;
-  brand_id: number;
-  name: string;
-  description: string;
-  price: number;
-  through_price: number;
-  turn_limit: number;
-  images: string;
-  specifications: string;
-  sales: number;
-  on_sale: number;
-  brand_name: string | null;
-  category_name: string | null;
-}
-
-interface SkuRow {
-  id: number;
-  spu_id: number;
-  description: string;
-  price: number;
-  discount: number;
-  image: string;
-  specification: string;
-  stock: number;
-}
-
-function jsonList(text: string): unknown[] {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
-}
-
-function skuRecord(k: SkuRow, areaPrices: { area: string; price: number }[]) {
-  return {
-    id: k.id,
-    description: k.description,
-    price: k.price,
-    // A discount is never more than the variant's own price, nor negative.
-    discount: Math.min(Math.max(k.discount, 0), Math.max(k.price, 0)),
-    image: k.image,
-    specification: k.specification,
-    stock: k.stock,
-    areaPrices,
-  } satisfies SkuRecord;
-}
-
-function spuRecord(s: SpuRow, skus: SkuAnswer[]) {
-  // Named apart so that their ids may travel beside the names the app reads.
-  const brand = { id: s.brand_id, name: s.brand_name ?? '' };
-  const category = { id: s.category_id, name: s.category_name ?? '' };
-  return {
-    id: s.id,
-    name: s.name,
-    description: s.description,
-    price: s.price,
-    throughPrice: s.through_price,
-    turnLimit: s.turn_limit,
-    images: jsonList(s.images) as SpuRecord['images'],
-    specifications: jsonList(s.specifications) as SpuRecord['specifications'],
-    brand,
-    category,
-    sales: s.sales,
-    skus,
-  } satisfies SpuRecord;
-}
-
-type SkuAnswer = ReturnType<typeof skuRecord>;
-export type GoodsRecord = ReturnType<typeof spuRecord>;
-
-/**
- * Goods by id with brand, category, variants and city prices, in three queries
- * whatever the number of ids. `onSaleOnly` leaves out goods taken off sale (the
- * cart reads them too, to show its expired lines).
- */
-export function goodsByIds(db: Db, ids: number[], onSaleOnly = true): Map<number, GoodsRecord> {
-  const out = new Map<number, GoodsRecord>();
-  const unique = [...new Set(ids)];
-  if (!unique.length) return out;
-  const spus = db
-    .prepare(
-      `SELECT s.*, b.name AS brand_name, c.name AS category_name FROM spus s
-       LEFT JOIN brands b ON b.id = s.brand_id LEFT JOIN categories c ON c.id = s.category_id
-       WHERE s.id IN (${marks(unique.length)}) ${onSaleOnly ? 'AND s.on_sale = 1' : ''}`,
-    )
-    .all(...unique) as SpuRow[];
-  const skus = db
-    .prepare(`SELECT * FROM skus WHERE spu_id IN (${marks(unique.length)}) ORDER BY spu_id, sort, id`)
-    .all(...unique) as SkuRow[];
-  const areas = db
-    .prepare(
-      `SELECT a.sku_id, a.area, a.price FROM sku_area_prices a JOIN skus k ON k.id = a.sku_id
-       WHERE k.spu_id IN (${marks(unique.length)}) ORDER BY a.sku_id, a.sort, a.rowid`,
-    )
-    .all(...unique) as { sku_id: number; area: string; price: number }[];
-  const areasBySku = new Map<number, { area: string; price: number }[]>();
-  for (const a of areas) {
-    const list = areasBySku.get(a.sku_id) ?? [];
-    list.push({ area: a.area, price: a.price });
-    areasBySku.set(a.sku_id, list);
-  }
-  const skusBySpu = new Map<number, SkuAnswer[]>();
-  for (const k of skus) {
-    const list = skusBySpu.get(k.spu_id) ?? [];
-    list.push(skuRecord(k, areasBySku.get(k.id) ?? []));
-    skusBySpu.set(k.spu_id, list);
-  }
-  for (const s of spus) out.set(s.id, spuRecord(s, skusBySpu.get(s.id) ?? []));
-  return out;
-}
-
-/** The ids among `ids` of goods on sale. */
-export function onSaleIds(db: Db, ids: number[]): Set<number> {
-  const unique = [...new Set(ids)];
-  if (!unique.length) return new Set();
-  const rows = db
-    .prepare(`SELECT id FROM spus WHERE on_sale = 1 AND id IN (${marks(unique.length)})`)
-    .pluck()
-    .all(...unique) as number[];
-  return new Set(rows);
-}
-
-/** Goods in the order of `ids`, those not on sale left out. */
-export function goodsList(db: Db, ids: number[]): GoodsRecord[] {
-  const byId = goodsByIds(db, ids);
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/** One goods on sale, or undefined. */
-export function goodsById(db: Db, id: number): GoodsRecord | undefined {
-  return goodsByIds(db, [id]).get(id);
-}
-
-/** A goods record whose variant `skuId` comes first (the variant of a cart line). */
-export function withVariantFirst(goods: GoodsRecord, skuId: number): GoodsRecord {
-  const own = goods.skus.find((k) => k.id === skuId);
-  if (!own) return goods;
-  return { ...goods, skus: [own, ...goods.skus.filter((k) => k !== own)] };
-}
 
 export interface CategoryRecord {
   id: number;
@@ -187,18 +47,18 @@ export function categoryGroups(db: Db, id: number): GroupRecord[] {
 const offset = (page: number) => (Math.max(1, page) - 1) * GOODS_PAGE;
 
 /** The goods on sale of a category, best-selling first, one page. */
-export function categoryGoods(db: Db, id: number, page = 1): GoodsRecord[] {
+export function categoryGoods(db: Db, id: number, page = 1): SpuAnswer[] {
   const ids = db
     .prepare(
       'SELECT id FROM spus WHERE category_id = ? AND on_sale = 1 ORDER BY sales DESC, id LIMIT ? OFFSET ?',
     )
     .pluck()
     .all(id, GOODS_PAGE, offset(page)) as number[];
-  return goodsList(db, ids);
+  return spuList(db, ids);
 }
 
 /** The tyres of a category, of one brand (0: every brand), one page. */
-export function tyreGoods(db: Db, category: number, brand: number, page = 1): GoodsRecord[] {
+export function tyreGoods(db: Db, category: number, brand: number, page = 1): SpuAnswer[] {
   const ids = db
     .prepare(
       `SELECT id FROM spus WHERE category_id = ? AND on_sale = 1 AND (? = 0 OR brand_id = ?)
@@ -206,7 +66,7 @@ export function tyreGoods(db: Db, category: number, brand: number, page = 1): Go
     )
     .pluck()
     .all(category, brand, brand, GOODS_PAGE, offset(page)) as number[];
-  return goodsList(db, ids);
+  return spuList(db, ids);
 }
 
 /**
@@ -227,7 +87,7 @@ export function categorySpecifications(db: Db, category: number): string[] {
 }
 
 /** The batteries of a category with a variant of that specification (empty: all), one page. */
-export function batteryGoods(db: Db, category: number, specification: string, page = 1): GoodsRecord[] {
+export function batteryGoods(db: Db, category: number, specification: string, page = 1): SpuAnswer[] {
   const ids = db
     .prepare(
       `SELECT s.id FROM spus s WHERE s.category_id = ? AND s.on_sale = 1
@@ -236,5 +96,5 @@ export function batteryGoods(db: Db, category: number, specification: string, pa
     )
     .pluck()
     .all(category, specification, specification, GOODS_PAGE, offset(page)) as number[];
-  return goodsList(db, ids);
+  return spuList(db, ids);
 }

@@ -64,6 +64,28 @@ describe('catalogue', () => {
     });
     expect((await get('/product/spu/4504')).data.spu.skus).toEqual([]);
   });
+
+  it('never answers a variant discount above its price or below zero', async () => {
+    const skus = app.db
+      .prepare('SELECT id, price, discount FROM skus WHERE spu_id = 4501 ORDER BY sort, id')
+      .all() as {
+      id: number;
+      price: number;
+      discount: number;
+    }[];
+    const [high, low] = skus;
+    const set = app.db.prepare('UPDATE skus SET discount = ? WHERE id = ?');
+    set.run(high.price + 500, high.id);
+    set.run(-300, low.id);
+    try {
+      const answered = (await get('/product/spu/4501')).data.spu.skus;
+      const discountOf = (id: number) => answered.find((k: { id: number }) => k.id === id).discount;
+      expect([discountOf(high.id), discountOf(low.id)]).toEqual([high.price, 0]);
+    } finally {
+      set.run(high.discount, high.id);
+      set.run(low.discount, low.id);
+    }
+  });
 });
 
 describe('tyres and batteries', () => {
