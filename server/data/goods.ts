@@ -42,7 +42,8 @@ function skuRecord(k: SkuRow, areas: { area: string; price: number }[]) {
     id: k.id,
     description: k.description,
     price: k.price,
-    discount: k.discount,
+    // A discount is never more than the variant's own price, nor negative.
+    discount: Math.min(Math.max(k.discount, 0), Math.max(k.price, 0)),
     image: k.image,
     specification: k.specification,
     stock: k.stock,
@@ -72,8 +73,12 @@ function spuRecord(s: SpuRow, skus: ReturnType<typeof skuRecord>[]) {
 
 export type SpuAnswer = ReturnType<typeof spuRecord>;
 
-/** Goods on sale by id, with their brand, category, variants and city prices; goods not on sale are left out. */
-export function spuRecords(db: Db, wanted: number[]): Map<number, SpuAnswer> {
+/**
+ * Goods on sale by id, with their brand, category, variants and city prices, in three queries
+ * whatever the number of ids; goods not on sale are left out unless `offSale` (the cart shows them
+ * among its expired lines).
+ */
+export function spuRecords(db: Db, wanted: number[], { offSale = false } = {}): Map<number, SpuAnswer> {
   const out = new Map<number, SpuAnswer>();
   const ids = [...new Set(wanted)];
   if (!ids.length) return out;
@@ -82,7 +87,7 @@ export function spuRecords(db: Db, wanted: number[]): Map<number, SpuAnswer> {
     .prepare(
       `SELECT s.*, b.name AS brand_name, c.name AS category_name FROM spus s
        LEFT JOIN brands b ON b.id = s.brand_id LEFT JOIN categories c ON c.id = s.category_id
-       WHERE s.on_sale = 1 AND s.id IN (${list})`,
+       WHERE ${offSale ? '' : 's.on_sale = 1 AND'} s.id IN (${list})`,
     )
     .all(...ids) as SpuRow[];
   const skus = db
@@ -108,6 +113,17 @@ export function spuRecords(db: Db, wanted: number[]): Map<number, SpuAnswer> {
     out.set(s.id, spuRecord(s, own));
   }
   return out;
+}
+
+/** The ids among `ids` of goods on sale. */
+export function onSaleIds(db: Db, ids: number[]): Set<number> {
+  const unique = [...new Set(ids)];
+  if (!unique.length) return new Set();
+  const rows = db
+    .prepare(`SELECT id FROM spus WHERE on_sale = 1 AND id IN (${marks(unique.length)})`)
+    .pluck()
+    .all(...unique) as number[];
+  return new Set(rows);
 }
 
 /** Goods on sale in the order of `ids`. */

@@ -1,6 +1,7 @@
 import { ServiceMode, ServiceType } from '../../src/common/modes';
 import type { PaymentInfo } from '../../src/common/checkout';
 import { ApiError } from '../lib/errors';
+import { removeOrderedLines } from './cart';
 import type { Ctx } from './context';
 import { newNumber } from './orders';
 import { linesTotals, priceLine, serviceFee, type PricedLine } from './pricing';
@@ -141,5 +142,7 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
     }
     return { orderNo, amount: s.amount, storeId: s.entry.storeId };
   });
+  // Runs in the caller's transaction (the idempotency key's), so the cart and the orders change together.
+  if (p.shoppingcart) removeOrderedLines(db, driverId, p.stores);
   return { serialNo, amount: total, infos } satisfies PaymentInfo['result'] & { amount: number };
 }

@@ -6,6 +6,7 @@ import { homePictures } from './home';
 import { maintainPictures } from './maintain';
 import { rescuePictures } from './rescue';
 import { walletPictures } from './wallet';
+import { mallPictures } from './mall';
 
 /** Every picture of the image server; each area adds its own list here. */
 export const allPictures: Picture[] = [
@@ -16,4 +17,5 @@ export const allPictures: Picture[] = [
   ...payPictures,
   ...rescuePictures,
   ...walletPictures,
+  ...mallPictures,
 ];

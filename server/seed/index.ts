@@ -9,6 +9,7 @@ import { seedMaintain } from './maintain';
 import { seedOrders } from './orders';
 import { seedRescue } from './rescue';
 import { seedWallet } from './wallet';
+import { seedMall } from './mall';
 
 export type { Seeder };
 
@@ -21,6 +22,7 @@ const SEEDERS: Seeder[] = [
   seedMaintain,
   seedOrders,
   seedWallet,
+  seedMall,
 ];
 
 /** Fills an empty database with the deterministic demo data. */

@@ -81,7 +81,7 @@ describe('maintenance goods', () => {
   });
 
   it.each([
-    ['an alias that is no maintenance service', '/maintain/tyre', {}, 404, '保养项目不存在'],
+    ['an alias that is no maintenance service', '/maintain/wash', {}, 404, '保养项目不存在'],
     ['a category that is not a number', '/maintain/oil', { category: 'x' }, 400, '商品分类格式不正确'],
   ])('refuses %s', async (_name, url, body, status, message) => {
     const res = await post(url, body);

@@ -112,6 +112,7 @@ export interface LineOptions {
 export function goodsLine(spu: SpuRecord, sku: SkuRecord | undefined, options: LineOptions): GoodsLine {
   const variant = sku ?? spu.skus[0];
   const noMatch = options.noAreaMatch === 'zero' ? 0 : undefined;
+  const price = unitPrice(spu, variant, options.city, noMatch);
   return {
     id: variant?.id ?? 0,
     spuId: spu.id,
@@ -120,9 +121,10 @@ export function goodsLine(spu: SpuRecord, sku: SkuRecord | undefined, options: L
     name: lineName(spu, variant, options.variantFirst),
     image: variant?.image ?? '',
     tags: variant ? specificationTags(variant.specification) : [],
-    price: unitPrice(spu, variant, options.city, noMatch),
+    price,
     throughPrice: spu.throughPrice || 0,
-    discount: variant?.discount ?? 0,
+    // A discount is never negative and never more than the price.
+    discount: Math.min(Math.max(variant?.discount ?? 0, 0), Math.max(price, 0)),
     checked: false,
     count: 0,
   };

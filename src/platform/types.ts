@@ -218,6 +218,8 @@ export interface PhotoPort {
   ): Promise<string>;
   /** The picture as Base64 without line breaks and without a data-address prefix. */
   toBase64(path: string): Promise<string>;
+  /** Shows pictures full screen, starting at `current` (an index into `urls`). */
+  previewImage(options: { urls: string[]; current?: number }): Promise<void>;
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay';

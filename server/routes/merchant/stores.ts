@@ -18,18 +18,26 @@ function whereabouts(body: { latitude?: number; longitude?: number; district?: s
   return { latitude, longitude, city: district, known: latitude !== 0 || longitude !== 0 };
 }
 
+const SkuId = Type.Optional(Type.Integer({ title: '商品规格', minimum: 0 }));
+
 /** Store look-ups of a booking: the default store and the stores to choose from. */
 const stores: RouteGroup = async (app) => {
   requireDriver(app);
 
   app.post(
     '/merchant/store-default',
-    { schema: { body: Type.Object(Position), response: { 200: envelope(Type.Object({ store: Store })) } } },
+    {
+      schema: {
+        body: Type.Object({ ...Position, skuId: SkuId }),
+        response: { 200: envelope(Type.Object({ store: Store })) },
+      },
+    },
     async (request) => {
       const from = whereabouts(request.body);
       // Without a city or coordinates the store nearest the service's home city is proposed.
       const at = from.city || from.known ? from : { ...from, city: app.settings.defaultCity };
-      const store = storesNear(app.db, at, 0)[0];
+      // A variant asked about narrows the choice to the stores that stock it.
+      const store = storesNear(app.db, at, request.body.skuId ?? 0)[0];
       if (!store) throw new ApiError('附近暂无门店', 404);
       return { store };
     },
@@ -41,7 +49,7 @@ const stores: RouteGroup = async (app) => {
       schema: {
         body: Type.Object({
           ...Position,
-          skuId: Type.Optional(Type.Integer({ title: '商品规格', minimum: 0 })),
+          skuId: SkuId,
         }),
         response: { 200: envelope(Type.Object({ stores: Type.Array(Store) })) },
       },

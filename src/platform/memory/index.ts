@@ -261,6 +261,9 @@ export function createMemoryPlatform(): MemoryPlatform {
         record('toBase64', path);
         return answer(script.base64);
       },
+      async previewImage(o) {
+        record('previewImage', o);
+      },
     },
     payment: {
       async requestPayment(provider: PaymentProvider, fields) {

@@ -364,6 +364,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         const res = await fetch(path);
         return blobToBase64(await res.blob());
       },
+      async previewImage(o) {
+        // Loaded on first use, so that no screen carries the preview until it shows one.
+        const [{ showImagePreview }] = await Promise.all([
+          import('vant/es/image-preview/function-call.mjs'),
+          import('vant/es/image-preview/style/index.mjs'),
+        ]);
+        showImagePreview({ images: o.urls, startPosition: o.current ?? 0, closeable: true });
+      },
     },
     payment: {
       async requestPayment(provider, fields) {

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourney, signInDirectly, type Running } from './support';
+
+let run: Running;
+let token: string;
+beforeAll(async () => {
+  run = await startJourney();
+  token = await signInDirectly(run, '13900000000');
+  // Enough balance for the cart and a pair of tyres.
+  run.app.db.prepare("UPDATE drivers SET balance = balance + 2000000 WHERE phone = '13900000000'").run();
+  const here = {
+    longitude: 120.1301,
+    latitude: 30.2596,
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '浙江省杭州市西湖区',
+    timestamp: Date.now(),
+  };
+  await run.page.goto(`${run.origin}/#/pages/login`);
+  await run.page.evaluate((v) => localStorage.setItem('key:driver-geo-location', v), JSON.stringify(here));
+});
+afterAll(() => run?.close());
+
+async function api(url: string, body?: unknown) {
+  const res = await fetch(`${run.origin}/driver/v3${url}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as { code: number; message: string; data: Record<string, any> };
+}
+
+async function typeDigits(digits: string) {
+  const boxes = run.page.locator('.boxes__cell');
+  await boxes.first().waitFor();
+  for (let i = 0; i < digits.length; i++) await boxes.nth(i).fill(digits[i]);
+}
+
+let passwordSet = false;
+
+/** From order confirmation to a paid order, by balance; sets the payment password the first time. */
+async function payByBalance(): Promise<void> {
+  const { page } = run;
+  await page.getByText('王晓东').click();
+  await page.getByText('立即支付').click();
+  await page.waitForURL(/#\/pages\/order\/payment/);
+  await page.getByText(/余额支付/).waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  if (!passwordSet) {
+    await page.getByText('还未设置支付密码，去设置？').waitFor();
+    await page.getByRole('button', { name: '确定' }).last().click();
+    await page.waitForURL(/#\/pages\/my\/password\/pay\/index/);
+    await typeDigits('135790');
+    await page.getByText('下一步').click();
+    await page.waitForURL(/#\/pages\/my\/password\/pay\/confirm/);
+    await typeDigits('135790');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/order\/payment/, { timeout: 10000 });
+    await page.getByRole('button', { name: '确定' }).click();
+    passwordSet = true;
+  }
+  await page.getByText('请输入支付密码').waitFor();
+  await typeDigits('135790');
+  await page.locator('.dialog').getByRole('button', { name: '确定' }).click();
+  await page.getByText('支付成功').waitFor();
+  await page.getByRole('button', { name: '确定' }).last().click();
+  await page.waitForURL(/#\/pages\/order\/index/);
+}
+
+const paidOrders = async () =>
+  (await api('/order/list', { category: 'all' })).data.orders
+    .map((o: any) => o.order)
+    .filter((o: any) => o.payStatus === 'SUCCESS');
+
+describe('buying in the mall', () => {
+  it('adds a goods to the cart from its detail, checks the cart out and pays it', async () => {
+    const { page, origin } = run;
+    await page.goto('about:blank');
+    await page.goto(`${origin}/#/pages/index`);
+    await page.locator('.home__services').getByText('配件商城').first().click();
+    await page.waitForURL(/#\/pages\/mall\/index/);
+    await page.locator('.mall__menu').getByText('车载用品').click();
+    await page.getByText('途骏通优选 驾驶室腰靠').click();
+    await page.waitForURL(/#\/pages\/mall\/detail/);
+    const badge = page.locator('.detail__badge');
+    await badge.waitFor();
+    const before = Number(await badge.textContent());
+
+    await page.getByRole('button', { name: '加入购物车' }).click();
+    await page.locator('.purchase').getByText('选择规格').waitFor();
+    await page.locator('.purchase').getByRole('button', { name: '确定' }).click();
+    await page.getByText('加入购物车成功').waitFor();
+    await expect.poll(async () => Number(await badge.textContent())).toBe(before + 1);
+
+    await page.locator('.detail__option').getByText('购物车').click();
+    await page.waitForURL(/#\/pages\/mall\/shoppingcart/);
+    await page.locator('.cart-line').getByText('途骏通优选 驾驶室腰靠').first().waitFor();
+    await page.getByText('全选').click();
+    await page.getByText(/合计：¥\d/).waitFor();
+    await page.getByRole('button', { name: '结算' }).click();
+    await page.waitForURL(/#\/pages\/order\/confirm$/);
+    await page.getByText('订单确定').first().waitFor();
+    await payByBalance();
+    await page.getByText('全部订单').click();
+
+    const paid = await paidOrders();
+    expect(paid.length).toBeGreaterThan(0);
+    const cart = (await api('/product/shoppingcart')).data;
+    expect(cart.items).toEqual([]);
+  });
+});
+
+describe('tyre and battery replacement', () => {
+  it('filters tyres by a brand chip and buys two of one', async () => {
+    const { page, origin } = run;
+    await page.goto('about:blank');
+    await page.goto(`${origin}/#/pages/index`);
+    await page.locator('.home__services').getByText('换轮胎').first().click();
+    await page.waitForURL(/#\/pages\/tyre\/index/);
+    await page.getByText('查看全部').click();
+    await page.locator('.replace__chip', { hasText: '佳通' }).click();
+    await expect.poll(() => page.locator('.goods-row').count()).toBe(1);
+    // City prices only for other cities: listed at the variant's own price, the price charged.
+    const row = page.locator('.goods-row', { hasText: '佳通 AM06 全钢轮胎' });
+    await row.getByText('¥1760.00').waitFor();
+
+    await row.getByRole('button', { name: '购买' }).click();
+    const popup = page.locator('.purchase');
+    await popup.locator('.purchase__kind').waitFor();
+    await popup.locator('.purchase__price', { hasText: '¥1760.00' }).waitFor();
+    await popup.locator('.van-stepper__plus').click();
+    await popup.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/order\/confirm$/);
+    await page.getByText('合计：¥3520.00').waitFor();
+    const paidBefore = (await paidOrders()).length;
+    await payByBalance();
+    expect((await paidOrders()).length).toBe(paidBefore + 1);
+  });
+
+  it('filters batteries by a specification chip and opens the confirmation', async () => {
+    const { page, origin } = run;
+    await page.goto('about:blank');
+    await page.goto(`${origin}/#/pages/index`);
+    await page.locator('.home__services').getByText('换电瓶').first().click();
+    await page.waitForURL(/#\/pages\/battery\/index/);
+    await page.getByText('查看全部').click();
+    await page.locator('.replace__chip', { hasText: '6-QW-220' }).click();
+    await page.getByText('风帆 6-QW-220 重卡蓄电池').waitFor();
+    await page.getByRole('button', { name: '购买' }).first().click();
+    await page.locator('.purchase .purchase__kind').waitFor();
+    await page.locator('.purchase').getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/order\/confirm$/);
+    await page.getByText('订单确定').first().waitFor();
+  });
+});

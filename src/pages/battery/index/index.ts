@@ -1,0 +1,24 @@
+import { list, rec, str } from '../../../common/parse';
+import { apiPath } from '../../../common/utils';
+import { ServiceType } from '../../../common/modes';
+import { ReplacementPage, type Chip } from '../../tyre/replacement';
+
+/** Battery replacement: batteries filtered by specification. */
+export class BatteryPage extends ReplacementPage {
+  protected readonly serviceType = ServiceType.Battery;
+  protected readonly detailType = 'battery';
+
+  protected async fetchChips(): Promise<Chip[]> {
+    const { data } = await this.ctx.request.request({
+      url: apiPath`/product/categories/${this.currentCategoryId}/specifications`,
+      method: 'GET',
+    });
+    return list(rec(data).specifications, (t) => str(t))
+      .filter(Boolean)
+      .map((t) => ({ key: t, name: t }));
+  }
+
+  protected goodsRequest(chip: Chip) {
+    return { url: '/maintain/battery', data: { category: this.currentCategoryId, specification: chip.key } };
+  }
+}

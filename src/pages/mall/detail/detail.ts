@@ -1,0 +1,205 @@
+import type { Query } from '../../../platform/types';
+import { Once } from '../../../common/once';
+import { Page } from '../../../common/page';
+import { int, rec } from '../../../common/parse';
+import { queryText } from '../../../common/query';
+import { parseSpu, unitPrice, type SpuRecord } from '../../../common/records';
+import { apiPath } from '../../../common/utils';
+import { ServiceMode, ServiceType } from '../../../common/modes';
+import { Loader } from '../../../components/load-state/loader';
+import { Purchase } from '../../../components/purchase-popup/purchase-state';
+import { mallCity, positiveId } from '../mall';
+
+export const STEP_OPTIONS = [{ title: '选择商品' }, { title: '购买支付' }, { title: '上门安装/物流' }];
+export const ADD_TO_CART = 0;
+export const BUY_NOW = 1;
+
+export interface DetailNavigator {
+  options: [{ icon: 'cart'; text: '购物车'; info: number }, { icon: 'chat'; text: '客服' }];
+  buttons: [{ text: '加入购物车'; checked: boolean }, { text: '立即购买'; checked: boolean }];
+}
+
+/** The goods detail: pictures, price, introduction; in mall mode the cart bar and the purchase pop-up. */
+export class DetailPage extends Page {
+  type = '';
+  id = 0;
+  current = 0;
+  goods: SpuRecord | undefined = undefined;
+  readonly stepOptions = STEP_OPTIONS;
+  imageUrl = this.ctx.config.imageBaseUrl;
+  navigator: DetailNavigator = {
+    options: [
+      { icon: 'cart', text: '购物车', info: 0 },
+      { icon: 'chat', text: '客服' },
+    ],
+    buttons: [
+      { text: '加入购物车', checked: false },
+      { text: '立即购买', checked: false },
+    ],
+  };
+  readonly loader = new Loader(this.ctx.platform.clock, (e) => this.fail('goods detail', e, true));
+  readonly purchase = new Purchase(this.ctx, this.owner, () => this.ctx.catalogue.storage().storeDetail);
+  private readonly adding = new Once();
+
+  override onLoad(query: Query): Promise<void> {
+    return this.onInitPage(query);
+  }
+
+  async onInitPage(query: Query): Promise<void> {
+    this.type = queryText(query, 'type');
+    this.id = positiveId(query.id);
+    await Promise.all([this.getGoods(), this.refreshShopingcartCount(), this.purchase.requestDefaultStore()]);
+  }
+
+  override async onReady(): Promise<void> {
+    try {
+      await this.ctx.platform.storage.remove(this.ctx.catalogue.storage().paymentGoods);
+    } catch (e) {
+      this.ctx.platform.log.warn('payment-goods not removed', e);
+    }
+  }
+
+  // ---- derived values -------------------------------------------------
+
+  get isMall(): boolean {
+    return this.type === '' || this.type === 'mall';
+  }
+
+  get images(): string[] {
+    return (this.goods?.images ?? []).map((i) => i.url).filter(Boolean);
+  }
+
+  /** The main price: what the first variant is charged in the driver's city. */
+  get price(): number {
+    return this.goods ? unitPrice(this.goods, this.goods.skus[0], mallCity(this.ctx)) : 0;
+  }
+
+  /** The bar shows in mall mode once the goods has arrived. */
+  get showBar(): boolean {
+    return this.isMall && this.goods !== undefined;
+  }
+
+  get show(): boolean {
+    return this.purchase.show;
+  }
+
+  get cartCount(): number {
+    return this.navigator.options[0].info;
+  }
+
+  // ---- loading ----------------------------------------------------------
+
+  async getGoods(): Promise<void> {
+    if (!this.id) {
+      this.toast('商品不存在');
+      return;
+    }
+    const id = this.id;
+    await this.loader.run(
+      () => this.ctx.request.request({ url: apiPath`/product/spu/${id}`, method: 'GET' }),
+      ({ data }) => {
+        const spu = parseSpu(rec(data).spu);
+        this.goods = spu;
+        this.purchase.setGoods(spu, false);
+      },
+    );
+  }
+
+  async refreshShopingcartCount(): Promise<void> {
+    try {
+      const { data } = await this.ctx.request.request({ url: '/product/shoppingcart-count', method: 'GET' });
+      this.navigator.options[0].info = Math.max(0, int(rec(data).count));
+    } catch (e) {
+      this.fail('shoppingcart-count', e, false);
+    }
+  }
+
+  // ---- handlers ---------------------------------------------------------
+
+  onChangeImage(index: number): void {
+    this.current = index;
+  }
+
+  onClickImage(url: string): Promise<void> {
+    return this.ctx.platform.photos
+      .previewImage({ urls: [url], current: 0 })
+      .catch((e) => this.ctx.platform.log.warn('image preview', e));
+  }
+
+  onClickNavigatorOption(index: number): Promise<void> {
+    if (index === 0) return this.ctx.nav.navigateTo('/pages/mall/shoppingcart');
+    return this.ctx.platform.device
+      .makePhoneCall(this.ctx.config.about.servicePhone)
+      .catch((e) => this.ctx.platform.log.warn('makePhoneCall', e));
+  }
+
+  onClickNavigatorButton(index: number): void {
+    this.navigator.buttons[0].checked = index === ADD_TO_CART;
+    this.navigator.buttons[1].checked = index === BUY_NOW;
+    this.purchase.show = true;
+  }
+
+  onClickSkuSpecification(id: number): void {
+    this.purchase.chooseSku(id);
+  }
+
+  onChangeCount(value: unknown): void {
+    this.purchase.setCount(value);
+  }
+
+  onClickChoiceStore(): Promise<void> {
+    return this.purchase.chooseStore(false);
+  }
+
+  async onClickConfirm(): Promise<void> {
+    const goods = this.goods;
+    if (!goods) return;
+    if (goods.turnLimit > 0 && this.purchase.count > goods.turnLimit) {
+      this.toast(`每次选择数量不能超过${goods.turnLimit}`);
+      return;
+    }
+    const index = this.navigator.buttons.findIndex((b) => b.checked);
+    if (index < 0) {
+      this.ctx.platform.log.warn('confirm without a button');
+      return;
+    }
+    if (!this.purchase.requireStore()) return;
+    if (index === BUY_NOW) {
+      if (this.purchase.busy) return;
+      this.purchase.show = false;
+      await this.purchase.handOff(ServiceType.Mall, ServiceMode.PickUp, { fee: 0 });
+      return;
+    }
+    await this.addToCart();
+  }
+
+  private async addToCart(): Promise<void> {
+    const line = this.purchase.line();
+    if (!line) return;
+    await this.adding.run(async () => {
+      this.purchase.show = false;
+      try {
+        await this.ctx.request.request({
+          url: '/product/shoppingcart',
+          method: 'POST',
+          data: {
+            items: [{ storeId: line.storeId, skuId: line.skuId, spuId: line.spuId, count: line.count }],
+          },
+        });
+      } catch (e) {
+        this.fail('add to cart', e);
+        return;
+      }
+      this.toast('加入购物车成功');
+      await this.refreshShopingcartCount();
+    });
+  }
+
+  onChangePopup(open: boolean): void {
+    this.purchase.show = open;
+  }
+
+  onClosePopup(): void {
+    this.purchase.show = false;
+  }
+}

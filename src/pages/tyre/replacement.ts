@@ -1,0 +1,166 @@
+import type { Query } from '../../platform/types';
+import { Page } from '../../common/page';
+import { list, rec } from '../../common/parse';
+import { parseSpu, type SpuRecord } from '../../common/records';
+import { withQuery } from '../../common/utils';
+import { ServiceMode } from '../../common/modes';
+import { Loader } from '../../components/load-state/loader';
+import { goodsRow, type GoodsRowData } from '../../components/goods-row/rows';
+import { Purchase } from '../../components/purchase-popup/purchase-state';
+import { storedLocation } from '../../common/location';
+import { mallCity, positiveId } from '../mall/mall';
+
+/** A filter chip: `key` identifies it (brand id or specification value), `name` is shown. */
+export interface Chip {
+  key: string;
+  name: string;
+}
+
+export interface MoreToggle {
+  text: '查看全部' | '收起';
+  icon: 'bottom' | 'top';
+}
+
+/** Chips shown while folded. */
+export const FOLDED_CHIPS = 8;
+
+/**
+ * Tyre and battery replacement: a chip filter over the category's goods and a
+ * purchase pop-up whose "确定" hands one line on for fitting at a store.
+ */
+export abstract class ReplacementPage extends Page {
+  imageUrl = this.ctx.config.imageBaseUrl;
+  currentCategoryId = 0;
+  chips: Chip[] = [this.allChip()];
+  current: Chip = this.allChip();
+  more: MoreToggle = { text: '查看全部', icon: 'bottom' };
+  goods: SpuRecord[] = [];
+  readonly list = new Loader(this.ctx.platform.clock, (e) => this.fail('replacement goods', e, false));
+  readonly purchase = new Purchase(
+    this.ctx,
+    this.owner,
+    () => `${this.ctx.catalogue.storage().storeDetail}${this.ctx.utils.getCity(storedLocation(this.ctx))}`,
+  );
+
+  /** Service type of the hand-off. */
+  protected abstract readonly serviceType: number;
+  /** `type` of the goods detail opened for information. */
+  protected abstract readonly detailType: string;
+  protected abstract fetchChips(): Promise<Chip[]>;
+  protected abstract goodsRequest(chip: Chip): { url: string; data: Record<string, unknown> };
+
+  protected allChip(): Chip {
+    return { key: '', name: '全部' };
+  }
+
+  override onLoad(query: Query): Promise<void> {
+    return this.onInitPage(query);
+  }
+
+  async onInitPage(query: Query): Promise<void> {
+    this.current = this.allChip();
+    this.currentCategoryId = positiveId(query.categoryId);
+    if (!this.currentCategoryId) return;
+    await Promise.all([this.loadChips(), this.getCategoryGoods()]);
+  }
+
+  private async loadChips(): Promise<void> {
+    try {
+      const chips = await this.fetchChips();
+      this.chips = [this.allChip(), ...chips];
+    } catch (e) {
+      this.fail('replacement chips', e, false);
+    }
+  }
+
+  // ---- derived values -------------------------------------------------
+
+  get navigatorItems(): Chip[] {
+    return this.more.icon === 'bottom' && this.chips.length > FOLDED_CHIPS
+      ? this.chips.slice(0, FOLDED_CHIPS)
+      : this.chips;
+  }
+
+  get foldable(): boolean {
+    return this.chips.length > FOLDED_CHIPS;
+  }
+
+  isCurrent(chip: Chip): boolean {
+    return chip.key === this.current.key;
+  }
+
+  get rows(): GoodsRowData[] {
+    const city = mallCity(this.ctx);
+    return this.goods.map((s) => goodsRow(s, city));
+  }
+
+  get empty(): boolean {
+    return this.list.loaded && !this.goods.length;
+  }
+
+  get show(): boolean {
+    return this.purchase.show;
+  }
+
+  // ---- loading ----------------------------------------------------------
+
+  /** Loads the goods of the current chip; only the latest chip's answer is shown. */
+  async getCategoryGoods(): Promise<void> {
+    if (!this.currentCategoryId) return;
+    const { url, data } = this.goodsRequest(this.current);
+    await this.list.run(
+      () => this.ctx.request.request({ url, method: 'POST', data }),
+      ({ data: answer }) => {
+        this.goods = list(rec(answer).spus, parseSpu);
+      },
+    );
+  }
+
+  // ---- handlers ---------------------------------------------------------
+
+  onClickNavigator(chip: Chip): Promise<void> {
+    this.current = this.chips.find((c) => c.key === chip.key) ?? chip;
+    return this.getCategoryGoods();
+  }
+
+  onClickLoadMore(): void {
+    this.more =
+      this.more.icon === 'bottom' ? { text: '收起', icon: 'top' } : { text: '查看全部', icon: 'bottom' };
+  }
+
+  onClickGoods(id: number): Promise<void> {
+    return this.ctx.nav.navigateTo(withQuery('/pages/mall/detail', { id, type: this.detailType }));
+  }
+
+  onClickPurchase(id: number): Promise<void> | void {
+    const goods = this.goods.find((g) => g.id === id);
+    if (!goods) return;
+    this.purchase.setGoods(goods, true);
+    this.purchase.show = true;
+    return this.purchase.requestDefaultStore(this.purchase.sku?.id ?? 0, true);
+  }
+
+  onClickSkuSpecification(id: number): void {
+    this.purchase.chooseSku(id);
+  }
+
+  onChangeCount(value: unknown): void {
+    this.purchase.setCount(value);
+  }
+
+  onClickChoiceStore(): Promise<void> {
+    return this.purchase.chooseStore(true);
+  }
+
+  async onClickConfirm(): Promise<void> {
+    if (await this.purchase.handOff(this.serviceType, ServiceMode.OnSite)) this.purchase.show = false;
+  }
+
+  onChangePopup(open: boolean): void {
+    this.purchase.show = open;
+  }
+
+  onClosePopup(): void {
+    this.purchase.show = false;
+  }
+}
