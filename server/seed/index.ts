@@ -6,11 +6,12 @@ import { seedServices } from './services';
 import { seedHome } from './home';
 import { seedMaintain } from './maintain';
 import { seedOrders } from './orders';
+import { seedVehicle } from './vehicle';
 
 /** One area's demo data; each runs once, on an empty database, in this order. */
 export type Seeder = (db: Db, settings: SimulatorSettings, now: number) => void;
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders];
+const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders, seedVehicle];
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {

@@ -1,0 +1,50 @@
+import { ok } from '../../lib/vehicle-schemas';
+import { Type } from 'typebox';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { ApiError } from '../../lib/errors';
+import { decodeImage, MAX_UPLOAD_BYTES, saveUpload, uploadContent } from '../../data/uploads';
+
+/** Base64 text of the largest accepted picture, with room for padding. */
+const MAX_BASE64 = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 4;
+
+/** Photo uploads of the driver (licences, trucks, identity cards); the body is never logged. */
+const upload: RouteGroup = async (app) => {
+  requireDriver(app);
+  app.post(
+    '/upload',
+    {
+      schema: {
+        body: Type.Object({
+          base64: Type.String({ title: '图片', minLength: 1, maxLength: MAX_BASE64 }),
+          extension: Type.Optional(Type.String({ title: '图片格式', maxLength: 10 })),
+        }),
+        response: { 200: envelope(Type.Object({ url: Type.String() })) },
+      },
+    },
+    async (request) => {
+      const image = decodeImage(request.body.base64);
+      if (typeof image === 'string') throw new ApiError(image);
+      return ok({ url: saveUpload(app.db, request.driver, image, app.now()) });
+    },
+  );
+};
+export default upload;
+
+/** The image server's side of uploads: a picture by its random name. */
+export const uploadImages: RouteGroup = async (app) => {
+  app.get(
+    '/img/uploads/:name',
+    {
+      schema: { params: Type.Object({ name: Type.String({ maxLength: 60, pattern: '^[A-Za-z0-9_.-]+$' }) }) },
+    },
+    async (request, reply) => {
+      const picture = uploadContent(app.db, request.params.name);
+      if (!picture) return reply.status(404).type('text/plain; charset=utf-8').send('图片不存在');
+      return reply
+        .type(picture.mime)
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(picture.bytes);
+    },
+  );
+};

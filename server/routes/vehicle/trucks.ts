@@ -1,0 +1,99 @@
+import { Type } from 'typebox';
+import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
+import { ApiError } from '../../lib/errors';
+import { bindVehicle, ownVehicleByVin, vehicleRecord } from '../../data/vehicles';
+import { ownUpload } from '../../data/uploads';
+import { recogniseLicence, MIN_LICENCE_WIDTH } from '../../data/licences';
+import { DriverVehicleSchema, LicenceBody, VIN_PATTERN, ok } from '../../lib/vehicle-schemas';
+
+/** A truck of the driver: adding one from a licence, reading one by VIN, recognising a licence photo. */
+const trucks: RouteGroup = async (app) => {
+  requireDriver(app);
+
+  // The my page's add-truck call: binds like /vehicle/bind, without a location.
+  app.post(
+    '/vehicle',
+    {
+      schema: {
+        body: Type.Object({ vehicle: LicenceBody }),
+        response: { 200: envelope(Type.Object({ vehicle: DriverVehicleSchema })) },
+      },
+    },
+    async (request) => {
+      const v = request.body.vehicle;
+      const vin = v.vin.trim().toUpperCase();
+      if (!VIN_PATTERN.test(vin)) throw new ApiError('车辆识别代号格式不正确');
+      bindVehicle(
+        app.db,
+        request.driver,
+        {
+          vin,
+          plateNo: v.plateNo.trim(),
+          model: v.model ?? '',
+          vehicleType: v.vehicleType ?? '',
+          engineNo: (v.engineNo ?? '').trim(),
+          issueDate: v.issueDate ?? '',
+          licenseImage: v.licenseImage ?? '',
+          owner: v.owner ?? '',
+          location: '',
+        },
+        app.now(),
+      );
+      return ok({ vehicle: vehicleRecord(ownVehicleByVin(app.db, request.driver, vin)!) });
+    },
+  );
+
+  app.get(
+    '/vehicle/:vin',
+    {
+      schema: {
+        params: Type.Object({ vin: Type.String({ title: '车辆识别代号', maxLength: 30 }) }),
+        response: { 200: envelope(Type.Object({ vehicle: DriverVehicleSchema })) },
+      },
+    },
+    async (request) => {
+      const row = ownVehicleByVin(app.db, request.driver, request.params.vin.toUpperCase());
+      if (!row) throw new ApiError('车辆不存在', 404);
+      return ok({ vehicle: vehicleRecord(row) });
+    },
+  );
+
+  app.post(
+    '/vehicle/ocr',
+    {
+      schema: {
+        body: Type.Object({ body: Type.String({ title: '行驶证照片', minLength: 1, maxLength: 500 }) }),
+        response: {
+          200: envelope(
+            Type.Object({
+              vehicle: Type.Object({
+                plate_num: Type.String(),
+                vehicle_type: Type.String(),
+                owner: Type.String(),
+                addr: Type.String(),
+                use_character: Type.String(),
+                model: Type.String(),
+                vin: Type.String(),
+                engine_num: Type.String(),
+                register_date: Type.String(),
+                issue_date: Type.String(),
+                licenseImage: Type.String(),
+              }),
+              recognizer: Type.String(),
+            }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const upload = ownUpload(app.db, request.driver, request.body.body);
+      if (!upload) throw new ApiError('行驶证照片不存在，请重新上传', 404);
+      if (upload.width < MIN_LICENCE_WIDTH) throw new ApiError('未能识别行驶证，请重新拍摄');
+      return ok({
+        vehicle: recogniseLicence(app.db, upload, request.body.body),
+        recognizer: '识别替身：字段由图片摘要推导，并非真实识别',
+      });
+    },
+  );
+};
+export default trucks;
