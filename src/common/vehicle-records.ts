@@ -1,4 +1,5 @@
 import { int, isRecord, list, num, rec, str } from './parse';
+import type { AppContext } from './context';
 import { parseVehicle, type DriverVehicle } from './records';
 
 /** The licence form of the recognition screen and the payload of "VehicleOCR". */
@@ -233,4 +234,15 @@ export function parseViolation(value: unknown): ViolationRecord {
     fine: int(r.fine),
     points: int(r.points),
   };
+}
+
+/**
+ * Binds a recognised truck: the stored position's address as its `location`
+ * (when one is stored), then POST "/vehicle/bind".
+ */
+export async function bindLicence(ctx: AppContext, licence: unknown): Promise<void> {
+  const record = parseLicence(licence);
+  const stored = ctx.utils.getLocation(ctx.catalogue.storage().location);
+  if (stored?.address) record.location = stored.address;
+  await ctx.request.request({ url: '/vehicle/bind', method: 'POST', data: { vehicle: { ...record } } });
 }
