@@ -35,7 +35,11 @@ export function plainBase64(text: string): string {
  * "/upload" under the "正在上传..." mask. Answers the stored photo's address.
  * The picture's content is never logged; failures are logged by step only.
  */
-export async function uploadPhoto(ctx: AppContext, texts: PhotoFailureTexts, keepMask = false): Promise<string> {
+export async function uploadPhoto(
+  ctx: AppContext,
+  texts: PhotoFailureTexts,
+  keepMask = false,
+): Promise<string> {
   const { photos, ui, log } = ctx.platform;
   const step = async <T>(name: Exclude<PhotoError['step'], 'upload'>, run: () => Promise<T>): Promise<T> => {
     try {
@@ -65,7 +69,11 @@ export async function uploadPhoto(ctx: AppContext, texts: PhotoFailureTexts, kee
   });
   ui.showLoading({ title: '正在上传...', mask: true });
   try {
-    const res = await ctx.request.request({ url: '/upload', method: 'POST', data: { base64, extension: 'jpeg' } });
+    const res = await ctx.request.request({
+      url: '/upload',
+      method: 'POST',
+      data: { base64, extension: 'jpeg' },
+    });
     const url = str(rec(res.data).url);
     if (!url) throw new Error('上传失败，请重试');
     return url;

@@ -9,7 +9,14 @@ const truck = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 const FULL = truck(1, {
   brand: { logo: '/img/logo.png' },
-  engine: { description: '锡柴 460马力', model: 'CA6DM3', engineNo: 'E1', brand: '', fuel: '柴油', power: '' },
+  engine: {
+    description: '锡柴 460马力',
+    model: 'CA6DM3',
+    engineNo: 'E1',
+    brand: '',
+    fuel: '柴油',
+    power: '',
+  },
   maintain: { oil: { quantity: 38 }, tyre: { specification: '12R22.5' } },
 });
 
@@ -89,7 +96,10 @@ describe('my vehicles', () => {
   });
 
   it('a refused removal shows the server message', async () => {
-    const { vm, platform } = await open({ id: '1' }, { 'DELETE /my-vehicles': () => envelope(null, 400, '默认车辆不能删除', 400) });
+    const { vm, platform } = await open(
+      { id: '1' },
+      { 'DELETE /my-vehicles': () => envelope(null, 400, '默认车辆不能删除', 400) },
+    );
     vm.onClickVehicle(1);
     await vm.onClickNavigatorOption(1);
     expect(platform.toasts.at(-1)!.title).toBe('默认车辆不能删除');
@@ -104,7 +114,12 @@ describe('my vehicles', () => {
 
   it('adds a truck through recognition with the stored address and reloads', async () => {
     const { vm, ctx, platform, nav } = await open({ id: '1' }, { 'POST /vehicle/bind': () => ({}) });
-    platform.storage.setSync('key:driver-geo-location', { longitude: 120, latitude: 30, address: '杭州市余杭区', city: '杭州市' });
+    platform.storage.setSync('key:driver-geo-location', {
+      longitude: 120,
+      latitude: 30,
+      address: '杭州市余杭区',
+      city: '杭州市',
+    });
     await vm.onClickNavigatorButton();
     expect(platform.modals[0].content).toBe('确定要添加车辆');
     expect(nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/vehicle/ocr' });

@@ -47,7 +47,11 @@ describe('licence recognition', () => {
     expect(sentRequests(platform).find((r) => r.key === 'POST /vehicle/ocr')!.body).toEqual({
       body: '/img/uploads/abc.jpg',
     });
-    expect(vm.ocr).toMatchObject({ plateNo: '浙A12345', engineNo: 'CA6DM3K1234567', issueDate: '2020-01-02' });
+    expect(vm.ocr).toMatchObject({
+      plateNo: '浙A12345',
+      engineNo: 'CA6DM3K1234567',
+      issueDate: '2020-01-02',
+    });
     expect(vm.labelLicense).toBe('图片重新上传行驶证');
     expect(vm.banner).toBe('/img/b.png');
     // One mask from the upload until the recognition has ended.
@@ -97,7 +101,9 @@ describe('licence recognition', () => {
     ['compressing', (p: any) => (p.script.compressed = new Error('x')), '行驶证OCR识别失败'],
     ['the recognition', () => {}, '未能识别行驶证，请重新拍摄'],
   ])('a failure of %s shows its toast and keeps the form', async (_n, change, toast) => {
-    const { vm, platform } = setup({ 'POST /vehicle/ocr': () => envelope(null, 400, '未能识别行驶证，请重新拍摄', 400) });
+    const { vm, platform } = setup({
+      'POST /vehicle/ocr': () => envelope(null, 400, '未能识别行驶证，请重新拍摄', 400),
+    });
     change(platform);
     vm.onInput('plateNo', '浙A1');
     await vm.uploadLicense();

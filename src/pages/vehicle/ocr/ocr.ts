@@ -90,7 +90,11 @@ export class VehicleOcrPage extends Page {
           },
           true,
         );
-        const res = await this.ctx.request.request({ url: '/vehicle/ocr', method: 'POST', data: { body: url } });
+        const res = await this.ctx.request.request({
+          url: '/vehicle/ocr',
+          method: 'POST',
+          data: { body: url },
+        });
         this.applyRecognition(licenceFromAnswer(rec(res.data).vehicle));
       } catch (e) {
         this.ctx.platform.log.error('licence recognition', e instanceof PhotoError ? e.step : e);

@@ -22,8 +22,14 @@ const TRUCK = { id: 1, vin: 'VIN1', plateNo: '浙A·D5821', vehicleBrand: '解�
 function market(routes: Record<string, (b: any) => unknown> = {}) {
   const t = createTestContext();
   scriptApi(t.platform, {
-    'GET /meta/banner/vehicle-second': () => ({ ads: [{ image: '/b.png', url: 'https://x.cn/a?b=1&c=2', name: '精选 车源' }] }),
-    'GET /vehicle/second/home': () => ({ driver: { phone: '13900000000' }, seconds: [listing(1)], vehicles: [TRUCK] }),
+    'GET /meta/banner/vehicle-second': () => ({
+      ads: [{ image: '/b.png', url: 'https://x.cn/a?b=1&c=2', name: '精选 车源' }],
+    }),
+    'GET /vehicle/second/home': () => ({
+      driver: { phone: '13900000000' },
+      seconds: [listing(1)],
+      vehicles: [TRUCK],
+    }),
     'POST /vehicle/second/search': (b) => ({ seconds: [listing(b.keyword.length + 10)] }),
     ...routes,
   });
@@ -34,7 +40,11 @@ describe('market home', () => {
   it('shows the newest listings in units of 10 000 yuan and the list pop-up for a driver with trucks', async () => {
     const { vm } = market();
     await vm.onShow();
-    expect(vm.recommendations[0]).toMatchObject({ price: '15.50', subtitle: '锡柴/柴油/6x4', tags: ['国5', '6x4'] });
+    expect(vm.recommendations[0]).toMatchObject({
+      price: '15.50',
+      subtitle: '锡柴/柴油/6x4',
+      tags: ['国5', '6x4'],
+    });
     expect(vm.popupType).toBe('top');
     vm.onClickSell();
     expect(vm.popupOpen).toBe(true);
@@ -75,7 +85,8 @@ describe('market home', () => {
   ])('seller status %i with listing check %i: %s', async (status, vinStatus, outcome) => {
     const { vm, platform, nav } = market({
       'GET /merchant/vehicle/13900000000': () => ({ merchant: { status } }),
-      'GET /vehicle/second/vin/VIN1': () => (vinStatus === 200 ? { second: listing(1) } : envelope(null, 404, '车辆未发布', 404)),
+      'GET /vehicle/second/vin/VIN1': () =>
+        vinStatus === 200 ? { second: listing(1) } : envelope(null, 404, '车辆未发布', 404),
     });
     await vm.onShow();
     await vm.onChoiceVehicle(0);
@@ -86,7 +97,9 @@ describe('market home', () => {
   });
 
   it('only "not found" means not a seller; a network failure shows its message and opens nothing', async () => {
-    const notSeller = market({ 'GET /merchant/vehicle/13900000000': () => envelope(null, 404, '还不是卖家', 404) });
+    const notSeller = market({
+      'GET /merchant/vehicle/13900000000': () => envelope(null, 404, '还不是卖家', 404),
+    });
     await notSeller.vm.onShow();
     await notSeller.vm.onChoiceVehicle(0);
     expect(notSeller.platform.modals.at(-1)!.content).toBe('要卖车请先申请成为卖家');
@@ -134,7 +147,9 @@ function purchase(routes: Record<string, (b: any) => unknown> = {}) {
   const t = createTestContext();
   scriptApi(t.platform, {
     'GET /vehicle/second/list': (q) => ({ seconds: Number(q.page) <= 2 ? [listing(Number(q.page))] : [] }),
-    'POST /vehicle/second/search': (b) => ({ seconds: b.page === 1 ? [listing(100 + b.keyword.length)] : [] }),
+    'POST /vehicle/second/search': (b) => ({
+      seconds: b.page === 1 ? [listing(100 + b.keyword.length)] : [],
+    }),
     ...routes,
   });
   return { ...t, vm: new SecondPurchasePage(t.ctx) };
@@ -178,7 +193,10 @@ describe('buying screen', () => {
     await vm.onShow();
     await vm.onSearch('解放');
     await vm.onSearch('');
-    expect(sentRequests(platform).at(-1)).toMatchObject({ key: 'GET /vehicle/second/list', body: { page: '1' } });
+    expect(sentRequests(platform).at(-1)).toMatchObject({
+      key: 'GET /vehicle/second/list',
+      body: { page: '1' },
+    });
     expect(vm.vehicles.map((v) => v.id)).toEqual([1]);
   });
 
@@ -194,7 +212,13 @@ describe('listing detail', () => {
     const t = createTestContext();
     scriptApi(t.platform, {
       'GET /vehicle/second/7': () => ({
-        second: listing(7, { price: 15.5, period: 1, periodPrice: 4.5, frontImages: ['/a.png', '/b.png'], mileage: 0 }),
+        second: listing(7, {
+          price: 15.5,
+          period: 1,
+          periodPrice: 4.5,
+          frontImages: ['/a.png', '/b.png'],
+          mileage: 0,
+        }),
         seller: { cellphone: '13700000001' },
       }),
     });

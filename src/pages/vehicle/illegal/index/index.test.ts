@@ -19,7 +19,12 @@ const BUREAUS = [
 async function open(routes: Record<string, (b: any) => unknown> = {}) {
   const t = createTestContext();
   scriptApi(t.platform, {
-    'GET /vehicle/plate-type/list': () => ({ types: [{ name: '挂车', code: '15' }, { name: '大型汽车', code: '01' }] }),
+    'GET /vehicle/plate-type/list': () => ({
+      types: [
+        { name: '挂车', code: '15' },
+        { name: '大型汽车', code: '01' },
+      ],
+    }),
     'GET /vehicle/traffic-bureau/list': () => ({ bureaus: BUREAUS }),
     'GET /vehicle': () => TRUCKS,
     'POST /vehicle/illegal': (b) => ({
@@ -43,7 +48,9 @@ describe('violation query', () => {
   });
 
   it('loads the trucks even when the bureau list fails', async () => {
-    const { vm, platform } = await open({ 'GET /vehicle/traffic-bureau/list': () => envelope(null, 500, '', 500) });
+    const { vm, platform } = await open({
+      'GET /vehicle/traffic-bureau/list': () => envelope(null, 500, '', 500),
+    });
     expect(vm.vehicles).toHaveLength(2);
     expect(vm.query.vin).toBe('VIN2');
     expect(platform.modals).toHaveLength(0);
@@ -67,7 +74,11 @@ describe('violation query', () => {
     const { vm, platform } = await open({
       'POST /vehicle/illegal': async () => {
         await gate;
-        return { driver: { phone: '13900000000' }, message: '共有1条违章', violations: [{ time: 't', place: 'p', action: 'a', fine: 20000, points: 3 }] };
+        return {
+          driver: { phone: '13900000000' },
+          message: '共有1条违章',
+          violations: [{ time: 't', place: 'p', action: 'a', fine: 20000, points: 3 }],
+        };
       },
     });
     const first = vm.onValidateForm();

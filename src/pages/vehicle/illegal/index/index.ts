@@ -145,7 +145,8 @@ export class IllegalIndexPage extends Page {
 
   /** The last bureau whose plate prefix occurs in the plate; without one the choice stays. */
   preselectBureau(plateNo: string): void {
-    for (const b of this.trafficBureaus) if (b.alias && plateNo.includes(b.alias)) this.query.trafficBureau = b.value;
+    for (const b of this.trafficBureaus)
+      if (b.alias && plateNo.includes(b.alias)) this.query.trafficBureau = b.value;
   }
 
   changeTrafficBureau(vin: string): void {
@@ -167,7 +168,8 @@ export class IllegalIndexPage extends Page {
     if (!q.trafficBureau) errors.trafficBureau = '交管局不能为空';
     if (q.phone && !MOBILE_PATTERN.test(q.phone)) errors.phone = '手机号码格式不正确';
     this.errors = errors;
-    if (Object.keys(errors).length) this.ctx.platform.log.warn('violation query invalid', Object.keys(errors));
+    if (Object.keys(errors).length)
+      this.ctx.platform.log.warn('violation query invalid', Object.keys(errors));
     return Object.keys(errors).length === 0;
   }
 
@@ -184,7 +186,11 @@ export class IllegalIndexPage extends Page {
         const data = rec(res.data);
         const phone = str(rec(data.driver).phone);
         if (phone) this.query.phone = phone;
-        this.result = { phone, message: str(data.message), violations: list(data.violations, parseViolation) };
+        this.result = {
+          phone,
+          message: str(data.message),
+          violations: list(data.violations, parseViolation),
+        };
         this.toast(phone ? `查询结果已发送至${phone}` : '查询已提交');
       } catch (e) {
         this.fail('violation query', e);

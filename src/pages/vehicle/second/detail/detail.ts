@@ -9,7 +9,10 @@ import { LoadState } from '../../../../components/load-state/load-state';
 /** One listing: pictures, price, the truck's file, and a call to its seller. */
 export class SecondDetailPage extends Page {
   id = 0;
-  banner: { current: number; items: { image: string; url: string; name: string }[] } = { current: 0, items: [] };
+  banner: { current: number; items: { image: string; url: string; name: string }[] } = {
+    current: 0,
+    items: [],
+  };
   vehicle: SecondVehicle | undefined;
   state = new LoadState(this.ctx.platform.clock);
 

@@ -129,7 +129,8 @@ export class SecondIndexPage extends Page {
   onClickBanner(index: number): void {
     const b = this.banner.items[index];
     if (!b?.url) return;
-    if (/^https?:\/\//.test(b.url)) void this.ctx.nav.navigateTo(withQuery('/pages/webview', { url: b.url, title: b.name }));
+    if (/^https?:\/\//.test(b.url))
+      void this.ctx.nav.navigateTo(withQuery('/pages/webview', { url: b.url, title: b.name }));
     else void this.ctx.nav.navigateTo(b.url);
   }
 

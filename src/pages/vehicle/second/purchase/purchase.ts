@@ -65,7 +65,10 @@ export class SecondPurchasePage extends Page {
             method: 'POST',
             data: { keyword, status: this.status, page },
           })
-        : await this.ctx.request.request({ url: '/vehicle/second/list', data: { status: this.status, page } });
+        : await this.ctx.request.request({
+            url: '/vehicle/second/list',
+            data: { status: this.status, page },
+          });
       if (seq !== this.querySeq) return;
       const rows = list(rec(res.data).seconds, parseSecondVehicle).map(secondListItem);
       this.vehicles = page <= 1 ? rows : [...this.vehicles, ...rows];

@@ -17,7 +17,10 @@ const TRUCK = {
   licenseImage: '/img/l.png',
 };
 
-async function open(truck: Record<string, unknown> = TRUCK, publish: (b: any) => unknown = () => ({ second: { id: 9 } })) {
+async function open(
+  truck: Record<string, unknown> = TRUCK,
+  publish: (b: any) => unknown = () => ({ second: { id: 9 } }),
+) {
   const t = createTestContext();
   let n = 0;
   t.platform.script.images = [{ path: 'blob:1', size: 1 }];

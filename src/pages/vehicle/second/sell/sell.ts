@@ -59,13 +59,35 @@ const DECIMAL = /^\d+(\.\d{1,4})?$/;
 const INTEGER = /^\d+$/;
 
 /** Rules of the form, in order: required fields, lengths and number formats. */
-const RULES: { field: Field; label: string; required?: boolean; pattern?: RegExp; patternText?: string; length?: [number, number]; positive?: boolean }[] = [
+const RULES: {
+  field: Field;
+  label: string;
+  required?: boolean;
+  pattern?: RegExp;
+  patternText?: string;
+  length?: [number, number];
+  positive?: boolean;
+}[] = [
   { field: 'vin', label: 'VIN码', required: true },
   { field: 'model', label: '车辆类型', required: true },
   { field: 'brand', label: '品牌车系', required: true },
-  { field: 'price', label: '全款价格', required: true, pattern: DECIMAL, patternText: '必须为数字', positive: true },
+  {
+    field: 'price',
+    label: '全款价格',
+    required: true,
+    pattern: DECIMAL,
+    patternText: '必须为数字',
+    positive: true,
+  },
   { field: 'periodPrice', label: '首付价格', pattern: DECIMAL, patternText: '必须为数字' },
-  { field: 'power', label: '马力', required: true, pattern: INTEGER, patternText: '必须为整数', positive: true },
+  {
+    field: 'power',
+    label: '马力',
+    required: true,
+    pattern: INTEGER,
+    patternText: '必须为整数',
+    positive: true,
+  },
   { field: 'emission', label: '排放标准', required: true },
   { field: 'drive', label: '驱动形式', required: true },
   { field: 'engine', label: '发动机品牌', required: true },

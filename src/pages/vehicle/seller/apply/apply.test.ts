@@ -8,7 +8,11 @@ async function open(routes: Record<string, (b: any) => unknown> = {}) {
   t.platform.script.images = [{ path: 'blob:1', size: 1 }];
   let n = 0;
   scriptApi(t.platform, {
-    'GET /meta/district': () => ({ districts: [{ fullname: '浙江省', children: [{ fullname: '杭州市', children: [{ fullname: '余杭区' }] }] }] }),
+    'GET /meta/district': () => ({
+      districts: [
+        { fullname: '浙江省', children: [{ fullname: '杭州市', children: [{ fullname: '余杭区' }] }] },
+      ],
+    }),
     'POST /sms/captcha/13900000000': () => ({ token: 'sms-token' }),
     'POST /upload': () => ({ url: `/img/uploads/id${++n}.jpg` }),
     'POST /merchant/apply': () => ({ merchant: { status: 2 } }),
@@ -119,7 +123,12 @@ describe('seller application', () => {
     expect(sent[0].body).toMatchObject({
       captcha: '123456',
       token: 'sms-token',
-      merchant: { name: '浙江省', phone: '13900000000', portrait: '/img/uploads/id1.jpg', national: '/img/uploads/id2.jpg' },
+      merchant: {
+        name: '浙江省',
+        phone: '13900000000',
+        portrait: '/img/uploads/id1.jpg',
+        national: '/img/uploads/id2.jpg',
+      },
     });
     expect(platform.modals.at(-1)).toMatchObject({ content: '申请提交成功', showCancel: false });
     expect(nav.last()).toEqual({ kind: 'navigateBack', delta: 1 });
@@ -128,7 +137,9 @@ describe('seller application', () => {
   });
 
   it('a refused application keeps the form and shows the message', async () => {
-    const { vm, platform } = await open({ 'POST /merchant/apply': () => envelope(null, 400, '验证码错误', 400) });
+    const { vm, platform } = await open({
+      'POST /merchant/apply': () => envelope(null, 400, '验证码错误', 400),
+    });
     await fill(vm);
     await vm.onValidateForm();
     expect(platform.toasts.at(-1)!.title).toBe('验证码错误');
