@@ -38,7 +38,7 @@ const vehicleConsole: RouteGroup = async (app) => {
         `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>车辆替身控制台</title>
 <style>body{font:14px/1.5 sans-serif;margin:0;background:#F8F8F8;color:#333}main{max-width:960px;margin:0 auto;padding:12px}
 table{width:100%;border-collapse:collapse;background:#fff}th,td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left;font-size:13px}
-button{border:0;border-radius:4px;padding:6px 12px;color:#fff;background:#F7743B;cursor:pointer}button.grey{background:#999}form{display:inline}.note{color:#999;font-size:12px}</style>
+button{border:0;border-radius:4px;padding:6px 12px;color:#fff;background:#F7743B;cursor:pointer;white-space:nowrap;margin:2px 0}.scroll{overflow-x:auto}td{white-space:nowrap}button.grey{background:#999}form{display:inline}.note{color:#999;font-size:12px}</style>
 </head><body><main>${body}</main></body></html>`,
       );
 
@@ -65,7 +65,7 @@ button{border:0;border-radius:4px;padding:6px 12px;color:#fff;background:#F7743B
     return html(
       reply,
       `<h1>车辆替身控制台</h1><p class="note">开发用：卖家申请的审核，以及发往手机的违章查询结果。<a href="/sim/">返回控制台</a></p>
-<h2>卖家申请</h2><table><tr><th>姓名</th><th>账号</th><th>卖车手机号</th><th>所在城市</th><th>身份证号</th><th>状态</th><th>操作</th></tr>${sellers || '<tr><td colspan="7">暂无申请</td></tr>'}</table>
+<h2>卖家申请</h2><div class="scroll"><table><tr><th>姓名</th><th>账号</th><th>卖车手机号</th><th>所在城市</th><th>身份证号</th><th>状态</th><th>操作</th></tr>${sellers || '<tr><td colspan="7">暂无申请</td></tr>'}</table></div>
 <h2>违章查询短信</h2><table><tr><th>手机号</th><th>内容</th><th>发送时间</th></tr>${messages || '<tr><td colspan="3">暂无短信</td></tr>'}</table>`,
     );
   });

@@ -199,7 +199,8 @@ export class SecondSellPage extends Page {
       const v = parseVehicle(data.vehicle);
       Object.assign(this.form, {
         vin: v.vin,
-        brand: v.vehicleBrand,
+        // A brand outside the index is left for the seller to choose.
+        brand: tables.brandNames().has(v.vehicleBrand) ? v.vehicleBrand : '',
         engine: valueIn(this.engines, v.engineBrand),
         emission: valueIn(this.emissions, v.engineEmission),
         fuel: valueIn(this.fuels, v.engineFuel),

@@ -10,6 +10,10 @@ import { IDCARD_PATTERN, type MerchantApplication } from '../../../../common/veh
 
 type Field = 'contact' | 'district' | 'idcard' | 'cellphone' | 'captcha';
 export type IdcardSlot = 'portrait' | 'national';
+export interface CityOption {
+  fullname: string;
+  children?: CityOption[];
+}
 
 /** Length of the resend countdown, in seconds. */
 export const COUNTDOWN_SECONDS = 99;
@@ -39,6 +43,15 @@ export class SellerApplyPage extends Page {
   private sendingCode = false;
   private readonly submitting = new Once();
   private readonly uploading = new Once();
+
+  /** The tree as the city picker takes it: a region without children ends the choice. */
+  get cityOptions(): CityOption[] {
+    const walk = (nodes: DistrictNode[]): CityOption[] =>
+      nodes.map((n) =>
+        n.children.length ? { fullname: n.fullname, children: walk(n.children) } : { fullname: n.fullname },
+      );
+    return walk(this.districts);
+  }
 
   get agreementUrl(): string {
     return `${this.ctx.config.h5.url}/h5/agreement/index.html`;
