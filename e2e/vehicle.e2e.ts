@@ -96,7 +96,7 @@ describe('trucks', () => {
 
     // Not a seller yet: the application.
     await page.getByRole('button', { name: '我要卖车' }).click();
-    await page.locator('.van-popup').getByText('浙A·D5821').click();
+    await page.locator('.market__trucks').getByText('浙A·D5821').click();
     await confirmModal(page, '要卖车请先申请成为卖家');
     await page.waitForURL(/#\/pages\/vehicle\/seller\/apply\?phone=13900000000$/);
     await page.getByPlaceholder('请输入姓名').fill('张师傅');
@@ -126,7 +126,7 @@ describe('trucks', () => {
 
     // Selling the demo truck.
     await page.getByRole('button', { name: '我要卖车' }).click();
-    await page.locator('.van-popup').getByText('浙A·D5821').click();
+    await page.locator('.market__trucks').getByText('浙A·D5821').click();
     await page.waitForURL(/#\/pages\/vehicle\/second\/sell\?vin=LZZ1CLVB8KD123456$/);
     await expect.poll(() => page.getByPlaceholder('请输入VIN码').inputValue()).toBe('LZZ1CLVB8KD123456');
     for (const caption of ['车头左侧照片', '车头正面照片', '车头右侧照片']) {

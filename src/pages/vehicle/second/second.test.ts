@@ -46,7 +46,7 @@ describe('market home', () => {
       tags: ['国5', '6x4'],
     });
     expect(vm.popupType).toBe('top');
-    vm.onClickSell();
+    await vm.onClickSell();
     expect(vm.popupOpen).toBe(true);
   });
 
@@ -127,9 +127,13 @@ describe('market home', () => {
       },
     });
     await vm.onShow();
-    vm.onClickSell();
-    expect(vm.dialogOpen).toBe(true);
-    await vm.onBindVehicle();
+    platform.script.modal = { confirm: true, cancel: false };
+    await vm.onClickSell();
+    expect(platform.modals.at(-1)).toMatchObject({
+      title: '提示信息',
+      content: '还未绑定车辆,请先绑定!',
+      cancelText: '关闭',
+    });
     expect(nav.last()!.url).toBe('/pages/vehicle/ocr');
     ctx.events.emit('VehicleOCR', { vin: 'VIN1', plateNo: '浙A·D5821' });
     await new Promise((r) => setTimeout(r, 0));

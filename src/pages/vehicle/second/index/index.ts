@@ -38,7 +38,6 @@ export class SecondIndexPage extends Page {
   phone = '';
   popupType: 'dialog' | 'top' = 'dialog';
   popupOpen = false;
-  dialogOpen = false;
   vehicles: MyTruck[] = [];
   recommendations: SecondListItem[] = [];
   state = new LoadState(this.ctx.platform.clock);
@@ -52,7 +51,6 @@ export class SecondIndexPage extends Page {
 
   override onReady(): void {
     this.popupOpen = false;
-    this.dialogOpen = false;
   }
 
   async onInitPage(): Promise<void> {
@@ -142,15 +140,32 @@ export class SecondIndexPage extends Page {
     void this.ctx.nav.navigateTo('/pages/vehicle/second/purchase');
   }
 
+  get bannerImages(): string[] {
+    return this.banner.items.map((b) => b.image);
+  }
+
+  onChangeBanner(index: number): void {
+    this.banner.current = index;
+  }
+
   /** "我要卖车": the list of trucks, or the dialog without one. */
-  onClickSell(): void {
-    if (this.popupType === 'top') this.popupOpen = true;
-    else this.dialogOpen = true;
+  async onClickSell(): Promise<void> {
+    if (this.popupType === 'top') {
+      this.popupOpen = true;
+      return;
+    }
+    const answer = await this.ctx.platform.ui.showModal({
+      title: '提示信息',
+      content: '还未绑定车辆,请先绑定!',
+      cancelText: '关闭',
+      confirmText: '确定',
+      confirmColor: '#F7743B',
+    });
+    if (answer.confirm) await this.onBindVehicle();
   }
 
   onClosePopup(): void {
     this.popupOpen = false;
-    this.dialogOpen = false;
   }
 
   /** A truck chosen to sell: the seller status decides, then whether it is listed already. */
