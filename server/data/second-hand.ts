@@ -98,11 +98,18 @@ export function secondPage(db: Db, status: number, page: number): SecondRow[] {
 /** Listings whose title, brand, type, engine or VIN contains the keyword; all of the status when empty. */
 export function searchSeconds(db: Db, keyword: string, status: number, page: number): SecondRow[] {
   if (!keyword) return secondPage(db, status, page);
-  return db
+  // Two queries: the page's ids from the covering index, then those rows.
+  const ids = db
     .prepare(
-      `${SELECT} WHERE s.status = ? AND s.search_text LIKE ? ESCAPE '\\' ORDER BY s.id DESC LIMIT ? OFFSET ?`,
+      `SELECT id FROM second_vehicles INDEXED BY second_vehicles_search
+        WHERE status = ? AND search_text LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(status, containsPattern(keyword), SECOND_PAGE_SIZE, (page - 1) * SECOND_PAGE_SIZE) as SecondRow[];
+    .pluck()
+    .all(status, containsPattern(keyword), SECOND_PAGE_SIZE, (page - 1) * SECOND_PAGE_SIZE) as number[];
+  if (!ids.length) return [];
+  return db
+    .prepare(`${SELECT} WHERE s.id IN (SELECT value FROM json_each(?)) ORDER BY s.id DESC`)
+    .all(JSON.stringify(ids)) as SecondRow[];
 }
 
 export function secondById(db: Db, id: number): SecondRow | undefined {

@@ -118,4 +118,6 @@ CREATE TABLE second_vehicles (
 );
 CREATE UNIQUE INDEX second_vehicles_vin ON second_vehicles(vin);
 CREATE INDEX second_vehicles_status ON second_vehicles(status, id);
+-- Covers the search filter, so a search scans the narrow index and reads only the rows of its page.
+CREATE INDEX second_vehicles_search ON second_vehicles(status, id, search_text);
 CREATE INDEX second_vehicles_driver ON second_vehicles(driver_id, id);
