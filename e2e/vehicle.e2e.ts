@@ -146,6 +146,7 @@ describe('trucks', () => {
     await page.getByText('发布成功').waitFor();
     await page.waitForURL(/#\/pages\/vehicle\/second\/index$/);
     await page.locator('.row__title', { hasText: '一汽解放 460马力' }).first().waitFor();
+    await page.getByText('我发布的车源').waitFor();
     await expect(
       page.locator('.row', { hasText: '一汽解放 460马力' }).first().locator('.row__price').textContent(),
     ).resolves.toBe('15.50万');

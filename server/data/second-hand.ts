@@ -89,6 +89,11 @@ export function newestSeconds(db: Db, limit = SECOND_PAGE_SIZE): SecondRow[] {
   return db.prepare(`${SELECT} WHERE s.status = 1 ORDER BY s.id DESC LIMIT ?`).all(limit) as SecondRow[];
 }
 
+/** The driver's own listings, newest first. */
+export function ownSeconds(db: Db, driver: number, limit = SECOND_PAGE_SIZE): SecondRow[] {
+  return db.prepare(`${SELECT} WHERE s.driver_id = ? ORDER BY s.id DESC LIMIT ?`).all(driver, limit) as SecondRow[];
+}
+
 export function secondPage(db: Db, status: number, page: number): SecondRow[] {
   return db
     .prepare(`${SELECT} WHERE s.status = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`)

@@ -22,8 +22,10 @@ import vehicleConsole from './vehicle/console';
  * serves a driver's own rows calls `app.driverId(request)`.
  */
 export async function registerRoutes(app: FastifyInstance) {
-  const api = [auth, home, merchant, maintain, order, pay, wallet, address, profile, vehicle, upload, myVehicles, sellers];
+  const api = [auth, home, merchant, maintain, order, pay, wallet, address, profile];
   for (const group of api) await app.register(group, { prefix: API_PREFIX });
+  for (const group of [vehicle, upload, myVehicles, sellers])
+    await app.register(group, { prefix: API_PREFIX });
   if (app.settings.standIns) await app.register(sim, { prefix: '/sim' });
   if (app.settings.standIns) await app.register(simpay, { prefix: '/sim' });
   if (app.settings.standIns) await app.register(vehicleConsole, { prefix: '/sim' });

@@ -11,7 +11,8 @@ import { seedVehicle } from './vehicle';
 /** One area's demo data; each runs once, on an empty database, in this order. */
 export type Seeder = (db: Db, settings: SimulatorSettings, now: number) => void;
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders, seedVehicle];
+const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders];
+SEEDERS.push(seedVehicle);
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {

@@ -317,7 +317,9 @@ describe('sellers and selling', () => {
     expect(published.status).toBe(200);
     const again = await call(app, 'POST', '/vehicle/second', { token, body: sellForm(images) });
     expect(again.message).toBe('车辆【浙A·D5821】已发布');
-    const newest = (await call(app, 'GET', '/vehicle/second/home', { token })).data.seconds[0];
+    const home = (await call(app, 'GET', '/vehicle/second/home', { token })).data;
+    expect(home.mine.map((s: any) => s.id)).toEqual([published.data.second.id]);
+    const newest = home.seconds[0];
     expect(newest).toMatchObject({ id: published.data.second.id, price: 155000, tags: '国6,6x4,可分期' });
     expect(
       (await call(app, 'GET', `/vehicle/second/vin/${DEMO_VIN}`, { token })).data.second.periodPrice,

@@ -7,6 +7,7 @@ import {
   createSecond,
   FEN_PER_WAN,
   newestSeconds,
+  ownSeconds,
   searchSeconds,
   secondById,
   secondByVin,
@@ -47,6 +48,7 @@ const second: RouteGroup = async (app) => {
             Type.Object({
               driver: Type.Object({ phone: Type.String() }),
               seconds: Type.Array(SecondVehicleSchema),
+              mine: Type.Array(SecondVehicleSchema),
               vehicles: Type.Array(DriverVehicleSchema),
             }),
           ),
@@ -57,6 +59,7 @@ const second: RouteGroup = async (app) => {
       ok({
         driver: { phone: driverPhone(app.db, request.driver) },
         seconds: newestSeconds(app.db).map((r) => secondRecord(r, 'yuan')),
+        mine: ownSeconds(app.db, request.driver).map((r) => secondRecord(r, 'yuan')),
         vehicles: driverVehicles(app.db, request.driver).map(vehicleRecord),
       }),
   );

@@ -147,6 +147,21 @@ describe('licence recognition', () => {
     expect(ctx.events.listenerCount('VehicleOCR')).toBe(0);
   });
 
+  it('logs neither the picture nor the licence fields', async () => {
+    const { vm, platform } = setup({ 'POST /vehicle/ocr': () => envelope(null, 500, '', 500) });
+    vm.onInput('plateNo', '浙A77777');
+    await vm.uploadLicense();
+    platform.log.error('licence', {
+      base64: 'QUJDREVG',
+      vin: 'LFWSRXSJ6L1F21789',
+      plateNo: '浙A77777',
+      idcard: '330102',
+    });
+    const written = JSON.stringify(platform.logs);
+    for (const secret of ['QUJDREVG', 'LFWSRXSJ6L1F21789', '浙A77777', '330102'])
+      expect(written).not.toContain(secret);
+  });
+
   it('strips line breaks and data-address prefixes', () => {
     expect(plainBase64('data:image/png;base64,QU\nJD')).toBe('QUJD');
     expect(plainBase64('QUJD\r\n')).toBe('QUJD');

@@ -40,6 +40,8 @@ export class SecondIndexPage extends Page {
   popupOpen = false;
   vehicles: MyTruck[] = [];
   recommendations: SecondListItem[] = [];
+  /** The driver's own listings. */
+  mine: SecondListItem[] = [];
   state = new LoadState(this.ctx.platform.clock);
   private readonly selling = new Once();
   private homeSeq = 0;
@@ -94,6 +96,7 @@ export class SecondIndexPage extends Page {
           vehicleBrand: v.vehicleBrand,
         }));
       } else this.popupType = 'dialog';
+      this.mine = list(data.mine, parseSecondVehicle).map(secondListItem);
       if (Array.isArray(data.seconds) && searchSeq === this.searchSeq && !this.keyword) {
         this.recommendations = list(data.seconds, parseSecondVehicle).map(secondListItem);
         this.state.done(this.recommendations.length === 0);
