@@ -29,6 +29,10 @@ export class MyVehiclePage extends Page {
     return !!this.item && this.item.vehicle.id === this.vehicleId;
   }
 
+  isDefaultEntry(entry: MyVehicleItem): boolean {
+    return entry.vehicle.id === this.vehicleId;
+  }
+
   get navigator(): { options: NavigatorOption[]; button: string } {
     return {
       options: [

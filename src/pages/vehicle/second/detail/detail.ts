@@ -43,6 +43,10 @@ export class SecondDetailPage extends Page {
     }
   }
 
+  get loaded(): boolean {
+    return !!this.vehicle && this.state.phase === 'loaded';
+  }
+
   /** The price as received, in units of 10 000 yuan. */
   get priceText(): string {
     return this.vehicle ? `${this.vehicle.price}万` : '';

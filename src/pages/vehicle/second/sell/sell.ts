@@ -169,6 +169,15 @@ export class SecondSellPage extends Page {
   private readonly publishing = new Once();
   private readonly uploading = new Once();
 
+  /** Whether instalments are offered (the down-payment field shows). */
+  get instalments(): boolean {
+    return this.form.period === 1;
+  }
+
+  get periodIcon(): { name: string; color: string } {
+    return this.instalments ? { name: 'checked', color: '#F97C46' } : { name: 'circle', color: '#999999' };
+  }
+
   get brandLetters(): string[] {
     return this.brands.map((g) => g.letter);
   }

@@ -70,6 +70,11 @@ export class SellerApplyPage extends Page {
     return this.submitting.running;
   }
 
+  /** The link "获取验证码" shows (else the countdown text). */
+  get codeLinkShown(): boolean {
+    return this.captcha.click === 1;
+  }
+
   /** Whether "获取验证码" may send now: not while a code is on its way or the countdown runs. */
   get canSendCode(): boolean {
     return !this.sendingCode && this.captcha.timer === undefined;
