@@ -4,6 +4,7 @@ import { checkoutPictures } from './checkout';
 import { payPictures } from './pay';
 import { homePictures } from './home';
 import { maintainPictures } from './maintain';
+import { vehiclePictures } from './vehicle';
 
 /** Every picture of the image server; each area adds its own list here. */
 export const allPictures: Picture[] = [
@@ -12,4 +13,5 @@ export const allPictures: Picture[] = [
   ...maintainPictures,
   ...checkoutPictures,
   ...payPictures,
+  ...vehiclePictures,
 ];

@@ -7,10 +7,19 @@ import { seedServices } from './services';
 import { seedHome } from './home';
 import { seedMaintain } from './maintain';
 import { seedOrders } from './orders';
+import { seedVehicle } from './vehicle';
 
 export type { Seeder };
 
-const SEEDERS: Seeder[] = [seedCore, seedStores, seedServices, seedHome, seedMaintain, seedOrders];
+const SEEDERS: Seeder[] = [
+  seedCore,
+  seedStores,
+  seedServices,
+  seedHome,
+  seedMaintain,
+  seedOrders,
+  seedVehicle,
+];
 
 /** Fills an empty database with the deterministic demo data. */
 export function seed(db: Db, settings: SimulatorSettings, now: number): void {

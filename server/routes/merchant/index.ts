@@ -1,6 +1,7 @@
 import { area } from '../../lib/api';
 import nearby from './nearby';
 import stores from './stores';
+import sellers from './sellers';
 
-/** Service stores: nearby stores, the default store and the store choice. */
-export default area([nearby, stores]);
+/** Service stores: nearby stores, the default store and the store choice; second-hand sellers. */
+export default area([nearby, stores, sellers]);

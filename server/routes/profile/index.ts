@@ -1,5 +1,6 @@
 import { area } from '../../lib/api';
 import driver from './driver';
+import myVehicles from './my-vehicles';
 
-/** The driver's profile ("/") and the sales people ("/sales"). */
-export default area([driver]);
+/** The driver's profile ("/"), the sales people ("/sales") and the driver's trucks ("/my-vehicles"). */
+export default area([driver, myVehicles]);
