@@ -1,5 +1,7 @@
 import type { Query } from '../../../platform/types';
-import { Once, Page } from '../../../common/page';
+import { Page } from '../../../common/page';
+import { ACCENT_COLOR } from '../../../common/theme';
+import { Once } from '../../../common/once';
 import { int, list, rec } from '../../../common/parse';
 import { queryText } from '../../../common/query';
 import { bindLicence, parseMyVehicleItem, type MyVehicleItem } from '../../../common/vehicle-records';
@@ -141,7 +143,7 @@ export class MyVehiclePage extends Page {
       const answer = await this.ctx.platform.ui.showModal({
         title: '提示',
         content: '确定设置为默认车辆？',
-        confirmColor: '#F7743B',
+        confirmColor: ACCENT_COLOR,
       });
       if (!answer.confirm) return;
       try {
@@ -168,7 +170,7 @@ export class MyVehiclePage extends Page {
         content: '车辆信息将不再保留，确认删除？',
         cancelText: '我在想想',
         confirmText: '确认删除',
-        confirmColor: '#F7743B',
+        confirmColor: ACCENT_COLOR,
       });
       if (!answer.confirm) return;
       try {
@@ -186,7 +188,7 @@ export class MyVehiclePage extends Page {
     const answer = await this.ctx.platform.ui.showModal({
       title: '提示',
       content: `确定要${this.navigator.button}`,
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
     this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bind(licence));

@@ -1,5 +1,6 @@
 import type { Query } from '../../../platform/types';
-import { Once, Page } from '../../../common/page';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
 import { list, rec, str } from '../../../common/parse';
 import { uploadPhoto, PhotoError } from '../../../common/photo';
 import { emptyLicence, licenceFromAnswer, type LicenceRecord } from '../../../common/vehicle-records';

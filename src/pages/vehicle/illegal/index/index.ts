@@ -1,4 +1,6 @@
-import { Once, Page } from '../../../../common/page';
+import { Page } from '../../../../common/page';
+import { ACCENT_COLOR } from '../../../../common/theme';
+import { Once } from '../../../../common/once';
 import { isRecord, list, rec, str } from '../../../../common/parse';
 import { parseVehicle } from '../../../../common/records';
 import { formatYuan, MOBILE_PATTERN } from '../../../../common/utils';
@@ -120,7 +122,7 @@ export class IllegalIndexPage extends Page {
         title: '提示',
         content: '还未绑定车辆，去绑定？',
         cancelText: '返回',
-        confirmColor: '#F7743B',
+        confirmColor: ACCENT_COLOR,
       });
       if (!answer.confirm) {
         await this.ctx.nav.navigateBack(1);

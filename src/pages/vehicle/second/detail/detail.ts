@@ -1,5 +1,6 @@
 import type { Query } from '../../../../platform/types';
 import { Page } from '../../../../common/page';
+import { ACCENT_COLOR } from '../../../../common/theme';
 import { isRecord, rec, str } from '../../../../common/parse';
 import { queryText } from '../../../../common/query';
 import { apiPath } from '../../../../common/utils';
@@ -84,7 +85,7 @@ export class SecondDetailPage extends Page {
     const answer = await this.ctx.platform.ui.showModal({
       title: '提示',
       content: `确定要${text}`,
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
     const number = this.vehicle?.seller.cellphone || this.ctx.config.about.servicePhone;

@@ -1,4 +1,7 @@
-import { Once, Page } from '../../../../common/page';
+import { Page } from '../../../../common/page';
+import { ACCENT_COLOR } from '../../../../common/theme';
+import { storedLocation } from '../../../../common/location';
+import { Once } from '../../../../common/once';
 import { int, isRecord, list, rec, str } from '../../../../common/parse';
 import { parseVehicle } from '../../../../common/records';
 import { RequestError } from '../../../../common/request';
@@ -56,7 +59,7 @@ export class SecondIndexPage extends Page {
   }
 
   async onInitPage(): Promise<void> {
-    this.city = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location)?.city ?? '';
+    this.city = storedLocation(this.ctx)?.city ?? '';
     this.keyword = '';
     await Promise.all([this.getBanners(), this.getHome()]);
   }
@@ -162,7 +165,7 @@ export class SecondIndexPage extends Page {
       content: '还未绑定车辆,请先绑定!',
       cancelText: '关闭',
       confirmText: '确定',
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (answer.confirm) await this.onBindVehicle();
   }
@@ -193,7 +196,7 @@ export class SecondIndexPage extends Page {
           title: '提示',
           content: '要卖车请先申请成为卖家',
           showCancel: false,
-          confirmColor: '#F7743B',
+          confirmColor: ACCENT_COLOR,
         });
         if (answer.confirm) await this.openApplication();
         return;
@@ -210,7 +213,7 @@ export class SecondIndexPage extends Page {
       const answer = await ui.showModal({
         title: '提示',
         content: '您的申请被驳回,请重新提交资料',
-        confirmColor: '#F7743B',
+        confirmColor: ACCENT_COLOR,
       });
       if (answer.confirm) await this.openApplication();
       return;

@@ -1,4 +1,6 @@
 import { Page } from '../../../../common/page';
+import { ACCENT_COLOR } from '../../../../common/theme';
+import { storedLocation } from '../../../../common/location';
 import { list, rec } from '../../../../common/parse';
 import { parseSecondVehicle, secondListItem, type SecondListItem } from '../../../../common/vehicle-records';
 import { LoadState } from '../../../../components/load-state/load-state';
@@ -28,7 +30,7 @@ export class SecondPurchasePage extends Page {
 
   /** The first show loads page 1; coming back keeps the list as it was. */
   override async onShow(): Promise<void> {
-    this.city = this.ctx.utils.getLocation(this.ctx.catalogue.storage().location)?.city ?? '';
+    this.city = storedLocation(this.ctx)?.city ?? '';
     if (this.loadedOnce) return;
     this.loadedOnce = true;
     await this.load(this.querySeq);
@@ -103,7 +105,7 @@ export class SecondPurchasePage extends Page {
     const answer = await this.ctx.platform.ui.showModal({
       title: '提示',
       content: `确定回[${this.menu.text}]`,
-      confirmColor: '#F7743B',
+      confirmColor: ACCENT_COLOR,
     });
     if (answer.confirm) await this.ctx.nav.navigateTo(this.menu.path);
   }

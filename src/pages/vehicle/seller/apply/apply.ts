@@ -1,5 +1,6 @@
 import type { Query } from '../../../../platform/types';
-import { Once, Page } from '../../../../common/page';
+import { Page } from '../../../../common/page';
+import { Once } from '../../../../common/once';
 import { rec, str } from '../../../../common/parse';
 import { queryText } from '../../../../common/query';
 import { apiPath, MOBILE_PATTERN } from '../../../../common/utils';
