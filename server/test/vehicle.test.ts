@@ -162,6 +162,30 @@ describe('my trucks', () => {
     });
     expect(bad.message).toBe('车辆识别代号格式不正确');
   });
+
+  it('binds through /vehicle/bind by the same rules: the engine matched, a VIN bound again updated', async () => {
+    app = await testServer();
+    const token = await signIn(app, '13812345678');
+    const licence = {
+      vin: 'lfwsrxsj6l1f21789',
+      plateNo: '浙C·12345',
+      engineNo: 'WP12X1234567',
+      location: '杭州',
+    };
+    await call(app, 'POST', '/vehicle/bind', { token, body: { vehicle: licence } });
+    await call(app, 'POST', '/vehicle/bind', {
+      token,
+      body: { vehicle: { ...licence, plateNo: '浙C·54321' } },
+    });
+    const mine = (await call(app, 'GET', '/vehicle', { token })).data;
+    expect(mine.vehicles).toHaveLength(1);
+    expect(mine.vehicle).toMatchObject({
+      vin: 'LFWSRXSJ6L1F21789',
+      plateNo: '浙C·54321',
+      engineBrand: '潍柴',
+      location: '杭州',
+    });
+  });
 });
 
 describe('violation query', () => {

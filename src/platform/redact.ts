@@ -1,7 +1,7 @@
 /**
- * Log redaction: secrets never reach a log line. Members whose names look like
- * a credential are masked, and so are query parameters of the same names in
- * texts (URLs are logged with their queries).
+ * Log redaction: secrets and private data never reach a log line. Members whose
+ * names look like a credential or name private data are masked, and so are
+ * credential query parameters in texts (URLs are logged with their queries).
  */
 const SECRET_NAME =
   /(token|password|passwd|captcha|sessionkey|secret|encrypteddata|^iv$|^code$|smscode|authorization)/i;
