@@ -100,21 +100,57 @@ export function secondPage(db: Db, status: number, page: number): SecondRow[] {
     .all(status, SECOND_PAGE_SIZE, (page - 1) * SECOND_PAGE_SIZE) as SecondRow[];
 }
 
+/** Keywords this long or longer are looked up in the trigram index; shorter ones scan the listings. */
+const TRIGRAM = 3;
+
+/**
+ * An FTS5 query for the listings that may contain `term`: its trigrams side by side (every third,
+ * and the last), all required. It finds a superset, read from a few short lists; the LIKE of the
+ * search decides.
+ */
+function trigramQuery(term: string): string {
+  const chars = [...term];
+  const starts = new Set<number>();
+  for (let i = 0; i + TRIGRAM <= chars.length; i += TRIGRAM) starts.add(i);
+  starts.add(chars.length - TRIGRAM);
+  return [...starts].map((i) => `"${chars.slice(i, i + TRIGRAM).join('').replaceAll('"', '""')}"`).join(' ');
+}
+
+type Statement = ReturnType<Db['prepare']>;
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A statement of the search, compiled once per connection: the search is the market's hot path. */
+function statement(db: Db, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
+const SEARCH_SCAN = `SELECT id FROM second_vehicles INDEXED BY second_vehicles_search
+  WHERE status = ? AND search_text LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`;
+const SEARCH_TRIGRAM = `SELECT s.id FROM second_vehicles_text t JOIN second_vehicles s ON s.id = t.rowid
+  WHERE second_vehicles_text MATCH ? AND s.status = ? AND s.search_text LIKE ? ESCAPE '\\'
+  ORDER BY s.id DESC LIMIT ? OFFSET ?`;
+const PAGE_ROWS = `${SELECT} WHERE s.id IN (SELECT value FROM json_each(?)) ORDER BY s.id DESC`;
+
 /** Listings whose title, brand, type, engine or VIN contains the keyword; all of the status when empty. */
 export function searchSeconds(db: Db, keyword: string, status: number, page: number): SecondRow[] {
   if (!keyword) return secondPage(db, status, page);
-  // Two queries: the page's ids from the covering index, then those rows.
-  const ids = db
-    .prepare(
-      `SELECT id FROM second_vehicles INDEXED BY second_vehicles_search
-        WHERE status = ? AND search_text LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .pluck()
-    .all(status, containsPattern(keyword), SECOND_PAGE_SIZE, (page - 1) * SECOND_PAGE_SIZE) as number[];
+  const offset = (page - 1) * SECOND_PAGE_SIZE;
+  const pattern = containsPattern(keyword);
+  // Two queries: the page's ids (candidates from the trigram index, or for a short keyword a scan
+  // of the covering index), then those rows.
+  const ids = (
+    [...keyword].length >= TRIGRAM
+      ? statement(db, SEARCH_TRIGRAM)
+          .pluck()
+          .all(trigramQuery(keyword), status, pattern, SECOND_PAGE_SIZE, offset)
+      : statement(db, SEARCH_SCAN).pluck().all(status, pattern, SECOND_PAGE_SIZE, offset)
+  ) as number[];
   if (!ids.length) return [];
-  return db
-    .prepare(`${SELECT} WHERE s.id IN (SELECT value FROM json_each(?)) ORDER BY s.id DESC`)
-    .all(JSON.stringify(ids)) as SecondRow[];
+  return statement(db, PAGE_ROWS).all(JSON.stringify(ids)) as SecondRow[];
 }
 
 export function secondById(db: Db, id: number): SecondRow | undefined {

@@ -112,10 +112,11 @@ export const seedVehicle: Seeder = (db, _settings, now) => {
     );
     const period = n % 3 === 0 ? 1 : 0;
     const title = `${model} ${brand} ${power}马力`;
+    const vin = seedVin(['LFW', 'LGA', 'LZZ', 'LZG', 'LRD'][n % 5], 100 + n);
     listing.run({
       driverId: s.driverId,
       sellerId: s.id,
-      vin: seedVin(['LFW', 'LGA', 'LZZ', 'LZG', 'LRD'][n % 5], 100 + n),
+      vin,
       plate: `${['浙', '苏', '鲁', '豫', '川'][n % 5]}A·${String(30000 + n * 137).slice(-5)}`,
       title,
       brand,
@@ -137,7 +138,7 @@ export const seedVehicle: Seeder = (db, _settings, now) => {
       images: JSON.stringify(
         (['left', 'front', 'right'] as const).map((side) => `/img/${listingPhotoPath(set, side)}`),
       ),
-      search: [title, brand, model, engineBrand].join(' '),
+      search: [title, brand, model, engineBrand, vin].join(' '),
       createdAt: now - (25 - n) * 3600_000,
     });
   }

@@ -255,6 +255,39 @@ describe('second-hand market', () => {
     for (const s of res.data.seconds) expect(expected(s.title + s.brand)).toBe(true);
     if (keyword === '解放') expect(res.data.seconds.length).toBeGreaterThan(0);
   });
+  it('finds by any part of three or more characters what a scan of every listing finds', async () => {
+    app = await testServer();
+    const token = await signIn(app);
+    const pages = async (url: (page: number) => string, body?: (page: number) => object) => {
+      const all: any[] = [];
+      for (let page = 1; page <= 5; page++) {
+        const res = await call(app, body ? 'POST' : 'GET', url(page), { token, body: body?.(page) });
+        if (!res.data.seconds.length) break;
+        all.push(...res.data.seconds);
+      }
+      return all;
+    };
+    const listings = await pages((page) => `/vehicle/second/list?status=1&page=${page}`);
+    const text = (s: any) => [s.title, s.brand, s.model, s.engineBrand, s.vin].join(' ').toLowerCase();
+    for (const keyword of [
+      listings[0].title.slice(0, 5),
+      listings[3].title.slice(-5),
+      listings[7].vin.toLowerCase(),
+      listings[7].vin.slice(4, 10),
+      // Both halves are in many listings, but never side by side.
+      listings[0].title.slice(0, 3) + listings[1].title.slice(-3),
+      '马力"',
+      '50%马力',
+      '不存在的车',
+    ]) {
+      const found = await pages(
+        () => '/vehicle/second/search',
+        (page) => ({ keyword, status: 1, page }),
+      );
+      const expected = listings.filter((s) => text(s).includes(keyword.toLowerCase())).map((s) => s.id);
+      expect([keyword, found.map((s) => s.id)]).toEqual([keyword, expected]);
+    }
+  });
 });
 
 describe('sellers and selling', () => {
