@@ -1,9 +1,11 @@
 import type { Db } from '../db';
 import type { DriverVehicle } from '../../src/common/records';
+import type { MyVehicleItem } from '../../src/common/vehicle-records';
 import { chinaTime } from './context';
 
 export interface VehicleRow {
   id: number;
+  driver_id: number;
   vin: string;
   plate_no: string;
   vehicle_brand: string;
@@ -13,19 +15,24 @@ export interface VehicleRow {
   engine_emission: string;
   engine_fuel: string;
   engine_power: number;
+  engine_no: string;
   issue_date: string;
   license_image: string;
   location: string;
   created_at: number;
 }
 
-/** The driver's current truck, when one is bound and still the driver's. */
-export function currentVehicle(db: Db, driverId: number): VehicleRow | undefined {
-  return db
-    .prepare(
-      'SELECT v.* FROM drivers d JOIN vehicles v ON v.id = d.current_vehicle_id AND v.driver_id = d.id WHERE d.id = ?',
-    )
-    .get(driverId) as VehicleRow | undefined;
+interface EngineRow {
+  model: string;
+  no_prefix: string;
+  brand: string;
+  fuel: string;
+  power: number;
+  emission: string;
+  description: string;
+  oil_litres: number | null;
+  battery_ah: number | null;
+  tyre: string;
 }
 
 /** A truck as the API answers it (`DriverVehicle`). */
@@ -48,50 +55,185 @@ export function vehicleRecord(row: VehicleRow) {
   } satisfies DriverVehicle;
 }
 
-/** The driver's trucks in the order bound, and the current one (the last bound when none is set). */
-export function driverVehicles(db: Db, driverId: number) {
-  const current = db.prepare('SELECT current_vehicle_id FROM drivers WHERE id = ?').pluck().get(driverId) as
-    number | null;
-  const rows = db.prepare('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY id').all(driverId) as VehicleRow[];
-  const vehicles = rows.map(vehicleRecord);
-  return { vehicle: vehicles.find((v) => v.id === current) ?? vehicles.at(-1) ?? null, vehicles };
+/** The driver's trucks in the order bound. */
+export function driverVehicleRows(db: Db, driver: number): VehicleRow[] {
+  return db.prepare('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY id').all(driver) as VehicleRow[];
 }
 
-export interface Licence {
+/** The driver's current truck as the profile shows it: only the one chosen, while it is still the driver's. */
+export function currentVehicle(db: Db, driver: number): VehicleRow | undefined {
+  return db
+    .prepare(
+      'SELECT v.* FROM drivers d JOIN vehicles v ON v.id = d.current_vehicle_id AND v.driver_id = d.id WHERE d.id = ?',
+    )
+    .get(driver) as VehicleRow | undefined;
+}
+
+/** The driver's current truck: the one chosen as default, else the latest bound (as GET /vehicle answers). */
+export function currentVehicleId(db: Db, driver: number): number {
+  const id = db
+    .prepare(
+      `SELECT COALESCE(
+         (SELECT v.id FROM drivers d JOIN vehicles v ON v.id = d.current_vehicle_id AND v.driver_id = d.id WHERE d.id = @driver),
+         (SELECT MAX(id) FROM vehicles WHERE driver_id = @driver))`,
+    )
+    .pluck()
+    .get({ driver }) as number | null;
+  return id ?? 0;
+}
+
+/** The driver's trucks in the order bound, and the current one (see `currentVehicleId`). */
+export function driverVehicles(db: Db, driver: number) {
+  const vehicles = driverVehicleRows(db, driver).map(vehicleRecord);
+  const current = currentVehicleId(db, driver);
+  return { vehicle: vehicles.find((v) => v.id === current) ?? null, vehicles };
+}
+
+export function ownVehicle(db: Db, driver: number, id: number): VehicleRow | undefined {
+  return db.prepare('SELECT * FROM vehicles WHERE id = ? AND driver_id = ?').get(id, driver) as
+    | VehicleRow
+    | undefined;
+}
+
+export function ownVehicleByVin(db: Db, driver: number, vin: string): VehicleRow | undefined {
+  return db.prepare('SELECT * FROM vehicles WHERE driver_id = ? AND vin = ?').get(driver, vin) as
+    | VehicleRow
+    | undefined;
+}
+
+/** The logo of a brand text: the longest logo brand the text contains. */
+function logoFor(brand: string, logos: { brand: string; logo: string }[]): string | undefined {
+  let best: { brand: string; logo: string } | undefined;
+  for (const l of logos) if (brand.includes(l.brand) && (!best || l.brand.length > best.brand.length)) best = l;
+  return best?.logo;
+}
+
+/** The driver's trucks with their brand logo, engine and maintenance figures; two queries. */
+export function myVehicleItems(db: Db, driver: number) {
+  const rows = db
+    .prepare(
+      `SELECT v.*, e.model AS e_model, e.brand AS e_brand, e.fuel AS e_fuel, e.power AS e_power,
+              e.description AS e_description, e.oil_litres, e.battery_ah, e.tyre
+         FROM vehicles v LEFT JOIN engines e ON e.model = v.engine_model
+        WHERE v.driver_id = ? ORDER BY v.id`,
+    )
+    .all(driver) as (VehicleRow & {
+    e_model: string | null;
+    e_brand: string;
+    e_fuel: string;
+    e_power: number;
+    e_description: string;
+    oil_litres: number | null;
+    battery_ah: number | null;
+    tyre: string | null;
+  })[];
+  const logos = db.prepare('SELECT brand, logo FROM brand_logos').all() as { brand: string; logo: string }[];
+  return rows.map((r) => {
+    const item: MyVehicleItem & { vehicle: ReturnType<typeof vehicleRecord> } = { vehicle: vehicleRecord(r) };
+    const logo = logoFor(r.vehicle_brand, logos);
+    if (logo) item.brand = { logo };
+    if (r.e_model) {
+      item.engine = {
+        description: r.e_description,
+        model: r.e_model,
+        engineNo: r.engine_no,
+        brand: r.e_brand,
+        fuel: r.e_fuel,
+        power: r.e_power ? String(r.e_power) : '',
+      };
+      item.maintain = {
+        ...(r.oil_litres !== null ? { oil: { quantity: r.oil_litres } } : {}),
+        ...(r.battery_ah !== null ? { battery: { quantity: r.battery_ah } } : {}),
+        ...(r.tyre ? { tyre: { specification: r.tyre } } : {}),
+      };
+    }
+    return item;
+  });
+}
+
+export function setCurrentVehicle(db: Db, driver: number, id: number): void {
+  db.prepare('UPDATE drivers SET current_vehicle_id = ? WHERE id = ?').run(id, driver);
+}
+
+export function removeVehicle(db: Db, driver: number, id: number): void {
+  db.prepare('DELETE FROM vehicles WHERE id = ? AND driver_id = ?').run(id, driver);
+}
+
+export interface BindInput {
   vin: string;
   plateNo: string;
-  brand: string;
-  type: string;
+  model: string;
+  vehicleType: string;
+  engineNo: string;
   issueDate: string;
-  image: string;
+  licenseImage: string;
   owner: string;
   location: string;
 }
 
-/** Binds a truck as the driver's current one; a truck bound again (same VIN) is brought up to date instead of added twice. */
-export function bindVehicle(db: Db, driverId: number, licence: Licence, now: number): number {
+/**
+ * Binds a truck to the driver and makes it the current one. A VIN bound again
+ * is brought up to date instead of added twice; an engine number of a known
+ * model brings the engine's facts along.
+ */
+export function bindVehicle(db: Db, driver: number, input: BindInput, now: number): number {
+  const engine = input.engineNo
+    ? (db
+        .prepare(
+          "SELECT * FROM engines WHERE no_prefix <> '' AND substr(@no, 1, length(no_prefix)) = no_prefix ORDER BY length(no_prefix) DESC LIMIT 1",
+        )
+        .get({ no: input.engineNo.toUpperCase() }) as EngineRow | undefined)
+    : undefined;
+  const values = {
+    driver,
+    vin: input.vin,
+    plateNo: input.plateNo,
+    brand: input.model,
+    type: input.vehicleType,
+    engineNo: input.engineNo,
+    issueDate: input.issueDate,
+    image: input.licenseImage,
+    owner: input.owner,
+    location: input.location,
+    engineModel: engine?.model ?? '',
+    engineBrand: engine?.brand ?? '',
+    emission: engine?.emission ?? '',
+    fuel: engine?.fuel ?? '',
+    power: engine?.power ?? 0,
+    now,
+  };
   return db.transaction(() => {
-    const existing = db
-      .prepare('SELECT id FROM vehicles WHERE driver_id = ? AND vin = ?')
-      .pluck()
-      .get(driverId, licence.vin) as number | undefined;
-    let id = existing;
+    const existing = ownVehicleByVin(db, driver, input.vin);
+    let id: number;
     if (existing) {
+      id = existing.id;
       db.prepare(
         `UPDATE vehicles SET plate_no = @plateNo, vehicle_brand = @brand, vehicle_type = @type, issue_date = @issueDate,
-         license_image = @image, owner = @owner, location = @location WHERE id = @id`,
-      ).run({ ...licence, id: existing });
+           license_image = @image, owner = @owner, location = @location, engine_no = @engineNo,
+           engine_model = CASE WHEN @engineModel <> '' THEN @engineModel ELSE engine_model END,
+           engine_brand = CASE WHEN @engineModel <> '' THEN @engineBrand ELSE engine_brand END,
+           engine_emission = CASE WHEN @engineModel <> '' THEN @emission ELSE engine_emission END,
+           engine_fuel = CASE WHEN @engineModel <> '' THEN @fuel ELSE engine_fuel END,
+           engine_power = CASE WHEN @engineModel <> '' THEN @power ELSE engine_power END
+         WHERE id = @id`,
+      ).run({ ...values, id });
     } else {
       id = Number(
         db
           .prepare(
-            `INSERT INTO vehicles (driver_id, vin, plate_no, vehicle_brand, vehicle_type, issue_date, license_image, owner, location, created_at)
-             VALUES (@driver, @vin, @plateNo, @brand, @type, @issueDate, @image, @owner, @location, @now)`,
+            `INSERT INTO vehicles (driver_id, vin, plate_no, vehicle_brand, vehicle_type, engine_model, engine_brand,
+               engine_emission, engine_fuel, engine_power, engine_no, issue_date, license_image, owner, location, created_at)
+             VALUES (@driver, @vin, @plateNo, @brand, @type, @engineModel, @engineBrand, @emission, @fuel, @power,
+               @engineNo, @issueDate, @image, @owner, @location, @now)`,
           )
-          .run({ ...licence, driver: driverId, now }).lastInsertRowid,
+          .run(values).lastInsertRowid,
       );
     }
-    db.prepare('UPDATE drivers SET current_vehicle_id = ? WHERE id = ?').run(id, driverId);
-    return id!;
+    setCurrentVehicle(db, driver, id);
+    return id;
   })();
+}
+
+export function driverPhone(db: Db, driver: number): string {
+  return (db.prepare('SELECT phone FROM drivers WHERE id = ?').pluck().get(driver) as string | undefined) ?? '';
 }

@@ -7,6 +7,7 @@ import { maintainPictures } from './maintain';
 import { rescuePictures } from './rescue';
 import { walletPictures } from './wallet';
 import { mallPictures } from './mall';
+import { vehiclePictures } from './vehicle';
 
 /** Every picture of the image server; each area adds its own list here. */
 export const allPictures: Picture[] = [
@@ -18,4 +19,5 @@ export const allPictures: Picture[] = [
   ...rescuePictures,
   ...walletPictures,
   ...mallPictures,
+  ...vehiclePictures,
 ];

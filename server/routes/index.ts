@@ -13,6 +13,8 @@ import address from './address';
 import wallet from './wallet';
 import profile from './profile';
 import vehicle from './vehicle';
+import upload from './upload';
+import uploadImages from './upload/images';
 import sim from './sim';
 
 /** The API areas, one per first segment of the path (see server/README.md); each lists its sub-groups. */
@@ -30,10 +32,13 @@ const API = [
   wallet,
   profile,
   vehicle,
+  upload,
 ];
 
 /** Every route group: the API areas under the API prefix, the development stand-ins under /sim. */
 export async function registerRoutes(app: FastifyInstance) {
   for (const group of API) await app.register(group, { prefix: API_PREFIX });
   if (app.settings.standIns) await app.register(sim, { prefix: '/sim' });
+  // The image server's side of the uploads: /img/uploads/<name>.
+  await app.register(uploadImages);
 }

@@ -10,6 +10,7 @@ import { seedOrders } from './orders';
 import { seedRescue } from './rescue';
 import { seedWallet } from './wallet';
 import { seedMall } from './mall';
+import { seedVehicle } from './vehicle';
 
 export type { Seeder };
 
@@ -23,6 +24,7 @@ const SEEDERS: Seeder[] = [
   seedOrders,
   seedWallet,
   seedMall,
+  seedVehicle,
 ];
 
 /** Fills an empty database with the deterministic demo data. */

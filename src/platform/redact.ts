@@ -1,15 +1,21 @@
 /**
- * Log redaction: secrets never reach a log line. Members whose names look like
- * a credential are masked, and so are query parameters of the same names in
- * texts (URLs are logged with their queries).
+ * Log redaction: secrets and private data never reach a log line. Members whose
+ * names look like a credential or name private data are masked, and so are
+ * credential query parameters in texts (URLs are logged with their queries).
  */
 const SECRET_NAME =
   /(token|password|passwd|captcha|sessionkey|secret|encrypteddata|^iv$|^code$|smscode|authorization)/i;
+/**
+ * Private data of a person or a truck: photos as Base64, identity numbers and
+ * their photos, and the fields of a vehicle licence.
+ */
+const PRIVATE_NAME =
+  /^(base64|idcard|portrait|national|owner|addr|vin|plateno|plate_num|engineno|engine_num|usecharacter|use_character|registerdate|register_date|licenseimage|cellphone)$/i;
 const SECRET_IN_TEXT = /([?&](?:access_?token|token|password|captcha|code|session_?key|secret)=)[^&#\s"]*/gi;
 const MASK = '***';
 
 export function isSecretName(name: string): boolean {
-  return SECRET_NAME.test(name);
+  return SECRET_NAME.test(name) || PRIVATE_NAME.test(name);
 }
 
 export function redact(value: unknown, depth = 0): unknown {

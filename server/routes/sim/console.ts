@@ -161,7 +161,7 @@ const consolePages: RouteGroup = async (app) => {
       reply,
       page(
         '模拟器控制台',
-        `<h1>模拟器控制台</h1><p class="note">开发用的替身服务：短信网关、支付渠道与订单流转。</p>
+        `<h1>模拟器控制台</h1><p class="note">开发用的替身服务：短信网关、支付渠道与订单流转。<a href="/sim/vehicle">卖家申请审核与违章短信</a></p>
 <h2>短信发件箱</h2><div class="scroll"><table><tr><th>手机号</th><th>验证码</th><th>发送时间</th><th>状态</th></tr>${smsRows || '<tr><td colspan="4">暂无短信</td></tr>'}</table></div>
 <h2>待支付交易</h2><div class="scroll"><table><tr><th>交易号</th><th>渠道</th><th>金额</th><th>订单</th><th>操作</th></tr>${tradeRows || '<tr><td colspan="5">暂无待支付交易</td></tr>'}</table></div>
 <h2>订单</h2><div class="scroll"><table><tr><th>订单编号 / 流水号</th><th>司机</th><th>金额</th><th>状态</th><th>支付状态</th><th>创建时间</th><th>操作</th></tr>${orderRows || '<tr><td colspan="7">暂无订单</td></tr>'}</table></div>`,

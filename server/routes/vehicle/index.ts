@@ -1,5 +1,7 @@
 import { area } from '../../lib/api';
 import trucks from './trucks';
+import illegal from './illegal';
+import second from './second';
 
-/** The driver's trucks. */
-export default area([trucks]);
+/** The /vehicle area: the driver's trucks and licence recognition, violations, the second-hand market. */
+export default area([trucks, illegal, second]);

@@ -1,0 +1,106 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+
+/** Largest picture accepted, in bytes. */
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
+/** Where uploads are served: under the image server, by their random name. */
+export const UPLOAD_PREFIX = '/img/uploads/';
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export interface DecodedImage {
+  bytes: Buffer;
+  mime: 'image/jpeg' | 'image/png';
+  width: number;
+  height: number;
+}
+
+/** The size of a JPEG from its first frame header; undefined when there is none. */
+function jpegSize(b: Buffer): { width: number; height: number } | undefined {
+  let i = 2;
+  while (i + 9 < b.length) {
+    if (b[i] !== 0xff) return undefined;
+    const marker = b[i + 1];
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    const length = b.readUInt16BE(i + 2);
+    const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (frame) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return undefined;
+}
+
+/**
+ * Reads a picture sent as Base64 text: strict Base64, a JPEG or PNG by its
+ * leading bytes, at most `MAX_UPLOAD_BYTES`. Refusals are messages for the driver.
+ */
+export function decodeImage(base64: string): DecodedImage | string {
+  if (!base64 || base64.length % 4 !== 0 || !BASE64.test(base64)) return '图片数据格式不正确';
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length > MAX_UPLOAD_BYTES) return '图片不能超过2MB';
+  if (bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.readUInt32BE(4) === 0x0d0a1a0a) {
+    return { bytes, mime: 'image/png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    const size = jpegSize(bytes);
+    if (!size) return '图片已损坏，请重新选择';
+    return { bytes, mime: 'image/jpeg', ...size };
+  }
+  return '图片仅支持JPG/PNG格式';
+}
+
+export interface UploadRow {
+  id: number;
+  name: string;
+  driver_id: number;
+  mime: string;
+  width: number;
+  height: number;
+  sha256: string;
+  created_at: number;
+}
+
+/** Stores a picture under a random name; answers its address under the image server. */
+export function saveUpload(db: Db, driver: number, image: DecodedImage, now: number): string {
+  const name = `${randomBytes(18).toString('base64url')}.${image.mime === 'image/png' ? 'png' : 'jpg'}`;
+  const sha256 = createHash('sha256').update(image.bytes).digest('hex');
+  db.prepare(
+    `INSERT INTO uploads (name, driver_id, mime, width, height, sha256, bytes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(name, driver, image.mime, image.width, image.height, sha256, image.bytes, now);
+  return `${UPLOAD_PREFIX}${name}`;
+}
+
+/** The name of an upload address (absolute or relative), when it is one. */
+export function uploadName(url: string): string | undefined {
+  let path = url;
+  try {
+    path = new URL(url, 'http://x').pathname;
+  } catch {
+    return undefined;
+  }
+  if (!path.startsWith(UPLOAD_PREFIX)) return undefined;
+  const name = path.slice(UPLOAD_PREFIX.length);
+  return /^[A-Za-z0-9_-]{10,40}\.(jpg|png)$/.test(name) ? name : undefined;
+}
+
+/** The driver's own upload at an address; undefined for anyone else's or none. */
+export function ownUpload(db: Db, driver: number, url: string): UploadRow | undefined {
+  const name = uploadName(url);
+  if (!name) return undefined;
+  return db
+    .prepare(
+      'SELECT id, name, driver_id, mime, width, height, sha256, created_at FROM uploads WHERE name = ? AND driver_id = ?',
+    )
+    .get(name, driver) as UploadRow | undefined;
+}
+
+/** The picture of an upload, for the image server. */
+export function uploadContent(db: Db, name: string): { mime: string; bytes: Buffer } | undefined {
+  return db.prepare('SELECT mime, bytes FROM uploads WHERE name = ?').get(name) as
+    | { mime: string; bytes: Buffer }
+    | undefined;
+}

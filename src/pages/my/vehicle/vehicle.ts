@@ -1,0 +1,209 @@
+import type { Query } from '../../../platform/types';
+import { Page } from '../../../common/page';
+import { ACCENT_COLOR } from '../../../common/theme';
+import { Once } from '../../../common/once';
+import { int, list, rec } from '../../../common/parse';
+import { queryText } from '../../../common/query';
+import { bindLicence, parseMyVehicleItem, type MyVehicleItem } from '../../../common/vehicle-records';
+import { LoadState } from '../../../components/phase-state/phase-state';
+
+export interface NavigatorOption {
+  icon: string;
+  text: string;
+}
+
+/** The driver's trucks one at a time, with default, removal and adding through licence recognition. */
+export class MyVehiclePage extends Page {
+  vehicleId = 0;
+  list: MyVehicleItem[] = [];
+  current = 0;
+  state = new LoadState(this.ctx.platform.clock);
+  private readonly acting = new Once();
+  private loadSeq = 0;
+  /** Whether the default came from the query; without one the server's current truck is taken. */
+  private fromQuery = false;
+
+  get item(): MyVehicleItem | undefined {
+    return this.list[this.current];
+  }
+
+  get isDefault(): boolean {
+    return !!this.item && this.item.vehicle.id === this.vehicleId;
+  }
+
+  isDefaultEntry(entry: MyVehicleItem): boolean {
+    return entry.vehicle.id === this.vehicleId;
+  }
+
+  get navigator(): { options: NavigatorOption[]; button: string } {
+    return {
+      options: [
+        this.isDefault ? { icon: 'flag-filled', text: '默认车辆' } : { icon: 'flag', text: '设为默认' },
+        { icon: 'trash', text: '删除' },
+      ],
+      button: '添加车辆',
+    };
+  }
+
+  get imageUrl(): string {
+    return this.ctx.config.imageBaseUrl;
+  }
+
+  brandIcon(entry: MyVehicleItem): string {
+    return entry.brand?.logo || `${this.ctx.config.imageBaseUrl}/static/my/vehicle.png`;
+  }
+
+  get showsEngine(): boolean {
+    return !!this.item?.engine?.model;
+  }
+
+  get facts() {
+    const item = this.item;
+    if (!item) return undefined;
+    const v = item.vehicle;
+    const e = item.engine;
+    const m = item.maintain;
+    return {
+      base: [
+        { caption: '整车品牌', value: v.vehicleBrand },
+        { caption: '车牌号', value: v.plateNo },
+        { caption: '车辆类型', value: v.vehicleType },
+        { caption: 'VIN码', value: v.vin },
+      ],
+      engine: e
+        ? [
+            { caption: '发动机编号', value: e.engineNo },
+            { caption: '发动机品牌', value: e.brand || v.engineBrand },
+            { caption: '燃料', value: e.fuel },
+            { caption: '马力', value: e.power || '——' },
+          ]
+        : [],
+      maintain: m
+        ? [
+            { caption: '保养用油量', value: m.oil ? `${m.oil.quantity}L` : '——' },
+            { caption: '轮胎规格', value: m.tyre?.specification || '——' },
+            { caption: '电瓶容量', value: m.battery ? `${m.battery.quantity}AH` : '——' },
+          ]
+        : undefined,
+    };
+  }
+
+  override onLoad(query: Query): Promise<void> {
+    const id = queryText(query, 'id');
+    this.vehicleId = /^\d+$/.test(id) ? Number(id) : 0;
+    this.fromQuery = this.vehicleId > 0;
+    return this.refreshPageData();
+  }
+
+  async refreshPageData(): Promise<void> {
+    const seq = ++this.loadSeq;
+    if (!this.list.length) this.state.start();
+    try {
+      const res = await this.ctx.request.request({ url: '/my-vehicles' });
+      if (seq !== this.loadSeq) return;
+      const data = rec(res.data);
+      const items = list(data.vehicles, parseMyVehicleItem).filter((i) => i.vehicle.id > 0);
+      if (!this.fromQuery) this.vehicleId = int(data.current);
+      this.list = items;
+      if (items.length) {
+        const at = items.findIndex((i) => i.vehicle.id === this.vehicleId);
+        this.current = at < 0 ? 0 : at;
+      }
+      this.state.done(items.length === 0);
+    } catch (e) {
+      if (seq !== this.loadSeq) return;
+      this.ctx.platform.log.error('my vehicles', e);
+      if (!this.list.length) this.state.fail(e);
+    }
+  }
+
+  onClickVehicle(index: number): void {
+    this.show(index);
+  }
+
+  onChangeVehicle(index: number): void {
+    this.show(index);
+  }
+
+  private show(index: number): void {
+    if (index >= 0 && index < this.list.length) this.current = index;
+  }
+
+  async onClickNavigatorOption(index: number): Promise<void> {
+    const item = this.item;
+    if (!item) return;
+    if (index === 0) {
+      if (this.isDefault) return;
+      await this.makeDefault(item.vehicle.id);
+    } else await this.remove(item.vehicle.id);
+  }
+
+  private async makeDefault(id: number): Promise<void> {
+    await this.acting.run(async () => {
+      const answer = await this.ctx.platform.ui.showModal({
+        title: '提示',
+        content: '确定设置为默认车辆？',
+        confirmColor: ACCENT_COLOR,
+      });
+      if (!answer.confirm) return;
+      try {
+        await this.ctx.request.request({ url: '/my-vehicles', method: 'POST', data: { vehicle: id } });
+      } catch (e) {
+        this.fail('default vehicle', e);
+        return;
+      }
+      this.toast('默认车辆设置成功');
+      this.vehicleId = id;
+      this.fromQuery = true;
+      await this.refreshPageData();
+    });
+  }
+
+  private async remove(id: number): Promise<void> {
+    if (id === this.vehicleId) {
+      this.toast('默认车辆不能删除');
+      return;
+    }
+    await this.acting.run(async () => {
+      const answer = await this.ctx.platform.ui.showModal({
+        title: '提示',
+        content: '车辆信息将不再保留，确认删除？',
+        cancelText: '我在想想',
+        confirmText: '确认删除',
+        confirmColor: ACCENT_COLOR,
+      });
+      if (!answer.confirm) return;
+      try {
+        await this.ctx.request.request({ url: '/my-vehicles', method: 'DELETE', data: { vehicle: id } });
+      } catch (e) {
+        this.fail('remove vehicle', e);
+        return;
+      }
+      this.toast('车辆已删除');
+      await this.refreshPageData();
+    });
+  }
+
+  async onClickNavigatorButton(): Promise<void> {
+    const answer = await this.ctx.platform.ui.showModal({
+      title: '提示',
+      content: `确定要${this.navigator.button}`,
+      confirmColor: ACCENT_COLOR,
+    });
+    if (!answer.confirm) return;
+    this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bind(licence));
+    await this.ctx.nav.navigateTo('/pages/vehicle/ocr');
+  }
+
+  private async bind(licence: unknown): Promise<void> {
+    try {
+      await bindLicence(this.ctx, licence);
+    } catch (e) {
+      this.fail('bind vehicle', e);
+      return;
+    }
+    // A bound truck becomes the current one on the server.
+    this.fromQuery = false;
+    await this.refreshPageData();
+  }
+}

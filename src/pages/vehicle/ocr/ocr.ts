@@ -1,0 +1,134 @@
+import type { Query } from '../../../platform/types';
+import { Page } from '../../../common/page';
+import { Once } from '../../../common/once';
+import { list, rec, str } from '../../../common/parse';
+import { uploadPhoto, PhotoError } from '../../../common/photo';
+import { emptyLicence, licenceFromAnswer, type LicenceRecord } from '../../../common/vehicle-records';
+
+type Field = 'plateNo' | 'vehicleType' | 'model' | 'vin' | 'engineNo';
+
+/** The rules of the form, in order; each reports "{label}不能为空". */
+const RULES: { field: Field; label: string }[] = [
+  { field: 'plateNo', label: '车牌号码' },
+  { field: 'vehicleType', label: '车牌类型' },
+  { field: 'model', label: '品牌型号' },
+  { field: 'vin', label: '车辆识别代码' },
+  { field: 'engineNo', label: '发动机号码' },
+];
+
+/** The form fields as shown. */
+export const OCR_FIELDS: { field: Field; label: string; placeholder: string }[] = [
+  { field: 'plateNo', label: '车牌号码', placeholder: '请输入车牌号码' },
+  { field: 'vehicleType', label: '车辆类型', placeholder: '请输入车辆类型' },
+  { field: 'model', label: '品牌型号', placeholder: '请输入品牌型号' },
+  { field: 'vin', label: '车辆识别代号', placeholder: '请输入车辆识别代号' },
+  { field: 'engineNo', label: '发动机号码', placeholder: '请输入发动机号码' },
+];
+
+/**
+ * Licence recognition: a photo of the licence is uploaded and recognised, the
+ * fields fill a form the driver may correct, and the save hands the record to
+ * the opener through "VehicleOCR".
+ */
+export class VehicleOcrPage extends Page {
+  ocr: LicenceRecord = emptyLicence();
+  labelLicense = '图片上传行驶证';
+  banner = '';
+  errors: Partial<Record<Field, string>> = {};
+  saved = false;
+  private readonly recognising = new Once();
+  /** Fields the driver typed into while a recognition was pending: its answer leaves them alone. */
+  private typedDuring = new Set<string>();
+
+  get licensePicture(): string {
+    return this.ocr.licenseImage || `${this.ctx.config.imageBaseUrl}/static/vehicle/license-modal.png`;
+  }
+
+  get busy(): boolean {
+    return this.recognising.running;
+  }
+
+  override onLoad(_query: Query): Promise<void> {
+    return this.getBanner();
+  }
+
+  /** Leaving without a save: no opener is waiting any longer, so no later save reaches a stale listener. */
+  override onUnload(): void {
+    if (!this.saved) this.ctx.events.off(this.ctx.catalogue.event().vehicle.ocr);
+    super.onUnload();
+  }
+
+  async getBanner(): Promise<void> {
+    try {
+      const res = await this.ctx.request.request({ url: '/meta/banner/ocr' });
+      const ads = list(rec(res.data).ads, (a) => str(rec(a).image));
+      this.banner = ads[0] ?? '';
+    } catch (e) {
+      this.ctx.platform.log.error('ocr banner', e);
+    }
+  }
+
+  /** The driver typed into a field. */
+  onInput(field: Field, value: string): void {
+    this.ocr[field] = value;
+    delete this.errors[field];
+    if (this.recognising.running) this.typedDuring.add(field);
+  }
+
+  /** Photo, upload and recognition: one at a time, under one mask until the recognition ends. */
+  async uploadLicense(): Promise<void> {
+    await this.recognising.run(async () => {
+      this.typedDuring = new Set();
+      const { ui } = this.ctx.platform;
+      try {
+        const url = await uploadPhoto(
+          this.ctx,
+          {
+            pick: '行驶证OCR识别失败',
+            size: '行驶证OCR识别失败',
+            compress: '行驶证OCR识别失败',
+            base64: '行驶证OCR识别失败',
+          },
+          true,
+        );
+        const res = await this.ctx.request.request({
+          url: '/vehicle/ocr',
+          method: 'POST',
+          data: { body: url },
+        });
+        this.applyRecognition(licenceFromAnswer(rec(res.data).vehicle));
+      } catch (e) {
+        this.ctx.platform.log.error('licence recognition', e instanceof PhotoError ? e.step : e);
+        this.toast(e instanceof Error ? e.message : '行驶证OCR识别失败');
+      } finally {
+        ui.hideLoading();
+      }
+    });
+  }
+
+  private applyRecognition(found: LicenceRecord): void {
+    const next = { ...found };
+    for (const field of this.typedDuring) {
+      const f = field as keyof LicenceRecord;
+      (next as Record<string, unknown>)[f] = this.ocr[f];
+    }
+    this.ocr = next;
+    this.errors = {};
+    this.labelLicense = '图片重新上传行驶证';
+  }
+
+  /** "信息正确，保存": checks the form, hands the record over once and goes back. */
+  validateForm(): void {
+    if (this.saved) return;
+    const errors: Partial<Record<Field, string>> = {};
+    for (const rule of RULES) if (!this.ocr[rule.field].trim()) errors[rule.field] = `${rule.label}不能为空`;
+    this.errors = errors;
+    if (Object.keys(errors).length) {
+      this.ctx.platform.log.warn('licence form invalid', Object.keys(errors));
+      return;
+    }
+    this.saved = true;
+    this.ctx.events.emit(this.ctx.catalogue.event().vehicle.ocr, { ...this.ocr });
+    void this.ctx.nav.navigateBack(1);
+  }
+}

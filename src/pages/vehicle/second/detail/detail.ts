@@ -1,0 +1,98 @@
+import type { Query } from '../../../../platform/types';
+import { Page } from '../../../../common/page';
+import { ACCENT_COLOR } from '../../../../common/theme';
+import { isRecord, rec, str } from '../../../../common/parse';
+import { queryText } from '../../../../common/query';
+import { apiPath } from '../../../../common/utils';
+import { parseSecondVehicle, type SecondVehicle } from '../../../../common/vehicle-records';
+import { LoadState } from '../../../../components/phase-state/phase-state';
+
+/** One listing: pictures, price, the truck's file, and a call to its seller. */
+export class SecondDetailPage extends Page {
+  id = 0;
+  banner: { current: number; items: { image: string; url: string; name: string }[] } = {
+    current: 0,
+    items: [],
+  };
+  vehicle: SecondVehicle | undefined;
+  state = new LoadState(this.ctx.platform.clock);
+
+  override onLoad(query: Query): Promise<void> {
+    const id = queryText(query, 'id');
+    this.id = /^\d+$/.test(id) ? Number(id) : 0;
+    return this.getDetail();
+  }
+
+  async getDetail(): Promise<void> {
+    this.state.start();
+    if (!this.id) {
+      this.state.fail(new Error('车源不存在'));
+      return;
+    }
+    try {
+      const data = rec((await this.ctx.request.request({ url: apiPath`/vehicle/second/${this.id}` })).data);
+      if (!isRecord(data.second)) throw new Error('车源不存在');
+      const vehicle = parseSecondVehicle(data.second);
+      if (isRecord(data.seller))
+        vehicle.seller = { cellphone: str(data.seller.cellphone), contact: str(data.seller.contact) };
+      this.vehicle = vehicle;
+      this.banner.items = vehicle.frontImages.map((image) => ({ image, url: '', name: '' }));
+      this.state.done();
+    } catch (e) {
+      this.ctx.platform.log.error('second-hand detail', e);
+      this.state.fail(e);
+    }
+  }
+
+  get loaded(): boolean {
+    return !!this.vehicle && this.state.phase === 'loaded';
+  }
+
+  /** The price as received, in units of 10 000 yuan. */
+  get priceText(): string {
+    return this.vehicle ? `${this.vehicle.price}万` : '';
+  }
+
+  get periodText(): string {
+    return this.vehicle?.period === 1 ? `首付${this.vehicle.periodPrice}万起` : '';
+  }
+
+  get file(): { label: string; value: string }[] {
+    const v = this.vehicle;
+    if (!v) return [];
+    return [
+      { label: '品牌', value: v.brand },
+      { label: '马力', value: `${v.power}马力` },
+      { label: '车辆类型', value: v.model },
+      { label: '吨位级别', value: v.tonnage || '未填' },
+      { label: '上牌时间', value: v.issueDate },
+      { label: '交强险到期日', value: v.insuranceExpireDate },
+      { label: '表显里程', value: v.mileage ? `${v.mileage}公里` : '未填' },
+      { label: '变速箱档位', value: `${v.gear}档` },
+      { label: '驱动形式', value: v.drive },
+      { label: '发动机品牌', value: v.engine },
+      { label: '排放标准', value: v.emission },
+      { label: '燃料类型', value: v.fuel },
+    ];
+  }
+
+  onChangeBanner(index: number): void {
+    this.banner.current = index;
+  }
+
+  /** "免费询价" and "电话咨询": a call to the seller, or to the service line without one. */
+  async onClickButton(text: string): Promise<void> {
+    const answer = await this.ctx.platform.ui.showModal({
+      title: '提示',
+      content: `确定要${text}`,
+      confirmColor: ACCENT_COLOR,
+    });
+    if (!answer.confirm) return;
+    const number = this.vehicle?.seller.cellphone || this.ctx.config.about.servicePhone;
+    try {
+      await this.ctx.platform.device.makePhoneCall(number);
+    } catch (e) {
+      this.ctx.platform.log.warn('phone call', e);
+    }
+  }
+}

@@ -1,0 +1,260 @@
+import { Page } from '../../../../common/page';
+import { ACCENT_COLOR } from '../../../../common/theme';
+import { storedLocation } from '../../../../common/location';
+import { Once } from '../../../../common/once';
+import { int, isRecord, list, rec, str } from '../../../../common/parse';
+import { parseVehicle } from '../../../../common/records';
+import { RequestError } from '../../../../common/request';
+import { apiPath, withQuery } from '../../../../common/utils';
+import {
+  bindLicence,
+  parseSecondVehicle,
+  secondListItem,
+  type SecondListItem,
+} from '../../../../common/vehicle-records';
+import { LoadState } from '../../../../components/phase-state/phase-state';
+
+export interface BannerItem {
+  image: string;
+  url: string;
+  name: string;
+}
+
+interface MyTruck {
+  id: number;
+  vin: string;
+  plateNo: string;
+  vehicleType: string;
+  vehicleBrand: string;
+}
+
+/** Whether a failure means "not there" (as opposed to a network or server failure). */
+export function isNotFound(e: unknown): boolean {
+  return e instanceof RequestError && e.status === 404;
+}
+
+/** The second-hand market's home: search, banners, the newest listings and selling one of the driver's trucks. */
+export class SecondIndexPage extends Page {
+  city = '';
+  keyword = '';
+  banner: { current: number; items: BannerItem[] } = { current: 0, items: [] };
+  phone = '';
+  popupType: 'dialog' | 'top' = 'dialog';
+  popupOpen = false;
+  vehicles: MyTruck[] = [];
+  recommendations: SecondListItem[] = [];
+  /** The driver's own listings. */
+  mine: SecondListItem[] = [];
+  state = new LoadState(this.ctx.platform.clock);
+  private readonly selling = new Once();
+  private homeSeq = 0;
+  private searchSeq = 0;
+
+  override onShow(): Promise<void> {
+    return this.onInitPage();
+  }
+
+  override onReady(): void {
+    this.popupOpen = false;
+  }
+
+  async onInitPage(): Promise<void> {
+    this.city = storedLocation(this.ctx)?.city ?? '';
+    this.keyword = '';
+    await Promise.all([this.getBanners(), this.getHome()]);
+  }
+
+  async getBanners(): Promise<void> {
+    try {
+      const res = await this.ctx.request.request({ url: '/meta/banner/vehicle-second' });
+      const ads = rec(res.data).ads;
+      if (Array.isArray(ads))
+        this.banner.items = list(ads, (a) => ({
+          image: str(rec(a).image),
+          url: str(rec(a).url),
+          name: str(rec(a).name),
+        })).filter((b) => b.image);
+    } catch (e) {
+      this.ctx.platform.log.error('market banners', e);
+    }
+  }
+
+  async getHome(): Promise<void> {
+    const seq = ++this.homeSeq;
+    // A search typed meanwhile keeps its own answer on screen.
+    const searchSeq = this.searchSeq;
+    if (!this.recommendations.length) this.state.start();
+    try {
+      const data = rec((await this.ctx.request.request({ url: '/vehicle/second/home' })).data);
+      if (seq !== this.homeSeq) return;
+      if (isRecord(data.driver)) this.phone = str(data.driver.phone);
+      const trucks = list(data.vehicles, parseVehicle).filter((v) => v.vin);
+      if (trucks.length) {
+        this.popupType = 'top';
+        this.vehicles = trucks.map((v) => ({
+          id: v.id,
+          vin: v.vin,
+          plateNo: v.plateNo,
+          vehicleType: v.vehicleType,
+          vehicleBrand: v.vehicleBrand,
+        }));
+      } else this.popupType = 'dialog';
+      this.mine = list(data.mine, parseSecondVehicle).map(secondListItem);
+      if (Array.isArray(data.seconds) && searchSeq === this.searchSeq && !this.keyword) {
+        this.recommendations = list(data.seconds, parseSecondVehicle).map(secondListItem);
+        this.state.done(this.recommendations.length === 0);
+      } else if (!this.keyword) this.state.done(this.recommendations.length === 0);
+    } catch (e) {
+      if (seq !== this.homeSeq) return;
+      this.ctx.platform.log.error('market home', e);
+      if (!this.recommendations.length) this.state.fail(e);
+    }
+  }
+
+  /** Each change of the search text: the answer applies only while its text is still the current one. */
+  async onSearch(text: string): Promise<void> {
+    this.keyword = text;
+    const seq = ++this.searchSeq;
+    try {
+      const res = await this.ctx.request.request({
+        url: '/vehicle/second/search',
+        method: 'POST',
+        data: { keyword: text, status: 1 },
+      });
+      if (seq !== this.searchSeq || text !== this.keyword) return;
+      this.recommendations = list(rec(res.data).seconds, parseSecondVehicle).map(secondListItem);
+      this.state.done(this.recommendations.length === 0);
+    } catch (e) {
+      if (seq !== this.searchSeq) return;
+      this.ctx.platform.log.error('market search', e);
+    }
+  }
+
+  onClickBanner(index: number): void {
+    const b = this.banner.items[index];
+    if (!b?.url) return;
+    if (/^https?:\/\//.test(b.url))
+      void this.ctx.nav.navigateTo(withQuery('/pages/webview', { url: b.url, title: b.name }));
+    else void this.ctx.nav.navigateTo(b.url);
+  }
+
+  onClickItem(id: number): void {
+    void this.ctx.nav.navigateTo(withQuery('/pages/vehicle/second/detail', { id }));
+  }
+
+  onClickBuy(): void {
+    void this.ctx.nav.navigateTo('/pages/vehicle/second/purchase');
+  }
+
+  get bannerImages(): string[] {
+    return this.banner.items.map((b) => b.image);
+  }
+
+  onChangeBanner(index: number): void {
+    this.banner.current = index;
+  }
+
+  /** "我要卖车": the list of trucks, or the dialog without one. */
+  async onClickSell(): Promise<void> {
+    if (this.popupType === 'top') {
+      this.popupOpen = true;
+      return;
+    }
+    const answer = await this.ctx.platform.ui.showModal({
+      title: '提示信息',
+      content: '还未绑定车辆,请先绑定!',
+      cancelText: '关闭',
+      confirmText: '确定',
+      confirmColor: ACCENT_COLOR,
+    });
+    if (answer.confirm) await this.onBindVehicle();
+  }
+
+  onClosePopup(): void {
+    this.popupOpen = false;
+  }
+
+  /** A truck chosen to sell: the seller status decides, then whether it is listed already. */
+  async onChoiceVehicle(index: number): Promise<void> {
+    const truck = this.vehicles[index];
+    if (!truck) return;
+    this.popupOpen = false;
+    await this.selling.run(async () => {
+      let status: number;
+      try {
+        const res = await this.ctx.request.request({ url: apiPath`/merchant/vehicle/${this.phone}` });
+        const merchant = rec(res.data).merchant;
+        if (!isRecord(merchant)) throw new RequestError('', 'api', 404);
+        status = int(merchant.status);
+      } catch (e) {
+        if (!isNotFound(e)) {
+          this.fail('seller record', e);
+          return;
+        }
+        this.ctx.platform.log.info('not a seller yet');
+        const answer = await this.ctx.platform.ui.showModal({
+          title: '提示',
+          content: '要卖车请先申请成为卖家',
+          showCancel: false,
+          confirmColor: ACCENT_COLOR,
+        });
+        if (answer.confirm) await this.openApplication();
+        return;
+      }
+      await this.bySellerStatus(status, truck);
+    });
+  }
+
+  private async bySellerStatus(status: number, truck: MyTruck): Promise<void> {
+    const ui = this.ctx.platform.ui;
+    if (status === 1) return this.checkVehicle(truck);
+    if (status === 2) return this.toast('卖家申请还在审核中');
+    if (status === 3) {
+      const answer = await ui.showModal({
+        title: '提示',
+        content: '您的申请被驳回,请重新提交资料',
+        confirmColor: ACCENT_COLOR,
+      });
+      if (answer.confirm) await this.openApplication();
+      return;
+    }
+    await ui.showModal({ title: '提示', content: '卖家资格被取消,有问题请联系客服', showCancel: false });
+  }
+
+  private openApplication(): Promise<void> {
+    return this.ctx.nav.navigateTo(withQuery('/pages/vehicle/seller/apply', { phone: this.phone }));
+  }
+
+  private async checkVehicle(truck: MyTruck): Promise<void> {
+    try {
+      await this.ctx.request.request({ url: apiPath`/vehicle/second/vin/${truck.vin}` });
+    } catch (e) {
+      if (!isNotFound(e)) {
+        this.fail('listed check', e);
+        return;
+      }
+      this.ctx.platform.log.info('truck not listed yet');
+      await this.ctx.nav.navigateTo(withQuery('/pages/vehicle/second/sell', { vin: truck.vin }));
+      return;
+    }
+    this.toast(`车辆【${truck.plateNo}】已发布`);
+  }
+
+  /** "绑定新车" or the dialog's "确定". */
+  async onBindVehicle(): Promise<void> {
+    this.onClosePopup();
+    this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bind(licence));
+    await this.ctx.nav.navigateTo('/pages/vehicle/ocr');
+  }
+
+  private async bind(licence: unknown): Promise<void> {
+    try {
+      await bindLicence(this.ctx, licence);
+    } catch (e) {
+      this.fail('bind vehicle', e);
+      return;
+    }
+    this.toast('绑定成功');
+    this.ctx.platform.clock.setTimeout(() => void this.getHome(), 2000);
+  }
+}
