@@ -3,7 +3,11 @@ import { envelope } from '../platform/memory';
 
 /** The ways a main-content request fails, each with what the driver is shown. */
 export const FAILURES: { name: string; answer: () => HttpResponse; shown: string }[] = [
-  { name: 'HTTP 500', answer: () => ({ status: 500, headers: {}, text: 'oops' }), shown: '服务器繁忙，请稍后重试' },
+  {
+    name: 'HTTP 500',
+    answer: () => ({ status: 500, headers: {}, text: 'oops' }),
+    shown: '服务器繁忙，请稍后重试',
+  },
   {
     name: 'network down',
     answer: () => {

@@ -173,14 +173,20 @@ describe('store choice', () => {
 
 describe('store lists fail, load and come back empty', () => {
   const screens = [
-    ['store tab', (t: ReturnType<typeof createTestContext>) => {
-      const vm = new StoreIndexPage(t.ctx);
-      return { vm, open: () => vm.onLoad(), reload: () => vm.getStoreList() };
-    }],
-    ['store choice', (t: ReturnType<typeof createTestContext>) => {
-      const vm = new StoreChoicePage(t.ctx);
-      return { vm, open: () => vm.onLoad({}), reload: () => vm.reload() };
-    }],
+    [
+      'store tab',
+      (t: ReturnType<typeof createTestContext>) => {
+        const vm = new StoreIndexPage(t.ctx);
+        return { vm, open: () => vm.onLoad(), reload: () => vm.getStoreList() };
+      },
+    ],
+    [
+      'store choice',
+      (t: ReturnType<typeof createTestContext>) => {
+        const vm = new StoreChoicePage(t.ctx);
+        return { vm, open: () => vm.onLoad({}), reload: () => vm.reload() };
+      },
+    ],
   ] as const;
   const cases = screens.flatMap(([name, make]) => FAILURES.map((f) => ({ name, make, f })));
 

@@ -82,20 +82,23 @@ describe('order list', () => {
 });
 
 describe('order list states', () => {
-  it.each(FAILURES)('$name: shows the failure, not the empty picture, and "重新加载" loads again', async (f) => {
-    const t = createTestContext();
-    let fail = true;
-    scriptApi(t.platform, { 'POST /order/list': () => (fail ? f.answer() : { orders: entries }) });
-    const vm = new OrderIndexPage(t.ctx);
-    vm.onLoad({});
-    await vm.onShow();
-    expect(vm.load.failure).toBe(f.shown);
-    expect(vm.empty).toBe(false);
-    fail = false;
-    await vm.getOrders();
-    expect(vm.load.failure).toBe('');
-    expect(vm.shown).toHaveLength(2);
-  });
+  it.each(FAILURES)(
+    '$name: shows the failure, not the empty picture, and "重新加载" loads again',
+    async (f) => {
+      const t = createTestContext();
+      let fail = true;
+      scriptApi(t.platform, { 'POST /order/list': () => (fail ? f.answer() : { orders: entries }) });
+      const vm = new OrderIndexPage(t.ctx);
+      vm.onLoad({});
+      await vm.onShow();
+      expect(vm.load.failure).toBe(f.shown);
+      expect(vm.empty).toBe(false);
+      fail = false;
+      await vm.getOrders();
+      expect(vm.load.failure).toBe('');
+      expect(vm.shown).toHaveLength(2);
+    },
+  );
 
   it('says "加载中..." after 300 ms without an answer, and the empty picture only after an empty answer', async () => {
     const t = createTestContext();

@@ -124,7 +124,9 @@ describe('external payment states', () => {
 
   it('a refused sign-in shows "支付失败" in place of the payment, and "重新加载" signs in again', async () => {
     let refuse = true;
-    const t = await open({ sso: () => (refuse ? envelope(null, 400, '令牌无效') : { accessToken: 'fresh' }) });
+    const t = await open({
+      sso: () => (refuse ? envelope(null, 400, '令牌无效') : { accessToken: 'fresh' }),
+    });
     expect([t.vm.load.failure, t.vm.payable]).toEqual(['支付失败', false]);
     refuse = false;
     await t.vm.reload();
