@@ -489,7 +489,7 @@ describe('maintenance booking: loading, failure and emptiness', () => {
     const loaded = vm.onLoad({ id: '101' });
     await t.platform.clock.advance(300);
     expect(vm.pane.loading).toBe(true);
-    gate.resolve();
+    gate.resolve(undefined);
     await loaded;
     expect(vm.pane.loading).toBe(false);
   });
