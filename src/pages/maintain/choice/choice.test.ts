@@ -215,7 +215,7 @@ describe('choice screens: loading, failure and emptiness', () => {
     {
       name: 'oil choice brands',
       make: (t: ReturnType<typeof createTestContext>) => new OilChoicePage(t.ctx),
-      query: { id: '2', category: 'oil' },
+      query: { id: '2', category: 'oil' } as Record<string, string>,
       route: 'GET /product/categories/2/brands',
       empty: (vm: any) => vm.noBrands,
       retry: (vm: any) => vm.getBrands(),
@@ -223,7 +223,7 @@ describe('choice screens: loading, failure and emptiness', () => {
     {
       name: 'filter brand choice',
       make: (t: ReturnType<typeof createTestContext>) => new FilterChoicePage(t.ctx),
-      query: { id: '4', category: 'oil-filter' },
+      query: { id: '4', category: 'oil-filter' } as Record<string, string>,
       route: 'GET /product/categories/4/brands',
       empty: (vm: any) => vm.noBrands,
       retry: (vm: any) => vm.getBrands(),
@@ -231,7 +231,7 @@ describe('choice screens: loading, failure and emptiness', () => {
     {
       name: 'filter goods choice',
       make: (t: ReturnType<typeof createTestContext>) => new FilterGoodsChoicePage(t.ctx),
-      query: { id: '4', category: 'oil-filter', brand: '1' },
+      query: { id: '4', category: 'oil-filter', brand: '1' } as Record<string, string>,
       route: 'GET /product/categories/4/brands/1/spu',
       empty: (vm: any) => vm.noGoods,
       retry: (vm: any) => vm.getGoods(),
