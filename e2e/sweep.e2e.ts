@@ -194,3 +194,37 @@ describe('focus on every opening', () => {
     }
   });
 });
+
+describe('number boxes of the booking', () => {
+  it('an emptied box keeps the line and shows its count again on leaving; 0 takes it out; wheel positions show only digits', async () => {
+    const context = await run.browser.newContext(PHONE);
+    await signInDirectly(run, undefined, context);
+    await seedStorage(context, { 'key:driver-geo-location': LOCATION });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${run.origin}/#/pages/maintain/index?id=101&categoryId=2`);
+      const line = page.locator('.maintain-item', { hasText: '美孚黑霸王超级 柴机油' });
+      const box = line.locator('.van-stepper__input');
+      await box.waitFor();
+      const pay = page.locator('.maintain > .maintain-bar .maintain-bar__pay');
+      const before = await pay.textContent();
+      await box.fill('');
+      await expect.poll(() => line.locator('.van-stepper').count()).toBe(1);
+      expect(await pay.textContent()).toBe(before);
+      await page.getByText('机油', { exact: true }).click();
+      await expect.poll(() => box.inputValue()).toBe('2');
+      await box.fill('0');
+      await page.getByText('机油', { exact: true }).click();
+      await line.getByRole('button', { name: '选择' }).waitFor();
+
+      await page.locator('.maintain__entry', { hasText: '轮毂保养' }).click();
+      const wheels = page.getByPlaceholder('请输入轮位数');
+      await wheels.pressSequentially('a');
+      expect(await wheels.inputValue()).toBe('');
+      await wheels.pressSequentially('3x');
+      expect(await wheels.inputValue()).toBe('3');
+    } finally {
+      await context.close();
+    }
+  });
+});
