@@ -228,3 +228,32 @@ describe('number boxes of the booking', () => {
     }
   });
 });
+
+describe('slow answers', () => {
+  it('the order list says "加载中..." while its answer is slow, never the empty picture, then shows the answer', async () => {
+    const context = await run.browser.newContext(PHONE);
+    await signInDirectly(run, undefined, context);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(/\/driver\/v3\/order\/list/, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${run.origin}/#/pages/order/index?category=all`);
+      await page.getByText('加载中...').waitFor();
+      expect(await page.getByAltText('暂无订单').count()).toBe(0);
+      release();
+      await expect.poll(() => page.getByText('加载中...').count()).toBe(0);
+      await expect
+        .poll(
+          async () => (await page.getByAltText('暂无订单').count()) + (await page.locator('.order').count()),
+        )
+        .toBeGreaterThan(0);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+});
