@@ -25,6 +25,7 @@ const SCREENS: Record<string, ScreenNeeds> = {
   'pages/my/address/index': { query: 'id=1', loads: true },
   'pages/store/index': { loads: true },
   'pages/store/choice': { query: 'id=1', loads: true },
+  'pages/store/detail': { query: 'id=1', loads: true },
   'pages/maintain/index': { query: 'id=101&categoryId=2', loads: true },
   'pages/maintain/choice/oil': { query: 'id=2&category=oil', loads: true },
   'pages/maintain/choice/filter': { query: 'id=4&category=oil-filter', loads: true },
