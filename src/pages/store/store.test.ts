@@ -232,6 +232,16 @@ describe('store screens alone on the stack', () => {
     expect([t.nav.last(), got]).toEqual([{ kind: 'switchTab', url: '/pages/store/index' }, []]);
   });
 
+  it('without a stored location and nothing below, the store choice opens the store tab', async () => {
+    const t = createTestContext();
+    await t.nav.reLaunch('/pages/store/choice');
+    await new StoreChoicePage(t.ctx).onLoad({});
+    expect([t.platform.toasts.at(-1)?.title, t.nav.last()]).toEqual([
+      '获取位置信息有误',
+      { kind: 'switchTab', url: '/pages/store/index' },
+    ]);
+  });
+
   it('a second "刷新位置" while locating is ignored', async () => {
     const t = createTestContext();
     t.platform.storage.setSync('key:driver-geo-location', { ...HERE, timestamp: t.platform.clock.now() });
