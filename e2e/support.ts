@@ -7,6 +7,17 @@ import { buildServer, type ServerOptions } from '../server/app';
 import { latestCode } from '../server/data/sms';
 import { findChromium } from '../scripts/chromium.mjs';
 
+/** The phone every journey runs on. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+};
+
 export interface Running {
   app: FastifyInstance;
   origin: string;
@@ -47,13 +58,7 @@ export async function startJourney(
     ],
   });
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    ...PHONE,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
@@ -95,7 +100,11 @@ export async function signInThroughUi(run: Running, phone = run.app.settings.dem
 }
 
 /** Stores a token for `phone` in the browser before the app loads (skips the login screen). */
-export async function signInDirectly(run: Running, phone = run.app.settings.demoPhone): Promise<string> {
+export async function signInDirectly(
+  run: Running,
+  phone = run.app.settings.demoPhone,
+  context: BrowserContext = run.context,
+): Promise<string> {
   const sent = await run.app.inject({ method: 'POST', url: `/driver/v3/sms/captcha/${phone}` });
   const token = JSON.parse(sent.body).data.token;
   const code = latestCode(run.app.db, phone)!.code;
@@ -105,8 +114,18 @@ export async function signInDirectly(run: Running, phone = run.app.settings.demo
     payload: { phone, captcha: code, token },
   });
   const record = JSON.parse(res.body).data;
-  await run.context.addInitScript((value) => {
+  await context.addInitScript((value) => {
     if (!localStorage.getItem('key:token')) localStorage.setItem('key:token', value);
   }, JSON.stringify(record));
   return record.accessToken as string;
+}
+
+/** Stores records (as the app's storage writes them) in every page of `context` before the app loads. */
+export async function seedStorage(context: BrowserContext, records: Record<string, unknown>): Promise<void> {
+  await context.addInitScript(
+    (entries) => {
+      for (const [key, value] of entries) if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  );
 }

@@ -93,16 +93,27 @@ export function storeLocation(ctx: AppContext, record: GeoLocation, options: Loc
   );
 }
 
-/** Takes the `location` of a look-up answer, stamped with the start moment; a toast when it fails. */
+/**
+ * Takes the `location` of a look-up answer, stamped with the start moment; a
+ * toast when it fails. `fix` is the position the service already granted: an
+ * empty answer for it is no failure, the position stands without an address.
+ */
 async function lookUp(
   ctx: AppContext,
   url: string,
   data: Record<string, unknown> | undefined,
   options: LocatingOptions,
+  fix?: LocationFix,
 ) {
   try {
     const res = await ctx.request.request({ url, method: 'POST', data });
     const loc = parseUsableLocation(rec(res.data).location);
+    if (!loc && fix) {
+      ctx.platform.log.warn(`${url} found no address for the position`, res.data);
+      const record = locationFromFix(fix, options.startMoment);
+      storeLocation(ctx, record, options);
+      return record;
+    }
     if (!loc) {
       ctx.platform.log.warn(`${url} answered without a position`, res.data);
       ctx.platform.ui.showToast({ title: NO_POSITION_MESSAGE, icon: 'none' });
@@ -151,7 +162,7 @@ export async function getGeoLocation(
     storeLocation(ctx, record, options);
     return record;
   }
-  return lookUp(ctx, '/lbs/address', { longitude: fix.longitude, latitude: fix.latitude }, options);
+  return lookUp(ctx, '/lbs/address', { longitude: fix.longitude, latitude: fix.latitude }, options, fix);
 }
 
 /**

@@ -119,13 +119,29 @@ describe('locating and the refresh rule', () => {
     expect(u.platform.storage.getSync(LOCATION_KEY)).toBeUndefined();
   });
 
-  it('treats a location without coordinates as no location', async () => {
-    const t = setup({ 'POST /lbs/address': () => ({ location: { city: '杭州市' } }) });
-    t.platform.storage.setSync(LOCATION_KEY, { city: '北京市', timestamp: 1 });
-    t.platform.script.location = { longitude: 120.3, latitude: 30.42 };
+  it.each([
+    ['without coordinates', { location: { city: '杭州市' } }],
+    ['empty', null],
+  ])(
+    'an address look-up answer %s keeps the granted position without an address, and says nothing',
+    async (_, answer) => {
+      const t = setup({ 'POST /lbs/address': () => answer });
+      t.platform.storage.setSync(LOCATION_KEY, { city: '北京市', timestamp: 1 });
+      t.platform.script.location = { longitude: 120.3, latitude: 30.42 };
+      await t.vm.onShow();
+      expect([t.vm.location.longitude, t.vm.location.latitude, t.vm.location.city]).toEqual([
+        120.3,
+        30.42,
+        '',
+      ]);
+      expect(t.platform.toasts.map((x) => x.title)).not.toContain('未能获取您的位置');
+    },
+  );
+
+  it('an IP look-up without a position still says "未能获取您的位置"', async () => {
+    const t = setup({ 'POST /lbs/ip-location': () => ({ location: { city: '杭州市' } }) });
+    t.platform.script.location = new Error('denied');
     await t.vm.onShow();
-    expect(t.sent('POST /merchant/nearby')).toHaveLength(0);
-    expect(t.vm.location.city).toBe('');
     expect(t.platform.toasts.map((x) => x.title)).toContain('未能获取您的位置');
   });
 

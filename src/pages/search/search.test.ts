@@ -3,6 +3,7 @@ import { createTestContext, scriptApi, sentRequests } from '../../testing/contex
 import { flushMicrotasks } from '../../platform/memory';
 import { parseSpu } from '../../common/records';
 import { getGoodsItem, SearchPage } from './search';
+import { FAILURES } from '../../testing/load';
 
 const HISTORY = '__local_search_history';
 const spu = {
@@ -178,6 +179,39 @@ describe('search and history', () => {
     t.vm.onCancel();
     expect([t.vm.searchText, t.ctx.config.search.value]).toEqual(['', '']);
     expect(t.nav.last()).toEqual({ kind: 'navigateBack', delta: 1 });
+  });
+});
+
+describe('search states', () => {
+  it('no no-result picture while the text waits for its answer: "加载中..." after 300 ms', async () => {
+    const t = setup(() => new Promise(() => {}));
+    t.vm.onLoad();
+    t.vm.onChangeSearchText('x');
+    expect([t.vm.showNone, t.vm.searching]).toEqual([false, false]);
+    await t.platform.clock.advance(300);
+    expect([t.vm.showNone, t.vm.searching]).toEqual([false, true]);
+    await t.platform.clock.advance(1000);
+    expect([t.vm.showNone, t.vm.searching]).toEqual([false, true]);
+  });
+
+  it.each(FAILURES)('$name: the failure with "重新加载", not the no-result picture', async (f) => {
+    let fail = true;
+    const t = setup(() => (fail ? f.answer() : { spus: [], stores }));
+    t.vm.onLoad();
+    t.vm.onChangeSearchText('x');
+    await t.platform.clock.advance(500);
+    expect([t.vm.showNone, t.vm.searchFailure]).toEqual([false, f.shown]);
+    fail = false;
+    await t.vm.retrySearch();
+    expect([t.vm.searchFailure, t.vm.showAssociative]).toEqual(['', true]);
+  });
+
+  it('"取消" with nothing below opens home', async () => {
+    const t = setup();
+    await t.nav.reLaunch('/pages/search');
+    t.vm.onLoad();
+    await t.vm.onCancel();
+    expect(t.nav.last()).toEqual({ kind: 'switchTab', url: '/pages/index' });
   });
 });
 

@@ -12,6 +12,8 @@ import {
 import { goodsLine, type GoodsLine } from '../../common/checkout';
 import { storedLocation } from '../../common/location';
 import { rec, str } from '../../common/parse';
+import { LoadState } from '../../common/load';
+import { backOr } from '../../common/back';
 
 /** Wait after the last keystroke before the suggestion search runs. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -45,6 +47,9 @@ export class SearchPage extends Page {
     cancel() {},
   });
   protected opening = new Once();
+  /** The suggestions of the typed text: pending from the keystroke, loaded or failed. One per text. */
+  load = new LoadState(this.ctx.platform.clock);
+  private searchTicket = 0;
 
   override onLoad(): void {
     this.suggestLater = this.ctx.utils.debounce(
@@ -98,8 +103,31 @@ export class SearchPage extends Page {
     return this.searchHistories.length > 0 && !this.showAssociative;
   }
 
+  /** The no-result picture: only once the typed text has had its answer, and it held nothing. */
   get showNone(): boolean {
-    return this.searchText !== '' && !this.showAssociative;
+    return this.searchText !== '' && !this.showAssociative && this.load.loaded;
+  }
+
+  /** "加载中..." while the typed text waits for its answer. */
+  get searching(): boolean {
+    return this.searchText !== '' && !this.showAssociative && this.load.loading;
+  }
+
+  /** The failure of the typed text's search, with "重新加载"; the suggestions shown before stay. */
+  get searchFailure(): string {
+    return this.searchText !== '' && !this.showAssociative ? this.load.failure : '';
+  }
+
+  /** "重新加载": searches the typed text again at once. */
+  retrySearch(): Promise<void> {
+    this.startLoad();
+    return this.getAssociative(this.searchText);
+  }
+
+  private startLoad(): void {
+    this.load.cancel();
+    this.load = new LoadState(this.ctx.platform.clock);
+    this.searchTicket = this.load.begin();
   }
 
   /** A change of the typed text; the suggestion search follows 500 ms after the last one. */
@@ -108,17 +136,23 @@ export class SearchPage extends Page {
     this.searchText = text;
     if (text === '') {
       this.suggestLater.cancel();
+      this.load.cancel();
       this.associativeList = [];
       this.associativeIndex = 0;
       this.ctx.config.search.value = '';
       return;
     }
-    if (changed) this.suggestLater(text);
+    if (changed) {
+      this.startLoad();
+      this.suggestLater(text);
+    }
   }
 
   /** The suggestion search; an answer counts only while its keyword is still the typed text. */
   async getAssociative(keyword: string): Promise<void> {
     if (!keyword) return;
+    const load = this.load;
+    const ticket = this.searchTicket;
     try {
       const res = await this.ctx.request.request({
         url: '/search',
@@ -137,8 +171,10 @@ export class SearchPage extends Page {
         { value: 'stores', text: '门店', list: stores },
       ];
       this.associativeIndex = goods.length ? 0 : stores.length ? 1 : 0;
+      load.done(ticket);
     } catch (e) {
       this.fail('search', e, false);
+      if (keyword === this.searchText) load.fail(ticket, e);
     }
   }
 
@@ -172,11 +208,12 @@ export class SearchPage extends Page {
     this.ctx.platform.storage.setSync(SEARCH_HISTORY_KEY, this.searchHistories);
   }
 
-  onCancel(): void {
+  /** "取消": back to the page below; home when the search was opened alone (a reload, a link). */
+  onCancel(): Promise<boolean> {
     this.ctx.platform.device.hideKeyboard();
     this.onChangeSearchText('');
     this.ctx.config.search.value = '';
-    void this.ctx.nav.navigateBack(1);
+    return backOr(this.ctx, 'pages/search', '/pages/index');
   }
 
   async onClickTrash(): Promise<void> {

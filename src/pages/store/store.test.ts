@@ -4,6 +4,7 @@ import { flushMicrotasks } from '../../platform/memory';
 import { StoreIndexPage } from './index/index';
 import { StoreChoicePage } from './choice/choice';
 import { StoreDetailPage, detailDistance } from './detail/detail';
+import { FAILURES, deferred } from '../../testing/load';
 
 const HERE = { longitude: 120.1, latitude: 30.2, city: '杭州市', address: '杭州市西湖区', timestamp: 0 };
 const stores = (...ids: number[]) => ({
@@ -167,6 +168,93 @@ describe('store choice', () => {
       { kind: 'navigateBack', delta: 1 },
       0,
     ]);
+  });
+});
+
+describe('store lists fail, load and come back empty', () => {
+  const screens = [
+    [
+      'store tab',
+      (t: ReturnType<typeof createTestContext>) => {
+        const vm = new StoreIndexPage(t.ctx);
+        return { vm, open: () => vm.onLoad(), reload: () => vm.getStoreList() };
+      },
+    ],
+    [
+      'store choice',
+      (t: ReturnType<typeof createTestContext>) => {
+        const vm = new StoreChoicePage(t.ctx);
+        return { vm, open: () => vm.onLoad({}), reload: () => vm.reload() };
+      },
+    ],
+  ] as const;
+  const cases = screens.flatMap(([name, make]) => FAILURES.map((f) => ({ name, make, f })));
+
+  it.each(cases)('$name, $f.name: the failure and "重新加载", not the empty picture', async ({ make, f }) => {
+    const t = createTestContext();
+    t.platform.storage.setSync('key:driver-geo-location', { ...HERE, timestamp: t.platform.clock.now() });
+    let fail = true;
+    scriptApi(t.platform, { 'POST /merchant/stores': () => (fail ? f.answer() : stores()) });
+    const s = make(t);
+    await s.open();
+    expect([s.vm.load.failure, s.vm.empty]).toEqual([f.shown, false]);
+    fail = false;
+    await s.reload();
+    expect([s.vm.load.failure, s.vm.empty]).toEqual(['', true]);
+  });
+
+  it('a slow store list shows "加载中..." and no empty picture while it is pending', async () => {
+    const t = createTestContext();
+    t.platform.storage.setSync('key:driver-geo-location', { ...HERE, timestamp: t.platform.clock.now() });
+    const gate = deferred();
+    scriptApi(t.platform, { 'POST /merchant/stores': async () => (await gate.promise, stores()) });
+    const vm = new StoreChoicePage(t.ctx);
+    const opened = vm.onLoad({});
+    await t.platform.clock.advance(300);
+    expect([vm.load.loading, vm.empty]).toEqual([true, false]);
+    gate.resolve();
+    await opened;
+    expect([vm.load.loading, vm.empty]).toEqual([false, true]);
+  });
+});
+
+describe('store screens alone on the stack', () => {
+  it('"确定" on a store choice with nothing below opens the store tab and hands nothing back', async () => {
+    const t = createTestContext();
+    t.platform.storage.setSync('key:driver-geo-location', HERE);
+    scriptApi(t.platform, { 'POST /merchant/stores': () => stores(1) });
+    await t.nav.reLaunch('/pages/store/choice');
+    const got: unknown[] = [];
+    t.ctx.events.on('PaymentChoiceStore', (p) => got.push(p));
+    const vm = new StoreChoicePage(t.ctx);
+    await vm.onLoad({});
+    await vm.onClickConfirm();
+    expect([t.nav.last(), got]).toEqual([{ kind: 'switchTab', url: '/pages/store/index' }, []]);
+  });
+
+  it('without a stored location and nothing below, the store choice opens the store tab', async () => {
+    const t = createTestContext();
+    await t.nav.reLaunch('/pages/store/choice');
+    await new StoreChoicePage(t.ctx).onLoad({});
+    expect([t.platform.toasts.at(-1)?.title, t.nav.last()]).toEqual([
+      '获取位置信息有误',
+      { kind: 'switchTab', url: '/pages/store/index' },
+    ]);
+  });
+
+  it('a second "刷新位置" while locating is ignored', async () => {
+    const t = createTestContext();
+    t.platform.storage.setSync('key:driver-geo-location', { ...HERE, timestamp: t.platform.clock.now() });
+    scriptApi(t.platform, { 'POST /merchant/stores': () => stores(1) });
+    const vm = new StoreIndexPage(t.ctx);
+    await vm.onLoad();
+    const gate = deferred<any>();
+    t.platform.location.getLocation = () => gate.promise;
+    const first = vm.onClickRefreshLocation();
+    await vm.onClickRefreshLocation();
+    gate.resolve({ longitude: 120.1, latitude: 30.2, address: { city: '杭州市' } });
+    await first;
+    expect(t.platform.calls.filter((c) => c.name === 'showLoading')).toHaveLength(1);
   });
 });
 

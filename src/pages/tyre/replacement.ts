@@ -4,7 +4,7 @@ import { list, rec } from '../../common/parse';
 import { parseSpu, type SpuRecord } from '../../common/records';
 import { withQuery } from '../../common/utils';
 import { ServiceMode } from '../../common/modes';
-import { Loader } from '../../components/load-state/loader';
+import { Loader } from '../../components/list-state/loader';
 import { goodsRow, type GoodsRowData } from '../../components/goods-row/rows';
 import { Purchase } from '../../components/purchase-popup/purchase-state';
 import { storedLocation } from '../../common/location';

@@ -5,6 +5,7 @@ import { OilChoicePage } from './oil/oil';
 import { FilterChoicePage } from './filter/filter';
 import { FilterGoodsChoicePage } from './choice/choice';
 import { deferred } from '../testing/fixtures';
+import { FAILURES } from '../../../testing/load';
 
 const sku = (id: number, spec: Record<string, string> | null, o: Record<string, unknown> = {}) => ({
   id,
@@ -206,5 +207,62 @@ describe('filter goods choice', () => {
     t.vm.onClickIcon(t.vm.goods[0]);
     await t.vm.onClickConfirm();
     expect(got.list).toEqual([]);
+  });
+});
+
+describe('choice screens: loading, failure and emptiness', () => {
+  const screens = [
+    {
+      name: 'oil choice brands',
+      make: (t: ReturnType<typeof createTestContext>) => new OilChoicePage(t.ctx),
+      query: { id: '2', category: 'oil' } as Record<string, string>,
+      route: 'GET /product/categories/2/brands',
+      empty: (vm: any) => vm.noBrands,
+      retry: (vm: any) => vm.getBrands(),
+    },
+    {
+      name: 'filter brand choice',
+      make: (t: ReturnType<typeof createTestContext>) => new FilterChoicePage(t.ctx),
+      query: { id: '4', category: 'oil-filter' } as Record<string, string>,
+      route: 'GET /product/categories/4/brands',
+      empty: (vm: any) => vm.noBrands,
+      retry: (vm: any) => vm.getBrands(),
+    },
+    {
+      name: 'filter goods choice',
+      make: (t: ReturnType<typeof createTestContext>) => new FilterGoodsChoicePage(t.ctx),
+      query: { id: '4', category: 'oil-filter', brand: '1' } as Record<string, string>,
+      route: 'GET /product/categories/4/brands/1/spu',
+      empty: (vm: any) => vm.noGoods,
+      retry: (vm: any) => vm.getGoods(),
+    },
+  ];
+  const cases = screens.flatMap((s) => FAILURES.map((f) => ({ ...s, f })));
+
+  it.each(cases)('$name, $f.name: the failure, not the empty text; "重新加载" loads', async (c) => {
+    const t = createTestContext();
+    let fail = true;
+    scriptApi(t.platform, { [c.route]: () => (fail ? c.f.answer() : { brands: [], spus: [] }) });
+    const vm = c.make(t);
+    await vm.onLoad(c.query);
+    expect([vm.load.failure, c.empty(vm)]).toEqual([c.f.shown, false]);
+    fail = false;
+    await c.retry(vm);
+    expect([vm.load.failure, c.empty(vm)]).toEqual(['', true]);
+  });
+
+  it("a failed brand's goods on the oil choice say so and leave no grades of the brand before", async () => {
+    const t = createTestContext();
+    scriptApi(t.platform, {
+      'GET /product/categories/2/brands': () => BRANDS,
+      'GET /product/categories/2/brands/1/spu': () => MOBIL,
+      'GET /product/categories/2/brands/2/spu': () => FAILURES[0].answer(),
+    });
+    const vm = new OilChoicePage(t.ctx);
+    await vm.onLoad({ id: '2', category: 'oil' });
+    await vm.onClickBrand(BRANDS.brands[0]);
+    expect(vm.showConfirm).toBe(true);
+    await vm.onClickBrand(BRANDS.brands[1]);
+    expect([vm.goodsLoad.failure, vm.specifications, vm.showConfirm]).toEqual([FAILURES[0].shown, [], false]);
   });
 });

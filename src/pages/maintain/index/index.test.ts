@@ -3,6 +3,7 @@ import { createTestContext, scriptApi, sentRequests } from '../../../testing/con
 import { flushMicrotasks } from '../../../platform/memory';
 import { MaintainPage } from './index';
 import { SERVICES, deferred, entry } from '../testing/fixtures';
+import { FAILURES } from '../../../testing/load';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 
 type Routes = Parameters<typeof scriptApi>[1];
@@ -429,17 +430,93 @@ describe('maintenance booking: air filter and hub grease', () => {
     });
   });
 
-  it('the wheel-positions field takes at most two digits', async () => {
+  it('the wheel-positions field takes at most two digits and shows only digits', async () => {
     const t = await grease();
-    for (const [typed, kept] of [
-      ['123', 12],
-      ['', 0],
-      ['a7', 7],
-      ['-3', 3],
+    for (const [typed, kept, shown] of [
+      ['123', 12, '12'],
+      ['', 0, ''],
+      ['a7', 7, '7'],
+      ['-3', 3, '3'],
+      ['3x', 3, '3'],
+      ['x', 0, ''],
     ] as const) {
       t.vm.onChangeBearingCount(typed);
-      expect(t.vm.items.grease.bearingCount).toBe(kept);
+      expect([t.vm.items.grease.bearingCount, t.vm.bearingText]).toEqual([kept, shown]);
     }
+  });
+});
+
+describe('maintenance booking: loading, failure and emptiness', () => {
+  it.each([
+    ['an empty list', () => ({ services: [] })],
+    ['data null', () => null],
+  ])('%s of services keeps the built-in oil service and loads it', async (_, answer) => {
+    const t = await open({ 'GET /meta/service': answer });
+    expect(t.vm.maintainServices.map((s) => s.alias)).toEqual(['oil']);
+    expect(keys(t)).toContain('POST /maintain/oil');
+  });
+
+  it.each(FAILURES)('$name on a pane: the failure with "重新加载", which loads it', async (f) => {
+    let fail = true;
+    const t = await open({
+      'POST /maintain/oil': () => (fail ? f.answer() : { oil: { quantity: 1, goods: [entry(1)] } }),
+    });
+    expect(t.vm.pane).toEqual({ loading: false, failure: f.shown });
+    fail = false;
+    await t.vm.setMaintainCategory();
+    expect(t.vm.pane).toEqual({ loading: false, failure: '' });
+    expect(t.vm.items.oil.goods).toHaveLength(1);
+  });
+
+  it('a pane that failed after an empty answer still shows the failure', async () => {
+    let fail = false;
+    const t = await open({
+      'POST /maintain/gear': () => (fail ? FAILURES[0].answer() : { gear: [] }),
+    });
+    await t.vm.onClickMaintainItem(SERVICES[6]);
+    expect(t.vm.pane.failure).toBe('');
+    await t.vm.onClickMaintainItem(SERVICES[0]);
+    fail = true;
+    await t.vm.onClickMaintainItem(SERVICES[6]);
+    expect(t.vm.pane.failure).toBe(FAILURES[0].shown);
+  });
+
+  it('a slow pane says "加载中..." after 300 ms', async () => {
+    const gate = deferred();
+    const t = createTestContext();
+    scriptApi(t.platform, routes({ 'POST /maintain/oil': async () => (await gate.promise, { oil: {} }) }));
+    const vm = new MaintainPage(t.ctx);
+    const loaded = vm.onLoad({ id: '101' });
+    await t.platform.clock.advance(300);
+    expect(vm.pane.loading).toBe(true);
+    gate.resolve(undefined);
+    await loaded;
+    expect(vm.pane.loading).toBe(false);
+  });
+
+  it('a failed oil-filter request says so under "机滤"', async () => {
+    const t = await open({ 'POST /maintain/oil-filter': () => FAILURES[1].answer() });
+    expect(t.vm.oilFilterLoad.failure).toBe(FAILURES[1].shown);
+    scriptApi(t.platform, routes({ 'POST /maintain/oil-filter': () => ({ 'oil-filter': [entry(2)] }) }));
+    await t.vm.reloadOilFilter();
+    expect([t.vm.oilFilterLoad.failure, t.vm.items['oil-filter']]).toMatchObject(['', [{ spuId: 2 }]]);
+  });
+});
+
+describe('maintenance booking: number boxes', () => {
+  it('an emptied box keeps the line and its count; only an explicit 0 takes it out', async () => {
+    const t = await open({
+      'POST /maintain/oil': () => ({ oil: { quantity: 1, goods: [entry(1, { quantity: 2 })] } }),
+    });
+    t.vm.onClickNavigatorOption();
+    const ref = { id: 10, category: 'oil' };
+    t.vm.onChangeItemCount(ref, '');
+    t.vm.onChangeItemCount(ref, '  ');
+    expect([t.vm.items.oil.goods[0].count, t.vm.popupPayment]).toEqual([2, true]);
+    t.vm.onChangeItemCount(ref, '5');
+    expect(t.vm.items.oil.goods[0].count).toBe(5);
+    t.vm.onChangeItemCount(ref, 0);
+    expect([t.vm.items.oil.goods[0].count, t.vm.popupPayment]).toEqual([0, false]);
   });
 });
 

@@ -45,6 +45,7 @@ import {
 import { ServiceMode, ServiceType } from '../../../common/modes';
 import { storedLocation } from '../../../common/location';
 import { ACCENT_COLOR } from '../../../common/theme';
+import { LoadState } from '../../../common/load';
 
 import {
   copyLine,
@@ -75,6 +76,10 @@ export class MaintainPage extends Page {
   storeChoices = 0;
   /** Aliases whose goods request is on its way. */
   loading: string[] = [];
+  /** The latest goods request of each service's pane, by alias. */
+  panes: Record<string, LoadState> = {};
+  /** The oil filters under the oil pane: loading, loaded or failed. */
+  readonly oilFilterLoad = new LoadState(this.ctx.platform.clock);
   readonly checkout: CheckoutHandOff;
 
   constructor(ctx: ConstructorParameters<typeof Page>[0]) {
@@ -274,7 +279,9 @@ export class MaintainPage extends Page {
     try {
       const { data } = await this.ctx.request.request({ url: '/meta/service', method: 'GET' });
       const kept = list(rec(data).services, parseServiceEntry).filter((s) => s.uri.includes('maintain'));
-      this.maintains = kept;
+      // An empty answer is no reason to drop the built-in services.
+      if (kept.length) this.maintains = kept;
+      else this.ctx.platform.log.warn('service list without maintenance services: built-in list kept');
       if (kept.length && this.currentId === 0) this.currentId = kept[0].id;
       for (const s of kept) if (s.alias && !(s.alias in this.items)) this.items[s.alias] = [];
     } catch (e) {
@@ -316,6 +323,10 @@ export class MaintainPage extends Page {
     const alias = entry.alias;
     if (linesOf(this.items, alias).length > 0 || this.loading.includes(alias)) return;
     this.loading.push(alias);
+    // A fresh state per request: an earlier empty answer must not hide this one's failure.
+    this.panes[alias] = new LoadState(this.ctx.platform.clock);
+    const load = this.panes[alias];
+    const ticket = load.begin();
     try {
       const { data } = await this.ctx.request.request({
         url: apiPath`/maintain/${alias}`,
@@ -324,11 +335,14 @@ export class MaintainPage extends Page {
       });
       if (this.category.name !== alias) {
         this.ctx.platform.log.info('goods answer dropped: service changed', alias);
+        load.cancel();
         return;
       }
       this.applyGoods(alias, rec(data)[alias]);
+      load.done(ticket);
     } catch (e) {
       this.fail(`maintain ${alias}`, e, false);
+      load.fail(ticket, e);
       return;
     } finally {
       this.loading = this.loading.filter((a) => a !== alias);
@@ -360,16 +374,32 @@ export class MaintainPage extends Page {
   }
 
   async getOilFilter(category: number): Promise<void> {
+    const ticket = this.oilFilterLoad.begin();
     try {
       const { data } = await this.ctx.request.request({
         url: '/maintain/oil-filter',
         method: 'POST',
         data: { category },
       });
+      if (!this.oilFilterLoad.isCurrent(ticket)) return;
       this.items[OIL_FILTER] = settleMutex(maintainLines(rec(data)[OIL_FILTER], this.city()));
+      this.oilFilterLoad.done(ticket);
     } catch (e) {
       this.fail('maintain oil-filter', e, false);
+      this.oilFilterLoad.fail(ticket, e);
     }
+  }
+
+  /** The state of the current pane's goods: "加载中..." while slow, the failure with "重新加载". */
+  get pane(): { loading: boolean; failure: string } {
+    const load = this.panes[this.category.name];
+    return load ? { loading: load.loading, failure: load.failure } : { loading: false, failure: '' };
+  }
+
+  /** "重新加载" of the oil filters, with the oil service's category. */
+  reloadOilFilter(): Promise<void> {
+    const oil = this.maintains.find((s) => s.alias === OIL);
+    return this.getOilFilter(oil?.categoryId ?? this.category.id);
   }
 
   // ---- handlers ---------------------------------------------------------
@@ -437,9 +467,11 @@ export class MaintainPage extends Page {
   }
 
   /** A number box changed a line's count (0 to 999). */
+  /** A count from a number box; an emptied box ("" while typing) is no count and changes nothing. */
   onChangeItemCount(ref: LineRef, value: unknown): void {
     const line = this.findLine(ref);
     if (!line) return;
+    if (value === undefined || value === null || String(value).trim() === '') return;
     line.count = clampCount(value);
     if (this.popupPayment && this.totals.lines === 0) this.popupPayment = false;
   }
@@ -476,6 +508,12 @@ export class MaintainPage extends Page {
   }
 
   /** The wheel-positions field: digits only, at most two. */
+  /** What the wheel-position field shows: the digits of the count, empty while it is 0. */
+  get bearingText(): string {
+    const n = this.items[GREASE].bearingCount;
+    return n ? String(n) : '';
+  }
+
   onChangeBearingCount(value: unknown): void {
     this.items[GREASE].bearingCount = clampCount(
       String(value ?? '')

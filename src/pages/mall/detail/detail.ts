@@ -6,7 +6,7 @@ import { queryText } from '../../../common/query';
 import { parseSpu, unitPrice, type SpuRecord } from '../../../common/records';
 import { apiPath } from '../../../common/utils';
 import { ServiceMode, ServiceType } from '../../../common/modes';
-import { Loader } from '../../../components/load-state/loader';
+import { Loader } from '../../../components/list-state/loader';
 import { Purchase } from '../../../components/purchase-popup/purchase-state';
 import { mallCity, positiveId } from '../mall';
 

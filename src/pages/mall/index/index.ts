@@ -3,7 +3,7 @@ import { Page } from '../../../common/page';
 import { int, list, rec, str } from '../../../common/parse';
 import { parseSpu, type SpuRecord } from '../../../common/records';
 import { apiPath, withQuery } from '../../../common/utils';
-import { Loader } from '../../../components/load-state/loader';
+import { Loader } from '../../../components/list-state/loader';
 import { goodsRow, type GoodsRowData } from '../../../components/goods-row/rows';
 import { mallCity, positiveId } from '../mall';
 

@@ -4,7 +4,7 @@ import { CheckoutHandOff, checkoutTotals, paymentGoods, type CheckoutTotals } fr
 import { int, list, rec } from '../../../common/parse';
 import { formatPrice } from '../../../common/utils';
 import { ServiceMode, ServiceType } from '../../../common/modes';
-import { Loader } from '../../../components/load-state/loader';
+import { Loader } from '../../../components/list-state/loader';
 import { purchaseCount } from '../../../components/purchase-popup/purchase';
 import { mallCity } from '../mall';
 import { parseCart, storeIcon, type CartGroup, type CartLine, type ExpiredLine } from './cart';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope, flushMicrotasks } from '../../../platform/memory';
 import { HttpFailure } from '../../../platform/types';
+import { FAILURES } from '../../../testing/load';
 import { ConfirmPage } from './confirm';
 import { foldText, originCode } from './placement';
 import { ServiceMode, ServiceType } from '../../../common/modes';
@@ -88,6 +89,17 @@ async function open(
   await vm.onReady();
   return { ...t, vm };
 }
+
+describe('order confirmation: sales people', () => {
+  it.each(FAILURES)('$name: the failure with "重新加载", never "暂无相关服务人员"', async (f) => {
+    let fail = true;
+    const { vm } = await open({ routes: { 'POST /sales': () => (fail ? f.answer() : { sales: [] }) } });
+    expect([vm.salesLoad.failure, vm.noSales]).toEqual([f.shown, false]);
+    fail = false;
+    await vm.getSales();
+    expect([vm.salesLoad.failure, vm.noSales]).toEqual(['', true]);
+  });
+});
 
 describe('order confirmation: loading', () => {
   it('takes the checkout, the driver, the default address and the sales of the city', async () => {

@@ -18,6 +18,7 @@ import { errorMessage } from '../../../common/request';
 import { IDEMPOTENCY_HEADER, IntentKey, isAnswered } from '../../../common/payment';
 import { MOBILE_PATTERN } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
+import { LoadState } from '../../../common/load';
 
 import {
   checkoutProblem,
@@ -61,6 +62,8 @@ export class ConfirmPage extends Page {
   private addressChosen = false;
   private mobileEdited = false;
   private readonly placing = new Once();
+  /** The sales people: loading, loaded or failed. */
+  readonly salesLoad = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly intent = new IntentKey(this.ctx.platform.clock);
 
   override onLoad(): Promise<void> {
@@ -114,17 +117,26 @@ export class ConfirmPage extends Page {
   }
 
   async getSales(): Promise<void> {
+    const ticket = this.salesLoad.begin();
     try {
       const res = await this.ctx.request.request({
         url: '/sales',
         method: 'POST',
         data: { city: this.ctx.utils.getCity(this.location) },
       });
+      if (!this.salesLoad.isCurrent(ticket)) return;
       this.sales = list(rec(res.data).sales, parseSalesPerson);
       if (this.sales.length > FOLDED_SALES) this.more.sales = foldText(this.sales.length, '人', false);
+      this.salesLoad.done(ticket);
     } catch (e) {
       this.ctx.platform.log.error('sales people', e);
+      this.salesLoad.fail(ticket, e);
     }
+  }
+
+  /** "暂无相关服务人员", only after an answer without sales people. */
+  get noSales(): boolean {
+    return this.salesLoad.loaded && !this.sales.length;
   }
 
   get serviceAddress(): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope } from '../../../platform/memory';
+import { FAILURES } from '../../../testing/load';
 import { OrderDetailPage } from './detail';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 
@@ -44,6 +45,22 @@ describe('order detail', () => {
     await vm.onLoad({});
     expect(t.platform.http.requests).toHaveLength(0);
     expect(vm.showFooter).toBe(false);
+    expect(vm.load.failure).toBe('未找到订单');
+  });
+
+  it.each([
+    ...FAILURES,
+    { name: 'an answer without the order', answer: () => envelope(null), shown: '未找到订单' },
+  ])('$name: the failure with "重新加载", no made-up order and no footer', async (f) => {
+    const { vm, platform } = await open(
+      { status: 'CREATED', payStatus: '' },
+      {},
+      { 'GET /order/O1': () => f.answer() },
+    );
+    expect([vm.load.failure, vm.load.hasContent, vm.showFooter]).toEqual([f.shown, false, false]);
+    scriptApi(platform, { 'GET /order/O1': () => ({ order: { order: { ...base, status: 'CREATED' } } }) });
+    await vm.getOrderDetail();
+    expect([vm.load.failure, vm.load.hasContent, vm.order.orderNo]).toEqual(['', true, 'O1']);
   });
 
   it('a logistics order shows receiver rows and hides "门店"', async () => {

@@ -18,6 +18,10 @@ import { apiPath } from '../../../common/utils';
 import { ServiceMode } from '../../../common/modes';
 import { storedLocation } from '../../../common/location';
 import { ACCENT_COLOR } from '../../../common/theme';
+import { LoadState } from '../../../common/load';
+
+/** Shown for an order number the server has no order for, or none at all. */
+export const ORDER_NOT_FOUND = '未找到订单';
 
 export interface Person {
   id: number;
@@ -68,23 +72,29 @@ export class OrderDetailPage extends Page {
     { text: '取消订单', disabled: false },
     { text: '立即支付', disabled: false },
   ];
-  private loaded = false;
+  /** The order: loading, loaded or failed; nothing of it is drawn before it has arrived. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly acting = new Once();
-  private loadSeq = 0;
 
   override async onLoad(query: Query): Promise<void> {
     this.orderNo = queryText(query, 'orderNo');
-    if (this.orderNo) await this.getOrderDetail();
+    await this.getOrderDetail();
   }
 
   async getOrderDetail(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const ticket = this.load.begin();
+    if (!this.orderNo) {
+      this.load.fail(ticket, new Error(ORDER_NOT_FOUND));
+      return;
+    }
     try {
       const res = await this.ctx.request.request({ url: apiPath`/order/${this.orderNo}`, method: 'GET' });
-      if (seq !== this.loadSeq) return;
+      if (!this.load.isCurrent(ticket)) return;
       const data = rec(res.data);
       // The detail answer sits under `order`; an answer that is the detail itself is read the same way.
       const detail = isRecord(rec(data.order).order) ? rec(data.order) : data;
+      // An answer without the order is no order: nothing is drawn from defaults.
+      if (!isRecord(detail.order)) throw new Error(ORDER_NOT_FOUND);
       if (isRecord(detail.store)) this.store = parseStore(detail.store);
       if (isRecord(detail.vehicle)) {
         const v = detail.vehicle;
@@ -97,11 +107,12 @@ export class OrderDetailPage extends Page {
       }
       if (isRecord(detail.sale)) this.sale = parsePerson(detail.sale);
       if (isRecord(detail.technician)) this.technician = parsePerson(detail.technician);
-      if (isRecord(detail.order)) this.order = parseOrder(detail.order);
-      this.loaded = true;
+      this.order = parseOrder(detail.order);
       this.fillRows();
+      this.load.done(ticket);
     } catch (e) {
       this.ctx.platform.log.error('order detail', e);
+      this.load.fail(ticket, e);
     }
   }
 
@@ -147,7 +158,7 @@ export class OrderDetailPage extends Page {
   }
 
   get showFooter(): boolean {
-    return this.loaded && detailFooter(this.order).show;
+    return this.load.hasContent && detailFooter(this.order).show;
   }
 
   /** The third row's value up to its first ":". */

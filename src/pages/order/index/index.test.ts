@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
+import { FAILURES, deferred } from '../../../testing/load';
 import { OrderIndexPage } from './index';
 
 const entries = [
@@ -77,5 +78,54 @@ describe('order list', () => {
     const { vm, nav } = await open();
     vm.onClickOrder({ orderNo: 'A/1' });
     expect(nav.last()?.url).toBe('/pages/order/detail?orderNo=A%2F1');
+  });
+});
+
+describe('order list states', () => {
+  it.each(FAILURES)(
+    '$name: shows the failure, not the empty picture, and "重新加载" loads again',
+    async (f) => {
+      const t = createTestContext();
+      let fail = true;
+      scriptApi(t.platform, { 'POST /order/list': () => (fail ? f.answer() : { orders: entries }) });
+      const vm = new OrderIndexPage(t.ctx);
+      vm.onLoad({});
+      await vm.onShow();
+      expect(vm.load.failure).toBe(f.shown);
+      expect(vm.empty).toBe(false);
+      fail = false;
+      await vm.getOrders();
+      expect(vm.load.failure).toBe('');
+      expect(vm.shown).toHaveLength(2);
+    },
+  );
+
+  it('says "加载中..." after 300 ms without an answer, and the empty picture only after an empty answer', async () => {
+    const t = createTestContext();
+    const gate = deferred();
+    scriptApi(t.platform, { 'POST /order/list': async () => (await gate.promise, { orders: [] }) });
+    const vm = new OrderIndexPage(t.ctx);
+    vm.onLoad({});
+    const shown = vm.onShow();
+    await t.platform.clock.advance(299);
+    expect(vm.load.loading).toBe(false);
+    await t.platform.clock.advance(1);
+    expect(vm.load.loading).toBe(true);
+    expect(vm.empty).toBe(false);
+    gate.resolve();
+    await shown;
+    expect(vm.load.loading).toBe(false);
+    expect(vm.empty).toBe(true);
+  });
+
+  it('a failed reload keeps the orders shown and says why', async () => {
+    const { vm, platform } = await open();
+    platform.http.handler = FAILURES[0].answer;
+    await vm.onShow();
+    expect(vm.orders).toHaveLength(2);
+    expect(vm.load.failure).toBe('');
+    expect(platform.calls.find((c) => c.name === 'showToast')?.args[0]).toMatchObject({
+      title: '服务器繁忙，请稍后重试',
+    });
   });
 });

@@ -15,6 +15,7 @@ import {
   type OrderRecord,
 } from '../../../common/orders';
 import { queryText } from '../../../common/query';
+import { LoadState } from '../../../common/load';
 
 /** The driver's orders under four tabs. */
 export class OrderIndexPage extends Page {
@@ -24,8 +25,9 @@ export class OrderIndexPage extends Page {
   imageBaseUrl = this.ctx.config.imageBaseUrl;
   /** Status texts by status key. */
   statusText = this.ctx.catalogue.orderStatus();
+  /** The order list: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly acting = new Once();
-  private loadSeq = 0;
 
   override onLoad(query: Query): void {
     this.currentIndex = tabIndexOf(query.category === undefined ? undefined : queryText(query, 'category'));
@@ -36,14 +38,21 @@ export class OrderIndexPage extends Page {
   }
 
   async getOrders(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const ticket = this.load.begin();
     try {
       const res = await this.ctx.request.request({ url: '/order/list', method: 'POST' });
-      if (seq !== this.loadSeq) return;
+      if (!this.load.isCurrent(ticket)) return;
       this.orders = list(rec(res.data).orders, parseOrderEntry);
+      this.load.done(ticket);
     } catch (e) {
       this.ctx.platform.log.error('order list', e);
+      this.load.fail(ticket, e);
     }
+  }
+
+  /** The empty picture, only after an answer without orders for the tab. */
+  get empty(): boolean {
+    return this.load.loaded && !this.shown.length;
   }
 
   /** The orders of the current tab. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope } from '../../../platform/memory';
 import { HttpFailure } from '../../../platform/types';
+import { FAILURES, deferred } from '../../../testing/load';
 import { PaymentPage } from './payment';
 import { ServiceType } from '../../../common/modes';
 
@@ -78,6 +79,69 @@ describe('payment: methods and balance', () => {
     await vm.onShow();
     expect(vm.payments).toHaveLength(3);
     expect(vm.payments[0].name).toBe('余额支付(¥500.00)');
+  });
+});
+
+describe('payment: a balance or a method list that fails', () => {
+  it.each(FAILURES)(
+    '$name on /my-balance: the balance is not offered, says why, and no password state is guessed',
+    async (f) => {
+      const t = createTestContext();
+      t.platform.storage.setSync('key:payment-info', info(10000));
+      let fail = true;
+      scriptApi(t.platform, {
+        'GET /pay/methods': () => ({ methods }),
+        'GET /my-balance': () => (fail ? f.answer() : { balance: 50000, isSettingPassword: true }),
+      });
+      const vm = new PaymentPage(t.ctx);
+      await vm.onShow();
+      expect(vm.payments.map((p) => [p.name, p.checked])).toEqual([
+        ['余额支付', false],
+        ['微信支付', true],
+        ['支付宝', false],
+      ]);
+      expect([vm.isDisabled(vm.payments[0]), vm.balanceNote]).toEqual([true, f.shown]);
+      vm.onClickPayment('余额支付');
+      expect(vm.checked?.alias).toBe('wxpay');
+      expect(t.platform.modals).toHaveLength(0);
+      fail = false;
+      await vm.getBalance();
+      expect([vm.payments[0].name, vm.isDisabled(vm.payments[0]), vm.balanceNote]).toEqual([
+        '余额支付(¥500.00)',
+        false,
+        '',
+      ]);
+    },
+  );
+
+  it('while the balance is pending nothing reads ¥0.00, and "确定" on it neither asks for a password nor guesses', async () => {
+    const t = createTestContext();
+    t.platform.storage.setSync('key:payment-info', info(10000));
+    const gate = deferred();
+    scriptApi(t.platform, {
+      'GET /pay/methods': () => ({ methods }),
+      'GET /my-balance': async () => (await gate.promise, { balance: 0, isSettingPassword: false }),
+    });
+    const vm = new PaymentPage(t.ctx);
+    const shown = vm.onShow();
+    await t.platform.clock.advance(300);
+    expect([vm.payments[0].name, vm.balanceNote]).toEqual(['余额支付', '加载中...']);
+    await vm.onClickConfirm();
+    expect(t.platform.modals).toHaveLength(0);
+    expect(t.platform.toasts.at(-1)?.title).toBe('加载中...');
+    gate.resolve();
+    await shown;
+  });
+
+  it.each(FAILURES)('$name on /pay/methods: the list says so with "重新加载"', async (f) => {
+    const t = createTestContext();
+    scriptApi(t.platform, {
+      'GET /pay/methods': () => f.answer(),
+      'GET /my-balance': () => ({ balance: 1 }),
+    });
+    const vm = new PaymentPage(t.ctx);
+    await vm.onShow();
+    expect(vm.methodsFailure).toBe(f.shown);
   });
 });
 

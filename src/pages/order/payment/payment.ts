@@ -19,6 +19,7 @@ import {
 } from '../../../common/payment';
 import { formatPrice, formatYuan } from '../../../common/utils';
 import { ACCENT_COLOR } from '../../../common/theme';
+import { LoadState } from '../../../common/load';
 
 const ORDER_LIST = '/pages/order/index?category=all';
 
@@ -33,7 +34,12 @@ export class PaymentPage extends Page {
   };
   /** What is charged: the orders' own amounts summed (see `amountToPay`). */
   amount = 0;
-  payments: PayMethod[] = [balanceEntry()];
+  /** Labelled "余额支付" alone until the balance is known: no amount is shown before it arrives. */
+  payments: PayMethod[] = [balanceEntry('余额支付')];
+  /** The server's methods: loading, loaded or failed. */
+  readonly methodsLoad = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
+  /** The balance and the password state: loading, loaded or failed. */
+  readonly balanceLoad = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   popup = { show: false, maskClick: false };
   readonly boxes = new DigitBoxes();
   /** Both answers of a reload have arrived (the balance rule waits for them). */
@@ -91,8 +97,10 @@ export class PaymentPage extends Page {
   }
 
   async getPaymentList(): Promise<void> {
+    const ticket = this.methodsLoad.begin();
     try {
       const res = await this.ctx.request.request({ url: '/pay/methods', method: 'GET' });
+      if (!this.methodsLoad.isCurrent(ticket)) return;
       const before = this.checked;
       const methods = list(rec(res.data).methods, parsePayMethod).filter(
         (m) => m.alias !== BALANCE_ALIAS && m.name !== '',
@@ -100,29 +108,66 @@ export class PaymentPage extends Page {
       const head = this.payments[0];
       for (const m of methods) m.checked = !head.checked && before?.name === m.name;
       this.payments = [head, ...methods];
+      this.methodsLoad.done(ticket);
       this.loaded.methods = true;
       this.applyBalanceRule();
     } catch (e) {
       this.ctx.platform.log.error('payment methods', e);
+      if (this.methodsLoad.fail(ticket, e)) this.applyBalanceRule();
     }
   }
 
   async getBalance(): Promise<void> {
+    const ticket = this.balanceLoad.begin();
     try {
       const res = await this.ctx.request.request({ url: '/my-balance', method: 'GET' });
+      if (!this.balanceLoad.isCurrent(ticket)) return;
       const r = rec(res.data);
       this.balance = int(r.balance);
       this.isSettingPassword = bool(r.isSettingPassword);
       this.payments[0].name = `余额支付(${formatPrice(this.balance)})`;
+      this.balanceLoad.done(ticket);
       this.loaded.balance = true;
       this.applyBalanceRule();
     } catch (e) {
       this.ctx.platform.log.error('balance', e);
+      if (this.balanceLoad.fail(ticket, e)) this.applyBalanceRule();
     }
   }
 
-  /** A balance of 0 or short of the amount gives way to the first server method. */
+  /** The balance has never been read: it is not offered, and the password state is unknown. */
+  get balanceUnavailable(): boolean {
+    return !this.balanceLoad.hasContent;
+  }
+
+  /** Why the balance is not offered: "加载中..." while it is slow, the failure once it failed. */
+  get balanceNote(): string {
+    if (this.balanceLoad.failed) return this.balanceLoad.failure;
+    if (this.balanceLoad.loading) return '加载中...';
+    return '';
+  }
+
+  /** Whether a method row cannot be chosen (the balance before it is known). */
+  isDisabled(method: PayMethod): boolean {
+    return method.alias === BALANCE_ALIAS && this.balanceUnavailable;
+  }
+
+  /** The failure of the method list, shown below the balance with "重新加载". */
+  get methodsFailure(): string {
+    return this.methodsLoad.failure;
+  }
+
+  /**
+   * A balance of 0 or short of the amount gives way to the first server method;
+   * so does a balance that failed to load.
+   */
   private applyBalanceRule(): void {
+    if (this.balanceLoad.failed) {
+      const [head, ...rest] = this.payments;
+      head.checked = false;
+      if (rest.length && !rest.some((m) => m.checked)) rest[0].checked = true;
+      return;
+    }
     if (!this.loaded.methods || !this.loaded.balance) return;
     if (this.balance <= 0 || this.balance < this.amount) {
       const [head, ...rest] = this.payments;
@@ -151,7 +196,13 @@ export class PaymentPage extends Page {
 
   onClickPayment(name: string): void {
     if (this.busy) return;
-    for (const p of this.payments) p.checked = p.name === name;
+    const method = this.payments.find((p) => p.name === name);
+    if (!method) return;
+    if (this.isDisabled(method)) {
+      this.toast(this.balanceNote || '正在获取余额，请稍候');
+      return;
+    }
+    for (const p of this.payments) p.checked = p === method;
   }
 
   async onClickConfirm(): Promise<void> {
@@ -170,6 +221,11 @@ export class PaymentPage extends Page {
       return;
     }
     if (method.alias === BALANCE_ALIAS) {
+      // Without a balance answer neither the balance nor the password state is known.
+      if (this.balanceUnavailable) {
+        this.toast(this.balanceNote || '正在获取余额，请稍候');
+        return;
+      }
       if (!this.isSettingPassword) {
         const answer = await this.ctx.platform.ui.showModal({
           title: '提示',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope } from '../../../platform/memory';
+import { FAILURES } from '../../../testing/load';
 import { PayIndexPage } from './index';
 
 const entry = (orderNo: string, serialNo: string, amount: number, status = 'CREATED') => ({
@@ -107,5 +108,33 @@ describe('external payment', () => {
     platform.script.payment = failure;
     await vm.onOrderPayment();
     expect(platform.toasts.at(-1)?.title).toBe('支付失败');
+  });
+});
+
+describe('external payment states', () => {
+  it.each(FAILURES)('$name on the orders: the failure, no ¥0.00 and no "立即支付"', async (f) => {
+    const t = createTestContext();
+    t.platform.storage.setSync('key:token', { accessToken: 'held' });
+    scriptApi(t.platform, { 'POST /order/list': () => f.answer() });
+    const vm = new PayIndexPage(t.ctx);
+    vm.onLoad({ order: 'S1' });
+    await t.platform.clock.advance(200);
+    expect([vm.load.failure, vm.payable]).toEqual([f.shown, false]);
+  });
+
+  it('a refused sign-in shows "支付失败" in place of the payment, and "重新加载" signs in again', async () => {
+    let refuse = true;
+    const t = await open({
+      sso: () => (refuse ? envelope(null, 400, '令牌无效') : { accessToken: 'fresh' }),
+    });
+    expect([t.vm.load.failure, t.vm.payable]).toEqual(['支付失败', false]);
+    refuse = false;
+    await t.vm.reload();
+    expect([t.vm.load.failure, t.vm.payable, t.vm.totalAmount]).toEqual(['', true, 1500]);
+  });
+
+  it('an answer without payable orders says so instead of offering ¥0.00', async () => {
+    const t = await open({ token: { accessToken: 'held' }, orders: [] });
+    expect([t.vm.payable, t.vm.nothingToPay]).toEqual([false, '未找到待支付的订单']);
   });
 });

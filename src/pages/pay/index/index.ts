@@ -13,6 +13,10 @@ import {
   parsePrepayResult,
 } from '../../../common/payment';
 import { queryText } from '../../../common/query';
+import { LoadState } from '../../../common/load';
+
+/** Shown when the serial number names no order that can still be paid. */
+export const NOTHING_TO_PAY = '未找到待支付的订单';
 
 const FAILED = '支付失败';
 
@@ -33,6 +37,8 @@ export class PayIndexPage extends Page {
   private readonly paying = new Once();
   private readonly intent = new IntentKey(this.ctx.platform.clock);
   private startTimer: number | undefined;
+  /** The orders of the serial number (sign-in included): loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
 
   override onLoad(query: Query): void {
     this.query = { order: queryText(query, 'order'), token: queryText(query, 'token') };
@@ -57,6 +63,7 @@ export class PayIndexPage extends Page {
       await this.onConfirm();
       return;
     }
+    const ticket = this.load.begin();
     try {
       const res = await this.ctx.request.request({
         url: '/sso',
@@ -70,16 +77,37 @@ export class PayIndexPage extends Page {
     } catch (e) {
       this.ctx.platform.log.error('signing in for the payment', e);
       this.toast(FAILED, 3000);
+      this.load.fail(ticket, new Error(FAILED));
       return;
     }
     await this.onConfirm();
   }
 
+  /** "重新加载": signs in again when no token is held, else loads the orders again. */
+  reload(): Promise<void> {
+    return this.start();
+  }
+
+  /** The payment can be started: the orders are known and something is due. */
+  get payable(): boolean {
+    return this.load.loaded && this.orderNos.length > 0 && this.totalAmount > 0;
+  }
+
+  /** The answer came and holds nothing to pay. */
+  get nothingToPay(): string {
+    return this.load.loaded && !this.payable ? NOTHING_TO_PAY : '';
+  }
+
   /** Loads the unpaid orders of the serial number: their numbers, amount, goods and payee. */
   async onConfirm(): Promise<void> {
-    if (!this.serialNo) return;
+    const ticket = this.load.begin();
+    if (!this.serialNo) {
+      this.load.done(ticket);
+      return;
+    }
     try {
       const res = await this.ctx.request.request({ url: '/order/list', method: 'POST' });
+      if (!this.load.isCurrent(ticket)) return;
       const entries = list(rec(res.data).orders, parseOrderEntry).filter(
         (e) => e.order.serialNo === this.serialNo && orderActions(e.order).pay,
       );
@@ -93,8 +121,10 @@ export class PayIndexPage extends Page {
         [...new Set(entries.map((e) => e.store.name).filter(Boolean))].join('、') ||
         this.ctx.config.about.appName;
       this.payMethod = 'wxpay';
+      this.load.done(ticket);
     } catch (e) {
       this.ctx.platform.log.error('orders of the serial number', e);
+      this.load.fail(ticket, e);
     }
   }
 

@@ -3,6 +3,11 @@ import { Page } from '../../../common/page';
 import { emptyLocation, type GeoLocation, parseStore, type StoreRecord } from '../../../common/records';
 import { int, list, rec } from '../../../common/parse';
 import { storedLocation } from '../../../common/location';
+import { LoadState } from '../../../common/load';
+import { backOr } from '../../../common/back';
+
+const SCREEN = 'pages/store/choice';
+const STORE_TAB = '/pages/store/index';
 
 /** The store choice: the stores for a purchase; "确定" hands the chosen one back. */
 export class StoreChoicePage extends Page {
@@ -12,6 +17,9 @@ export class StoreChoicePage extends Page {
   stores: StoreRecord[] = [];
   /** Set once "确定" has handed the store back. */
   confirmed = false;
+  /** The store list: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
+  private query = { id: 1, skuId: 0 };
 
   override onLoad(query: Query): Promise<void> | void {
     return this.onInitPage(query);
@@ -21,10 +29,21 @@ export class StoreChoicePage extends Page {
     const stored = storedLocation(this.ctx);
     if (!stored) {
       this.toast('获取位置信息有误');
-      return this.ctx.nav.navigateBack(1);
+      return backOr(this.ctx, SCREEN, STORE_TAB).then(() => undefined);
     }
     this.location = stored;
-    return this.getStoreList(int(query.id ?? '1', 1), int(query.skuId));
+    this.query = { id: int(query.id ?? '1', 1), skuId: int(query.skuId) };
+    return this.getStoreList(this.query.id, this.query.skuId);
+  }
+
+  /** "重新加载" after a failed list. */
+  reload(): Promise<void> {
+    return this.getStoreList(this.query.id, this.query.skuId);
+  }
+
+  /** The empty picture, only after an answer without stores. */
+  get empty(): boolean {
+    return this.load.loaded && !this.stores.length;
   }
 
   get city(): string {
@@ -37,6 +56,7 @@ export class StoreChoicePage extends Page {
 
   async getStoreList(id: number, skuId: number): Promise<void> {
     const location = this.location;
+    const ticket = this.load.begin();
     try {
       const { data } = await this.ctx.request.request({
         url: '/merchant/stores',
@@ -48,11 +68,14 @@ export class StoreChoicePage extends Page {
           skuId: Number(skuId),
         },
       });
+      if (!this.load.isCurrent(ticket)) return;
       this.stores = list(rec(data).stores, parseStore);
       const preset = this.stores.find((s) => s.id === id);
       if (preset) this.current = preset;
+      this.load.done(ticket);
     } catch (e) {
       this.fail('getStoreList', e, false);
+      this.load.fail(ticket, e);
     }
   }
 
@@ -65,18 +88,22 @@ export class StoreChoicePage extends Page {
     this.current = store;
   }
 
-  /** Goes back once and, when that succeeded, hands the chosen store back; later taps do nothing. */
+  /**
+   * Goes back once and, when that succeeded, hands the chosen store back; later
+   * taps do nothing. Alone on the stack there is no one to hand it to: the store tab opens.
+   */
   async onClickConfirm(): Promise<void> {
     if (this.confirmed) return;
     this.confirmed = true;
     const chosen = { ...this.current };
+    let wentBack: boolean;
     try {
-      await this.ctx.nav.navigateBack(1);
+      wentBack = await backOr(this.ctx, SCREEN, STORE_TAB);
     } catch (e) {
       this.confirmed = false;
       this.ctx.platform.log.error('navigateBack', e);
       return;
     }
-    this.ctx.events.emit(this.ctx.catalogue.event().payment.choiceStore, chosen);
+    if (wentBack) this.ctx.events.emit(this.ctx.catalogue.event().payment.choiceStore, chosen);
   }
 }

@@ -10,6 +10,7 @@ import {
 import { isRecord, list, rec } from '../../../common/parse';
 import { withQuery } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
+import { LoadState } from '../../../common/load';
 
 /** The pages of the tab bar: a service served by one of them switches to that tab. */
 export const TAB_PAGES = [
@@ -44,6 +45,10 @@ export class StoreDetailPage extends Page {
     options: [{ icon: 'chat', text: '咨询客服' }],
     buttons: [{ text: '联系门店', backgroundColor: '#F98755', color: '#FFFFFF' }],
   };
+  /** No store was stored for this screen (an address opened from outside, or another city). */
+  missing = false;
+  /** The service list: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
 
   override onLoad(): Promise<void> {
     return this.onInitPage();
@@ -58,7 +63,10 @@ export class StoreDetailPage extends Page {
     } catch (e) {
       this.ctx.platform.log.warn('store-detail read', e);
     }
-    if (!isRecord(stored)) return;
+    if (!isRecord(stored)) {
+      this.missing = true;
+      return;
+    }
     this.store = parseStore(stored);
     await this.getServiceList();
   }
@@ -68,11 +76,15 @@ export class StoreDetailPage extends Page {
   }
 
   async getServiceList(): Promise<void> {
+    const ticket = this.load.begin();
     try {
       const { data } = await this.ctx.request.request({ url: '/meta/service', method: 'GET' });
+      if (!this.load.isCurrent(ticket)) return;
       this.services = storeServices(this.store, list(rec(data).services, parseServiceEntry));
+      this.load.done(ticket);
     } catch (e) {
       this.fail('getServiceList', e, false);
+      this.load.fail(ticket, e);
     }
   }
 

@@ -3,6 +3,7 @@ import { Once } from '../../../common/once';
 import { emptyLocation, type GeoLocation, parseStore, type StoreRecord } from '../../../common/records';
 import { list, rec } from '../../../common/parse';
 import { getGeoLocation, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
+import { LoadState } from '../../../common/load';
 
 const SCREEN = 'pages/store/index';
 
@@ -17,6 +18,10 @@ export class StoreIndexPage extends Page {
   /** Number of the latest list request; an earlier answer arriving late is dropped. */
   listRequest = 0;
   readonly opening = new Once();
+  /** Locating for "刷新位置": a second tap while it runs is ignored. */
+  readonly locating = new Once();
+  /** The store list: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
 
   override onLoad(): Promise<void> {
     return this.onInitPage();
@@ -38,7 +43,12 @@ export class StoreIndexPage extends Page {
   }
 
   onClickRefreshLocation(): Promise<void> {
-    return this.getGeoLocation();
+    return this.locating.run(() => this.getGeoLocation()) as Promise<void>;
+  }
+
+  /** The empty picture, only after an answer without stores. */
+  get empty(): boolean {
+    return this.load.loaded && !this.stores.length;
   }
 
   async getGeoLocation(): Promise<void> {
@@ -60,6 +70,7 @@ export class StoreIndexPage extends Page {
   async getStoreList(): Promise<void> {
     const location = this.location;
     const request = ++this.listRequest;
+    const ticket = this.load.begin();
     this.listWithoutLocation = !location.latitude && !location.longitude;
     try {
       const { data } = await this.ctx.request.request({
@@ -74,8 +85,10 @@ export class StoreIndexPage extends Page {
       // A later request (for a position found meanwhile) has the last word.
       if (request !== this.listRequest) return;
       this.stores = list(rec(data).stores, parseStore);
+      this.load.done(ticket);
     } catch (e) {
       this.fail('getStoreList', e, false);
+      this.load.fail(ticket, e);
     }
   }
 

@@ -7,6 +7,7 @@ import { emptyLocation } from '../../../../common/records';
 import { categoryOf, choiceLines, plainLine } from '../goods';
 import { paneBelow } from '../../pane';
 import { storedLocation } from '../../../../common/location';
+import { LoadState } from '../../../../common/load';
 
 /** The filter goods choice: tick filters of one brand and hand them back. */
 export class FilterGoodsChoicePage extends Page {
@@ -16,6 +17,8 @@ export class FilterGoodsChoicePage extends Page {
   scroll = { top: 0, height: 0 };
   goods: GoodsLine[] = [];
   confirmed = false;
+  /** The brand's goods: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
 
   override onLoad(query: Query): Promise<void> {
     return this.onInitPage(query);
@@ -24,16 +27,29 @@ export class FilterGoodsChoicePage extends Page {
   async onInitPage(query: Query): Promise<void> {
     this.category = categoryOf(query);
     this.brandId = int(query.brand);
+    await this.getGoods();
+  }
+
+  async getGoods(): Promise<void> {
     const location = storedLocation(this.ctx) ?? emptyLocation();
+    const ticket = this.load.begin();
     try {
       const { data } = await this.ctx.request.request({
         url: apiPath`/product/categories/${this.category.id}/brands/${this.brandId}/spu`,
         method: 'GET',
       });
+      if (!this.load.isCurrent(ticket)) return;
       this.goods = choiceLines(data, this.ctx.utils.getCity(location));
+      this.load.done(ticket);
     } catch (e) {
       this.fail('filter goods', e, false);
+      this.load.fail(ticket, e);
     }
+  }
+
+  /** Said only after an answer without goods. */
+  get noGoods(): boolean {
+    return this.load.loaded && !this.goods.length;
   }
 
   async onMeasure(top: number): Promise<void> {

@@ -5,6 +5,7 @@ import { apiPath } from '../../../../common/utils';
 import { emptyLocation } from '../../../../common/records';
 import { categoryOf, choiceLines, gradesOf, parseBrands, plainLine, type BrandRecord } from '../goods';
 import { storedLocation } from '../../../../common/location';
+import { LoadState } from '../../../../common/load';
 
 /** The oil choice: a brand and a quality grade; hands back the brand's goods of that grade. */
 export class OilChoicePage extends Page {
@@ -16,6 +17,10 @@ export class OilChoicePage extends Page {
   goods: GoodsLine[] = [];
   /** Set once the result has been handed back; "确定" acts once. */
   confirmed = false;
+  /** The brand list: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
+  /** The chosen brand's goods: loading, loaded or failed. */
+  goodsLoad = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
 
   override onLoad(query: Query): Promise<void> {
     return this.onInitPage(query);
@@ -23,15 +28,28 @@ export class OilChoicePage extends Page {
 
   async onInitPage(query: Query): Promise<void> {
     this.category = categoryOf(query);
+    await this.getBrands();
+  }
+
+  async getBrands(): Promise<void> {
+    const ticket = this.load.begin();
     try {
       const { data } = await this.ctx.request.request({
         url: apiPath`/product/categories/${this.category.id}/brands`,
         method: 'GET',
       });
+      if (!this.load.isCurrent(ticket)) return;
       this.brands = parseBrands(data);
+      this.load.done(ticket);
     } catch (e) {
       this.fail('oil brands', e, false);
+      this.load.fail(ticket, e);
     }
+  }
+
+  /** Said only after an answer without brands. */
+  get noBrands(): boolean {
+    return this.load.loaded && !this.brands.length;
   }
 
   get showConfirm(): boolean {
@@ -58,6 +76,10 @@ export class OilChoicePage extends Page {
   async getBrandGoods(): Promise<void> {
     const brandId = this.brand?.id ?? 0;
     const location = storedLocation(this.ctx) ?? emptyLocation();
+    // A fresh state per brand: the failure of one brand's goods is not hidden by another's.
+    this.goodsLoad = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
+    const load = this.goodsLoad;
+    const ticket = load.begin();
     try {
       const { data } = await this.ctx.request.request({
         url: apiPath`/product/categories/${this.category.id}/brands/${brandId}/spu`,
@@ -66,8 +88,15 @@ export class OilChoicePage extends Page {
       if ((this.brand?.id ?? 0) !== brandId) return;
       this.goods = choiceLines(data, this.ctx.utils.getCity(location));
       this.specifications = gradesOf(data);
+      load.done(ticket);
     } catch (e) {
       this.fail('oil goods', e, false);
+      if ((this.brand?.id ?? 0) === brandId) {
+        // The grades of another brand would offer goods this brand may not have.
+        this.goods = [];
+        this.specifications = [];
+      }
+      load.fail(ticket, e);
     }
   }
 

@@ -4,7 +4,7 @@ import { list, rec } from '../../../../common/parse';
 import { queryText } from '../../../../common/query';
 import { parseSpu, type SpuRecord } from '../../../../common/records';
 import { apiPath, withQuery } from '../../../../common/utils';
-import { Loader } from '../../../../components/load-state/loader';
+import { Loader } from '../../../../components/list-state/loader';
 import { goodsRow, type GoodsRowData } from '../../../../components/goods-row/rows';
 import { mallCity, positiveId } from '../../mall';
 

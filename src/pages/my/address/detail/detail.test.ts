@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../../testing/context';
 import { envelope } from '../../../../platform/memory';
 import { AddressDetailPage } from './detail';
+import { FAILURES } from '../../../../testing/load';
 import { districtOf, parseDistricts } from '../../../../common/districts';
 
 const work = {
@@ -131,5 +132,20 @@ describe('address form', () => {
       },
     });
     expect(nav.last()).toEqual({ kind: 'navigateBack', delta: 1 });
+  });
+});
+
+describe('address form without a district tree', () => {
+  it.each(FAILURES)('$name: the region tap asks again and says so instead of an empty picker', async (f) => {
+    const t = createTestContext();
+    let fail = true;
+    scriptApi(t.platform, { 'GET /meta/district': () => (fail ? f.answer() : { districts: tree }) });
+    const vm = new AddressDetailPage(t.ctx);
+    await vm.onLoad({});
+    expect(await vm.onClickRegion()).toBe(false);
+    expect(t.platform.toasts.at(-1)?.title).toBe('地区数据加载失败，请稍后重试');
+    fail = false;
+    expect(await vm.onClickRegion()).toBe(true);
+    expect(vm.regionOptions.map((o) => o.text)).toEqual(['浙江省', '上海市']);
   });
 });

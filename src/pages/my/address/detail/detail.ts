@@ -40,6 +40,7 @@ export class AddressDetailPage extends Page {
   districts: DistrictNode[] = [];
   form: AddressRecord = emptyForm();
   private readonly saving = new Once();
+  private readonly fetchingRegions = new Once();
 
   override async onLoad(query: Query): Promise<void> {
     this.districts = await loadDistricts(this.ctx);
@@ -63,6 +64,22 @@ export class AddressDetailPage extends Page {
       defaulted: a.defaulted,
       district: districtOf(a.address, this.districts),
     };
+  }
+
+  /**
+   * A tap on "所在地区": whether the picker may open. Without a district tree
+   * (its download failed) the tree is asked for again; when that fails too the
+   * driver is told so, instead of facing an empty picker.
+   */
+  async onClickRegion(): Promise<boolean> {
+    if (this.districts.length) return true;
+    const tree = await this.fetchingRegions.run(() => loadDistricts(this.ctx));
+    if (tree?.length) {
+      this.districts = tree;
+      return true;
+    }
+    if (tree) this.toast('地区数据加载失败，请稍后重试');
+    return false;
   }
 
   /** The save button looks active while the contact or the phone is filled. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../../testing/context';
 import { envelope } from '../../../../platform/memory';
+import { FAILURES } from '../../../../testing/load';
 import { AddressIndexPage } from './index';
 
 const home = {
@@ -100,5 +101,18 @@ describe('address list', () => {
     await vm.onClickConfirm();
     expect(platform.storage.getSync('key:driver-address-detail')).toBeUndefined();
     expect(nav.last()?.url).toBe('/pages/my/address/detail');
+  });
+});
+
+describe('address list states', () => {
+  it.each(FAILURES)('$name: the failure with "重新加载", never "还没有收货地址"', async (f) => {
+    let fail = true;
+    const { vm } = await list({}, { 'GET /address/list': () => (fail ? f.answer() : { addresses: [] }) });
+    expect(vm.load.failure).toBe(f.shown);
+    expect(vm.empty).toBe(false);
+    fail = false;
+    await vm.getAddressList();
+    expect(vm.load.failure).toBe('');
+    expect(vm.empty).toBe(true);
   });
 });

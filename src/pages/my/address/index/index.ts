@@ -6,13 +6,15 @@ import { parseAddress, type AddressRecord } from '../../../../common/records';
 import { queryText } from '../../../../common/query';
 import { apiPath } from '../../../../common/utils';
 import { ACCENT_COLOR } from '../../../../common/theme';
+import { LoadState } from '../../../../common/load';
 
 /** The delivery addresses, with the choice for an order when opened with the current one. */
 export class AddressIndexPage extends Page {
   choiceId = 0;
   list: AddressRecord[] = [];
+  /** The address list: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly acting = new Once();
-  private loadSeq = 0;
 
   override onLoad(query: Query): void {
     const id = queryText(query, 'id');
@@ -24,15 +26,22 @@ export class AddressIndexPage extends Page {
   }
 
   async getAddressList(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const ticket = this.load.begin();
     try {
       const res = await this.ctx.request.request({ url: '/address/list', method: 'GET' });
-      if (seq !== this.loadSeq) return;
+      if (!this.load.isCurrent(ticket)) return;
       const data = rec(res.data);
       this.list = list(data.addresses ?? data.list, parseAddress).filter((a) => a.id > 0);
+      this.load.done(ticket);
     } catch (e) {
       this.ctx.platform.log.error('address list', e);
+      this.load.fail(ticket, e);
     }
+  }
+
+  /** "还没有收货地址", only after an answer without addresses. */
+  get empty(): boolean {
+    return this.load.loaded && !this.list.length;
   }
 
   /** Opened to choose an address for an order. */

@@ -1,6 +1,9 @@
 import type { AppContext } from '../../../../common/context';
 import { rec, str } from '../../../../common/parse';
 import { ACCENT_COLOR } from '../../../../common/theme';
+import { backOr } from '../../../../common/back';
+
+export const MY_TAB = '/pages/my/index';
 
 /**
  * The driver's phone number: from the copy of the profile the "my" screen
@@ -23,15 +26,18 @@ export async function driverPhone(ctx: AppContext): Promise<string> {
   }
 }
 
-/** Tells the driver the screen cannot work without the profile, then opens the "my" tab. */
-export async function leaveForMyPage(ctx: AppContext): Promise<void> {
+/**
+ * Tells the driver the screen cannot work without the profile, then leaves:
+ * back to the page below, or to the "my" tab when `self` is alone on the stack.
+ */
+export async function leaveForMyPage(ctx: AppContext, self: string): Promise<void> {
   await ctx.platform.ui.showModal({
     title: '提示',
     content: '发生错误，将返回我的页面！',
     showCancel: false,
     confirmColor: ACCENT_COLOR,
   });
-  await ctx.nav.switchTab('/pages/my/index');
+  await backOr(ctx, self, MY_TAB);
 }
 
 /** "139****5678"; only "****" without a number. */

@@ -21,7 +21,7 @@ export class PasswordConfirmPage extends Page {
 
   override async onLoad(): Promise<void> {
     this.phone = await driverPhone(this.ctx);
-    if (!this.phone) await leaveForMyPage(this.ctx);
+    if (!this.phone) await leaveForMyPage(this.ctx, 'pages/my/password/pay/confirm');
   }
 
   override onUnload(): void {

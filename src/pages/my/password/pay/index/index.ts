@@ -18,7 +18,7 @@ export class PasswordEntryPage extends Page {
 
   override async onLoad(): Promise<void> {
     this.phone = await driverPhone(this.ctx);
-    if (!this.phone) await leaveForMyPage(this.ctx);
+    if (!this.phone) await leaveForMyPage(this.ctx, 'pages/my/password/pay/index');
   }
 
   override onUnload(): void {

@@ -3,6 +3,8 @@ import { createTestContext, scriptApi, sentRequests } from '../../../../../testi
 import { envelope } from '../../../../../platform/memory';
 import { SmsPage } from './sms';
 import { maskPhone } from '../profile';
+import { PasswordEntryPage } from '../index/index';
+import { PasswordConfirmPage } from '../confirm/confirm';
 
 async function open(
   routes: Record<string, (b: any) => unknown> = {},
@@ -51,7 +53,7 @@ describe('payment password: SMS step', () => {
     expect(platform.toasts.at(-1)?.title).toBe('发送太频繁');
   });
 
-  it('takes the phone from the profile itself when no copy is stored; without any it leaves for the my tab', async () => {
+  it('takes the phone from the profile itself when no copy is stored; without any it says so and leaves', async () => {
     const fromApi = await open({ 'GET /': () => ({ driver: { phone: '13900001234' } }) }, null);
     expect(fromApi.vm.user.phone).toBe('13900001234');
     const none = await open({}, null);
@@ -59,7 +61,7 @@ describe('payment password: SMS step', () => {
       content: '发生错误，将返回我的页面！',
       showCancel: false,
     });
-    expect(none.nav.last()).toEqual({ kind: 'switchTab', url: '/pages/my/index' });
+    expect(none.nav.last()).toEqual({ kind: 'navigateBack', delta: 1 });
   });
 
   it('a letter empties its box with the SMS toast; five digits are refused', async () => {
@@ -91,5 +93,34 @@ describe('payment password: SMS step', () => {
     await vm.onClickNext();
     expect(platform.toasts.at(-1)?.title).toBe('验证码错误');
     expect(nav.calls).toEqual([]);
+  });
+});
+
+describe('payment password screens without a profile', () => {
+  const screens = [
+    ['pages/my/password/pay/sms', (t: ReturnType<typeof createTestContext>) => new SmsPage(t.ctx)],
+    [
+      'pages/my/password/pay/index',
+      (t: ReturnType<typeof createTestContext>) => new PasswordEntryPage(t.ctx),
+    ],
+    [
+      'pages/my/password/pay/confirm',
+      (t: ReturnType<typeof createTestContext>) => new PasswordConfirmPage(t.ctx),
+    ],
+  ] as const;
+  const cases = screens.flatMap(([path, make]) => [
+    { path, make, below: true, expected: { kind: 'navigateBack', delta: 1 } },
+    { path, make, below: false, expected: { kind: 'switchTab', url: '/pages/my/index' } },
+  ]);
+
+  it.each(cases)('$path, a page below: $below → $expected.kind', async ({ path, make, below, expected }) => {
+    const t = createTestContext();
+    scriptApi(t.platform, { 'GET /': () => envelope(null, 1, 'x') });
+    if (below) await t.nav.navigateTo(`/${path}`);
+    else await t.nav.reLaunch(`/${path}`);
+    const vm = make(t);
+    await vm.onLoad();
+    expect(t.platform.modals.at(-1)?.content).toBe('发生错误，将返回我的页面！');
+    expect(t.nav.last()).toEqual(expected);
   });
 });

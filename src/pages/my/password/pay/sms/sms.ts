@@ -28,7 +28,7 @@ export class SmsPage extends Page {
   override async onLoad(): Promise<void> {
     this.user.phone = await driverPhone(this.ctx);
     if (!this.user.phone) {
-      await leaveForMyPage(this.ctx);
+      await leaveForMyPage(this.ctx, 'pages/my/password/pay/sms');
       return;
     }
     await this.onSendCaptcha();
