@@ -39,6 +39,13 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  // Vue's build flags: every component is written with the Composition API, so the Options API
+  // and the production devtools hooks stay out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: {
     postcss: {
       // One design width of 375 px: 37.5 px is 1 rem, and the root size follows the phone.
@@ -53,6 +60,8 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 600,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: Object.fromEntries(['/driver', '/img', '/h5', '/sim', '/version.json'].map((p) => [p, simulator])),

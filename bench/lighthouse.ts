@@ -6,7 +6,8 @@
 // the layout is measured with and without the notice bar arriving.
 // LH_SAVE=<dir> keeps each run's report as JSON.
 import Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -61,12 +62,13 @@ const cases = casesOf(process.argv.slice(2));
 const server = await startServer();
 try {
   const port = await freePort();
-  const browser = await chromium.launch({
+  // A persistent context is the browser's default one: the tab Lighthouse opens shares its storage.
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH || findChromium(),
     args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
   });
-  const context = browser.contexts()[0] ?? (await browser.newContext());
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   const token = JSON.stringify(await signIn(server.origin));
   for (const c of cases) {
@@ -77,11 +79,11 @@ try {
     }
     const values: Record<string, number[]> = {};
     const score: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // Every run is a cold visit: no HTTP cache, no service worker, nothing stored but the token.
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Storage.clearDataForOrigin', { origin: server.origin, storageTypes: 'all' });
+    /** A cold visit: no HTTP cache, no service worker, nothing stored but the token. */
+    const reset = async () => {
       await page.goto(`${server.origin}/version.json`);
+      await cdp.send('Storage.clearDataForOrigin', { origin: server.origin, storageTypes: 'all' });
+      await cdp.send('Network.clearBrowserCache');
       await page.evaluate(
         (t) => {
           localStorage.clear();
@@ -89,6 +91,13 @@ try {
         },
         c.signedIn ? token : '',
       );
+    };
+    // One visit first, not measured: the simulator answers its first requests slowly (compiling,
+    // compressing), and Lighthouse would count that as server time.
+    await reset();
+    await page.goto(`${server.origin}${c.path}`, { waitUntil: 'networkidle' });
+    for (let run = 0; run < RUNS; run++) {
+      await reset();
       const result = await lighthouse(`${server.origin}${c.path}`, {
         port,
         output: 'json',
@@ -119,7 +128,8 @@ try {
         benchLine(`Lighthouse ${a.label}: ${c.name} (${c.path})`, m, a.unit || 'score', goal);
     }
   }
-  await browser.close();
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
 } finally {
   server.stop();
 }

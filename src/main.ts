@@ -3,6 +3,10 @@ import { createAppConfig, defaultDeployment, type Deployment } from './common/co
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform } from './platform/web';
+import { EarlyAnswers, preloadImage } from './platform/web/early';
+import { isLoggedIn } from './common/catalogue';
+import { parseBanners } from './common/banner';
+import { parseJson, rec } from './common/parse';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
 import './shell/global.css';
@@ -37,6 +41,8 @@ const platform = createWebPlatform({
   versionUrl: `${window.location.origin}/version.json`,
   appVersion: '3.2.0',
 });
+const early = new EarlyAnswers(platform.http, platform.clock);
+platform.http = early.client;
 const nav = new HashNavigator();
 const ctx = install(platform, config, nav);
 // Made global on purpose: the configuration is one record that every screen sees.
@@ -45,4 +51,32 @@ const ctx = install(platform, config, nav);
 platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
+// Queued after start-up's own task, which takes the stored token.
+platform.clock.setTimeout(startHomeRequests, 1);
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
+
+/**
+ * A launch at the home tab with a token starts the tab's first requests now,
+ * while its code is still loading; the tab sends the same requests on show and
+ * takes these answers. The first banner's picture starts loading with its answer.
+ */
+function startHomeRequests() {
+  if (nav.stack().at(-1) !== 'pages/index' || !isLoggedIn(config.token)) return;
+  const urls = ['/vehicle', '/meta/notice/newest', '/meta/service', '/meta/banner/index'];
+  // Without a cached copy the tab asks for the recommendations at once.
+  if (platform.storage.getSync(ctx.catalogue.storage().recommendations) === undefined)
+    urls.push('/product/recommendations');
+  for (const url of urls) {
+    const answer = early.start(
+      ctx.request.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } }),
+    );
+    if (url === '/meta/banner/index')
+      answer?.then(
+        (res) => {
+          const first = parseBanners(rec(parseJson(res.text)).data)?.[0];
+          if (first) preloadImage(first.image);
+        },
+        () => {},
+      );
+  }
+}

@@ -47,6 +47,8 @@ export class IndexPage extends Page {
     },
   };
   stores: StoreRecord[] = [];
+  /** Set once the nearby stores have been answered, have failed, or cannot be asked for (no location). */
+  storesSettled = false;
   storeIcon = { type: 'phone', size: '30', color: '#F7743B' };
   recommendations: Recommendations = emptyRecommendations();
   /** The location text of the last recognised licence. */
@@ -104,6 +106,8 @@ export class IndexPage extends Page {
       await refreshLocation(this.ctx, this.locatingOptions());
     } finally {
       this.locating = false;
+      // Without any location no store request went out: the section has nothing to wait for.
+      if (this.nearbySeq === 0) this.storesSettled = true;
     }
   }
 
@@ -126,6 +130,8 @@ export class IndexPage extends Page {
       this.stores = stores.map(parseStore);
     } catch (e) {
       this.fail('getNearbyStores', e, false);
+    } finally {
+      if (seq === this.nearbySeq) this.storesSettled = true;
     }
   }
 
