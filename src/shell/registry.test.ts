@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hasView, viewOf } from './registry';
+import { viewOf } from './registry';
+import { hasView } from './views';
 import { PAGES, TAB_BAR, pageEntry, UPGRADE_PAGE } from './pages';
 
 describe('page registry', () => {
