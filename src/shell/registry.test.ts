@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { viewOf } from './registry';
 import { hasView } from './views';
-import { PAGES, TAB_BAR, pageEntry, UPGRADE_PAGE } from './pages';
+import { PAGES, pageEntry, UPGRADE_PAGE } from './pages';
+import { TAB_BAR } from './tabbar';
 
 describe('page registry', () => {
   it('serves a page path by the view named after its folder', () => {

@@ -5,10 +5,8 @@ export const EARLY_ANSWER_MAX_AGE = 10000;
 
 function keyOf(request: HttpRequest): string | undefined {
   if ((request.method ?? 'GET') !== 'GET' || request.body !== undefined) return undefined;
-  const headers = Object.entries(request.headers ?? {})
-    .map(([k, v]) => [k.toLowerCase(), v])
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `${request.url}\n${JSON.stringify(headers)}`;
+  // The request service builds its headers in one order, so equal requests give equal keys.
+  return `${request.url}\n${JSON.stringify(request.headers ?? {})}`;
 }
 
 /**
@@ -52,11 +50,7 @@ export class EarlyAnswers {
 
 /** Starts loading a picture that the first screen shows large, ahead of the screen. */
 export function preloadImage(url: string): void {
-  if (
-    !/^https?:\/\//.test(url) ||
-    document.head.querySelector(`link[rel="preload"][href="${CSS.escape(url)}"]`)
-  )
-    return;
+  if (!/^https?:\/\//.test(url)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
