@@ -29,11 +29,51 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * The first paint and the first screen's code start with the page itself, before the
+ * entry script has arrived. A launch at the splash shows the splash picture at once (the
+ * splash screen draws the same picture when it mounts), and a launch at the home tab
+ * preloads the tab's chunks and stylesheets. The chunk list is read from the bundle.
+ */
+function firstScreenHints(): Plugin {
+  let imageBase = '/img';
+  return {
+    name: 'first-screen-hints',
+    apply: 'build',
+    configResolved(config) {
+      imageBase = (config.env.VITE_IMAGE_BASE || '').trim().replace(/\/+$/, '') || '/img';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        // The home view and the tab bar it stands over.
+        const chunksOf = (file: string) =>
+          Object.values(bundle).filter((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(file));
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || files.has(name) || c.isEntry) return;
+          files.add(name);
+          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+          c.imports.forEach(visit);
+        };
+        for (const c of [...chunksOf('/src/pages/index/index.vue'), ...chunksOf('/src/shell/TabBar.vue')])
+          visit(c.fileName);
+        const splash = JSON.stringify(`${imageBase}/static/splash.png`);
+        const script = `(function(){var h=location.hash;if(/^#\\/pages\\/index(\\?|$)/.test(h)){${JSON.stringify([...files].map((f) => '/' + f))}.forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=f;document.head.appendChild(l)})}else if(!/^#\\/pages\\//.test(h)||/^#\\/pages\\/bootstrap(\\?|$)/.test(h)){var i=document.createElement('img');i.className='boot-splash';i.alt='重卡养车就上途骏通';i.setAttribute('fetchpriority','high');i.src=${splash};document.getElementById('app').appendChild(i)}})()`;
+        return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
     iconFontAsFile(),
+    firstScreenHints(),
     vue(),
     // Vant components are imported where a template uses them, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -509,3 +509,37 @@ describe('answers with missing members or wrong types', () => {
     expect(t.vm.primary.map((s) => s.id)).toEqual([101, 102, 103]);
   });
 });
+
+describe('the place of the nearby stores', () => {
+  const failing = () => ({ status: 500, headers: {}, text: 'busy' });
+
+  it.each([
+    ['answered with no store', {}],
+    ['failed', { 'POST /merchant/nearby': failing }],
+    ['never asked for: no location at all', { 'POST /lbs/ip-location': failing }],
+  ])('is held until the stores are settled: %s', async (_name, routes) => {
+    const t = setup(routes);
+    t.platform.script.location = new Error('getLocation:fail User denied Geolocation');
+    expect(t.vm.storesSettled).toBe(false);
+    await t.vm.onShow();
+    await flushMicrotasks();
+    expect(t.vm.storesSettled).toBe(true);
+    expect(t.vm.stores).toEqual([]);
+  });
+
+  it('stays held while the answer for the newest location is still on its way', async () => {
+    let answer!: () => void;
+    const t = setup({
+      'POST /merchant/nearby': () =>
+        new Promise((r) => (answer = () => r({ stores: [{ id: 2, name: '门店' }] }))),
+    });
+    t.platform.storage.setSync(LOCATION_KEY, { ...HANGZHOU, timestamp: t.vm.startMoment });
+    void t.vm.onShow();
+    await flushMicrotasks();
+    expect(t.vm.storesSettled).toBe(false);
+    answer();
+    await flushMicrotasks();
+    expect(t.vm.storesSettled).toBe(true);
+    expect(t.vm.stores.map((s) => s.name)).toEqual(['门店']);
+  });
+});
