@@ -3,7 +3,7 @@ import { createTestContext, scriptApi, sentRequests } from '../../testing/contex
 import { flushMicrotasks } from '../../platform/memory';
 import { parseUrl } from '../../shell/pages';
 import { WebviewPage } from '../webview/webview';
-import { IndexPage } from './index';
+import { IndexPage, SECTIONS_WAIT_MS } from './index';
 import {
   parseGroup,
   recommendationsSegment,
@@ -541,5 +541,24 @@ describe('the place of the nearby stores', () => {
     await flushMicrotasks();
     expect(t.vm.storesSettled).toBe(true);
     expect(t.vm.stores.map((s) => s.name)).toEqual(['门店']);
+  });
+});
+
+describe('the sections below the truck bar', () => {
+  it('appear once the notice, services and banners are in, failures included', async () => {
+    const t = setup({ 'GET /meta/banner/index': () => ({ status: 500, headers: {}, text: 'busy' }) });
+    expect(t.vm.sectionsSettled).toBe(false);
+    await t.vm.onShow();
+    await flushMicrotasks();
+    expect(t.vm.sectionsSettled).toBe(true);
+  });
+
+  it(`appear after ${SECTIONS_WAIT_MS} ms when an answer hangs`, async () => {
+    const t = setup({ 'GET /meta/notice/newest': () => new Promise(() => {}) });
+    void t.vm.onShow();
+    await t.platform.clock.advance(SECTIONS_WAIT_MS - 1);
+    expect(t.vm.sectionsSettled).toBe(false);
+    await t.platform.clock.advance(1);
+    expect(t.vm.sectionsSettled).toBe(true);
   });
 });
