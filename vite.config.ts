@@ -29,11 +29,15 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/** Where the app keeps the token (the catalogue's storage key): the page reads it before the app. */
+const TOKEN_KEY = 'key:token';
+
 /**
- * The first paint and the first screen's code start with the page itself, before the
- * entry script has arrived. A launch at the splash shows the splash picture at once (the
- * splash screen draws the same picture when it mounts), and a launch at the home tab
- * preloads the tab's chunks and stylesheets. The chunk list is read from the bundle.
+ * The first screen's code and pictures start loading with the page itself, before the
+ * entry script has arrived: a launch at the home tab preloads the tab's chunks; a launch
+ * at the splash shows the splash picture at once (the splash screen draws the same one
+ * when it mounts) and preloads the splash screen, and without a token the login screen
+ * with its pictures. The chunk lists are read from the bundle.
  */
 function firstScreenHints(): Plugin {
   let imageBase = '/img';
@@ -47,25 +51,72 @@ function firstScreenHints(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        // The home view and the tab bar it stands over.
-        const chunksOf = (file: string) =>
-          Object.values(bundle).filter((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(file));
-        const files = new Set<string>();
-        const visit = (name: string) => {
-          const c = bundle[name];
-          if (!c || c.type !== 'chunk' || files.has(name) || c.isEntry) return;
-          files.add(name);
-          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
-          c.imports.forEach(visit);
+        /** The chunks and stylesheets of the views in `files`, the entry's own left out. */
+        const filesOf = (...views: string[]) => {
+          const files = new Set<string>();
+          const visit = (name: string) => {
+            const c = bundle[name];
+            if (!c || c.type !== 'chunk' || files.has(name) || c.isEntry) return;
+            files.add(name);
+            for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+            c.imports.forEach(visit);
+          };
+          for (const c of Object.values(bundle))
+            if (c.type === 'chunk' && views.some((v) => c.facadeModuleId?.endsWith(v))) visit(c.fileName);
+          return [...files].map((f) => `/${f}`);
         };
-        for (const c of [...chunksOf('/src/pages/index/index.vue'), ...chunksOf('/src/shell/TabBar.vue')])
-          visit(c.fileName);
-        const splash = JSON.stringify(`${imageBase}/static/splash.png`);
-        const script = `(function(){var h=location.hash;if(/^#\\/pages\\/index(\\?|$)/.test(h)){${JSON.stringify([...files].map((f) => '/' + f))}.forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href=f;document.head.appendChild(l)})}else if(!/^#\\/pages\\//.test(h)||/^#\\/pages\\/bootstrap(\\?|$)/.test(h)){var i=document.createElement('img');i.className='boot-splash';i.alt='重卡养车就上途骏通';i.setAttribute('fetchpriority','high');i.src=${splash};document.getElementById('app').appendChild(i)}})()`;
+        const hints = {
+          home: filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue'),
+          entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
+          login: [
+            ...filesOf('/src/pages/login/login.vue'),
+            `${imageBase}/static/logo.png`,
+            `${imageBase}/static/login-bottom.png`,
+          ],
+          splash: `${imageBase}/static/splash.png`,
+          token: TOKEN_KEY,
+        };
+        const script = `(${launchHints.toString()})(${JSON.stringify(hints)})`;
         return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
       },
     },
   };
+}
+
+/** Runs in the page, as written (no build step): see firstScreenHints. */
+function launchHints(h: { home: string[]; entry: string[]; login: string[]; splash: string; token: string }) {
+  const hash = location.hash;
+  const preload = function (files: string[]) {
+    files.forEach(function (f) {
+      const l = document.createElement('link');
+      if (/\.css$/.test(f)) {
+        l.rel = 'preload';
+        l.as = 'style';
+      } else if (/\.png$/.test(f)) {
+        l.rel = 'preload';
+        l.as = 'image';
+      } else l.rel = 'modulepreload';
+      if (!/\.png$/.test(f)) l.crossOrigin = '';
+      l.href = f;
+      document.head.appendChild(l);
+    });
+  };
+  if (/^#\/pages\/index(\?|$)/.test(hash)) preload(h.home);
+  else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
+    const img = document.createElement('img');
+    img.className = 'boot-splash';
+    img.alt = '重卡养车就上途骏通';
+    img.src = h.splash;
+    document.getElementById('app')!.appendChild(img);
+    preload(h.entry);
+    let token = null;
+    try {
+      token = window.localStorage.getItem(h.token);
+    } catch {
+      /* storage blocked: no token */
+    }
+    if (!token) preload(h.login);
+  }
 }
 
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';
