@@ -7,6 +7,7 @@ import { EarlyAnswers, preloadImage } from './platform/web/early';
 import { isLoggedIn } from './common/catalogue';
 import { parseBanners } from './common/banner';
 import { parseJson, rec } from './common/parse';
+import { RequestService } from './common/request';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
 import './shell/global.css';
@@ -51,8 +52,7 @@ const ctx = install(platform, config, nav);
 platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
-// Queued after start-up's own task, which takes the stored token.
-platform.clock.setTimeout(startHomeRequests, 1);
+startHomeRequests();
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
 
 /**
@@ -61,14 +61,23 @@ createApp(App, { ctx, nav, host: platform.host }).mount('#app');
  * takes these answers. The first banner's picture starts loading with its answer.
  */
 function startHomeRequests() {
-  if (nav.stack().at(-1) !== 'pages/index' || !isLoggedIn(config.token)) return;
+  if (nav.stack().at(-1) !== 'pages/index') return;
+  // Start-up takes the stored token a moment later; these requests carry it as the tab's will.
+  let token;
+  try {
+    token = ctx.utils.getToken(ctx.catalogue.storage().token);
+  } catch {
+    return;
+  }
+  if (!token || !isLoggedIn(token)) return;
+  const signed = new RequestService(platform, { ...config, token });
   const urls = ['/vehicle', '/meta/notice/newest', '/meta/service', '/meta/banner/index'];
   // Without a cached copy the tab asks for the recommendations at once.
   if (platform.storage.getSync(ctx.catalogue.storage().recommendations) === undefined)
     urls.push('/product/recommendations');
   for (const url of urls) {
     const answer = early.start(
-      ctx.request.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } }),
+      signed.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } }),
     );
     if (url === '/meta/banner/index')
       answer?.then(

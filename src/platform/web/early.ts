@@ -48,9 +48,12 @@ export class EarlyAnswers {
   }
 }
 
-/** Starts loading a picture that the first screen shows large, ahead of the screen. */
+/**
+ * Starts loading a picture that the first screen shows large, ahead of the screen; the
+ * address resolves as the screen's own `<img src>` does.
+ */
 export function preloadImage(url: string): void {
-  if (!/^https?:\/\//.test(url)) return;
+  if (!url) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
