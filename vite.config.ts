@@ -39,11 +39,102 @@ function apiBase(): Plugin {
   };
 }
 
+/** Where the app keeps the token (the catalogue's storage key): the page reads it before the app. */
+const TOKEN_KEY = 'key:token';
+
+/**
+ * The first screen's code and pictures start loading with the page itself, before the
+ * entry script has arrived: a launch at the home tab preloads the tab's chunks; a launch
+ * at the splash shows the splash picture at once (the splash screen draws the same one
+ * when it mounts) and preloads the splash screen, and without a token the login screen
+ * with its pictures. The chunk lists are read from the bundle.
+ */
+function firstScreenHints(): Plugin {
+  let imageBase = '/img';
+  return {
+    name: 'first-screen-hints',
+    apply: 'build',
+    configResolved(config) {
+      imageBase = (config.env.VITE_IMAGE_BASE || '').trim().replace(/\/+$/, '') || '/img';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        /** The chunks and stylesheets of the views in `files`, the entry's own left out. */
+        const filesOf = (...views: string[]) => {
+          const files = new Set<string>();
+          const visit = (name: string) => {
+            const c = bundle[name];
+            if (!c || c.type !== 'chunk' || files.has(name) || c.isEntry) return;
+            files.add(name);
+            for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+            c.imports.forEach(visit);
+          };
+          for (const c of Object.values(bundle))
+            if (c.type === 'chunk' && views.some((v) => c.facadeModuleId?.endsWith(v))) visit(c.fileName);
+          return [...files].map((f) => `/${f}`);
+        };
+        const hints = {
+          home: filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue'),
+          entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
+          login: [
+            ...filesOf('/src/pages/login/login.vue'),
+            `${imageBase}/static/logo.png`,
+            `${imageBase}/static/login-bottom.png`,
+          ],
+          splash: `${imageBase}/static/splash.png`,
+          token: TOKEN_KEY,
+        };
+        const script = `(${launchHints.toString()})(${JSON.stringify(hints)})`;
+        return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
+/** Runs in the page, as written (no build step): see firstScreenHints. */
+function launchHints(h: { home: string[]; entry: string[]; login: string[]; splash: string; token: string }) {
+  const hash = location.hash;
+  const preload = function (files: string[]) {
+    files.forEach(function (f) {
+      const l = document.createElement('link');
+      if (/\.css$/.test(f)) {
+        l.rel = 'preload';
+        l.as = 'style';
+      } else if (/\.png$/.test(f)) {
+        l.rel = 'preload';
+        l.as = 'image';
+      } else l.rel = 'modulepreload';
+      if (!/\.png$/.test(f)) l.crossOrigin = '';
+      l.href = f;
+      document.head.appendChild(l);
+    });
+  };
+  if (/^#\/pages\/index(\?|$)/.test(hash)) preload(h.home);
+  else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
+    const img = document.createElement('img');
+    img.className = 'boot-splash';
+    img.alt = '重卡养车就上途骏通';
+    img.src = h.splash;
+    document.getElementById('app')!.appendChild(img);
+    preload(h.entry);
+    let token = null;
+    try {
+      token = window.localStorage.getItem(h.token);
+    } catch {
+      /* storage blocked: no token */
+    }
+    if (!token) preload(h.login);
+  }
+}
+
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
     iconFontAsFile(),
+    firstScreenHints(),
     vue(),
     // Vant components are imported where a template uses them, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -75,6 +166,13 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  // Vue's build flags: every component is written with the Composition API, so the Options API
+  // and the production devtools hooks stay out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: {
     postcss: {
       // One design width of 375 px: 37.5 px is 1 rem, and the root size follows the phone.
@@ -89,6 +187,11 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 600,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    // Class fields become plain assignments in the constructor at this target, without the
+    // defineProperty helpers every module with a class would otherwise carry.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   server: {
     proxy: Object.fromEntries(['/driver', '/img', '/h5', '/sim', '/version.json'].map((p) => [p, simulator])),

@@ -1,47 +1,135 @@
-// A Lighthouse mobile run (its default: emulated mid-range phone, throttled 4G, 4x CPU
-// slowdown) of one route against the simulator. `npm run bench:lighthouse -- /#/pages/index`
+// Lighthouse mobile runs (its default: emulated mid-range phone, simulated slow 4G,
+// 4x CPU slowdown) against the simulator; each figure is the median of 3 runs
+// (LH_RUNS overrides). `npm run bench:lighthouse -- '/#/pages/index'` measures one
+// route; without a route it measures the entry ("/" to the login screen, no token),
+// home with a stored token, and home once more without a notice to show, so that
+// the layout is measured with and without the notice bar arriving.
+// LH_SAVE=<dir> keeps each run's report as JSON.
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { CHROMIUM_ARGS, freePort, signIn, startServer } from './support';
+import { benchLine, CHROMIUM_ARGS, freePort, median, signIn, startServer } from './support';
 
-const route = process.argv[2] ?? '/#/pages/index';
+interface Case {
+  name: string;
+  path: string;
+  signedIn: boolean;
+  /** Removes the notices before the runs. */
+  withoutNotice?: boolean;
+  /** Goals of the figures, by audit id. */
+  goals: Partial<Record<string, string>>;
+}
+
+const HOME_GOALS = { 'largest-contentful-paint': '<=1.2', 'cumulative-layout-shift': '<=0' };
+
+function casesOf(args: string[]): Case[] {
+  if (args.length)
+    return args.map((path) => ({
+      name: path,
+      path,
+      signedIn: path !== '/',
+      goals: path === '/' ? { 'largest-contentful-paint': '<=1.2' } : {},
+    }));
+  return [
+    { name: 'entry', path: '/', signedIn: false, goals: { 'largest-contentful-paint': '<=1.2' } },
+    { name: 'home', path: '/#/pages/index', signedIn: true, goals: HOME_GOALS },
+    {
+      name: 'home without notice',
+      path: '/#/pages/index',
+      signedIn: true,
+      withoutNotice: true,
+      goals: HOME_GOALS,
+    },
+  ];
+}
+
+/** The audits reported, with the unit and scale of their numeric values. */
+const AUDITS: { id: string; label: string; unit: string; scale: number; digits: number }[] = [
+  { id: 'first-contentful-paint', label: 'FCP', unit: 's', scale: 1000, digits: 2 },
+  { id: 'largest-contentful-paint', label: 'LCP', unit: 's', scale: 1000, digits: 2 },
+  { id: 'total-blocking-time', label: 'TBT', unit: 'ms', scale: 1, digits: 0 },
+  { id: 'cumulative-layout-shift', label: 'CLS', unit: '', scale: 1, digits: 3 },
+  { id: 'speed-index', label: 'Speed Index', unit: 's', scale: 1000, digits: 2 },
+  { id: 'interactive', label: 'TTI', unit: 's', scale: 1000, digits: 2 },
+];
+
+const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3);
+const cases = casesOf(process.argv.slice(2));
 const server = await startServer();
 try {
   const port = await freePort();
-  const browser = await chromium.launch({
+  // A persistent context is the browser's default one: the tab Lighthouse opens shares its storage.
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH || findChromium(),
     args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
   });
-  // The token goes into the origin's storage first, so a signed-in route opens as it does for a driver.
-  const context = browser.contexts()[0] ?? (await browser.newContext());
-  const page = await context.newPage();
-  const token = await signIn(server.origin);
-  await page.goto(`${server.origin}/version.json`);
-  await page.evaluate((t) => localStorage.setItem('key:token', t), JSON.stringify(token));
-  const result = await lighthouse(`${server.origin}${route}`, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    disableStorageReset: true,
-  });
-  const lhr = result?.lhr;
-  if (!lhr) throw new Error('no Lighthouse result');
-  const a = lhr.audits;
-  console.log(`route ${route}`);
-  console.log(`performance score\t${Math.round((lhr.categories.performance.score ?? 0) * 100)}`);
-  for (const id of [
-    'first-contentful-paint',
-    'largest-contentful-paint',
-    'total-blocking-time',
-    'cumulative-layout-shift',
-    'speed-index',
-    'interactive',
-  ]) {
-    console.log(`${a[id].title}\t${a[id].displayValue}`);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  const token = JSON.stringify(await signIn(server.origin));
+  for (const c of cases) {
+    if (c.withoutNotice) {
+      const db = new Database(server.database);
+      db.prepare('DELETE FROM notices').run();
+      db.close();
+    }
+    const values: Record<string, number[]> = {};
+    const score: number[] = [];
+    /** A cold visit: no HTTP cache, no service worker, nothing stored but the token. */
+    const reset = async () => {
+      await page.goto(`${server.origin}/version.json`);
+      await cdp.send('Storage.clearDataForOrigin', { origin: server.origin, storageTypes: 'all' });
+      await cdp.send('Network.clearBrowserCache');
+      await page.evaluate(
+        (t) => {
+          localStorage.clear();
+          if (t) localStorage.setItem('key:token', t);
+        },
+        c.signedIn ? token : '',
+      );
+    };
+    // One visit first, not measured: the simulator answers its first requests slowly (compiling,
+    // compressing), and Lighthouse would count that as server time.
+    await reset();
+    await page.goto(`${server.origin}${c.path}`, { waitUntil: 'networkidle' });
+    for (let run = 0; run < RUNS; run++) {
+      await reset();
+      const result = await lighthouse(`${server.origin}${c.path}`, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+      });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('no Lighthouse result');
+      if (process.env.LH_SAVE) {
+        mkdirSync(process.env.LH_SAVE, { recursive: true });
+        writeFileSync(
+          join(process.env.LH_SAVE, `${c.name.replace(/\W+/g, '-')}-${run + 1}.json`),
+          JSON.stringify(lhr),
+        );
+      }
+      score.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+      for (const a of AUDITS) (values[a.id] ??= []).push(lhr.audits[a.id].numericValue ?? NaN);
+    }
+    console.log(`route ${c.path} (${c.name}; median of ${RUNS} runs)`);
+    console.log(`performance score\t${median(score)}`);
+    for (const a of AUDITS) {
+      const runs = values[a.id].map((v) => (v / a.scale).toFixed(a.digits));
+      const m = +(median(values[a.id]) / a.scale).toFixed(a.digits);
+      console.log(`${a.label}\t${m}${a.unit ? ' ' + a.unit : ''}\t(runs: ${runs.join(', ')})`);
+      const goal = c.goals[a.id];
+      if (goal || a.id === 'first-contentful-paint')
+        benchLine(`Lighthouse ${a.label}: ${c.name} (${c.path})`, m, a.unit || 'score', goal);
+    }
   }
-  await browser.close();
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
 } finally {
   server.stop();
 }

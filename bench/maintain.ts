@@ -4,6 +4,7 @@
 // `npx tsx bench/maintain.ts`; prints the median and the worst of 30 changes.
 import { buildIfStale } from '../scripts/build-if-stale.mjs';
 import { signInDirectly, startJourney } from '../e2e/support';
+import { benchLine } from './support';
 
 const LINES = 200;
 const RUNS = 30;
@@ -62,6 +63,8 @@ async function main() {
     console.log(
       `lines\t${LINES}\nCPU slowdown\t4x\nchanges\t${RUNS}\nmedian ms\t${median.toFixed(2)}\nworst ms\t${times.at(-1)!.toFixed(2)}\nbudget ms\t16\npay button\t${total}`,
     );
+    benchLine(`count change on a ${LINES}-line booking, median (4x CPU)`, +median.toFixed(2), 'ms', '<=16');
+    benchLine(`count change on a ${LINES}-line booking, worst (4x CPU)`, +times.at(-1)!.toFixed(2), 'ms');
   } finally {
     await run.close();
   }

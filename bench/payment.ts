@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { chromium, devices } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { CHROMIUM_ARGS, signIn, startServer } from './support';
+import { benchLine, CHROMIUM_ARGS, median, signIn, startServer } from './support';
 
 const RUNS = 7;
 
@@ -111,6 +111,11 @@ try {
   console.log(`tap on 立即支付 → payment screen with the balance (4x CPU slowdown, ${RUNS} runs)`);
   console.log(
     `median\t${times[Math.floor(RUNS / 2)].toFixed(0)} ms\tmin\t${times[0].toFixed(0)} ms\tmax\t${times[RUNS - 1].toFixed(0)} ms`,
+  );
+  benchLine(
+    'tap on 立即支付 → payment screen with the balance, median (4x CPU)',
+    +median(times).toFixed(0),
+    'ms',
   );
 } finally {
   server.stop();

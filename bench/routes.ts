@@ -3,18 +3,20 @@
 // route downloaded. Run with `npm run bench`.
 import { chromium, devices } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { CHROMIUM_ARGS, signIn, startServer } from './support';
+import { benchLine, CHROMIUM_ARGS, signIn, startServer } from './support';
 
 interface Route {
   name: string;
   path: string;
   signedIn: boolean;
+  /** Budget of the route's compressed JS and CSS, in KB. */
+  budgetKB?: number;
 }
 
 /** Entry routes: what a driver opens from outside the app or lands on first. */
 export const ROUTES: Route[] = [
-  { name: 'entry (splash, then login)', path: '/', signedIn: false },
-  { name: 'home', path: '/#/pages/index', signedIn: true },
+  { name: 'entry (splash, then login)', path: '/', signedIn: false, budgetKB: 50 },
+  { name: 'home', path: '/#/pages/index', signedIn: true, budgetKB: 60 },
   { name: 'maintenance booking', path: '/#/pages/maintain/index?id=101&categoryId=2', signedIn: true },
   { name: 'store tab', path: '/#/pages/store/index', signedIn: true },
   { name: 'orders', path: '/#/pages/order/index', signedIn: true },
@@ -33,6 +35,7 @@ async function main() {
       executablePath: process.env.CHROMIUM_PATH || findChromium(),
       args: CHROMIUM_ARGS,
     });
+    const figures: [Route, number][] = [];
     console.log('route\tjs (compressed bytes)\tcss (compressed bytes)\ttotal KB');
     for (const route of ROUTES) {
       const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
@@ -41,6 +44,7 @@ async function main() {
       }
       const page = await context.newPage();
       const sizes = { js: 0, css: 0 };
+      const files: string[] = [];
       const pending: Promise<void>[] = [];
       page.on('requestfinished', (request) => {
         const type = request.resourceType();
@@ -48,16 +52,28 @@ async function main() {
         pending.push(
           request.sizes().then((s) => {
             sizes[type === 'script' ? 'js' : 'css'] += s.responseBodySize;
+            files.push(`${new URL(request.url()).pathname}\t${s.responseBodySize}`);
           }),
         );
       });
       await page.goto(`${origin}${route.path}`, { waitUntil: 'networkidle' });
       await page.waitForTimeout(500);
       await Promise.all(pending);
-      console.log(`${route.name}\t${sizes.js}\t${sizes.css}\t${((sizes.js + sizes.css) / 1024).toFixed(1)}`);
+      const kb = (sizes.js + sizes.css) / 1024;
+      console.log(`${route.name}\t${sizes.js}\t${sizes.css}\t${kb.toFixed(1)}`);
+      // BENCH_FILES=1 lists what each route downloaded, to see where the bytes go.
+      if (process.env.BENCH_FILES) for (const f of files.sort()) console.log(`  ${f}`);
+      figures.push([route, kb]);
       await context.close();
     }
     await browser.close();
+    for (const [route, kb] of figures)
+      benchLine(
+        `first-load JS+CSS: ${route.name} (${route.path})`,
+        +kb.toFixed(1),
+        'KB gzip',
+        route.budgetKB ? `<=${route.budgetKB}` : '-',
+      );
   } finally {
     server.stop();
   }

@@ -77,3 +77,21 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * The machine-readable line of one figure, printed beside a benchmark's own table:
+ * `BENCH\t<figure>\t<value>\t<unit>\t<goal>`. The goal is a comparison with a
+ * number (`<=50`, `<1.2`, `>=30`, `=0`) or `-` when the figure has none.
+ * `npm run bench:all` collects these lines from every benchmark under bench/.
+ */
+export function benchLine(figure: string, value: number, unit: string, goal = '-'): void {
+  const clean = (s: string) => s.replace(/[\t\n]/g, ' ');
+  console.log(['BENCH', clean(figure), String(value), clean(unit), clean(goal)].join('\t'));
+}
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: number[]): number {
+  const v = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { PAGES } from '../src/shell/pages';
-import { hasView } from '../src/shell/registry';
+import { hasView } from '../src/shell/views';
 import { PHONE, seedStorage, signInDirectly, startJourney, type Running } from './support';
 
 /** What a screen needs to load its content: query members, and whether its main content comes from the API. */

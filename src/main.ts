@@ -5,6 +5,11 @@ import { appInit } from './common/appInit';
 import { createWebPlatform, WebLocationChooser } from './platform/web';
 import { openLocationChoice } from './pages/location/choice/open';
 import { registerServiceWorker } from './platform/web/offline';
+import { EarlyAnswers, preloadImage } from './platform/web/early';
+import { isLoggedIn } from './common/catalogue';
+import { parseBanners } from './common/banner';
+import { parseJson, rec } from './common/parse';
+import { RequestService } from './common/request';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
 import './shell/global.css';
@@ -41,6 +46,8 @@ const platform = createWebPlatform({
   versionUrl: `${window.location.origin}/version.json`,
   appVersion: '3.2.0',
 });
+const early = new EarlyAnswers(platform.http, platform.clock);
+platform.http = early.client;
 const nav = new HashNavigator();
 const ctx = install(platform, config, nav);
 // The browser has no location chooser of its own: it opens the app's chooser screen.
@@ -51,5 +58,41 @@ chooser.wire((options) => openLocationChoice(ctx, options));
 platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
+startHomeRequests();
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
 registerServiceWorker();
+
+/**
+ * A launch at the home tab with a token starts the tab's first requests now,
+ * while its code is still loading; the tab sends the same requests on show and
+ * takes these answers. The first banner's picture starts loading with its answer.
+ */
+function startHomeRequests() {
+  if (nav.stack().at(-1) !== 'pages/index') return;
+  // Start-up takes the stored token a moment later; these requests carry it as the tab's will.
+  let token;
+  try {
+    token = ctx.utils.getToken(ctx.catalogue.storage().token);
+  } catch {
+    return;
+  }
+  if (!token || !isLoggedIn(token)) return;
+  const signed = new RequestService(platform, { ...config, token });
+  const urls = ['/vehicle', '/meta/notice/newest', '/meta/service', '/meta/banner/index'];
+  // Without a cached copy the tab asks for the recommendations at once.
+  if (platform.storage.getSync(ctx.catalogue.storage().recommendations) === undefined)
+    urls.push('/product/recommendations');
+  for (const url of urls) {
+    const answer = early.start(
+      signed.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } }),
+    );
+    if (url === '/meta/banner/index')
+      answer?.then(
+        (res) => {
+          const first = parseBanners(rec(parseJson(res.text)).data)?.[0];
+          if (first) preloadImage(first.image);
+        },
+        () => {},
+      );
+  }
+}

@@ -80,54 +80,6 @@ export function pageEntry(path: string): PageEntry | undefined {
   return BY_PATH.get(path);
 }
 
-export interface TabItem {
-  path: string;
-  text: string;
-  icon: string;
-  selectedIcon: string;
-}
-
-export const TAB_BAR = {
-  color: '#999999',
-  selectedColor: '#F7743B',
-  backgroundColor: '#FFFFFF',
-  borderColor: 'rgba(0,0,0,0.4)',
-  height: '50px',
-  items: [
-    {
-      path: 'pages/index',
-      text: '首页',
-      icon: 'static/tabbar/index.png',
-      selectedIcon: 'static/tabbar/index-selected.png',
-    },
-    {
-      path: 'pages/mall/index',
-      text: '商城',
-      icon: 'static/tabbar/mall.png',
-      selectedIcon: 'static/tabbar/mall-selected.png',
-    },
-    {
-      path: 'pages/store/index',
-      text: '门店',
-      icon: 'static/tabbar/store.png',
-      selectedIcon: 'static/tabbar/store-selected.png',
-    },
-    {
-      path: 'pages/rescue/index',
-      text: '救援',
-      icon: 'static/tabbar/resuce.png',
-      selectedIcon: 'static/tabbar/resuce-selected.png',
-    },
-    {
-      path: 'pages/my/index',
-      text: '我的',
-      icon: 'static/tabbar/my.png',
-      selectedIcon: 'static/tabbar/my-selected.png',
-    },
-  ] as TabItem[],
-  middle: { text: '车', icon: 'static/tabbar/vehicle-selected.png', opens: '/pages/vehicle/index' },
-};
-
 /**
  * Splits "/pages/a?x=1&y=2" into its page path and query members. Members are
  * handed over as written, not decoded: a screen whose member may be encoded

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { hasView, viewOf } from './registry';
-import { PAGES, TAB_BAR, pageEntry, UPGRADE_PAGE } from './pages';
+import { viewOf } from './registry';
+import { hasView } from './views';
+import { PAGES, pageEntry, UPGRADE_PAGE } from './pages';
+import { TAB_BAR } from './tabbar';
 
 describe('page registry', () => {
   it('serves a page path by the view named after its folder', () => {

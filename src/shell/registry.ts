@@ -1,30 +1,40 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { ERROR_PAGE, pageEntry } from './pages';
+
+type Loader = () => Promise<{ default: Component }>;
 
 /**
- * The screens that exist: a page path "pages/a/b" is served by the view
- * `src/pages/a/b/b.vue` (the file named after the folder). A path without such
- * a view is not a working page: the host shows the error screen for it.
+ * The views a launch opens first (splash, login, home, error) load straight from
+ * the entry. Every other view is found in the full table of views (./views),
+ * which loads with the first of them.
  */
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const first: Record<string, Loader> = {
+  'pages/bootstrap': () => import('../pages/bootstrap/bootstrap.vue'),
+  'pages/login': () => import('../pages/login/login.vue'),
+  'pages/index': () => import('../pages/index/index.vue'),
+  [ERROR_PAGE]: () => import('../pages/error/error.vue'),
+};
 
-const loaders = new Map<string, () => Promise<{ default: Component }>>();
-for (const [file, load] of Object.entries(views)) {
-  const m = /^\.\.\/(pages\/(?:.+\/)?([^/]+))\/([^/]+)\.vue$/.exec(file);
-  if (m && m[2] === m[3]) loaders.set(m[1], load);
+/** Loads a listed page's view from the full table; the error screen's when it has none. */
+function later(path: string): Loader {
+  return async () => {
+    const { loaders } = await import('./views');
+    return (loaders.get(path) ?? first[ERROR_PAGE])();
+  };
 }
 
 const components = new Map<string, Component>();
 
-export function hasView(path: string): boolean {
-  return loaders.has(path);
-}
-
-/** The view component of a page path, loaded on first use; the error screen's for unknown paths. */
+/**
+ * The view component of a page path, loaded on first use. A path that is not in
+ * the page table gets the error screen's; a listed page without a view shows the
+ * error screen once the table of views has loaded.
+ */
 export function viewOf(path: string): Component {
-  const key = loaders.has(path) ? path : 'pages/error';
+  const key = first[path] || pageEntry(path) ? path : ERROR_PAGE;
   let c = components.get(key);
   if (!c) {
-    c = defineAsyncComponent(loaders.get(key)!);
+    c = defineAsyncComponent(first[key] ?? later(key));
     components.set(key, c);
   }
   return c;
@@ -32,5 +42,5 @@ export function viewOf(path: string): Component {
 
 /** Starts loading a page's code ahead of its first opening. */
 export function preload(path: string): void {
-  void loaders.get(path)?.();
+  void (first[path] ?? later(path))().catch(() => {});
 }

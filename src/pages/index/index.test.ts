@@ -3,7 +3,7 @@ import { createTestContext, scriptApi, sentRequests } from '../../testing/contex
 import { flushMicrotasks } from '../../platform/memory';
 import { parseUrl } from '../../shell/pages';
 import { WebviewPage } from '../webview/webview';
-import { IndexPage } from './index';
+import { IndexPage, SECTIONS_WAIT_MS } from './index';
 import {
   parseGroup,
   recommendationsSegment,
@@ -523,5 +523,58 @@ describe('answers with missing members or wrong types', () => {
     expect(t.vm.stores).toHaveLength(1);
     expect(t.vm.vehicle.vehicleBrand).toBe('解放');
     expect(t.vm.primary.map((s) => s.id)).toEqual([101, 102, 103]);
+  });
+});
+
+describe('the place of the nearby stores', () => {
+  const failing = () => ({ status: 500, headers: {}, text: 'busy' });
+
+  it.each([
+    ['answered with no store', {}],
+    ['failed', { 'POST /merchant/nearby': failing }],
+    ['never asked for: no location at all', { 'POST /lbs/ip-location': failing }],
+  ])('is held until the stores are settled: %s', async (_name, routes) => {
+    const t = setup(routes);
+    t.platform.script.location = new Error('getLocation:fail User denied Geolocation');
+    expect(t.vm.storesSettled).toBe(false);
+    await t.vm.onShow();
+    await flushMicrotasks();
+    expect(t.vm.storesSettled).toBe(true);
+    expect(t.vm.stores).toEqual([]);
+  });
+
+  it('stays held while the answer for the newest location is still on its way', async () => {
+    let answer!: () => void;
+    const t = setup({
+      'POST /merchant/nearby': () =>
+        new Promise((r) => (answer = () => r({ stores: [{ id: 2, name: '门店' }] }))),
+    });
+    t.platform.storage.setSync(LOCATION_KEY, { ...HANGZHOU, timestamp: t.vm.startMoment });
+    void t.vm.onShow();
+    await flushMicrotasks();
+    expect(t.vm.storesSettled).toBe(false);
+    answer();
+    await flushMicrotasks();
+    expect(t.vm.storesSettled).toBe(true);
+    expect(t.vm.stores.map((s) => s.name)).toEqual(['门店']);
+  });
+});
+
+describe('the sections below the truck bar', () => {
+  it('appear once the notice, services and banners are in, failures included', async () => {
+    const t = setup({ 'GET /meta/banner/index': () => ({ status: 500, headers: {}, text: 'busy' }) });
+    expect(t.vm.sectionsSettled).toBe(false);
+    await t.vm.onShow();
+    await flushMicrotasks();
+    expect(t.vm.sectionsSettled).toBe(true);
+  });
+
+  it(`appear after ${SECTIONS_WAIT_MS} ms when an answer hangs`, async () => {
+    const t = setup({ 'GET /meta/notice/newest': () => new Promise(() => {}) });
+    void t.vm.onShow();
+    await t.platform.clock.advance(SECTIONS_WAIT_MS - 1);
+    expect(t.vm.sectionsSettled).toBe(false);
+    await t.platform.clock.advance(1);
+    expect(t.vm.sectionsSettled).toBe(true);
   });
 });

@@ -33,6 +33,8 @@ const STORE_ICON_SCALE = 0.8;
 /** Wait between showing the cached recommendations and asking for fresh ones. */
 export const RECOMMENDATION_REFRESH_MS = 2000;
 const SCREEN = 'pages/index';
+/** The longest the sections below the notice wait for the notice, services and banners. */
+export const SECTIONS_WAIT_MS = 1500;
 
 const isPrimary = (s: ServiceEntry) => s.id >= 100 && s.id < 200;
 
@@ -56,6 +58,14 @@ export class IndexPage extends Page {
     },
   };
   stores: StoreRecord[] = [];
+  /**
+   * Set once the notice, the services and the banners have been answered (or have failed),
+   * or after `SECTIONS_WAIT_MS` at most: the sections below them wait for it, so that none
+   * of them is pushed down by one arriving above it.
+   */
+  sectionsSettled = false;
+  /** Set once the nearby stores have been answered, have failed, or cannot be asked for (no location). */
+  storesSettled = false;
   storeIcon = { type: 'phone', size: '30', color: ACCENT_COLOR };
   recommendations: Recommendations = emptyRecommendations();
   /** The location text of the last recognised licence. */
@@ -85,6 +95,14 @@ export class IndexPage extends Page {
     const pending: Promise<unknown>[] = [this.refreshGeoLocation()];
     pending.push(this.getVehicle(), this.getNotice(), this.getServiceList(), this.getBanner());
     this.getRecommendations();
+    if (!this.sectionsSettled) {
+      const settle = () => (this.sectionsSettled = true);
+      const timer = this.ctx.platform.clock.setTimeout(settle, SECTIONS_WAIT_MS);
+      void Promise.all(pending.slice(2)).then(() => {
+        this.ctx.platform.clock.clearTimeout(timer);
+        settle();
+      });
+    }
     await Promise.all(pending);
   }
 
@@ -113,6 +131,8 @@ export class IndexPage extends Page {
       await refreshLocation(this.ctx, this.locatingOptions());
     } finally {
       this.locating = false;
+      // Without any location no store request went out: the section has nothing to wait for.
+      if (this.nearbySeq === 0) this.storesSettled = true;
     }
   }
 
@@ -135,6 +155,8 @@ export class IndexPage extends Page {
       this.stores = stores.map(parseStore);
     } catch (e) {
       this.fail('getNearbyStores', e, false);
+    } finally {
+      if (seq === this.nearbySeq) this.storesSettled = true;
     }
   }
 

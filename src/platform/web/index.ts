@@ -3,7 +3,6 @@ import type {
   HttpResponse,
   HostSurface,
   KeyValueStorage,
-  LocationFix,
   NetworkStatus,
   PickedImage,
   Platform,
@@ -13,11 +12,16 @@ import type {
 import { HttpFailure } from '../types';
 import { redactingLogger } from '../redact';
 import { hostState, webInteraction } from './interaction';
-import { decryptWeChatData } from './wxcrypt';
 import type { WebLocationChooser } from './chooser';
 
 export { WebLocationChooser, type ChooserScreen } from './chooser';
 import { webOffline } from './offline';
+
+/**
+ * What only some screens use (photo processing, payment, WeChat data, locating)
+ * loads on its first use, so the first screen does not carry it.
+ */
+const device = () => import('./device');
 
 /**
  * The page's localStorage, or none when the browser blocks it: reading the
@@ -180,29 +184,6 @@ function networkType(): string {
   return c?.type && c.type !== 'unknown' ? c.type : (c?.effectiveType ?? 'unknown');
 }
 
-/** WGS-84 from the browser, converted to GCJ-02; the address is left to the API. */
-async function browserLocation(timeout = 10000): Promise<LocationFix> {
-  if (!('geolocation' in navigator)) throw new Error('getLocation:fail unsupported');
-  const pos = await new Promise<GeolocationPosition>((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(
-      resolve,
-      (e) => reject(new Error(`getLocation:fail ${e.message}`)),
-      {
-        enableHighAccuracy: false,
-        timeout,
-        maximumAge: 60000,
-      },
-    ),
-  );
-  const { default: gcoord } = await import('gcoord');
-  const [longitude, latitude] = gcoord.transform(
-    [pos.coords.longitude, pos.coords.latitude],
-    gcoord.WGS84,
-    gcoord.GCJ02,
-  ) as [number, number];
-  return { longitude, latitude };
-}
-
 function pickFiles(sourceType?: ('album' | 'camera')[]): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
@@ -222,29 +203,6 @@ function pickFiles(sourceType?: ('album' | 'camera')[]): Promise<File[]> {
     });
     document.body.appendChild(input);
     input.click();
-  });
-}
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('getImageInfo:fail'));
-    img.src = src;
-  });
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      resolve(
-        String(reader.result)
-          .replace(/^data:[^,]*,/, '')
-          .replace(/\s+/g, ''),
-      );
-    reader.onerror = () => reject(new Error('toBase64:fail'));
-    reader.readAsDataURL(blob);
   });
 }
 
@@ -302,7 +260,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       },
     },
     location: {
-      getLocation: (o) => browserLocation(o?.timeout),
+      getLocation: async (o) => (await device()).browserLocation(o?.timeout),
       async chooseLocation(o) {
         if (!options.chooser) throw new Error('chooseLocation:fail unsupported in the browser');
         return options.chooser.choose(o);
@@ -341,29 +299,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       },
     },
     photos: {
+      // The file picker opens within the tap: some browsers refuse it after a wait.
       async chooseImage(o): Promise<PickedImage[]> {
         const files = await pickFiles(o?.sourceType);
         return files.slice(0, o?.count ?? 1).map((f) => ({ path: URL.createObjectURL(f), size: f.size }));
       },
-      async getImageInfo(path) {
-        const img = await loadImage(path);
-        return { width: img.naturalWidth, height: img.naturalHeight, path };
-      },
-      async compressImage(path, o) {
-        const img = await loadImage(path);
-        const scale = Math.min(1, o.maxWidth / img.naturalWidth, o.maxHeight / img.naturalHeight);
-        const canvas = document.createElement('canvas');
-        canvas.width = Math.max(1, Math.round(img.naturalWidth * scale));
-        canvas.height = Math.max(1, Math.round(img.naturalHeight * scale));
-        canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height);
-        const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', o.quality / 100));
-        if (!blob) throw new Error('compressImage:fail');
-        return URL.createObjectURL(blob);
-      },
-      async toBase64(path) {
-        const res = await fetch(path);
-        return blobToBase64(await res.blob());
-      },
+      getImageInfo: async (path) => (await device()).getImageInfo(path),
+      compressImage: async (path, o) => (await device()).compressImage(path, o),
+      toBase64: async (path) => (await device()).toBase64(path),
       async previewImage(o) {
         // Loaded on first use, so that no screen carries the preview until it shows one.
         const [{ showImagePreview }] = await Promise.all([
@@ -374,20 +317,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       },
     },
     payment: {
-      async requestPayment(provider, fields) {
-        const bridge = (window as unknown as { WeixinJSBridge?: { invoke: Function } }).WeixinJSBridge;
-        if (provider === 'wxpay' && bridge) {
-          await new Promise<void>((resolve, reject) =>
-            bridge.invoke('getBrandWCPayRequest', fields, (res: { err_msg?: string }) =>
-              res?.err_msg === 'get_brand_wcpay_request:ok'
-                ? resolve()
-                : reject(new Error(res?.err_msg ?? 'requestPayment:fail')),
-            ),
-          );
-          return;
-        }
-        throw new Error(`requestPayment:fail ${provider} is not available in this browser`);
-      },
+      requestPayment: async (provider, fields) => (await device()).requestPayment(provider, fields),
       inWeChatBrowser() {
         return /MicroMessenger/i.test(navigator.userAgent);
       },
@@ -399,7 +329,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       async login() {
         throw new Error('login:fail only inside the mini-program host');
       },
-      decryptData: decryptWeChatData,
+      decryptData: async (input) => (await device()).decryptWeChatData(input),
     },
     upgrade: {
       async check(): Promise<UpgradeResult> {

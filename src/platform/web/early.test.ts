@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest, HttpResponse } from '../types';
+import { HttpFailure } from '../types';
+import { EarlyAnswers } from './early';
+
+const banner: HttpRequest = {
+  url: 'http://api.test/driver/v3/meta/banner/index',
+  method: 'GET',
+  headers: { Accept: 'application/json', Authorization: 'Bearer t1' },
+  timeout: 60000,
+};
+
+/** An HTTP client that answers each request with its number, failing the ones asked to. */
+function counting(failFirst = false) {
+  const sent: HttpRequest[] = [];
+  return {
+    sent,
+    http: {
+      async send(request: HttpRequest): Promise<HttpResponse> {
+        sent.push(request);
+        if (failFirst && sent.length === 1) throw new HttpFailure('network', 'offline');
+        return { status: 200, headers: {}, text: `answer ${sent.length}` };
+      },
+    },
+  };
+}
+
+function setup(failFirst = false) {
+  const net = counting(failFirst);
+  const clock = { t: 0, now: () => clock.t };
+  const early = new EarlyAnswers(net.http, clock, 10000);
+  return { net, clock, early };
+}
+
+describe('answers fetched ahead', () => {
+  it('gives the early answer to the first identical request only', async () => {
+    const { net, early } = setup();
+    early.start(banner);
+    expect((await early.client.send({ ...banner })).text).toBe('answer 1');
+    expect((await early.client.send({ ...banner })).text).toBe('answer 2');
+    expect(net.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['another token', { ...banner, headers: { ...banner.headers, Authorization: 'Bearer t2' } }],
+    ['no token', { ...banner, headers: { Accept: 'application/json' } }],
+    ['another address', { ...banner, url: `${banner.url}?x=1` }],
+  ])('does not give it to a request with %s', async (_, other) => {
+    const { net, early } = setup();
+    early.start(banner);
+    expect((await early.client.send(other)).text).toBe('answer 2');
+    expect(net.sent[1]).toBe(other);
+  });
+
+  it('never fetches ahead what is not a plain GET', () => {
+    const { net, early } = setup();
+    expect(early.start({ ...banner, method: 'POST', body: '{}' })).toBeUndefined();
+    expect(net.sent).toHaveLength(0);
+  });
+
+  it('sends again when the early answer is too old or failed', async () => {
+    const stale = setup();
+    stale.early.start(banner);
+    stale.clock.t = 10001;
+    expect((await stale.early.client.send(banner)).text).toBe('answer 2');
+
+    const failed = setup(true);
+    failed.early.start(banner);
+    expect((await failed.early.client.send(banner)).text).toBe('answer 2');
+    expect(failed.net.sent).toHaveLength(2);
+  });
+});

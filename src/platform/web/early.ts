@@ -1,0 +1,63 @@
+import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../types';
+
+/** How long an answer fetched ahead stays good for the screen that asks for it. */
+export const EARLY_ANSWER_MAX_AGE = 10000;
+
+function keyOf(request: HttpRequest): string | undefined {
+  if ((request.method ?? 'GET') !== 'GET' || request.body !== undefined) return undefined;
+  // The request service builds its headers in one order, so equal requests give equal keys.
+  return `${request.url}\n${JSON.stringify(request.headers ?? {})}`;
+}
+
+/**
+ * Answers fetched ahead: the entry starts the first screen's GET requests while
+ * that screen's code is still on its way. The first identical request the app
+ * sends (same address, same headers) takes the answer, once; a later one, one
+ * after `maxAge`, and one whose early attempt failed go to the network as usual.
+ */
+export class EarlyAnswers {
+  private readonly kept = new Map<string, { at: number; answer: Promise<HttpResponse> }>();
+  /** The client the app sends through. */
+  readonly client: HttpClient = { send: (request) => this.send(request) };
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly clock: Pick<Clock, 'now'>,
+    private readonly maxAge = EARLY_ANSWER_MAX_AGE,
+  ) {}
+
+  /** Sends a GET request now and keeps its answer for the app's identical request. */
+  start(request: HttpRequest): Promise<HttpResponse> | undefined {
+    const key = keyOf(request);
+    if (!key) return undefined;
+    const held = this.kept.get(key);
+    if (held) return held.answer;
+    const answer = this.http.send(request);
+    answer.catch(() => {});
+    this.kept.set(key, { at: this.clock.now(), answer });
+    return answer;
+  }
+
+  private send(request: HttpRequest): Promise<HttpResponse> {
+    const key = keyOf(request);
+    const held = key === undefined ? undefined : this.kept.get(key);
+    if (!held) return this.http.send(request);
+    this.kept.delete(key!);
+    if (this.clock.now() - held.at > this.maxAge) return this.http.send(request);
+    return held.answer.catch(() => this.http.send(request));
+  }
+}
+
+/**
+ * Starts loading a picture that the first screen shows large, ahead of the screen; the
+ * address resolves as the screen's own `<img src>` does.
+ */
+export function preloadImage(url: string): void {
+  if (!url) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
