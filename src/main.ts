@@ -3,13 +3,12 @@ import { createAppConfig, defaultDeployment, type Deployment } from './common/co
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform, WebLocationChooser } from './platform/web';
-import { openLocationChoice } from './pages/location/choice/open';
-import { registerServiceWorker } from './platform/web/offline';
 import { EarlyAnswers, preloadImage } from './platform/web/early';
 import { isLoggedIn } from './common/catalogue';
 import { parseBanners } from './common/banner';
 import { parseJson, rec } from './common/parse';
 import { RequestService } from './common/request';
+import { registerServiceWorker } from './platform/web/register-sw';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
 import './shell/global.css';
@@ -51,7 +50,9 @@ platform.http = early.client;
 const nav = new HashNavigator();
 const ctx = install(platform, config, nav);
 // The browser has no location chooser of its own: it opens the app's chooser screen.
-chooser.wire((options) => openLocationChoice(ctx, options));
+chooser.wire((options) =>
+  import('./pages/location/choice/open').then((m) => m.openLocationChoice(ctx, options)),
+);
 // Made global on purpose: the configuration is one record that every screen sees.
 (window as unknown as { __appConfig: unknown }).__appConfig = config;
 

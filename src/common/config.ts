@@ -1,4 +1,4 @@
-import { type GeoLocation, type TokenRecord, emptyLocation } from './records';
+import { type GeoLocation, type TokenRecord, emptyLocation } from './position';
 
 /** Values set per deployment; every one has a default that works on the serving origin. */
 export interface Deployment {

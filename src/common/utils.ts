@@ -1,5 +1,5 @@
 import type { Clock, KeyValueStorage, Logger } from '../platform/types';
-import { type GeoLocation, type TokenRecord, parseUsableLocation } from './records';
+import { type GeoLocation, type TokenRecord, parseUsableLocation } from './position';
 import { isRecord } from './parse';
 
 /** Fen as yuan with two decimals, headed by "¥". */

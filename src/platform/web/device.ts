@@ -87,3 +87,12 @@ export async function requestPayment(provider: string, fields: unknown): Promise
   }
   throw new Error(`requestPayment:fail ${provider} is not available in this browser`);
 }
+
+/** Shows pictures full screen; the preview's code loads with its first use. */
+export async function previewImage(o: { urls: string[]; current?: number }): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview/function-call.mjs'),
+    import('vant/es/image-preview/style/index.mjs'),
+  ]);
+  showImagePreview({ images: o.urls, startPosition: o.current ?? 0, closeable: true });
+}

@@ -15,7 +15,6 @@ import { hostState, webInteraction } from './interaction';
 import type { WebLocationChooser } from './chooser';
 
 export { WebLocationChooser, type ChooserScreen } from './chooser';
-import { webOffline } from './offline';
 
 /**
  * What only some screens use (photo processing, payment, WeChat data, locating)
@@ -307,14 +306,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       getImageInfo: async (path) => (await device()).getImageInfo(path),
       compressImage: async (path, o) => (await device()).compressImage(path, o),
       toBase64: async (path) => (await device()).toBase64(path),
-      async previewImage(o) {
-        // Loaded on first use, so that no screen carries the preview until it shows one.
-        const [{ showImagePreview }] = await Promise.all([
-          import('vant/es/image-preview/function-call.mjs'),
-          import('vant/es/image-preview/style/index.mjs'),
-        ]);
-        showImagePreview({ images: o.urls, startPosition: o.current ?? 0, closeable: true });
-      },
+      previewImage: async (o) => (await device()).previewImage(o),
     },
     payment: {
       requestPayment: async (provider, fields) => (await device()).requestPayment(provider, fields),
@@ -368,7 +360,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       clearInterval: (id) => window.clearInterval(id),
     },
     log,
-    offline: webOffline,
+    // The cache rules load with the first sign-out, not with the first screen.
+    offline: { clear: async () => (await import('./offline')).webOffline.clear() },
   };
 }
 
