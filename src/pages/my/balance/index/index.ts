@@ -15,7 +15,7 @@ import {
 } from '../../../../common/payment';
 import { formatYuan } from '../../../../common/utils';
 import { CUSTOM_RECHARGE_YUAN, parseRechargePreset } from '../../../../common/wallet';
-import { LoadState } from '../../load-state';
+import { LoadState } from '../../../../common/load';
 
 /** One tile of the balance screen; `key` is its identity ("preset-0" …, "custom"). */
 export interface RechargeOption {
@@ -62,7 +62,7 @@ export class BalancePage extends Page {
   popup = { show: false, maskClick: false, amount: '', focus: false };
   readonly placeholder = `请输入${CUSTOM_RECHARGE_YUAN.min}-${CUSTOM_RECHARGE_YUAN.max}的整数金额`;
   /** The tiles, the screen's main content. */
-  readonly state = new LoadState(this.ctx.platform.clock);
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly recharging = new Once();
   private readonly intent = new IntentKey(this.ctx.platform.clock);
   private shown = false;
@@ -82,7 +82,7 @@ export class BalancePage extends Page {
   }
 
   override onUnload(): void {
-    this.state.stop();
+    this.load.cancel();
     super.onUnload();
   }
 
@@ -102,9 +102,9 @@ export class BalancePage extends Page {
     return this.recharging.running;
   }
 
-  /** The gift of a tile as shown beside the gift picture: whole yuan. */
+  /** The gift of a tile as shown beside the gift picture: whole yuan; empty for a tile without a gift. */
   giftText(option: RechargeOption): string {
-    return `${Math.round(option.zeng / 100)}元`;
+    return option.zeng > 0 ? `${Math.round(option.zeng / 100)}元` : '';
   }
 
   logoUrl(logo: string): string {
@@ -125,12 +125,13 @@ export class BalancePage extends Page {
   }
 
   async getRecharges(): Promise<void> {
-    this.state.start();
+    const ticket = this.load.begin();
     try {
       const res = await this.ctx.request.request({ url: '/meta/recharges', method: 'GET' });
       const answer = rec(res.data).recharges;
       if (!Array.isArray(answer)) throw new Error('recharges: no list in the answer');
       const presets = list(answer, parseRechargePreset).filter((p) => p.amount > 0);
+      if (!this.load.done(ticket)) return;
       this.recharges = [
         ...presets.map((p, i) => ({
           key: `preset-${i}`,
@@ -142,10 +143,9 @@ export class BalancePage extends Page {
         })),
         customTile(),
       ];
-      this.state.done();
     } catch (e) {
       this.ctx.platform.log.error('recharge presets', e);
-      this.state.fail(e);
+      this.load.fail(ticket, e);
     }
   }
 
