@@ -261,11 +261,13 @@ describe('rescue detail', () => {
     expect(t.vm.distanceText).toBe('');
   });
 
-  it('without a number "联系门店" says so; without a stored record the screen stays empty', async () => {
+  it('without a number "联系门店" says so; without a stored record the screen says it found nothing', async () => {
     const t = await detail(point(8, { cellphone: '' }));
     await t.vm.onClickNavigatorButton();
     expect(t.platform.toasts.map((x) => x.title)).toEqual(['暂无联系电话']);
-    expect((await detail(undefined)).vm.loaded).toBe(false);
+    expect(t.vm.missing).toBe(false);
+    const none = (await detail(undefined)).vm;
+    expect([none.loaded, none.missing]).toEqual([false, true]);
   });
 
   it('"导航" without a map app offers the address with a copy button', async () => {

@@ -49,9 +49,9 @@ describe('the balance screen', () => {
       ['自定义', 0, 0, false],
     ]);
     expect(vm.giftText(vm.recharges[1])).toBe('50元');
-    expect(vm.payments.map((p) => [p.alias, p.checked])).toEqual([
-      ['wxpay', true],
-      ['alipay', false],
+    expect(vm.methodRows.map((p) => [p.key, p.logo, p.checked])).toEqual([
+      ['wxpay', '/img/static/pay/wxpay.png', true],
+      ['alipay', '', false],
     ]);
   });
 

@@ -69,6 +69,10 @@ export class BalanceDetailPage extends Page {
     return this.load.loaded && this.records.length === 0;
   }
 
+  get moreText(): string {
+    return this.loadingMore ? '正在加载...' : '加载更多';
+  }
+
   get rows() {
     return this.records.map((r, i) => ({ key: `${r.id ?? i}`, ...recordRow(r) }));
   }

@@ -16,6 +16,7 @@ import {
 import { formatYuan } from '../../../../common/utils';
 import { CUSTOM_RECHARGE_YUAN, parseRechargePreset } from '../../../../common/wallet';
 import { LoadState } from '../../../../common/load';
+import type { PayMethodRow } from '../../../../components/pay-method-list/rows';
 
 /** One tile of the balance screen; `key` is its identity ("preset-0" …, "custom"). */
 export interface RechargeOption {
@@ -109,6 +110,16 @@ export class BalancePage extends Page {
 
   logoUrl(logo: string): string {
     return logo.startsWith('/static/') ? `${this.imageUrl}${logo}` : logo;
+  }
+
+  /** The methods as the list draws them, keyed by alias. */
+  get methodRows(): PayMethodRow[] {
+    return this.payments.map((p) => ({
+      key: p.alias,
+      name: p.name,
+      logo: this.logoUrl(p.logo),
+      checked: p.checked,
+    }));
   }
 
   async getBalance(): Promise<void> {
