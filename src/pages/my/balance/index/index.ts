@@ -5,14 +5,12 @@ import { list, rec } from '../../../../common/parse';
 import {
   BALANCE_ALIAS,
   callPayment,
-  IDEMPOTENCY_HEADER,
   IntentKey,
-  isAnswered,
   parsePayMethod,
-  parsePrepayResult,
   prepayContext,
   type PayMethod,
 } from '../../../../common/payment';
+import { requestPrepay } from '../../../../common/prepay';
 import { formatYuan } from '../../../../common/utils';
 import { CUSTOM_RECHARGE_YUAN, parseRechargePreset } from '../../../../common/wallet';
 import { LoadState } from '../../../../common/load';
@@ -257,16 +255,8 @@ export class BalancePage extends Page {
     let result: PrepayResult;
     ui.showLoading({ title: '加载中...', mask: true });
     try {
-      const res = await this.ctx.request.request({
-        url: '/recharge/pre',
-        method: 'POST',
-        data: body,
-        headers: { [IDEMPOTENCY_HEADER]: this.intent.for(body) },
-      });
-      this.intent.settle();
-      result = parsePrepayResult(res.data);
+      result = await requestPrepay(this.ctx, '/recharge/pre', body, this.intent);
     } catch (e) {
-      if (isAnswered(e)) this.intent.settle();
       ui.hideLoading();
       this.fail('recharge prepay', e);
       return;
