@@ -54,6 +54,11 @@ export class RescueDetailPage extends Page {
     return this.rescue.address || this.rescue.location;
   }
 
+  /** The address line under the name: the location and how far it is. */
+  get addressLine(): string {
+    return `${this.rescue.location}${this.distanceText}`;
+  }
+
   get distanceText(): string {
     return detailDistance(this.rescue.distance);
   }
