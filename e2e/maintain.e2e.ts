@@ -92,7 +92,7 @@ describe('store tab', () => {
       .trim();
     await first.locator('.store-row__name').click();
     await page.waitForURL(/#\/pages\/store\/detail\?id=\d+/);
-    await expect(page.locator('.store-detail__name').textContent()).resolves.toBe(name);
+    await expect(page.locator('.place-card__name').textContent()).resolves.toBe(name);
     await page.getByText('服务类型').waitFor();
     await page.getByRole('button', { name: '换机油' }).click();
     await page.waitForURL(/#\/pages\/maintain\/index\?id=101&categoryId=2/);

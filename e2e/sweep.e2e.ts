@@ -30,6 +30,14 @@ const SCREENS: Record<string, ScreenNeeds> = {
   'pages/maintain/choice/oil': { query: 'id=2&category=oil', loads: true },
   'pages/maintain/choice/filter': { query: 'id=4&category=oil-filter', loads: true },
   'pages/maintain/choice/choice': { query: 'id=4&category=oil-filter&brand=1', loads: true },
+  // Wallet, coupons, the my tab and rescue. The my tab's profile comes from the stored copy the
+  // sweep seeds, so a failing API leaves it shown; the rescue detail reads only what the tab stored.
+  'pages/my/balance/index': { loads: true },
+  'pages/my/balance/detail': { loads: true },
+  'pages/my/balance/prompt': { query: 'sn=SWEEP0001&method=wxpay' },
+  'pages/my/coupon': { loads: true },
+  'pages/rescue/index': { loads: true },
+  'pages/rescue/detail': { query: 'id=1' },
   // "{origin}" stands for the simulator's origin.
   'pages/webview': { query: 'url={origin}%2Fh5%2Fagreement%2Findex.html&title=x' },
 };

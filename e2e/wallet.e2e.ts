@@ -53,7 +53,7 @@ describe('the my tab and the wallet', () => {
     await page.waitForURL(/#\/pages\/my\/balance\/index/);
     await page.locator('.balance__amount', { hasText: '5000.00' }).waitFor();
     await page.locator('.tile', { hasText: '¥500' }).filter({ hasText: '50元' }).click();
-    await page.locator('.method', { hasText: '微信支付' }).click();
+    await page.locator('.pay-methods__row', { hasText: '微信支付' }).click();
     await page.getByText('立即充值').click();
     await page.getByText('确认支付 ¥500.00').click();
     await page.waitForURL(/#\/pages\/my\/balance\/prompt\?sn=R\w+&method=wxpay$/);

@@ -74,7 +74,21 @@ describe('rescue tab', () => {
     await vm.onClickTag(vm.tags[2]);
     slowA.release(points(1));
     await tapA;
-    expect([vm.selectTag.value, vm.rescues.map((r) => r.id), vm.state]).toEqual(['2', [2], 'loaded']);
+    expect([vm.selectTag.value, vm.rescues.map((r) => r.id), vm.load.phase]).toEqual(['2', [2], 'loaded']);
+  });
+
+  it('a tag whose list fails keeps the list shown, takes the tap back and says why', async () => {
+    const t = located();
+    scriptApi(t.platform, {
+      'GET /merchant/rescue-types': () => TYPES,
+      'POST /merchant/rescues': (b) =>
+        b.rescueType === '1' ? envelope(null, 1, '服务暂不可用') : points(1, 2),
+    });
+    const vm = new RescueIndexPage(t.ctx);
+    await vm.onLoad();
+    await vm.onClickTag(vm.tags[1]);
+    expect([vm.selectTag.value, vm.rescues.map((r) => r.id), vm.load.failure]).toEqual(['', [1, 2], '']);
+    expect(t.platform.toasts.at(-1)?.title).toBe('服务暂不可用');
   });
 
   it('on a first visit without a stored location the list is asked again once a position arrives', async () => {
@@ -110,16 +124,20 @@ describe('rescue tab', () => {
     });
     const vm = new RescueIndexPage(t.ctx);
     await vm.onLoad();
-    expect([vm.state, vm.showEmpty, vm.failure]).toEqual(['failed', false, '网络连接失败，请检查网络后重试']);
+    expect([vm.load.phase, vm.showEmpty, vm.load.failure]).toEqual([
+      'failed',
+      false,
+      '网络连接失败，请检查网络后重试',
+    ]);
     answer = () => slow.promise;
     const reload = vm.onClickReload();
     await t.platform.clock.advance(299);
-    expect(vm.showLoading).toBe(false);
+    expect(vm.load.loading).toBe(false);
     await t.platform.clock.advance(1);
-    expect(vm.showLoading).toBe(true);
+    expect(vm.load.loading).toBe(true);
     slow.release(points());
     await reload;
-    expect([vm.state, vm.showLoading, vm.showEmpty]).toEqual(['loaded', false, true]);
+    expect([vm.load.phase, vm.load.loading, vm.showEmpty]).toEqual(['loaded', false, true]);
   });
 
   it('a list the offline cache served shows the notice and when it was fetched', async () => {
@@ -243,11 +261,13 @@ describe('rescue detail', () => {
     expect(t.vm.distanceText).toBe('');
   });
 
-  it('without a number "联系门店" says so; without a stored record the screen stays empty', async () => {
+  it('without a number "联系门店" says so; without a stored record the screen says it found nothing', async () => {
     const t = await detail(point(8, { cellphone: '' }));
     await t.vm.onClickNavigatorButton();
     expect(t.platform.toasts.map((x) => x.title)).toEqual(['暂无联系电话']);
-    expect((await detail(undefined)).vm.loaded).toBe(false);
+    expect(t.vm.missing).toBe(false);
+    const none = (await detail(undefined)).vm;
+    expect([none.loaded, none.missing]).toEqual([false, true]);
   });
 
   it('"导航" without a map app offers the address with a copy button', async () => {

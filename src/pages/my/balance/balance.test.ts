@@ -49,9 +49,9 @@ describe('the balance screen', () => {
       ['自定义', 0, 0, false],
     ]);
     expect(vm.giftText(vm.recharges[1])).toBe('50元');
-    expect(vm.payments.map((p) => [p.alias, p.checked])).toEqual([
-      ['wxpay', true],
-      ['alipay', false],
+    expect(vm.methodRows.map((p) => [p.key, p.logo, p.checked])).toEqual([
+      ['wxpay', '/img/static/pay/wxpay.png', true],
+      ['alipay', '', false],
     ]);
   });
 
@@ -180,7 +180,7 @@ describe('the balance screen', () => {
     });
     await vm.onLoad();
     await vm.onShow();
-    expect(vm.state.status).toBe('failed');
+    expect(vm.load.failure).toBe('服务器繁忙，请稍后重试');
     expect(vm.recharges).toEqual([]);
     balance = 55100;
     await vm.onShow();
@@ -209,10 +209,10 @@ describe('the balance records', () => {
     });
     const vm = new BalanceDetailPage(t.ctx);
     await vm.onLoad();
-    expect([vm.filterText, vm.state.status, vm.rows.length]).toEqual(['全部', 'loaded', 1]);
+    expect([vm.filterText, vm.load.phase, vm.rows.length]).toEqual(['全部', 'loaded', 1]);
     t.platform.script.actionSheet = 2;
     await vm.onClickFilter();
-    expect([vm.filterText, vm.state.status]).toEqual(['支出', 'empty']);
+    expect([vm.filterText, vm.empty]).toEqual(['支出', true]);
     expect(t.platform.calls.find((c) => c.name === 'showActionSheet')?.args[0]).toEqual({
       title: '明细类型',
       itemList: ['全部', '收入', '支出'],
@@ -227,12 +227,29 @@ describe('the balance records', () => {
     ).toEqual(['all', 'expense']);
   });
 
+  it('a filter whose list fails keeps the list shown under its own filter and says why', async () => {
+    const t = createTestContext();
+    scriptApi(t.platform, {
+      'GET /my-balance': () => ({ balance: 1 }),
+      'GET /balance-records': (q) =>
+        q.kind === 'income'
+          ? envelope(null, 500, '', 500)
+          : { records: [{ id: 1, type: 0, amount: 1, orderNo: 'R', createTime: '' }], more: false, next: 0 },
+    });
+    const vm = new BalanceDetailPage(t.ctx);
+    await vm.onLoad();
+    t.platform.script.actionSheet = 1;
+    await vm.onClickFilter();
+    expect([vm.filterText, vm.rows.length, vm.load.failure, vm.empty]).toEqual(['全部', 1, '', false]);
+    expect(t.platform.toasts.at(-1)?.title).toBe('服务器繁忙，请稍后重试');
+  });
+
   it('a failed list shows the failure, never the empty state', async () => {
     const t = createTestContext();
     scriptApi(t.platform, { 'GET /my-balance': () => ({ balance: 1 }), 'GET /balance-records': () => ({}) });
     const vm = new BalanceDetailPage(t.ctx);
     await vm.onLoad();
-    expect(vm.state.status).toBe('failed');
+    expect([vm.load.failed, vm.empty]).toEqual([true, false]);
   });
 });
 

@@ -60,6 +60,6 @@ describe('the coupon screen', () => {
     scriptApi(t.platform, { 'GET /coupons': () => envelope(null, 500, '', 500) });
     const vm = new CouponPage(t.ctx);
     await vm.onLoad();
-    expect([vm.state.status, vm.empty]).toEqual(['failed', false]);
+    expect([vm.load.failure, vm.empty]).toEqual(['服务器繁忙，请稍后重试', false]);
   });
 });

@@ -2,7 +2,7 @@ import { Page } from '../../../common/page';
 import { rec } from '../../../common/parse';
 import { dateUtils, formatTime } from '../../../common/utils';
 import { listOrUndefined, parseCoupon, type CouponRecord } from '../../../common/wallet';
-import { LoadState } from '../load-state';
+import { LoadState } from '../../../common/load';
 
 const CHINA_OFFSET_MS = 8 * 3600_000;
 
@@ -44,6 +44,9 @@ export const SEGMENTS = [
   { value: 'expired', text: '已过期/失效' },
 ];
 
+/** The look of the cards of each tab, in the order of `SEGMENTS`. */
+const LOOKS = ['unuse', 'used', 'expired'] as const;
+
 /** The driver's coupons in three tabs. */
 export class CouponPage extends Page {
   imageUrl = this.ctx.config.imageBaseUrl;
@@ -52,9 +55,9 @@ export class CouponPage extends Page {
   list: CouponRecord[] = [];
   /** The moment the countdowns are measured from; ticks while the screen is shown. */
   now = this.ctx.platform.clock.now();
-  readonly state = new LoadState(this.ctx.platform.clock);
+  /** The coupons, the screen's main content. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private ticker: number | undefined = undefined;
-  private seq = 0;
 
   override async onLoad(): Promise<void> {
     await this.getCoupons();
@@ -72,7 +75,7 @@ export class CouponPage extends Page {
 
   override onUnload(): void {
     this.stopTicker();
-    this.state.stop();
+    this.load.cancel();
     super.onUnload();
   }
 
@@ -82,24 +85,26 @@ export class CouponPage extends Page {
   }
 
   async getCoupons(): Promise<void> {
-    const seq = ++this.seq;
-    this.state.start();
+    const ticket = this.load.begin();
     try {
       const res = await this.ctx.request.request({ url: '/coupons', method: 'GET' });
-      if (seq !== this.seq) return;
       const coupons = listOrUndefined(rec(res.data).coupons, parseCoupon);
       if (!coupons) throw new Error('coupons: no list in the answer');
-      this.list = coupons;
-      this.state.done(coupons.length === 0);
+      if (this.load.done(ticket)) this.list = coupons;
     } catch (e) {
-      if (seq !== this.seq) return;
+      if (!this.load.isCurrent(ticket)) return;
       this.ctx.platform.log.error('coupons', e);
-      this.state.fail(e);
+      this.load.fail(ticket, e);
     }
   }
 
   onClickReload(): Promise<void> {
     return this.getCoupons();
+  }
+
+  /** How the cards of the chosen tab look. */
+  get look(): (typeof LOOKS)[number] {
+    return LOOKS[this.currentIndex] ?? 'unuse';
   }
 
   get status(): string {
@@ -120,7 +125,7 @@ export class CouponPage extends Page {
 
   /** The empty picture shows only after a successful answer with nothing for this tab. */
   get empty(): boolean {
-    return (this.state.status === 'loaded' || this.state.status === 'empty') && this.cards.length === 0;
+    return this.load.loaded && this.cards.length === 0;
   }
 
   onClickItem(index: number): void {

@@ -44,7 +44,7 @@ describe('the my page', () => {
     ]);
     await flushMicrotasks();
     expect(platform.storage.getSync('key:my-mine')).toEqual(PROFILE);
-    expect(vm.state.status).toBe('loaded');
+    expect(vm.load.phase).toBe('loaded');
   });
 
   it('shows a stored profile at once and refreshes it 2000 ms later; hiding the page cancels the refresh', async () => {
@@ -118,14 +118,14 @@ describe('the my page', () => {
     let fail = true;
     const { vm, platform } = setup({ 'GET /': () => (fail ? envelope(null, 1, '服务暂不可用') : PROFILE) });
     await vm.onShow();
-    expect([vm.state.status, vm.state.message, vm.vehicleTitle]).toEqual([
+    expect([vm.load.phase, vm.load.failure, vm.vehicleTitle]).toEqual([
       'failed',
       '服务暂不可用',
       '还未绑定车辆',
     ]);
     fail = false;
     await vm.onClickReload();
-    expect(vm.state.status).toBe('loaded');
+    expect(vm.load.phase).toBe('loaded');
     expect(platform.toasts).toEqual([]);
   });
 

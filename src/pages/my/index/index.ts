@@ -4,7 +4,7 @@ import { int, isRecord, rec } from '../../../common/parse';
 import { hasId, parseProfile, parseVehicle, type DriverVehicle } from '../../../common/records';
 import { errorMessage } from '../../../common/request';
 import { formatPrice } from '../../../common/utils';
-import { LoadState } from '../load-state';
+import { LoadState } from '../../../common/load';
 
 /** Wait between showing the stored profile and asking the server for a fresh one. */
 export const PROFILE_REFRESH_MS = 2000;
@@ -56,11 +56,11 @@ export class MyPage extends Page {
   badge: Record<BadgeField, string> = { wallet: '', gear: '', calendar: '', bars: '' };
   readonly services = SERVICES;
   readonly orderShortcuts = ORDER_SHORTCUTS;
-  /** The profile, the page's main content. */
-  readonly state = new LoadState(this.ctx.platform.clock);
+  /** The profile, the page's main content; a failed refresh of a profile already shown only logs. */
+  readonly load = new LoadState(this.ctx.platform.clock);
   private refreshTimer: number | undefined = undefined;
   /** Numbers the requests of each field: an answer older than the newest request is dropped. */
-  private seq = { profile: 0, balance: 0, cart: 0, stat: 0, banner: 0 };
+  private seq = { balance: 0, cart: 0, stat: 0, banner: 0 };
   private savingVehicle = false;
 
   override onShow(): Promise<void> {
@@ -73,7 +73,7 @@ export class MyPage extends Page {
 
   override onUnload(): void {
     this.clearRefresh();
-    this.state.stop();
+    this.load.cancel();
     super.onUnload();
   }
 
@@ -130,7 +130,7 @@ export class MyPage extends Page {
       const profile = parseProfile(stored);
       this.driver = profile.driver;
       this.vehicle = profile.vehicle ?? parseVehicle({});
-      this.state.done();
+      this.load.done(this.load.begin());
       this.clearRefresh();
       this.refreshTimer = this.ctx.platform.clock.setTimeout(() => {
         this.refreshTimer = undefined;
@@ -143,28 +143,24 @@ export class MyPage extends Page {
 
   /** GET "/": the driver and the truck, stored whole for the other screens. */
   async getProfile(): Promise<void> {
-    const seq = ++this.seq.profile;
-    const shown = this.state.status === 'loaded';
-    if (!shown) this.state.start();
+    const ticket = this.load.begin();
     try {
       const res = await this.ctx.request.request({ url: '/', method: 'GET' });
-      if (seq !== this.seq.profile) return;
       if (!isRecord(res.data) || !isRecord(res.data.driver))
         throw new Error('profile: no driver in the answer');
+      if (!this.load.done(ticket)) return;
       const profile = parseProfile(res.data);
       this.driver = profile.driver;
       // A profile without a truck means none is bound (any more).
       this.vehicle = profile.vehicle ?? parseVehicle({});
-      this.state.done();
       this.ctx.platform.storage
         .set(this.ctx.catalogue.storage().my, res.data)
         .then(() => this.ctx.platform.log.info('profile stored'))
         .catch((e) => this.ctx.platform.log.error('storing the profile', e));
     } catch (e) {
-      if (seq !== this.seq.profile) return;
+      if (!this.load.isCurrent(ticket)) return;
       this.ctx.platform.log.error('profile', e);
-      if (shown) this.state.done();
-      else this.state.fail(e);
+      this.load.fail(ticket, e);
     }
   }
 
@@ -179,7 +175,7 @@ export class MyPage extends Page {
 
   // ---- optional sections: each answer sets only its own field, failures only log ----
 
-  private async load(
+  private async loadSection(
     field: keyof MyPage['seq'],
     url: string,
     method: 'GET' | 'POST',
@@ -196,7 +192,7 @@ export class MyPage extends Page {
   }
 
   getBalance(): Promise<void> {
-    return this.load('balance', '/my-balance', 'GET', (data) => {
+    return this.loadSection('balance', '/my-balance', 'GET', (data) => {
       const balance = rec(data).balance;
       if (typeof balance !== 'number') throw new Error('balance: no number in the answer');
       this.balance = balance;
@@ -204,7 +200,7 @@ export class MyPage extends Page {
   }
 
   getCartCount(): Promise<void> {
-    return this.load('cart', '/product/shoppingcart-count', 'GET', (data) => {
+    return this.loadSection('cart', '/product/shoppingcart-count', 'GET', (data) => {
       const count = rec(data).count;
       if (typeof count !== 'number') throw new Error('cart count: no number in the answer');
       this.shoppingcart = count;
@@ -212,7 +208,7 @@ export class MyPage extends Page {
   }
 
   getOrderStat(): Promise<void> {
-    return this.load('stat', '/order/stat', 'POST', (data) => {
+    return this.loadSection('stat', '/order/stat', 'POST', (data) => {
       const stat = rec(data).stat;
       if (!isRecord(stat)) throw new Error('order counts: no record in the answer');
       const badge = { ...this.badge, wallet: '', gear: '', calendar: '' };
@@ -225,7 +221,7 @@ export class MyPage extends Page {
   }
 
   getBanner(): Promise<void> {
-    return this.load('banner', '/meta/banner/my', 'GET', (data) => {
+    return this.loadSection('banner', '/meta/banner/my', 'GET', (data) => {
       const ads = parseBanners(data);
       if (ads?.length) this.banner = ads[0].image;
     });

@@ -39,6 +39,15 @@ export class SettingPage extends Page {
     await this.onInitPage();
   }
 
+  /** The push row shows once the push state has been read. */
+  get pushShown(): boolean {
+    return this.pushIsOn !== 'wait';
+  }
+
+  get pushOn(): boolean {
+    return this.pushIsOn === true;
+  }
+
   async onInitPage(): Promise<void> {
     this.appVersion.value = this.ctx.config.about.version;
     try {

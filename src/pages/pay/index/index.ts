@@ -5,13 +5,8 @@ import { Once } from '../../../common/once';
 import { isLoggedIn } from '../../../common/catalogue';
 import { list, rec, str } from '../../../common/parse';
 import { orderActions, parseOrderEntry } from '../../../common/orders';
-import {
-  IDEMPOTENCY_HEADER,
-  IntentKey,
-  isAnswered,
-  jsapiFields,
-  parsePrepayResult,
-} from '../../../common/payment';
+import { IntentKey, jsapiFields } from '../../../common/payment';
+import { requestPrepay } from '../../../common/prepay';
 import { queryText } from '../../../common/query';
 import { LoadState } from '../../../common/load';
 
@@ -145,16 +140,8 @@ export class PayIndexPage extends Page {
       };
       let result;
       try {
-        const res = await this.ctx.request.request({
-          url: '/order/prepay',
-          method: 'POST',
-          data: body,
-          headers: { [IDEMPOTENCY_HEADER]: this.intent.for(body) },
-        });
-        this.intent.settle();
-        result = parsePrepayResult(res.data);
+        result = await requestPrepay(this.ctx, '/order/prepay', body, this.intent);
       } catch (e) {
-        if (isAnswered(e)) this.intent.settle();
         this.ctx.platform.log.error('prepay', e);
         this.toast(FAILED, 3000);
         return;

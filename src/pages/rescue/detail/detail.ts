@@ -17,12 +17,10 @@ export function detailDistance(metres: number): string {
 export class RescueDetailPage extends Page {
   rescue: RescuePoint = parseRescuePoint({});
   tags: RescueTag[] = [];
-  navigator = {
-    options: [{ icon: 'chat', text: '咨询客服' }],
-    buttons: [{ text: '联系门店', backgroundColor: '#F98755', color: '#FFFFFF' }],
-  };
   /** The address pop-up shown where no map app can be opened. */
   addressShown = false;
+  /** The stored point has been read (whether or not there was one). */
+  private read = false;
 
   override onLoad(): Promise<void> {
     return this.onInitPage();
@@ -35,6 +33,7 @@ export class RescueDetailPage extends Page {
     } catch (e) {
       this.ctx.platform.log.warn('rescue-detail read', e);
     }
+    this.read = true;
     const detail = parseRescueDetail(stored);
     if (!detail) return;
     this.rescue = detail.rescue;
@@ -43,6 +42,21 @@ export class RescueDetailPage extends Page {
 
   get loaded(): boolean {
     return this.rescue.id > 0;
+  }
+
+  /** Nothing usable was stored for this screen (opened from an old link): it says so instead of a blank page. */
+  get missing(): boolean {
+    return this.read && !this.loaded;
+  }
+
+  /** The address to show and copy: the full one, else the short location. */
+  get addressText(): string {
+    return this.rescue.address || this.rescue.location;
+  }
+
+  /** The address line under the name: the location and how far it is. */
+  get addressLine(): string {
+    return `${this.rescue.location}${this.distanceText}`;
   }
 
   get distanceText(): string {
@@ -79,7 +93,7 @@ export class RescueDetailPage extends Page {
 
   async onClickCopyAddress(): Promise<void> {
     try {
-      await this.ctx.platform.device.setClipboard(this.rescue.address || this.rescue.location);
+      await this.ctx.platform.device.setClipboard(this.addressText);
       this.toast('地址已复制');
       this.addressShown = false;
     } catch (e) {

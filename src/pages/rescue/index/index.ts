@@ -2,18 +2,13 @@ import { Page } from '../../../common/page';
 import { Once } from '../../../common/once';
 import { emptyLocation, type GeoLocation } from '../../../common/records';
 import { list, rec, str } from '../../../common/parse';
-import { errorMessage, MESSAGES } from '../../../common/request';
+import { LoadState } from '../../../common/load';
 import { getGeoLocation, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
 import { ALL_TAG, parseRescuePoint, type RescuePoint, type RescueTag } from '../../../common/rescue';
 
 const SCREEN = 'pages/rescue/index';
 
-/** Milliseconds without an answer before the list area says "加载中...". */
-export const LOADING_DELAY = 300;
-
 export const OFFLINE_NOTICE = '当前无网络，显示的是上次获取的救援点';
-
-export type ListState = 'loading' | 'loaded' | 'failed';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -37,25 +32,22 @@ export class RescueIndexPage extends Page {
   tags: RescueTag[] = [{ ...ALL_TAG }];
   rescues: RescuePoint[] = [];
   startMoment = 0;
-  state: ListState = 'loading';
-  /** Whether the list has waited long enough for "加载中..." to show. */
-  slow = false;
-  failure = '';
+  /** The rescue points, the screen's main content; a failed reload keeps the list shown and says why in a toast. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
+  /** The tag of the list shown: a tag whose list failed to arrive is taken back. */
+  private shownTag: RescueTag = { ...ALL_TAG };
   /** When the list shown was fetched, if it came from the offline cache (0 for a fresh answer). */
   keptAt = 0;
   /** The list was asked for without a position: a position found later asks again. */
   listWithoutLocation = false;
-  /** Number of the latest list request; an earlier answer arriving late is dropped. */
-  listRequest = 0;
   readonly opening = new Once();
-  private slowTimer: number | undefined;
 
   override onLoad(): Promise<void> {
     return this.onInitPage();
   }
 
   override onUnload(): void {
-    this.ctx.platform.clock.clearTimeout(this.slowTimer);
+    this.load.cancel();
     super.onUnload();
   }
 
@@ -63,6 +55,7 @@ export class RescueIndexPage extends Page {
     this.startMoment = startMoment(this.ctx, SCREEN);
     const locating = refreshLocation(this.ctx, this.locatingOptions());
     this.selectTag = this.tags[0];
+    this.shownTag = this.tags[0];
     await Promise.all([this.getRescueTypes(), this.getRescueList(), locating]);
   }
 
@@ -74,12 +67,8 @@ export class RescueIndexPage extends Page {
     return `${this.imageUrl}/static/service-none.png`;
   }
 
-  get showLoading(): boolean {
-    return this.state === 'loading' && this.slow;
-  }
-
   get showEmpty(): boolean {
-    return this.state === 'loaded' && this.rescues.length === 0;
+    return this.load.loaded && this.rescues.length === 0;
   }
 
   get offlineNotice(): string {
@@ -123,6 +112,7 @@ export class RescueIndexPage extends Page {
       this.tags = tagsOf(this.rescueType);
       // The chosen tag stays chosen (by its code) when the table arrives after a tap.
       this.selectTag = this.tags.find((t) => t.value === chosen) ?? this.tags[0];
+      this.shownTag = this.tags.find((t) => t.value === this.shownTag.value) ?? this.tags[0];
     } catch (e) {
       this.fail('getRescueTypes', e, false);
     }
@@ -135,15 +125,9 @@ export class RescueIndexPage extends Page {
 
   async getRescueList(): Promise<void> {
     const location = this.location;
-    const request = ++this.listRequest;
+    const tag = this.selectTag;
+    const ticket = this.load.begin();
     this.listWithoutLocation = !location.latitude && !location.longitude;
-    this.state = 'loading';
-    this.slow = false;
-    const clock = this.ctx.platform.clock;
-    clock.clearTimeout(this.slowTimer);
-    this.slowTimer = clock.setTimeout(() => {
-      if (request === this.listRequest) this.slow = true;
-    }, LOADING_DELAY);
     try {
       const answer = await this.ctx.request.request({
         url: '/merchant/rescues',
@@ -152,21 +136,19 @@ export class RescueIndexPage extends Page {
           latitude: location.latitude,
           longitude: location.longitude,
           district: this.ctx.utils.getCity(location),
-          rescueType: this.selectTag.value,
+          rescueType: tag.value,
         },
       });
       // A later request (another tag, or a position found meanwhile) has the last word.
-      if (request !== this.listRequest) return;
+      if (!this.load.done(ticket)) return;
       this.rescues = list(rec(answer.data).rescues, parseRescuePoint);
       this.keptAt = answer.keptAt ?? 0;
-      this.state = 'loaded';
+      this.shownTag = tag;
     } catch (e) {
-      if (request !== this.listRequest) return;
+      if (!this.load.isCurrent(ticket)) return;
       this.fail('getRescueList', e, false);
-      this.failure = errorMessage(e) || MESSAGES.network;
-      this.state = 'failed';
-    } finally {
-      if (request === this.listRequest) clock.clearTimeout(this.slowTimer);
+      if (this.load.hasContent) this.selectTag = this.shownTag;
+      this.load.fail(ticket, e);
     }
   }
 

@@ -41,10 +41,6 @@ export class StoreDetailPage extends Page {
   store: StoreRecord = parseStore({});
   services: ServiceEntry[] = [];
   location: GeoLocation = emptyLocation();
-  navigator = {
-    options: [{ icon: 'chat', text: '咨询客服' }],
-    buttons: [{ text: '联系门店', backgroundColor: '#F98755', color: '#FFFFFF' }],
-  };
   /** No store was stored for this screen (an address opened from outside, or another city). */
   missing = false;
   /** The service list: loading, loaded or failed. */

@@ -8,7 +8,7 @@ import {
   type BalanceRecord,
   type BalanceRecordKind,
 } from '../../../../common/wallet';
-import { LoadState } from '../../load-state';
+import { LoadState } from '../../../../common/load';
 
 /** The filter choices of "明细类型", in the order of the sheet. */
 export const FILTERS: { kind: BalanceRecordKind; text: string }[] = [
@@ -39,8 +39,12 @@ export class BalanceDetailPage extends Page {
   records: BalanceRecord[] = [];
   more = false;
   loadingMore = false;
-  readonly state = new LoadState(this.ctx.platform.clock);
+  /** The records, the screen's main content; a failed reload keeps the list shown and says why in a toast. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private next = 0;
+  /** The filter of the records shown: a filter whose list failed to arrive is taken back. */
+  private shownFilter: BalanceRecordKind = 'all';
+  /** Numbers the first-page loads: a further page asked for under an older one is dropped. */
   private seq = 0;
 
   override async onLoad(): Promise<void> {
@@ -48,7 +52,7 @@ export class BalanceDetailPage extends Page {
   }
 
   override onUnload(): void {
-    this.state.stop();
+    this.load.cancel();
     super.onUnload();
   }
 
@@ -58,6 +62,15 @@ export class BalanceDetailPage extends Page {
 
   get filterText(): string {
     return FILTERS.find((f) => f.kind === this.filter)?.text ?? '全部';
+  }
+
+  /** "暂无明细" only after a successful empty answer. */
+  get empty(): boolean {
+    return this.load.loaded && this.records.length === 0;
+  }
+
+  get moreText(): string {
+    return this.loadingMore ? '正在加载...' : '加载更多';
   }
 
   get rows() {
@@ -77,27 +90,27 @@ export class BalanceDetailPage extends Page {
 
   /** The first page of the current filter; an answer for an older filter is dropped. */
   async getRecords(): Promise<void> {
-    const seq = ++this.seq;
-    this.state.start();
+    const ticket = this.load.begin();
+    this.seq++;
     this.loadingMore = false;
+    const filter = this.filter;
     try {
       const page = await this.fetchPage(0);
-      if (seq !== this.seq) return;
+      if (!this.load.done(ticket)) return;
       this.records = page.records;
       this.more = page.more;
       this.next = page.next;
-      this.state.done(page.records.length === 0);
+      this.shownFilter = filter;
     } catch (e) {
-      if (seq !== this.seq) return;
+      if (!this.load.isCurrent(ticket)) return;
       this.ctx.platform.log.error('balance records', e);
-      this.records = [];
-      this.more = false;
-      this.state.fail(e);
+      if (this.load.hasContent) this.filter = this.shownFilter;
+      this.load.fail(ticket, e);
     }
   }
 
   async onLoadMore(): Promise<void> {
-    if (!this.more || this.loadingMore || this.state.status !== 'loaded') return;
+    if (!this.more || this.loadingMore || this.load.phase !== 'loaded') return;
     const seq = this.seq;
     this.loadingMore = true;
     try {

@@ -5,17 +5,16 @@ import { list, rec } from '../../../../common/parse';
 import {
   BALANCE_ALIAS,
   callPayment,
-  IDEMPOTENCY_HEADER,
   IntentKey,
-  isAnswered,
   parsePayMethod,
-  parsePrepayResult,
   prepayContext,
   type PayMethod,
 } from '../../../../common/payment';
+import { requestPrepay } from '../../../../common/prepay';
 import { formatYuan } from '../../../../common/utils';
 import { CUSTOM_RECHARGE_YUAN, parseRechargePreset } from '../../../../common/wallet';
-import { LoadState } from '../../load-state';
+import { LoadState } from '../../../../common/load';
+import type { PayMethodRow } from '../../../../components/pay-method-list/rows';
 
 /** One tile of the balance screen; `key` is its identity ("preset-0" …, "custom"). */
 export interface RechargeOption {
@@ -62,7 +61,7 @@ export class BalancePage extends Page {
   popup = { show: false, maskClick: false, amount: '', focus: false };
   readonly placeholder = `请输入${CUSTOM_RECHARGE_YUAN.min}-${CUSTOM_RECHARGE_YUAN.max}的整数金额`;
   /** The tiles, the screen's main content. */
-  readonly state = new LoadState(this.ctx.platform.clock);
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly recharging = new Once();
   private readonly intent = new IntentKey(this.ctx.platform.clock);
   private shown = false;
@@ -82,7 +81,7 @@ export class BalancePage extends Page {
   }
 
   override onUnload(): void {
-    this.state.stop();
+    this.load.cancel();
     super.onUnload();
   }
 
@@ -102,13 +101,23 @@ export class BalancePage extends Page {
     return this.recharging.running;
   }
 
-  /** The gift of a tile as shown beside the gift picture: whole yuan. */
+  /** The gift of a tile as shown beside the gift picture: whole yuan; empty for a tile without a gift. */
   giftText(option: RechargeOption): string {
-    return `${Math.round(option.zeng / 100)}元`;
+    return option.zeng > 0 ? `${Math.round(option.zeng / 100)}元` : '';
   }
 
   logoUrl(logo: string): string {
     return logo.startsWith('/static/') ? `${this.imageUrl}${logo}` : logo;
+  }
+
+  /** The methods as the list draws them, keyed by alias. */
+  get methodRows(): PayMethodRow[] {
+    return this.payments.map((p) => ({
+      key: p.alias,
+      name: p.name,
+      logo: this.logoUrl(p.logo),
+      checked: p.checked,
+    }));
   }
 
   async getBalance(): Promise<void> {
@@ -125,12 +134,13 @@ export class BalancePage extends Page {
   }
 
   async getRecharges(): Promise<void> {
-    this.state.start();
+    const ticket = this.load.begin();
     try {
       const res = await this.ctx.request.request({ url: '/meta/recharges', method: 'GET' });
       const answer = rec(res.data).recharges;
       if (!Array.isArray(answer)) throw new Error('recharges: no list in the answer');
       const presets = list(answer, parseRechargePreset).filter((p) => p.amount > 0);
+      if (!this.load.done(ticket)) return;
       this.recharges = [
         ...presets.map((p, i) => ({
           key: `preset-${i}`,
@@ -142,10 +152,9 @@ export class BalancePage extends Page {
         })),
         customTile(),
       ];
-      this.state.done();
     } catch (e) {
       this.ctx.platform.log.error('recharge presets', e);
-      this.state.fail(e);
+      this.load.fail(ticket, e);
     }
   }
 
@@ -246,16 +255,8 @@ export class BalancePage extends Page {
     let result: PrepayResult;
     ui.showLoading({ title: '加载中...', mask: true });
     try {
-      const res = await this.ctx.request.request({
-        url: '/recharge/pre',
-        method: 'POST',
-        data: body,
-        headers: { [IDEMPOTENCY_HEADER]: this.intent.for(body) },
-      });
-      this.intent.settle();
-      result = parsePrepayResult(res.data);
+      result = await requestPrepay(this.ctx, '/recharge/pre', body, this.intent);
     } catch (e) {
-      if (isAnswered(e)) this.intent.settle();
       ui.hideLoading();
       this.fail('recharge prepay', e);
       return;
