@@ -162,6 +162,21 @@ describe('location chooser: the four states', () => {
     expect([t.vm.showFailed, t.vm.showList, t.searches().length]).toEqual([false, true, 2]);
   });
 
+  it('a new keyword that fails shows its failure, not the places of the keyword before', async () => {
+    const t = setup((body) =>
+      body.keyword === '西湖' ? { places: [place(1)], total: 1 } : envelope(null, 400, '关键词过长', 400),
+    );
+    await t.vm.onLoad({ keyword: '西湖' });
+    t.vm.onInputKeyword('西湖区文三路');
+    await t.vm.onSearch();
+    expect([t.vm.showFailed, t.vm.load.failure, t.vm.showList, t.vm.places]).toEqual([
+      true,
+      '关键词过长',
+      false,
+      [],
+    ]);
+  });
+
   it('shows the empty state only after a successful empty answer', async () => {
     const t = setup(() => ({ places: [], total: 0 }));
     await t.vm.onLoad({ keyword: '不存在' });
