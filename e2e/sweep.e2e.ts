@@ -38,6 +38,14 @@ const SCREENS: Record<string, ScreenNeeds> = {
   'pages/my/coupon': { loads: true },
   'pages/rescue/index': { loads: true },
   'pages/rescue/detail': { query: 'id=1' },
+  // Mall, tyre and battery replacement, location choice.
+  'pages/mall/index': { loads: true },
+  'pages/mall/group/index': { query: 'id=501&name=%E4%BF%9D%E5%85%BB%E6%B2%B9%E5%93%81', loads: true },
+  'pages/mall/detail': { query: 'id=1&type=mall', loads: true },
+  'pages/mall/shoppingcart': { loads: true },
+  'pages/tyre/index': { query: 'id=102&categoryId=1', loads: true },
+  'pages/battery/index': { query: 'id=103&categoryId=3', loads: true },
+  'pages/location/choice': { query: 'keyword=%E6%96%87%E4%B8%80%E8%A5%BF%E8%B7%AF', loads: true },
   // "{origin}" stands for the simulator's origin.
   'pages/webview': { query: 'url={origin}%2Fh5%2Fagreement%2Findex.html&title=x' },
 };

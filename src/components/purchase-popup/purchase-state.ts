@@ -23,6 +23,22 @@ import {
 
 export const NO_STORE_TEXT = '请先选择门店';
 
+/** What the pop-up shows of a purchase (its props besides `closeImage` and `body`). */
+export interface PurchaseView {
+  show: boolean;
+  image: string;
+  name: string;
+  tags: string[];
+  price: number;
+  throughPrice: number;
+  skus: SkuChip[];
+  skuId: number;
+  count: number;
+  storeKind: string;
+  storeName: string;
+  busy: boolean;
+}
+
 /**
  * The state of a purchase pop-up (goods detail, tyre, battery): the goods, the
  * chosen variant, the count and the store, the default-store request and the
@@ -53,6 +69,24 @@ export class Purchase {
   get city(): string {
     const location = storedLocation(this.ctx);
     return location?.city ?? '';
+  }
+
+  /** The pop-up's props, bound in one go by every screen that shows it. */
+  get view(): PurchaseView {
+    return {
+      show: this.show,
+      image: this.skuImage,
+      name: this.skuName,
+      tags: this.skuTags,
+      price: this.skuPrice,
+      throughPrice: this.throughPrice,
+      skus: this.chips,
+      skuId: this.sku?.id ?? 0,
+      count: this.count,
+      storeKind: this.store.kind,
+      storeName: this.store.name,
+      busy: this.busy,
+    };
   }
 
   get skuName(): string {

@@ -3,6 +3,7 @@ import { sentRequests } from '../../testing/context';
 import { flushMicrotasks } from '../../platform/memory';
 import { MallPage } from './index/index';
 import { MallGroupPage } from './group/index/index';
+import { FAILURES } from '../../testing/load';
 import { context, deferred, refusal, spu, type Routes } from './testing/fixtures';
 
 const CATEGORIES = {
@@ -84,6 +85,30 @@ describe('mall catalogue', () => {
     expect([t.vm.content.failed, t.vm.empty]).toEqual([false, true]);
   });
 
+  it.each(FAILURES)(
+    '$name of the menu: the failure in the content area, no empty text, "重新加载" loads the menu',
+    async (f) => {
+      let fail = true;
+      const t = await mall({
+        'GET /product/categories': () => (fail ? f.answer() : CATEGORIES),
+        'GET /product/categories/1': () => ({ groups: GROUPS, spus: [] }),
+      });
+      expect([t.vm.failure, t.vm.empty]).toEqual([f.shown, false]);
+      fail = false;
+      await t.vm.reload();
+      expect([t.vm.failure, t.vm.empty, t.vm.groups]).toEqual(['', false, GROUPS]);
+    },
+  );
+
+  it("a category that fails after another showed its goods shows its failure, not the other's goods", async () => {
+    const t = await mall({
+      'GET /product/categories/1': () => ({ groups: [], spus: [spu(7, [{ id: 71 }])] }),
+      'GET /product/categories/501': () => refusal('服务繁忙'),
+    });
+    await t.vm.onClickCategoryItem({ id: 501, name: '保养油品' });
+    expect([t.vm.failure, t.vm.rows, t.vm.empty]).toEqual(['服务繁忙', [], false]);
+  });
+
   it('shows "加载中..." only after 300 ms without an answer', async () => {
     const slow = deferred<unknown>();
     const t = context({ 'GET /product/categories': () => slow.promise });
@@ -133,6 +158,19 @@ describe('mall catalogue', () => {
 });
 
 describe('mall group', () => {
+  it.each(FAILURES)('$name: the failure, never "暂无商品", then the goods on "重新加载"', async (f) => {
+    let fail = true;
+    const t = context({
+      'GET /product/categories/2': () => (fail ? f.answer() : { spus: [spu(7, [{ id: 71 }])] }),
+    });
+    const vm = new MallGroupPage(t.ctx);
+    await vm.onLoad({ id: '2' });
+    expect([vm.load.failure, vm.empty]).toEqual([f.shown, false]);
+    fail = false;
+    await vm.getGoods();
+    expect([vm.load.failure, vm.rows.map((r) => r.id)]).toEqual(['', [7]]);
+  });
+
   it.each([
     ['%E6%9C%BA%E6%B2%B9', '机油'],
     ['100%', '100%'],

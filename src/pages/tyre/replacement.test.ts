@@ -4,6 +4,7 @@ import { flushMicrotasks } from '../../platform/memory';
 import type { PaymentGoods } from '../../common/checkout';
 import { TyrePage } from './index/index';
 import { BatteryPage } from '../battery/index/index';
+import { FAILURES } from '../../testing/load';
 import { OTHER_STORE, STORE, context, deferred, refusal, spu, type Routes } from '../mall/testing/fixtures';
 
 const BRANDS = Array.from({ length: 9 }, (_, i) => ({ id: 201 + i, name: `品牌${i + 1}` }));
@@ -58,6 +59,19 @@ describe('tyre replacement', () => {
     expect(t.vm.isCurrent({ key: '201', name: '品牌1' })).toBe(false);
     expect(bodies(t, 'POST /maintain/tyre').map((b) => b.brand)).toEqual([0, 201, 202]);
   });
+
+  it.each(FAILURES)(
+    '$name: the failure with no goods and no "暂无商品", on opening and on a chip',
+    async (f) => {
+      const opening = await tyres({ 'POST /maintain/tyre': () => f.answer() });
+      expect([opening.vm.load.failure, opening.vm.empty]).toEqual([f.shown, false]);
+      const chip = await tyres({
+        'POST /maintain/tyre': (body) => (body.brand === 201 ? f.answer() : { spus: [TYRE] }),
+      });
+      await chip.vm.onClickNavigator({ key: '201', name: '品牌1' });
+      expect([chip.vm.load.failure, chip.vm.rows, chip.vm.empty]).toEqual([f.shown, [], false]);
+    },
+  );
 
   it('lists a tyre without a price for the city at the price it will be charged', async () => {
     const t = await tyres();

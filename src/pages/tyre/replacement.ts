@@ -4,11 +4,11 @@ import { list, rec } from '../../common/parse';
 import { parseSpu, type SpuRecord } from '../../common/records';
 import { withQuery } from '../../common/utils';
 import { ServiceMode } from '../../common/modes';
-import { Loader } from '../../components/list-state/loader';
+import { LoadState } from '../../common/load';
 import { goodsRow, type GoodsRowData } from '../../components/goods-row/rows';
 import { Purchase } from '../../components/purchase-popup/purchase-state';
 import { storedLocation } from '../../common/location';
-import { mallCity, positiveId } from '../mall/mall';
+import { loadInto, mallCity, positiveId } from '../mall/mall';
 
 /** A filter chip: `key` identifies it (brand id or specification value), `name` is shown. */
 export interface Chip {
@@ -35,7 +35,8 @@ export abstract class ReplacementPage extends Page {
   current: Chip = this.allChip();
   more: MoreToggle = { text: '查看全部', icon: 'bottom' };
   goods: SpuRecord[] = [];
-  readonly list = new Loader(this.ctx.platform.clock, (e) => this.fail('replacement goods', e, false));
+  /** The current chip's goods; each chip starts afresh, so one chip's failure never shows another's goods. */
+  load = this.goodsState();
   readonly purchase = new Purchase(
     this.ctx,
     this.owner,
@@ -95,11 +96,25 @@ export abstract class ReplacementPage extends Page {
   }
 
   get empty(): boolean {
-    return this.list.loaded && !this.goods.length;
+    return this.load.loaded && !this.goods.length;
   }
 
   get show(): boolean {
     return this.purchase.show;
+  }
+
+  /** The arrow of the fold toggle. */
+  get moreArrow(): string {
+    return this.more.icon === 'bottom' ? '▾' : '▴';
+  }
+
+  /** The chips in view, each marked when it is the current one. */
+  get chipViews(): (Chip & { on: boolean })[] {
+    return this.navigatorItems.map((c) => ({ ...c, on: this.isCurrent(c) }));
+  }
+
+  get closeImage(): string {
+    return `${this.imageUrl}/static/close.png`;
   }
 
   // ---- loading ----------------------------------------------------------
@@ -108,7 +123,10 @@ export abstract class ReplacementPage extends Page {
   async getCategoryGoods(): Promise<void> {
     if (!this.currentCategoryId) return;
     const { url, data } = this.goodsRequest(this.current);
-    await this.list.run(
+    await loadInto(
+      this.ctx,
+      this.load,
+      'replacement goods',
       () => this.ctx.request.request({ url, method: 'POST', data }),
       ({ data: answer }) => {
         this.goods = list(rec(answer).spus, parseSpu);
@@ -120,7 +138,14 @@ export abstract class ReplacementPage extends Page {
 
   onClickNavigator(chip: Chip): Promise<void> {
     this.current = this.chips.find((c) => c.key === chip.key) ?? chip;
+    this.load.cancel();
+    this.load = this.goodsState();
+    this.goods = [];
     return this.getCategoryGoods();
+  }
+
+  private goodsState(): LoadState {
+    return new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   }
 
   onClickLoadMore(): void {

@@ -11,7 +11,8 @@ import { envelope, flushMicrotasks } from '../../../platform/memory';
 import { CHOOSE_LOCATION_CANCEL, HttpFailure } from '../../../platform/types';
 import { WebLocationChooser } from '../../../platform/web/chooser';
 import { testServer } from '../../../../server/test/helpers';
-import { LocationChoicePage, PAGE_SIZE, SEARCH_DELAY, SLOW_AFTER } from './choice';
+import { SLOW_MS } from '../../../common/load';
+import { LocationChoicePage, PAGE_SIZE, SEARCH_DELAY } from './choice';
 import { LOCATION_CHOICE_EVENT, locationChoiceUrl, openLocationChoice } from './open';
 
 const here = {
@@ -97,7 +98,7 @@ describe('location chooser: search', () => {
     pending['西湖'].resolve({ places: [place(1, '西湖')], total: 1 });
     await flushMicrotasks();
     expect(t.vm.places.map((p) => p.name)).toEqual(['余杭2']);
-    expect(t.vm.status).toBe('loaded');
+    expect(t.vm.load.loaded).toBe(true);
 
     // Emptying the field clears the list, and the answer still on its way is dropped.
     t.vm.onInputKeyword('萧山');
@@ -122,7 +123,7 @@ describe('location chooser: the four states', () => {
     const t = setup(() => answer.promise);
     await t.vm.onLoad({});
     t.vm.onInputKeyword('西湖');
-    await t.platform.clock.advance(SEARCH_DELAY + SLOW_AFTER - 1);
+    await t.platform.clock.advance(SEARCH_DELAY + SLOW_MS - 1);
     expect(t.vm.showLoading).toBe(false);
     await t.platform.clock.advance(1);
     expect([t.vm.showLoading, t.vm.showEmpty, t.vm.showFailed, t.vm.showList]).toEqual([
@@ -150,7 +151,7 @@ describe('location chooser: the four states', () => {
     let fail = true;
     const t = setup(() => (fail ? failing() : { places: [place(1)], total: 1 }));
     await t.vm.onLoad({ keyword: '西湖' });
-    expect([t.vm.showFailed, t.vm.message, t.vm.showEmpty, t.vm.showList]).toEqual([
+    expect([t.vm.showFailed, t.vm.load.failure, t.vm.showEmpty, t.vm.showList]).toEqual([
       true,
       message,
       false,
@@ -159,6 +160,21 @@ describe('location chooser: the four states', () => {
     fail = false;
     await t.vm.onClickReload();
     expect([t.vm.showFailed, t.vm.showList, t.searches().length]).toEqual([false, true, 2]);
+  });
+
+  it('a new keyword that fails shows its failure, not the places of the keyword before', async () => {
+    const t = setup((body) =>
+      body.keyword === '西湖' ? { places: [place(1)], total: 1 } : envelope(null, 400, '关键词过长', 400),
+    );
+    await t.vm.onLoad({ keyword: '西湖' });
+    t.vm.onInputKeyword('西湖区文三路');
+    await t.vm.onSearch();
+    expect([t.vm.showFailed, t.vm.load.failure, t.vm.showList, t.vm.places]).toEqual([
+      true,
+      '关键词过长',
+      false,
+      [],
+    ]);
   });
 
   it('shows the empty state only after a successful empty answer', async () => {

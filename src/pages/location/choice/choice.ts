@@ -5,20 +5,16 @@ import { storedLocation } from '../../../common/location';
 import { int, list, num, rec } from '../../../common/parse';
 import { parsePlace, type PlaceRecord } from '../../../common/places';
 import { queryText } from '../../../common/query';
-import { errorMessage, MESSAGES } from '../../../common/request';
+import { MESSAGES } from '../../../common/request';
+import { LoadState } from '../../../common/load';
 import { LOCATION_CHOICE_EVENT, type LocationChoiceOutcome } from './open';
 
 /** Quiet time after the last keystroke before a search is sent. */
 export const SEARCH_DELAY = 500;
-/** A search without an answer for this long shows the loading state. */
-export const SLOW_AFTER = 300;
 export const PAGE_SIZE = 20;
 /** The longest keyword the search takes, in characters. */
 export const MAX_KEYWORD = 30;
 
-export const NETWORK_FAILED = '网络连接失败';
-
-export type SearchStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 export type MoreStatus = 'more' | 'loading' | 'noMore';
 
 const clampKeyword = (text: unknown) =>
@@ -42,17 +38,12 @@ export class LocationChoicePage extends Page {
   places: PlaceRecord[] = [];
   total = 0;
   page = 0;
-  status: SearchStatus = 'idle';
-  /** The current search has waited longer than `SLOW_AFTER`. */
-  slow = false;
-  message = '';
+  /** The current search; each keyword starts afresh, so a failure never keeps another keyword's places. */
+  load = this.searchState();
   more: MoreStatus = 'noMore';
   /** Set once the screen has handed back a place or a cancel. */
   handedBack = false;
-  /** Numbers the searches: an answer of an older one is dropped. */
-  private seq = 0;
   private searchTimer: number | undefined = undefined;
-  private slowTimer: number | undefined = undefined;
 
   override onLoad(query: Query): Promise<void> | void {
     this.current = storedLocation(this.ctx);
@@ -74,8 +65,7 @@ export class LocationChoicePage extends Page {
   override onUnload(): void {
     const clock = this.ctx.platform.clock;
     clock.clearTimeout(this.searchTimer);
-    clock.clearTimeout(this.slowTimer);
-    this.seq++;
+    this.load.cancel();
     this.handBack({ cancel: true });
     super.onUnload();
   }
@@ -87,24 +77,24 @@ export class LocationChoicePage extends Page {
   }
 
   get showLoading(): boolean {
-    return this.status === 'loading' && this.slow;
+    return this.load.loading;
   }
 
   /** The list stays in view while a newer search is young, so that it does not flicker. */
   get showList(): boolean {
-    return this.places.length > 0 && (this.status === 'loaded' || (this.status === 'loading' && !this.slow));
+    return this.places.length > 0 && (this.load.loaded || (this.load.phase === 'pending' && !this.load.slow));
   }
 
   get showEmpty(): boolean {
-    return this.status === 'loaded' && this.places.length === 0;
+    return this.load.loaded && this.places.length === 0;
   }
 
   get showFailed(): boolean {
-    return this.status === 'failed';
+    return this.load.failed;
   }
 
   get showHint(): boolean {
-    return this.status === 'idle';
+    return this.load.phase === 'idle';
   }
 
   get canLoadMore(): boolean {
@@ -185,56 +175,41 @@ export class LocationChoicePage extends Page {
 
   /** The first page for the keyword as it stands. */
   async search(): Promise<void> {
-    const seq = ++this.seq;
-    const clock = this.ctx.platform.clock;
-    this.status = 'loading';
-    this.slow = false;
-    this.message = '';
-    clock.clearTimeout(this.slowTimer);
-    this.slowTimer = clock.setTimeout(() => {
-      this.slowTimer = undefined;
-      if (seq === this.seq && this.status === 'loading') this.slow = true;
-    }, SLOW_AFTER);
+    const load = this.restart();
+    const ticket = load.begin();
     try {
       const answer = await this.getPlaces(1);
-      if (seq !== this.seq) return;
+      if (!load.isCurrent(ticket)) return;
       this.places = answer.places;
       this.total = answer.total;
       this.page = 1;
-      this.status = 'loaded';
       this.more = this.places.length < this.total && answer.places.length > 0 ? 'more' : 'noMore';
+      load.done(ticket);
     } catch (e) {
-      if (seq !== this.seq) return;
+      if (!load.isCurrent(ticket)) return;
       this.ctx.platform.log.error('place search', e);
       this.places = [];
       this.total = 0;
       this.more = 'noMore';
-      this.status = 'failed';
-      this.message = errorMessage(e) || NETWORK_FAILED;
-    } finally {
-      if (seq === this.seq) {
-        clock.clearTimeout(this.slowTimer);
-        this.slowTimer = undefined;
-        this.slow = false;
-      }
+      load.fail(ticket, e);
     }
   }
 
   /** The next page, appended; once at a time. */
   async onClickMore(): Promise<void> {
-    if (this.more !== 'more' || this.status !== 'loaded') return;
-    const seq = this.seq;
+    if (this.more !== 'more' || !this.load.loaded) return;
+    const load = this.load;
     this.more = 'loading';
     try {
       const answer = await this.getPlaces(this.page + 1);
-      if (seq !== this.seq) return;
+      if (load !== this.load) return;
       const known = new Set(this.places.map((p) => p.id));
       this.places = [...this.places, ...answer.places.filter((p) => !known.has(p.id))];
       this.page += 1;
       this.total = answer.total;
       this.more = this.places.length < this.total && answer.places.length > 0 ? 'more' : 'noMore';
     } catch (e) {
-      if (seq !== this.seq) return;
+      if (load !== this.load) return;
       this.more = 'more';
       this.fail('more places', e);
     }
@@ -264,16 +239,22 @@ export class LocationChoicePage extends Page {
   // ---- internals ------------------------------------------------------
 
   private clear(): void {
-    this.seq++;
-    this.ctx.platform.clock.clearTimeout(this.slowTimer);
-    this.slowTimer = undefined;
+    this.restart();
     this.places = [];
     this.total = 0;
     this.page = 0;
-    this.status = 'idle';
-    this.slow = false;
-    this.message = '';
     this.more = 'noMore';
+  }
+
+  /** Drops the search under way and starts a fresh state for the next one. */
+  private restart(): LoadState {
+    this.load.cancel();
+    this.load = this.searchState();
+    return this.load;
+  }
+
+  private searchState(): LoadState {
+    return new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   }
 
   private choose(place: ChosenLocation): void {

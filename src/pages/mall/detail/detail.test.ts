@@ -157,7 +157,7 @@ describe('goods detail', () => {
   it('toasts the failure of the goods request and shows no bar', async () => {
     const t = await open({ 'GET /product/spu/4501': () => refusal('商品不存在', 404) });
     expect(t.platform.toasts.map((x) => x.title)).toEqual(['商品不存在']);
-    expect([t.vm.showBar, t.vm.loader.failed]).toEqual([false, true]);
+    expect([t.vm.showBar, t.vm.load.failed]).toEqual([false, true]);
   });
 
   it('dials the service phone, opens the cart and previews one picture', async () => {

@@ -6,9 +6,9 @@ import { queryText } from '../../../common/query';
 import { parseSpu, unitPrice, type SpuRecord } from '../../../common/records';
 import { apiPath } from '../../../common/utils';
 import { ServiceMode, ServiceType } from '../../../common/modes';
-import { Loader } from '../../../components/list-state/loader';
+import { LoadState } from '../../../common/load';
 import { Purchase } from '../../../components/purchase-popup/purchase-state';
-import { mallCity, positiveId } from '../mall';
+import { loadInto, mallCity, positiveId } from '../mall';
 
 export const STEP_OPTIONS = [{ title: '选择商品' }, { title: '购买支付' }, { title: '上门安装/物流' }];
 export const ADD_TO_CART = 0;
@@ -37,7 +37,7 @@ export class DetailPage extends Page {
       { text: '立即购买', checked: false },
     ],
   };
-  readonly loader = new Loader(this.ctx.platform.clock, (e) => this.fail('goods detail', e, true));
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   readonly purchase = new Purchase(this.ctx, this.owner, () => this.ctx.catalogue.storage().storeDetail);
   private readonly adding = new Once();
 
@@ -83,8 +83,19 @@ export class DetailPage extends Page {
     return this.purchase.show;
   }
 
+  get closeImage(): string {
+    return `${this.imageUrl}/static/close.png`;
+  }
+
   get cartCount(): number {
     return this.navigator.options[0].info;
+  }
+
+  /** The cart badge: the count, "99+" above 99, empty for none. */
+  get cartBadge(): string {
+    const count = this.cartCount;
+    if (count <= 0) return '';
+    return count > 99 ? '99+' : String(count);
   }
 
   // ---- loading ----------------------------------------------------------
@@ -95,7 +106,11 @@ export class DetailPage extends Page {
       return;
     }
     const id = this.id;
-    await this.loader.run(
+    // A goods that cannot be shown is also said in a toast: the screen has nothing else to offer.
+    const shown = await loadInto(
+      this.ctx,
+      this.load,
+      'goods detail',
       () => this.ctx.request.request({ url: apiPath`/product/spu/${id}`, method: 'GET' }),
       ({ data }) => {
         const spu = parseSpu(rec(data).spu);
@@ -103,6 +118,7 @@ export class DetailPage extends Page {
         this.purchase.setGoods(spu, false);
       },
     );
+    if (!shown && this.load.failed) this.toast(this.load.failure);
   }
 
   async refreshShopingcartCount(): Promise<void> {

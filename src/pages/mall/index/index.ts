@@ -3,9 +3,9 @@ import { Page } from '../../../common/page';
 import { int, list, rec, str } from '../../../common/parse';
 import { parseSpu, type SpuRecord } from '../../../common/records';
 import { apiPath, withQuery } from '../../../common/utils';
-import { Loader } from '../../../components/list-state/loader';
+import { LoadState } from '../../../common/load';
 import { goodsRow, type GoodsRowData } from '../../../components/goods-row/rows';
-import { mallCity, positiveId } from '../mall';
+import { loadInto, mallCity, positiveId } from '../mall';
 
 export interface CategoryRecord {
   id: number;
@@ -31,8 +31,10 @@ export class MallPage extends Page {
   categories: CategoryRecord[] = [];
   groups: GroupRecord[] = [];
   goods: SpuRecord[] = [];
-  readonly menu = new Loader(this.ctx.platform.clock, (e) => this.fail('mall categories', e, false));
-  readonly content = new Loader(this.ctx.platform.clock, (e) => this.fail('mall category', e, false));
+  /** The category menu. */
+  readonly menu = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
+  /** The current category's content; each category starts afresh, so one category's failure never shows another's goods. */
+  content = this.contentState();
 
   override onLoad(query: Query): Promise<void> {
     return this.onInitPage(query);
@@ -55,11 +57,38 @@ export class MallPage extends Page {
 
   /** The right area has nothing to show after a successful answer. */
   get empty(): boolean {
-    return this.content.loaded && !this.groups.length && !this.goods.length;
+    return this.menuEmpty || (this.content.loaded && !this.groups.length && !this.goods.length);
+  }
+
+  /** The right area says "加载中..." while the menu or the category is slow. */
+  get loading(): boolean {
+    return this.menu.loading || this.content.loading;
+  }
+
+  /** The failure of the menu, else of the category, shown in the right area. */
+  get failure(): string {
+    return this.menu.failure || this.content.failure;
+  }
+
+  isCurrent(category: CategoryRecord): boolean {
+    return category.id === this.categoryId;
+  }
+
+  /** "重新加载": the menu when it failed, else the current category. */
+  reload(): Promise<void> {
+    return this.menu.failed ? this.refreshCategories() : this.getCategoryGoods();
+  }
+
+  /** The menu has nothing after a successful answer. */
+  get menuEmpty(): boolean {
+    return this.menu.loaded && !this.categories.length;
   }
 
   async refreshCategories(): Promise<void> {
-    await this.menu.run(
+    await loadInto(
+      this.ctx,
+      this.menu,
+      'mall categories',
       () => this.ctx.request.request({ url: '/product/categories', method: 'GET' }),
       ({ data }) => {
         this.categories = list(rec(data).categories, parseCategory).filter((c) => c.id > 0);
@@ -76,7 +105,10 @@ export class MallPage extends Page {
   /** Loads the current category's content; an answer for a category no longer current is dropped. */
   async getCategoryGoods(): Promise<void> {
     const id = this.categoryId;
-    await this.content.run(
+    await loadInto(
+      this.ctx,
+      this.content,
+      'mall category',
       () => this.ctx.request.request({ url: apiPath`/product/categories/${id}`, method: 'GET' }),
       ({ data }) => {
         if (id !== this.categoryId) return;
@@ -87,6 +119,10 @@ export class MallPage extends Page {
     );
   }
 
+  private contentState(): LoadState {
+    return new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
+  }
+
   onFocusSearch(): Promise<void> {
     return this.ctx.nav.navigateTo('/pages/search');
   }
@@ -95,6 +131,8 @@ export class MallPage extends Page {
     this.categoryId = category.id;
     this.groups = [];
     this.goods = [];
+    this.content.cancel();
+    this.content = this.contentState();
     return this.getCategoryGoods();
   }
 

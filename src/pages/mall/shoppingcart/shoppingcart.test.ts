@@ -179,8 +179,8 @@ describe('shopping cart', () => {
 
   it('tells a failed load from an empty cart', async () => {
     const failed = await open({ 'GET /product/shoppingcart': () => refusal('服务繁忙', 500) });
-    expect([failed.vm.loader.failed, failed.vm.empty]).toEqual([true, false]);
+    expect([failed.vm.load.failed, failed.vm.empty]).toEqual([true, false]);
     const empty = await open({ 'GET /product/shoppingcart': () => ({ items: [], expires: [] }) });
-    expect([empty.vm.loader.failed, empty.vm.empty, empty.vm.sumText]).toEqual([false, true, '合计：¥ 0']);
+    expect([empty.vm.load.failed, empty.vm.empty, empty.vm.sumText]).toEqual([false, true, '合计：¥ 0']);
   });
 });

@@ -4,9 +4,9 @@ import { CheckoutHandOff, checkoutTotals, paymentGoods, type CheckoutTotals } fr
 import { int, list, rec } from '../../../common/parse';
 import { formatPrice } from '../../../common/utils';
 import { ServiceMode, ServiceType } from '../../../common/modes';
-import { Loader } from '../../../components/list-state/loader';
+import { LoadState } from '../../../common/load';
 import { purchaseCount } from '../../../components/purchase-popup/purchase';
-import { mallCity } from '../mall';
+import { loadInto, mallCity } from '../mall';
 import { parseCart, storeIcon, type CartGroup, type CartLine, type ExpiredLine } from './cart';
 
 const CART = '/product/shoppingcart';
@@ -27,7 +27,7 @@ export class ShoppingCartPage extends Page {
   expires: ExpiredLine[] = [];
   /** Edit mode: the action deletes the ticked lines. */
   editing = false;
-  readonly loader = new Loader(this.ctx.platform.clock, (e) => this.fail('shoppingcart', e, false));
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   readonly checkout: CheckoutHandOff;
   private readonly deleting = new Once();
   private readonly syncs = new Map<number, CountSync>();
@@ -89,18 +89,31 @@ export class ShoppingCartPage extends Page {
   }
 
   get empty(): boolean {
-    return this.loader.loaded && !this.items.length && !this.expires.length;
+    return this.load.loaded && !this.items.length && !this.expires.length;
   }
 
   storeIcon(group: CartGroup): 'checkbox' | 'circle' {
     return storeIcon(group);
   }
 
+  /** Every line of the store is ticked. */
+  storeTicked(group: CartGroup): boolean {
+    return storeIcon(group) === 'checkbox';
+  }
+
+  /** Every line of the cart is ticked. */
+  get allTicked(): boolean {
+    return this.allIcon === 'checkbox';
+  }
+
   // ---- loading ----------------------------------------------------------
 
   async onInitPage(): Promise<void> {
     const city = mallCity(this.ctx);
-    await this.loader.run(
+    await loadInto(
+      this.ctx,
+      this.load,
+      'shoppingcart',
       () => this.ctx.request.request({ url: CART, method: 'GET' }),
       ({ data }) => {
         const cart = parseCart(data, city);

@@ -4,15 +4,15 @@ import { list, rec } from '../../../../common/parse';
 import { queryText } from '../../../../common/query';
 import { parseSpu, type SpuRecord } from '../../../../common/records';
 import { apiPath, withQuery } from '../../../../common/utils';
-import { Loader } from '../../../../components/list-state/loader';
+import { LoadState } from '../../../../common/load';
 import { goodsRow, type GoodsRowData } from '../../../../components/goods-row/rows';
-import { mallCity, positiveId } from '../../mall';
+import { loadInto, mallCity, positiveId } from '../../mall';
 
 /** The goods of one group of the mall. */
 export class MallGroupPage extends Page {
   id = 0;
   goods: SpuRecord[] = [];
-  readonly loader = new Loader(this.ctx.platform.clock, (e) => this.fail('mall group', e, false));
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
 
   override onLoad(query: Query): Promise<void> {
     return this.onInitPage(query);
@@ -32,13 +32,16 @@ export class MallGroupPage extends Page {
   }
 
   get empty(): boolean {
-    return this.loader.loaded && !this.goods.length;
+    return this.load.loaded && !this.goods.length;
   }
 
   async getGoods(): Promise<void> {
     if (!this.id) return;
     const id = this.id;
-    await this.loader.run(
+    await loadInto(
+      this.ctx,
+      this.load,
+      'mall group',
       () => this.ctx.request.request({ url: apiPath`/product/categories/${id}`, method: 'GET' }),
       ({ data }) => {
         this.goods = list(rec(data).spus, parseSpu);
