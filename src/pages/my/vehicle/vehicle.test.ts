@@ -108,8 +108,8 @@ describe('my vehicles', () => {
 
   it('a failed load shows the failed state, not the empty one', async () => {
     const { vm } = await open({}, { 'GET /my-vehicles': () => envelope(null, 500, '', 500) });
-    expect(vm.state.phase).toBe('failed');
-    expect(vm.state.message).toBe('服务器繁忙，请稍后重试');
+    expect(vm.load.failure).toBe('服务器繁忙，请稍后重试');
+    expect(vm.empty).toBe(false);
   });
 
   it('adds a truck through recognition with the stored address and reloads', async () => {
