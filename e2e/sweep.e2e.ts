@@ -30,6 +30,14 @@ const SCREENS: Record<string, ScreenNeeds> = {
   'pages/maintain/choice/oil': { query: 'id=2&category=oil', loads: true },
   'pages/maintain/choice/filter': { query: 'id=4&category=oil-filter', loads: true },
   'pages/maintain/choice/choice': { query: 'id=4&category=oil-filter&brand=1', loads: true },
+  // Trucks: my trucks, the violation query and the second-hand market.
+  'pages/my/vehicle': { loads: true },
+  'pages/vehicle/illegal/index': { loads: true },
+  'pages/vehicle/second/index': { loads: true },
+  'pages/vehicle/second/purchase': { loads: true },
+  'pages/vehicle/second/detail': { query: 'id=1', loads: true },
+  'pages/vehicle/second/sell': { query: 'vin=LFWSWEEP000000001' },
+  'pages/vehicle/seller/apply': { query: 'phone=13900000000' },
   // "{origin}" stands for the simulator's origin.
   'pages/webview': { query: 'url={origin}%2Fh5%2Fagreement%2Findex.html&title=x' },
 };
