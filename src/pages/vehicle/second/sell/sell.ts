@@ -50,6 +50,11 @@ const SLOT_MEMBER: Record<Slot, 'leftImage' | 'frontImage' | 'rightImage'> = {
   front: 'frontImage',
   right: 'rightImage',
 };
+const SLOT_CAPTION: Record<Slot, string> = {
+  left: '车头左侧照片',
+  front: '车头正面照片',
+  right: '车头右侧照片',
+};
 const SLOT_MISSING: Record<Slot, string> = {
   left: '请先上传车头左侧照片',
   front: '请先上传车头正面照片',
@@ -189,6 +194,15 @@ export class SecondSellPage extends Page {
 
   get sending(): boolean {
     return this.publishing.running;
+  }
+
+  /** The three photos of the truck's front, each with its picture (or the placeholder) and caption. */
+  get photoSlots(): { slot: Slot; caption: string; picture: string }[] {
+    return (Object.keys(SLOT_CAPTION) as Slot[]).map((slot) => ({
+      slot,
+      caption: SLOT_CAPTION[slot],
+      picture: this.slotPicture(slot),
+    }));
   }
 
   slotPicture(slot: Slot): string {

@@ -44,6 +44,7 @@ export class SellerApplyPage extends Page {
   private sendingCode = false;
   private readonly submitting = new Once();
   private readonly uploading = new Once();
+  private readonly fetchingCities = new Once();
 
   /** The tree as the city picker takes it: a region without children ends the choice. */
   get cityOptions(): CityOption[] {
@@ -60,6 +61,14 @@ export class SellerApplyPage extends Page {
 
   get agreeIcon(): { name: string; color: string } {
     return this.agreed ? { name: 'checkbox', color: '#F97C46' } : { name: 'circle', color: '#999999' };
+  }
+
+  /** The two sides of the identity card, each with its picture (or the placeholder) and caption. */
+  get idcardSlots(): { slot: IdcardSlot; caption: string; picture: string }[] {
+    return [
+      { slot: 'portrait', caption: '上传身份证正面', picture: this.slotPicture('portrait') },
+      { slot: 'national', caption: '上传身份证反面', picture: this.slotPicture('national') },
+    ];
   }
 
   slotPicture(slot: IdcardSlot): string {
@@ -94,6 +103,22 @@ export class SellerApplyPage extends Page {
   onChangeField(field: Field, value: string): void {
     this.seller[field] = value;
     delete this.errors[field];
+  }
+
+  /**
+   * A tap on "所在城市": whether the picker may open. Without a district tree
+   * (its download failed) the tree is asked for again; when that fails too the
+   * driver is told so, instead of facing an empty picker.
+   */
+  async onClickCity(): Promise<boolean> {
+    if (this.districts.length) return true;
+    const tree = await this.fetchingCities.run(() => loadDistricts(this.ctx));
+    if (tree?.length) {
+      this.districts = tree;
+      return true;
+    }
+    if (tree) this.toast('城市数据加载失败，请稍后重试');
+    return false;
   }
 
   /** The levels chosen in the city picker, from the top. */
