@@ -129,4 +129,16 @@ describe('my vehicles', () => {
     expect(bind.body.vehicle).toMatchObject({ plateNo: '浙A3', vin: 'V3', location: '杭州市余杭区' });
     expect(sentRequests(platform).filter((r) => r.key === 'GET /my-vehicles')).toHaveLength(2);
   });
+
+  it('a refused binding shows the server message and reloads nothing', async () => {
+    const { vm, ctx, platform } = await open(
+      { id: '1' },
+      { 'POST /vehicle/bind': () => envelope(null, 400, '该车辆已被绑定', 400) },
+    );
+    await vm.onClickNavigatorButton();
+    ctx.events.emit('VehicleOCR', { plateNo: '浙A3', vin: 'V3' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.toasts.at(-1)!.title).toBe('该车辆已被绑定');
+    expect(sentRequests(platform).filter((r) => r.key === 'GET /my-vehicles')).toHaveLength(1);
+  });
 });

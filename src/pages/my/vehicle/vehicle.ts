@@ -4,7 +4,7 @@ import { ACCENT_COLOR } from '../../../common/theme';
 import { Once } from '../../../common/once';
 import { int, list, rec } from '../../../common/parse';
 import { queryText } from '../../../common/query';
-import { bindLicence, parseMyVehicleItem, type MyVehicleItem } from '../../../common/vehicle-records';
+import { recogniseAndBind, parseMyVehicleItem, type MyVehicleItem } from '../../../common/vehicle-records';
 import { LoadState } from '../../../common/load';
 
 export interface FactSection {
@@ -222,19 +222,11 @@ export class MyVehiclePage extends Page {
       confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
-    this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bind(licence));
-    await this.ctx.nav.navigateTo('/pages/vehicle/ocr');
+    await recogniseAndBind(this.ctx, this.owner, async () => {
+      // A bound truck becomes the current one on the server.
+      this.fromQuery = false;
+      await this.refreshPageData();
+    });
   }
 
-  private async bind(licence: unknown): Promise<void> {
-    try {
-      await bindLicence(this.ctx, licence);
-    } catch (e) {
-      this.fail('bind vehicle', e);
-      return;
-    }
-    // A bound truck becomes the current one on the server.
-    this.fromQuery = false;
-    await this.refreshPageData();
-  }
 }

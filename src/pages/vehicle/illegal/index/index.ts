@@ -5,7 +5,7 @@ import { LoadState } from '../../../../common/load';
 import { isRecord, list, rec, str } from '../../../../common/parse';
 import { parseVehicle } from '../../../../common/records';
 import { formatYuan, MOBILE_PATTERN } from '../../../../common/utils';
-import { bindLicence, parseViolation, type ViolationRecord } from '../../../../common/vehicle-records';
+import { recogniseAndBind, parseViolation, type ViolationRecord } from '../../../../common/vehicle-records';
 
 export interface PickerOption {
   text: string;
@@ -136,21 +136,10 @@ export class IllegalIndexPage extends Page {
         await this.ctx.nav.navigateBack(1);
         return;
       }
-      this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bind(licence));
-      await this.ctx.nav.navigateTo('/pages/vehicle/ocr');
+      await recogniseAndBind(this.ctx, this.owner, () => this.getVehicles());
     } finally {
       this.asking = false;
     }
-  }
-
-  private async bind(licence: unknown): Promise<void> {
-    try {
-      await bindLicence(this.ctx, licence);
-    } catch (e) {
-      this.fail('bind vehicle', e);
-      return;
-    }
-    await this.getVehicles();
   }
 
   /** The last bureau whose plate prefix occurs in the plate; without one the choice stays. */

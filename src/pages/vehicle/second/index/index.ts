@@ -7,7 +7,7 @@ import { parseVehicle } from '../../../../common/records';
 import { errorMessage, RequestError } from '../../../../common/request';
 import { apiPath, withQuery } from '../../../../common/utils';
 import {
-  bindLicence,
+  recogniseAndBind,
   parseSecondVehicle,
   secondListItem,
   type SecondListItem,
@@ -245,18 +245,10 @@ export class SecondIndexPage extends Page {
   /** "绑定新车" or the dialog's "确定". */
   async onBindVehicle(): Promise<void> {
     this.onClosePopup();
-    this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bind(licence));
-    await this.ctx.nav.navigateTo('/pages/vehicle/ocr');
+    await recogniseAndBind(this.ctx, this.owner, () => {
+      this.toast('绑定成功');
+      this.ctx.platform.clock.setTimeout(() => void this.getHome(), 2000);
+    });
   }
 
-  private async bind(licence: unknown): Promise<void> {
-    try {
-      await bindLicence(this.ctx, licence);
-    } catch (e) {
-      this.fail('bind vehicle', e);
-      return;
-    }
-    this.toast('绑定成功');
-    this.ctx.platform.clock.setTimeout(() => void this.getHome(), 2000);
-  }
 }

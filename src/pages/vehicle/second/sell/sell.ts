@@ -6,7 +6,7 @@ import { queryText } from '../../../../common/query';
 import { parseVehicle } from '../../../../common/records';
 import { MESSAGES } from '../../../../common/request';
 import { apiPath } from '../../../../common/utils';
-import { uploadPhoto, PhotoError } from '../../../../common/photo';
+import { formPhoto } from '../../../../common/photo';
 import * as tables from '../../../../common/vehicle-options';
 
 export type Slot = 'left' | 'front' | 'right';
@@ -282,17 +282,8 @@ export class SecondSellPage extends Page {
 
   async onClickUploadImage(slot: Slot): Promise<void> {
     await this.uploading.run(async () => {
-      try {
-        this.form[SLOT_MEMBER[slot]] = await uploadPhoto(this.ctx, {
-          pick: '图片上传失败',
-          size: '图片上传失败',
-          compress: '图片仅支持JPG/JPEG',
-          base64: '图片仅支持JPG/JPEG',
-        });
-      } catch (e) {
-        this.ctx.platform.log.error('vehicle photo', e instanceof PhotoError ? e.step : e);
-        this.toast(e instanceof Error ? e.message : '图片上传失败');
-      }
+      const url = await formPhoto(this.ctx, '图片', 'vehicle photo');
+      if (url) this.form[SLOT_MEMBER[slot]] = url;
     });
   }
 

@@ -6,7 +6,7 @@ import { queryText } from '../../../../common/query';
 import { apiPath, MOBILE_PATTERN } from '../../../../common/utils';
 import { captchaButton, startCountdown } from '../../../../common/countdown';
 import { loadDistricts, type DistrictNode } from '../../../../common/districts';
-import { uploadPhoto, PhotoError } from '../../../../common/photo';
+import { formPhoto } from '../../../../common/photo';
 import { IDCARD_PATTERN, type MerchantApplication } from '../../../../common/vehicle-records';
 
 type Field = 'contact' | 'district' | 'idcard' | 'cellphone' | 'captcha';
@@ -152,17 +152,8 @@ export class SellerApplyPage extends Page {
 
   async onClickUploadIdcard(slot: IdcardSlot): Promise<void> {
     await this.uploading.run(async () => {
-      try {
-        this.seller[slot] = await uploadPhoto(this.ctx, {
-          pick: '身份证上传失败',
-          size: '身份证上传失败',
-          compress: '身份证仅支持JPG/JPEG',
-          base64: '身份证仅支持JPG/JPEG',
-        });
-      } catch (e) {
-        this.ctx.platform.log.error('identity card photo', e instanceof PhotoError ? e.step : e);
-        this.toast(e instanceof Error ? e.message : '身份证上传失败');
-      }
+      const url = await formPhoto(this.ctx, '身份证', 'identity card photo');
+      if (url) this.seller[slot] = url;
     });
   }
 
