@@ -196,6 +196,11 @@ export class SecondSellPage extends Page {
     return this.publishing.running;
   }
 
+  /** "发布" is active until the listing is published, and not while it is on its way. */
+  get canPublish(): boolean {
+    return !this.sending && !this.published;
+  }
+
   /** The three photos of the truck's front, each with its picture (or the placeholder) and caption. */
   get photoSlots(): { slot: Slot; caption: string; picture: string }[] {
     return (Object.keys(SLOT_CAPTION) as Slot[]).map((slot) => ({

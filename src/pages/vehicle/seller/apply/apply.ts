@@ -80,6 +80,11 @@ export class SellerApplyPage extends Page {
     return this.submitting.running;
   }
 
+  /** "提交" is active until the application is sent, and not while it is on its way. */
+  get canSubmit(): boolean {
+    return !this.sending && !this.submitted;
+  }
+
   /** The link "获取验证码" shows (else the countdown text). */
   get codeLinkShown(): boolean {
     return this.captcha.click === 1;
