@@ -46,6 +46,14 @@ const SCREENS: Record<string, ScreenNeeds> = {
   'pages/tyre/index': { query: 'id=102&categoryId=1', loads: true },
   'pages/battery/index': { query: 'id=103&categoryId=3', loads: true },
   'pages/location/choice': { query: 'keyword=%E6%96%87%E4%B8%80%E8%A5%BF%E8%B7%AF', loads: true },
+  // Trucks: my trucks, the violation query and the second-hand market.
+  'pages/my/vehicle': { loads: true },
+  'pages/vehicle/illegal/index': { loads: true },
+  'pages/vehicle/second/index': { loads: true },
+  'pages/vehicle/second/purchase': { loads: true },
+  'pages/vehicle/second/detail': { query: 'id=1', loads: true },
+  'pages/vehicle/second/sell': { query: 'vin=LFWSWEEP000000001' },
+  'pages/vehicle/seller/apply': { query: 'phone=13900000000' },
   // "{origin}" stands for the simulator's origin.
   'pages/webview': { query: 'url={origin}%2Fh5%2Fagreement%2Findex.html&title=x' },
 };

@@ -109,9 +109,9 @@ describe('trucks', () => {
     await page.getByText(/s后重发/).waitFor();
     await page.getByPlaceholder('请输入验证码').fill(await smsCode(run, '13900000000'));
     await pickPhoto(page, page.getByText('上传身份证正面'), TRUCK_PHOTO);
-    await expect.poll(() => page.locator('.apply__card img').first().getAttribute('src')).toMatch(/uploads/);
+    await expect.poll(() => page.locator('.photo-tile img').first().getAttribute('src')).toMatch(/uploads/);
     await pickPhoto(page, page.getByText('上传身份证反面'), TRUCK_PHOTO);
-    await expect.poll(() => page.locator('.apply__card img').nth(1).getAttribute('src')).toMatch(/uploads/);
+    await expect.poll(() => page.locator('.photo-tile img').nth(1).getAttribute('src')).toMatch(/uploads/);
     await page.getByText('阅读并同意以下协议').click();
     await page.getByRole('button', { name: '提交' }).click();
     await confirmModal(page, '申请提交成功');
@@ -131,7 +131,7 @@ describe('trucks', () => {
     await expect.poll(() => page.getByPlaceholder('请输入VIN码').inputValue()).toBe('LZZ1CLVB8KD123456');
     for (const caption of ['车头左侧照片', '车头正面照片', '车头右侧照片']) {
       await pickPhoto(page, page.getByText(caption), TRUCK_PHOTO);
-      await page.locator('.sell__photo', { hasText: caption }).locator('img[src*="uploads"]').waitFor();
+      await page.locator('.photo-tile', { hasText: caption }).locator('img[src*="uploads"]').waitFor();
     }
     await page.getByPlaceholder('请选择品牌车系').click();
     await page.locator('.sell__drawer').getByText('一汽解放', { exact: true }).click();

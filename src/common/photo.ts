@@ -84,3 +84,20 @@ export async function uploadPhoto(
     if (!keepMask) ui.hideLoading();
   }
 }
+
+/**
+ * A photo of a form, through `uploadPhoto` with the failure texts of its
+ * subject ("图片", "身份证"): the stored photo's address, or empty after the
+ * failure is logged (by step) and its toast shown.
+ */
+export async function formPhoto(ctx: AppContext, subject: string, where: string): Promise<string> {
+  const failed = `${subject}上传失败`;
+  const format = `${subject}仅支持JPG/JPEG`;
+  try {
+    return await uploadPhoto(ctx, { pick: failed, size: failed, compress: format, base64: format });
+  } catch (e) {
+    ctx.platform.log.error(where, e instanceof PhotoError ? e.step : e);
+    ctx.platform.ui.showToast({ title: errorMessage(e) || failed, icon: 'none', duration: 2000 });
+    return '';
+  }
+}

@@ -1,6 +1,8 @@
 import { int, isRecord, list, num, rec, str } from './parse';
+import { errorMessage } from './request';
 import type { AppContext } from './context';
 import { parseVehicle, type DriverVehicle } from './records';
+import { storedLocation } from './location';
 
 /** The licence form of the recognition screen and the payload of "VehicleOCR". */
 export interface LicenceRecord {
@@ -242,7 +244,32 @@ export function parseViolation(value: unknown): ViolationRecord {
  */
 export async function bindLicence(ctx: AppContext, licence: unknown): Promise<void> {
   const record = parseLicence(licence);
-  const stored = ctx.utils.getLocation(ctx.catalogue.storage().location);
+  const stored = storedLocation(ctx);
   if (stored?.address) record.location = stored.address;
   await ctx.request.request({ url: '/vehicle/bind', method: 'POST', data: { vehicle: { ...record } } });
+}
+
+/**
+ * Opens licence recognition for the screen `owner`; the truck it recognises is
+ * bound (`bindLicence`) and then `bound` runs. A refused binding is logged and
+ * its message shown, and `bound` does not run.
+ */
+export async function recogniseAndBind(
+  ctx: AppContext,
+  owner: symbol,
+  bound: () => unknown,
+): Promise<void> {
+  const bind = async (licence: unknown) => {
+    try {
+      await bindLicence(ctx, licence);
+    } catch (e) {
+      ctx.platform.log.error('bind vehicle', e);
+      const message = errorMessage(e);
+      if (message) ctx.platform.ui.showToast({ title: message, icon: 'none', duration: 2000 });
+      return;
+    }
+    await bound();
+  };
+  ctx.events.once(ctx.catalogue.event().vehicle.ocr, (licence) => void bind(licence), owner);
+  await ctx.nav.navigateTo('/pages/vehicle/ocr');
 }

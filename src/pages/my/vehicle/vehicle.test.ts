@@ -108,8 +108,8 @@ describe('my vehicles', () => {
 
   it('a failed load shows the failed state, not the empty one', async () => {
     const { vm } = await open({}, { 'GET /my-vehicles': () => envelope(null, 500, '', 500) });
-    expect(vm.state.phase).toBe('failed');
-    expect(vm.state.message).toBe('服务器繁忙，请稍后重试');
+    expect(vm.load.failure).toBe('服务器繁忙，请稍后重试');
+    expect(vm.empty).toBe(false);
   });
 
   it('adds a truck through recognition with the stored address and reloads', async () => {
@@ -128,5 +128,17 @@ describe('my vehicles', () => {
     const bind = sentRequests(platform).find((r) => r.key === 'POST /vehicle/bind')!;
     expect(bind.body.vehicle).toMatchObject({ plateNo: '浙A3', vin: 'V3', location: '杭州市余杭区' });
     expect(sentRequests(platform).filter((r) => r.key === 'GET /my-vehicles')).toHaveLength(2);
+  });
+
+  it('a refused binding shows the server message and reloads nothing', async () => {
+    const { vm, ctx, platform } = await open(
+      { id: '1' },
+      { 'POST /vehicle/bind': () => envelope(null, 400, '该车辆已被绑定', 400) },
+    );
+    await vm.onClickNavigatorButton();
+    ctx.events.emit('VehicleOCR', { plateNo: '浙A3', vin: 'V3' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.toasts.at(-1)!.title).toBe('该车辆已被绑定');
+    expect(sentRequests(platform).filter((r) => r.key === 'GET /my-vehicles')).toHaveLength(1);
   });
 });

@@ -4,8 +4,16 @@ import { ACCENT_COLOR } from '../../../common/theme';
 import { Once } from '../../../common/once';
 import { int, list, rec } from '../../../common/parse';
 import { queryText } from '../../../common/query';
-import { bindLicence, parseMyVehicleItem, type MyVehicleItem } from '../../../common/vehicle-records';
-import { LoadState } from '../../../components/phase-state/phase-state';
+import { recogniseAndBind, parseMyVehicleItem, type MyVehicleItem } from '../../../common/vehicle-records';
+import { LoadState } from '../../../common/load';
+
+export interface FactSection {
+  key: string;
+  title: string;
+  note?: string;
+  icon: string;
+  facts: { caption: string; value: string }[];
+}
 
 export interface NavigatorOption {
   icon: string;
@@ -17,14 +25,19 @@ export class MyVehiclePage extends Page {
   vehicleId = 0;
   list: MyVehicleItem[] = [];
   current = 0;
-  state = new LoadState(this.ctx.platform.clock);
+  /** The trucks: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly acting = new Once();
-  private loadSeq = 0;
   /** Whether the default came from the query; without one the server's current truck is taken. */
   private fromQuery = false;
 
   get item(): MyVehicleItem | undefined {
     return this.list[this.current];
+  }
+
+  /** "还没有绑定车辆", only after an answer without trucks. */
+  get empty(): boolean {
+    return this.load.loaded && !this.list.length;
   }
 
   get isDefault(): boolean {
@@ -45,8 +58,9 @@ export class MyVehiclePage extends Page {
     };
   }
 
-  get imageUrl(): string {
-    return this.ctx.config.imageBaseUrl;
+  /** The clock icon of the binding time. */
+  get timerIcon(): string {
+    return `${this.ctx.config.imageBaseUrl}/static/timer.png`;
   }
 
   brandIcon(entry: MyVehicleItem): string {
@@ -88,6 +102,25 @@ export class MyVehiclePage extends Page {
     };
   }
 
+  /** The fact sections of the shown truck, each only when it has something to show. */
+  get sections(): FactSection[] {
+    const facts = this.facts;
+    if (!facts) return [];
+    const icon = (name: string) => `${this.ctx.config.imageBaseUrl}/static/my/${name}.png`;
+    const sections: FactSection[] = [{ key: 'base', title: '基本信息', icon: icon('vehicle-base'), facts: facts.base }];
+    if (this.showsEngine)
+      sections.push({ key: 'engine', title: '发动机信息', icon: icon('vehicle-engine'), facts: facts.engine });
+    if (facts.maintain)
+      sections.push({
+        key: 'maintain',
+        title: '养护关键参数',
+        note: '根据发动机信息精准匹配',
+        icon: icon('vehicle-maintain'),
+        facts: facts.maintain,
+      });
+    return sections;
+  }
+
   override onLoad(query: Query): Promise<void> {
     const id = queryText(query, 'id');
     this.vehicleId = /^\d+$/.test(id) ? Number(id) : 0;
@@ -96,11 +129,10 @@ export class MyVehiclePage extends Page {
   }
 
   async refreshPageData(): Promise<void> {
-    const seq = ++this.loadSeq;
-    if (!this.list.length) this.state.start();
+    const ticket = this.load.begin();
     try {
       const res = await this.ctx.request.request({ url: '/my-vehicles' });
-      if (seq !== this.loadSeq) return;
+      if (!this.load.isCurrent(ticket)) return;
       const data = rec(res.data);
       const items = list(data.vehicles, parseMyVehicleItem).filter((i) => i.vehicle.id > 0);
       if (!this.fromQuery) this.vehicleId = int(data.current);
@@ -109,11 +141,10 @@ export class MyVehiclePage extends Page {
         const at = items.findIndex((i) => i.vehicle.id === this.vehicleId);
         this.current = at < 0 ? 0 : at;
       }
-      this.state.done(items.length === 0);
+      this.load.done(ticket);
     } catch (e) {
-      if (seq !== this.loadSeq) return;
       this.ctx.platform.log.error('my vehicles', e);
-      if (!this.list.length) this.state.fail(e);
+      this.load.fail(ticket, e);
     }
   }
 
@@ -191,19 +222,11 @@ export class MyVehiclePage extends Page {
       confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
-    this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bind(licence));
-    await this.ctx.nav.navigateTo('/pages/vehicle/ocr');
+    await recogniseAndBind(this.ctx, this.owner, async () => {
+      // A bound truck becomes the current one on the server.
+      this.fromQuery = false;
+      await this.refreshPageData();
+    });
   }
 
-  private async bind(licence: unknown): Promise<void> {
-    try {
-      await bindLicence(this.ctx, licence);
-    } catch (e) {
-      this.fail('bind vehicle', e);
-      return;
-    }
-    // A bound truck becomes the current one on the server.
-    this.fromQuery = false;
-    await this.refreshPageData();
-  }
 }

@@ -48,6 +48,11 @@ export class VehicleOcrPage extends Page {
     return this.recognising.running;
   }
 
+  /** "信息正确，保存" is active until the licence is saved, and not while a photo is on its way. */
+  get canSave(): boolean {
+    return !this.busy && !this.saved;
+  }
+
   override onLoad(_query: Query): Promise<void> {
     return this.getBanner();
   }

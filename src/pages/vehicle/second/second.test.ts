@@ -207,7 +207,8 @@ describe('buying screen', () => {
   it('a failed first page shows the failed state', async () => {
     const { vm } = purchase({ 'GET /vehicle/second/list': () => envelope(null, 500, '', 500) });
     await vm.onShow();
-    expect(vm.state.phase).toBe('failed');
+    expect(vm.load.failed).toBe(true);
+    expect(vm.empty).toBe(false);
   });
 });
 
@@ -243,6 +244,6 @@ describe('listing detail', () => {
     const vm = new SecondDetailPage(t.ctx);
     await vm.onLoad({ id: '7' });
     expect(vm.vehicle).toBeUndefined();
-    expect(vm.state).toMatchObject({ phase: 'failed', message: '车源不存在' });
+    expect(vm.load.failure).toBe('车源不存在');
   });
 });

@@ -1,10 +1,11 @@
 import { Page } from '../../../../common/page';
 import { ACCENT_COLOR } from '../../../../common/theme';
 import { Once } from '../../../../common/once';
+import { LoadState } from '../../../../common/load';
 import { isRecord, list, rec, str } from '../../../../common/parse';
 import { parseVehicle } from '../../../../common/records';
 import { formatYuan, MOBILE_PATTERN } from '../../../../common/utils';
-import { bindLicence, parseViolation, type ViolationRecord } from '../../../../common/vehicle-records';
+import { recogniseAndBind, parseViolation, type ViolationRecord } from '../../../../common/vehicle-records';
 
 export interface PickerOption {
   text: string;
@@ -29,10 +30,10 @@ export class IllegalIndexPage extends Page {
   errors: Partial<Record<Field, string>> = {};
   /** The last result: where it was sent and what it says. */
   result: { phone: string; message: string; violations: ViolationRecord[] } | undefined;
-  trucksLoaded = false;
+  /** The driver's trucks, which the query needs: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly querying = new Once();
   private asking = false;
-  private loadSeq = 0;
 
   get logo(): string {
     return `${this.ctx.config.imageBaseUrl}/static/logo.png`;
@@ -40,6 +41,11 @@ export class IllegalIndexPage extends Page {
 
   get sending(): boolean {
     return this.querying.running;
+  }
+
+  /** The text of the query button. */
+  get queryText(): string {
+    return this.sending ? '查询中...' : '查询';
   }
 
   textOf(options: PickerOption[], value: string): string {
@@ -58,11 +64,12 @@ export class IllegalIndexPage extends Page {
     return this.onInitPage();
   }
 
+  /** The option lists first (the bureau of the current truck is chosen from them), then the trucks. */
   async onInitPage(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const ticket = this.load.begin();
     await Promise.all([this.getPlateTypes(), this.getTrafficBureaus()]);
-    if (seq !== this.loadSeq) return;
-    await this.getVehicles();
+    if (!this.load.isCurrent(ticket)) return;
+    await this.getVehicles(ticket);
   }
 
   async getPlateTypes(): Promise<void> {
@@ -92,16 +99,17 @@ export class IllegalIndexPage extends Page {
     }
   }
 
-  async getVehicles(): Promise<void> {
+  async getVehicles(ticket = this.load.begin()): Promise<void> {
     let data: Record<string, unknown>;
     try {
       data = rec((await this.ctx.request.request({ url: '/vehicle' })).data);
     } catch (e) {
       this.ctx.platform.log.error('vehicles', e);
+      this.load.fail(ticket, e);
       return;
     }
+    if (!this.load.done(ticket)) return;
     const trucks = list(data.vehicles, parseVehicle).filter((v) => v.vin);
-    this.trucksLoaded = true;
     if (trucks.length) {
       this.vehicles = trucks.map((v) => ({ text: v.plateNo, value: v.vin, id: v.id }));
       const current = isRecord(data.vehicle) ? parseVehicle(data.vehicle) : trucks[0];
@@ -128,21 +136,10 @@ export class IllegalIndexPage extends Page {
         await this.ctx.nav.navigateBack(1);
         return;
       }
-      this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bind(licence));
-      await this.ctx.nav.navigateTo('/pages/vehicle/ocr');
+      await recogniseAndBind(this.ctx, this.owner, () => this.getVehicles());
     } finally {
       this.asking = false;
     }
-  }
-
-  private async bind(licence: unknown): Promise<void> {
-    try {
-      await bindLicence(this.ctx, licence);
-    } catch (e) {
-      this.fail('bind vehicle', e);
-      return;
-    }
-    await this.getVehicles();
   }
 
   /** The last bureau whose plate prefix occurs in the plate; without one the choice stays. */

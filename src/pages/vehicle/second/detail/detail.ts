@@ -5,7 +5,7 @@ import { isRecord, rec, str } from '../../../../common/parse';
 import { queryText } from '../../../../common/query';
 import { apiPath } from '../../../../common/utils';
 import { parseSecondVehicle, type SecondVehicle } from '../../../../common/vehicle-records';
-import { LoadState } from '../../../../components/phase-state/phase-state';
+import { LoadState } from '../../../../common/load';
 
 /** One listing: pictures, price, the truck's file, and a call to its seller. */
 export class SecondDetailPage extends Page {
@@ -15,7 +15,8 @@ export class SecondDetailPage extends Page {
     items: [],
   };
   vehicle: SecondVehicle | undefined;
-  state = new LoadState(this.ctx.platform.clock);
+  /** The listing: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
 
   override onLoad(query: Query): Promise<void> {
     const id = queryText(query, 'id');
@@ -24,28 +25,32 @@ export class SecondDetailPage extends Page {
   }
 
   async getDetail(): Promise<void> {
-    this.state.start();
-    if (!this.id) {
-      this.state.fail(new Error('车源不存在'));
-      return;
-    }
+    const ticket = this.load.begin();
     try {
+      if (!this.id) throw new Error('车源不存在');
       const data = rec((await this.ctx.request.request({ url: apiPath`/vehicle/second/${this.id}` })).data);
+      if (!this.load.isCurrent(ticket)) return;
       if (!isRecord(data.second)) throw new Error('车源不存在');
       const vehicle = parseSecondVehicle(data.second);
       if (isRecord(data.seller))
         vehicle.seller = { cellphone: str(data.seller.cellphone), contact: str(data.seller.contact) };
       this.vehicle = vehicle;
       this.banner.items = vehicle.frontImages.map((image) => ({ image, url: '', name: '' }));
-      this.state.done();
+      this.load.done(ticket);
     } catch (e) {
       this.ctx.platform.log.error('second-hand detail', e);
-      this.state.fail(e);
+      this.load.fail(ticket, e);
     }
   }
 
+  /** The listing is there to show. */
   get loaded(): boolean {
-    return !!this.vehicle && this.state.phase === 'loaded';
+    return !!this.vehicle && this.load.hasContent;
+  }
+
+  /** The buttons call once a listing is shown. */
+  get canCall(): boolean {
+    return !!this.vehicle;
   }
 
   /** The price as received, in units of 10 000 yuan. */

@@ -4,15 +4,15 @@ import { storedLocation } from '../../../../common/location';
 import { Once } from '../../../../common/once';
 import { int, isRecord, list, rec, str } from '../../../../common/parse';
 import { parseVehicle } from '../../../../common/records';
-import { RequestError } from '../../../../common/request';
+import { errorMessage, RequestError } from '../../../../common/request';
 import { apiPath, withQuery } from '../../../../common/utils';
 import {
-  bindLicence,
+  recogniseAndBind,
   parseSecondVehicle,
   secondListItem,
   type SecondListItem,
 } from '../../../../common/vehicle-records';
-import { LoadState } from '../../../../components/phase-state/phase-state';
+import { LoadState, NETWORK_FAILED } from '../../../../common/load';
 
 export interface BannerItem {
   image: string;
@@ -45,10 +45,15 @@ export class SecondIndexPage extends Page {
   recommendations: SecondListItem[] = [];
   /** The driver's own listings. */
   mine: SecondListItem[] = [];
-  state = new LoadState(this.ctx.platform.clock);
+  /** The newest listings: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly selling = new Once();
-  private homeSeq = 0;
   private searchSeq = 0;
+
+  /** "暂无车源", only after an answer without listings. */
+  get empty(): boolean {
+    return this.load.loaded && !this.recommendations.length;
+  }
 
   override onShow(): Promise<void> {
     return this.onInitPage();
@@ -80,13 +85,12 @@ export class SecondIndexPage extends Page {
   }
 
   async getHome(): Promise<void> {
-    const seq = ++this.homeSeq;
+    const ticket = this.load.begin();
     // A search typed meanwhile keeps its own answer on screen.
     const searchSeq = this.searchSeq;
-    if (!this.recommendations.length) this.state.start();
     try {
       const data = rec((await this.ctx.request.request({ url: '/vehicle/second/home' })).data);
-      if (seq !== this.homeSeq) return;
+      if (!this.load.isCurrent(ticket)) return;
       if (isRecord(data.driver)) this.phone = str(data.driver.phone);
       const trucks = list(data.vehicles, parseVehicle).filter((v) => v.vin);
       if (trucks.length) {
@@ -100,14 +104,12 @@ export class SecondIndexPage extends Page {
         }));
       } else this.popupType = 'dialog';
       this.mine = list(data.mine, parseSecondVehicle).map(secondListItem);
-      if (Array.isArray(data.seconds) && searchSeq === this.searchSeq && !this.keyword) {
+      if (searchSeq === this.searchSeq && !this.keyword)
         this.recommendations = list(data.seconds, parseSecondVehicle).map(secondListItem);
-        this.state.done(this.recommendations.length === 0);
-      } else if (!this.keyword) this.state.done(this.recommendations.length === 0);
+      this.load.done(ticket);
     } catch (e) {
-      if (seq !== this.homeSeq) return;
       this.ctx.platform.log.error('market home', e);
-      if (!this.recommendations.length) this.state.fail(e);
+      this.load.fail(ticket, e);
     }
   }
 
@@ -123,10 +125,10 @@ export class SecondIndexPage extends Page {
       });
       if (seq !== this.searchSeq || text !== this.keyword) return;
       this.recommendations = list(rec(res.data).seconds, parseSecondVehicle).map(secondListItem);
-      this.state.done(this.recommendations.length === 0);
     } catch (e) {
       if (seq !== this.searchSeq) return;
       this.ctx.platform.log.error('market search', e);
+      this.toast(errorMessage(e) || NETWORK_FAILED);
     }
   }
 
@@ -243,18 +245,10 @@ export class SecondIndexPage extends Page {
   /** "绑定新车" or the dialog's "确定". */
   async onBindVehicle(): Promise<void> {
     this.onClosePopup();
-    this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bind(licence));
-    await this.ctx.nav.navigateTo('/pages/vehicle/ocr');
+    await recogniseAndBind(this.ctx, this.owner, () => {
+      this.toast('绑定成功');
+      this.ctx.platform.clock.setTimeout(() => void this.getHome(), 2000);
+    });
   }
 
-  private async bind(licence: unknown): Promise<void> {
-    try {
-      await bindLicence(this.ctx, licence);
-    } catch (e) {
-      this.fail('bind vehicle', e);
-      return;
-    }
-    this.toast('绑定成功');
-    this.ctx.platform.clock.setTimeout(() => void this.getHome(), 2000);
-  }
 }

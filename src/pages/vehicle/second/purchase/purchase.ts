@@ -3,7 +3,8 @@ import { ACCENT_COLOR } from '../../../../common/theme';
 import { storedLocation } from '../../../../common/location';
 import { list, rec } from '../../../../common/parse';
 import { parseSecondVehicle, secondListItem, type SecondListItem } from '../../../../common/vehicle-records';
-import { LoadState } from '../../../../components/phase-state/phase-state';
+import { LoadState, NETWORK_FAILED } from '../../../../common/load';
+import { errorMessage } from '../../../../common/request';
 
 export type LoadMoreState = 'more' | 'loading' | 'noMore';
 
@@ -18,11 +19,22 @@ export class SecondPurchasePage extends Page {
   readonly loadMoreText = { more: '上拉显示更多', loading: '正在加载...', noMore: '没有更多' };
   readonly menu = { text: '二手车', path: '/pages/vehicle/second/index', color: '#F77F4B' };
   menuOpen = false;
-  state = new LoadState(this.ctx.platform.clock);
+  /** The first page of the list: loading, loaded or failed. */
+  readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   /** The query the list belongs to; pages of another query are never mixed in. */
   private querySeq = 0;
   private pending = false;
   private loadedOnce = false;
+
+  /** "暂无车源", only after an answer without listings. */
+  get empty(): boolean {
+    return this.load.loaded && !this.vehicles.length;
+  }
+
+  /** The icon of the floating menu's toggle. */
+  get menuToggleIcon(): string {
+    return this.menuOpen ? 'cross' : 'apps-o';
+  }
 
   get menuIcon(): string {
     return `${this.ctx.config.imageBaseUrl}/static/vehicle/menu-second.png`;
@@ -33,7 +45,7 @@ export class SecondPurchasePage extends Page {
     this.city = storedLocation(this.ctx)?.city ?? '';
     if (this.loadedOnce) return;
     this.loadedOnce = true;
-    await this.load(this.querySeq);
+    await this.fetch(this.querySeq);
   }
 
   async onSearch(text: string): Promise<void> {
@@ -41,25 +53,25 @@ export class SecondPurchasePage extends Page {
     this.page = 1;
     const seq = ++this.querySeq;
     this.pending = false;
-    await this.load(seq);
+    await this.fetch(seq);
   }
 
   async onClickLoadMore(): Promise<void> {
     if (this.loadMoreStatus !== 'more' || this.pending) return;
-    await this.load(this.querySeq);
+    await this.fetch(this.querySeq);
   }
 
   async reload(): Promise<void> {
     this.page = 1;
-    await this.load(++this.querySeq);
+    await this.fetch(++this.querySeq);
   }
 
-  private async load(seq: number): Promise<void> {
+  private async fetch(seq: number): Promise<void> {
     const page = this.page;
     const keyword = this.keyword;
     this.pending = true;
     this.loadMoreStatus = 'loading';
-    if (page <= 1) this.state.start();
+    const ticket = page <= 1 ? this.load.begin() : 0;
     try {
       const res = keyword
         ? await this.ctx.request.request({
@@ -78,15 +90,14 @@ export class SecondPurchasePage extends Page {
         this.page = page + 1;
         this.loadMoreStatus = 'more';
       } else this.loadMoreStatus = 'noMore';
-      this.state.done(this.vehicles.length === 0);
+      if (ticket) this.load.done(ticket);
     } catch (e) {
       if (seq !== this.querySeq) return;
       this.ctx.platform.log.error('second-hand list', e);
       this.loadMoreStatus = 'more';
-      if (page <= 1) {
-        this.vehicles = [];
-        this.state.fail(e);
-      } else this.toast(e instanceof Error ? e.message : '网络连接失败');
+      // A failed first page is the screen's failure (a toast once a list is shown); a later page's is a toast.
+      if (ticket) this.load.fail(ticket, e);
+      else this.toast(errorMessage(e) || NETWORK_FAILED);
     } finally {
       if (seq === this.querySeq) this.pending = false;
     }

@@ -6,7 +6,7 @@ import { queryText } from '../../../../common/query';
 import { parseVehicle } from '../../../../common/records';
 import { MESSAGES } from '../../../../common/request';
 import { apiPath } from '../../../../common/utils';
-import { uploadPhoto, PhotoError } from '../../../../common/photo';
+import { formPhoto } from '../../../../common/photo';
 import * as tables from '../../../../common/vehicle-options';
 
 export type Slot = 'left' | 'front' | 'right';
@@ -49,6 +49,11 @@ const SLOT_MEMBER: Record<Slot, 'leftImage' | 'frontImage' | 'rightImage'> = {
   left: 'leftImage',
   front: 'frontImage',
   right: 'rightImage',
+};
+const SLOT_CAPTION: Record<Slot, string> = {
+  left: '车头左侧照片',
+  front: '车头正面照片',
+  right: '车头右侧照片',
 };
 const SLOT_MISSING: Record<Slot, string> = {
   left: '请先上传车头左侧照片',
@@ -191,6 +196,20 @@ export class SecondSellPage extends Page {
     return this.publishing.running;
   }
 
+  /** "发布" is active until the listing is published, and not while it is on its way. */
+  get canPublish(): boolean {
+    return !this.sending && !this.published;
+  }
+
+  /** The three photos of the truck's front, each with its picture (or the placeholder) and caption. */
+  get photoSlots(): { slot: Slot; caption: string; picture: string }[] {
+    return (Object.keys(SLOT_CAPTION) as Slot[]).map((slot) => ({
+      slot,
+      caption: SLOT_CAPTION[slot],
+      picture: this.slotPicture(slot),
+    }));
+  }
+
   slotPicture(slot: Slot): string {
     return this.form[SLOT_MEMBER[slot]] || `${this.ctx.config.imageBaseUrl}/static/vehicle/${slot}-photo.png`;
   }
@@ -268,17 +287,8 @@ export class SecondSellPage extends Page {
 
   async onClickUploadImage(slot: Slot): Promise<void> {
     await this.uploading.run(async () => {
-      try {
-        this.form[SLOT_MEMBER[slot]] = await uploadPhoto(this.ctx, {
-          pick: '图片上传失败',
-          size: '图片上传失败',
-          compress: '图片仅支持JPG/JPEG',
-          base64: '图片仅支持JPG/JPEG',
-        });
-      } catch (e) {
-        this.ctx.platform.log.error('vehicle photo', e instanceof PhotoError ? e.step : e);
-        this.toast(e instanceof Error ? e.message : '图片上传失败');
-      }
+      const url = await formPhoto(this.ctx, '图片', 'vehicle photo');
+      if (url) this.form[SLOT_MEMBER[slot]] = url;
     });
   }
 

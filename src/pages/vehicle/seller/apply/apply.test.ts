@@ -43,6 +43,20 @@ describe('seller application', () => {
     expect(vm.seller).toMatchObject({ name: '浙江省', address: '浙江省/杭州市/余杭区', district: '余杭区' });
   });
 
+  it('a city tap without a district tree asks for it again; when that fails too it says so and opens nothing', async () => {
+    let fails = 2;
+    const tree = { districts: [{ fullname: '浙江省', children: [] }] };
+    const { vm, platform } = await open({
+      'GET /meta/district': () => (fails-- > 0 ? envelope(null, 500, '', 500) : tree),
+    });
+    expect(vm.cityOptions).toEqual([]);
+    expect(await vm.onClickCity()).toBe(false);
+    expect(platform.toasts.at(-1)!.title).toBe('城市数据加载失败，请稍后重试');
+    expect(await vm.onClickCity()).toBe(true);
+    expect(vm.cityOptions).toEqual([{ fullname: '浙江省' }]);
+    expect(sentRequests(platform).filter((r) => r.key === 'GET /meta/district')).toHaveLength(3);
+  });
+
   it('refuses a number whose second digit is 2 without sending', async () => {
     const { vm, platform } = await open();
     vm.onChangeField('cellphone', '12900000000');

@@ -6,7 +6,7 @@ import { queryText } from '../../../../common/query';
 import { apiPath, MOBILE_PATTERN } from '../../../../common/utils';
 import { captchaButton, startCountdown } from '../../../../common/countdown';
 import { loadDistricts, type DistrictNode } from '../../../../common/districts';
-import { uploadPhoto, PhotoError } from '../../../../common/photo';
+import { formPhoto } from '../../../../common/photo';
 import { IDCARD_PATTERN, type MerchantApplication } from '../../../../common/vehicle-records';
 
 type Field = 'contact' | 'district' | 'idcard' | 'cellphone' | 'captcha';
@@ -44,6 +44,7 @@ export class SellerApplyPage extends Page {
   private sendingCode = false;
   private readonly submitting = new Once();
   private readonly uploading = new Once();
+  private readonly fetchingCities = new Once();
 
   /** The tree as the city picker takes it: a region without children ends the choice. */
   get cityOptions(): CityOption[] {
@@ -62,6 +63,14 @@ export class SellerApplyPage extends Page {
     return this.agreed ? { name: 'checkbox', color: '#F97C46' } : { name: 'circle', color: '#999999' };
   }
 
+  /** The two sides of the identity card, each with its picture (or the placeholder) and caption. */
+  get idcardSlots(): { slot: IdcardSlot; caption: string; picture: string }[] {
+    return [
+      { slot: 'portrait', caption: '上传身份证正面', picture: this.slotPicture('portrait') },
+      { slot: 'national', caption: '上传身份证反面', picture: this.slotPicture('national') },
+    ];
+  }
+
   slotPicture(slot: IdcardSlot): string {
     const file = slot === 'portrait' ? 'idcard-positive' : 'idcard-opposite';
     return this.seller[slot] || `${this.ctx.config.imageBaseUrl}/static/vehicle/${file}.png`;
@@ -69,6 +78,11 @@ export class SellerApplyPage extends Page {
 
   get sending(): boolean {
     return this.submitting.running;
+  }
+
+  /** "提交" is active until the application is sent, and not while it is on its way. */
+  get canSubmit(): boolean {
+    return !this.sending && !this.submitted;
   }
 
   /** The link "获取验证码" shows (else the countdown text). */
@@ -94,6 +108,22 @@ export class SellerApplyPage extends Page {
   onChangeField(field: Field, value: string): void {
     this.seller[field] = value;
     delete this.errors[field];
+  }
+
+  /**
+   * A tap on "所在城市": whether the picker may open. Without a district tree
+   * (its download failed) the tree is asked for again; when that fails too the
+   * driver is told so, instead of facing an empty picker.
+   */
+  async onClickCity(): Promise<boolean> {
+    if (this.districts.length) return true;
+    const tree = await this.fetchingCities.run(() => loadDistricts(this.ctx));
+    if (tree?.length) {
+      this.districts = tree;
+      return true;
+    }
+    if (tree) this.toast('城市数据加载失败，请稍后重试');
+    return false;
   }
 
   /** The levels chosen in the city picker, from the top. */
@@ -127,17 +157,8 @@ export class SellerApplyPage extends Page {
 
   async onClickUploadIdcard(slot: IdcardSlot): Promise<void> {
     await this.uploading.run(async () => {
-      try {
-        this.seller[slot] = await uploadPhoto(this.ctx, {
-          pick: '身份证上传失败',
-          size: '身份证上传失败',
-          compress: '身份证仅支持JPG/JPEG',
-          base64: '身份证仅支持JPG/JPEG',
-        });
-      } catch (e) {
-        this.ctx.platform.log.error('identity card photo', e instanceof PhotoError ? e.step : e);
-        this.toast(e instanceof Error ? e.message : '身份证上传失败');
-      }
+      const url = await formPhoto(this.ctx, '身份证', 'identity card photo');
+      if (url) this.seller[slot] = url;
     });
   }
 
