@@ -30,7 +30,12 @@ export function viewOf(path: string): Component {
   return c;
 }
 
-/** Starts loading a page's code ahead of its first opening. */
+/**
+ * Starts loading a page's code ahead of its first opening, through the view's
+ * own loader, so that the opening renders the page at once instead of a frame later.
+ */
 export function preload(path: string): void {
-  void loaders.get(path)?.();
+  if (!loaders.has(path)) return;
+  const view = viewOf(path) as { __asyncLoader?: () => Promise<unknown> };
+  view.__asyncLoader?.().catch(() => undefined);
 }
