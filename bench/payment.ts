@@ -86,12 +86,15 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Sent as text: the bundler's helpers do not exist inside the page.
     const ms = (await page.evaluate(`new Promise((resolve) => {
-      const shown = () => /余额支付\\(¥[1-9]/.test(document.body.innerText);
+      // textContent, not innerText: the check must not force a layout at every change of
+      // the page (that alone added tens of ms); the screen is laid out once when it shows.
+      const shown = () => /余额支付\\(¥[1-9]/.test(document.body.textContent);
       const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '立即支付');
       const t0 = performance.now();
       const observer = new MutationObserver(() => {
         if (shown()) {
           observer.disconnect();
+          void document.body.offsetHeight;
           resolve(performance.now() - t0);
         }
       });

@@ -74,9 +74,20 @@ export function isServiceFeeLine(line: Pick<GoodsLine, 'spuId' | 'skuId'>): bool
   return line.spuId === 0 && line.skuId === 0;
 }
 
+/**
+ * What one line adds to the amount and to the discount. Each member is read
+ * once: totals walk long reactive lists, where every read is tracked.
+ */
+function lineParts(line: GoodsLine, count = line.count): CheckoutTotals {
+  const price = line.price;
+  if (isServiceFeeLine(line)) return { amount: price * count, discount: 0 };
+  const discount = line.discount;
+  return { amount: (price - discount) * count, discount: discount * count };
+}
+
 /** (price − discount) × count for goods; price × count for a service fee. */
 export function lineTotal(line: GoodsLine): number {
-  return isServiceFeeLine(line) ? line.price * line.count : (line.price - line.discount) * line.count;
+  return lineParts(line).amount;
 }
 
 /**
@@ -144,9 +155,11 @@ export function checkoutTotals(lines: Iterable<GoodsLine>): CheckoutTotals {
   let amount = 0;
   let discount = 0;
   for (const line of lines) {
-    if (!(line.count > 0)) continue;
-    amount += lineTotal(line);
-    if (!isServiceFeeLine(line)) discount += line.discount * line.count;
+    const count = line.count;
+    if (!(count > 0)) continue;
+    const parts = lineParts(line, count);
+    amount += parts.amount;
+    discount += parts.discount;
   }
   return { amount, discount };
 }

@@ -40,7 +40,12 @@ export function viewOf(path: string): Component {
   return c;
 }
 
-/** Starts loading a page's code ahead of its first opening. */
+/**
+ * Starts loading a page's code ahead of its first opening, through the view's
+ * own loader, so that the opening renders the page at once instead of a frame later.
+ */
 export function preload(path: string): void {
-  void (first[path] ?? later(path))().catch(() => {});
+  // Vue's async component keeps what its loader resolved, so the first opening renders at once.
+  const view = viewOf(path) as { __asyncLoader?: () => Promise<unknown> };
+  void view.__asyncLoader?.().catch(() => undefined);
 }

@@ -15,7 +15,14 @@ import { ServiceMode, ServiceType } from '../../../common/modes';
 import { parsePaymentGoods, parseResultInfo } from '../../../common/checkout-read';
 import { list, rec, str } from '../../../common/parse';
 import { errorMessage } from '../../../common/request';
-import { IDEMPOTENCY_HEADER, IntentKey, isAnswered } from '../../../common/payment';
+import {
+  askPaymentAhead,
+  dropPaymentAnswers,
+  handPaymentAnswers,
+  IDEMPOTENCY_HEADER,
+  IntentKey,
+  isAnswered,
+} from '../../../common/payment';
 import { MOBILE_PATTERN } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
 import { LoadState } from '../../../common/load';
@@ -371,37 +378,50 @@ export class ConfirmPage extends Page {
       const body = this.placementBody();
       const ui = this.ctx.platform.ui;
       ui.showLoading({ title: '正在下单...', mask: true });
+      let loading = true;
+      const hideLoading = () => {
+        if (loading) ui.hideLoading();
+        loading = false;
+      };
+      const toPayment = target === PAYMENT_TARGET;
       try {
-        const res = await this.ctx.request.request({
+        const placing = this.ctx.request.request({
           url: '/order/transaction',
           method: 'POST',
           data: { order: body },
           headers: { [IDEMPOTENCY_HEADER]: this.intent.for(body) },
         });
+        // The payment screen's methods and balance do not depend on the order: asked beside it.
+        if (toPayment) askPaymentAhead(this.ctx);
+        const res = await placing;
         this.intent.settle();
         const answer = rec(res.data);
         const infos = list(answer.infos, parseResultInfo).filter((i) => i.orderNo !== '');
         if (!infos.length) {
           this.ctx.platform.log.warn('placement answer without orders', answer);
+          dropPaymentAnswers(this.ctx);
           return;
         }
         this.placed = true;
-        await this.handOver(target, {
-          order: body,
-          result: { ...answer, serialNo: str(answer.serialNo), infos },
-        });
+        const result = { ...answer, serialNo: str(answer.serialNo), infos };
+        if (toPayment) handPaymentAnswers(this.ctx, result);
+        await this.handOver(target, { order: body, result }, hideLoading);
       } catch (e) {
+        if (toPayment) dropPaymentAnswers(this.ctx);
         if (isAnswered(e)) this.intent.settle();
         this.ctx.platform.log.error('placing the order', e);
         this.toast(errorMessage(e) === '还未绑定车辆' ? '请先绑定车辆' : '下单失败,请联系门店');
       } finally {
-        ui.hideLoading();
+        hideLoading();
       }
     });
   }
 
-  /** Removes the checkout, stores what is to be paid, then replaces this screen. */
-  private async handOver(target: string, info: PaymentInfo): Promise<void> {
+  /**
+   * Removes the checkout, stores what is to be paid, then replaces this screen;
+   * `hideLoading` goes with the replacement, so that both show in one update.
+   */
+  private async handOver(target: string, info: PaymentInfo, hideLoading: () => void): Promise<void> {
     const keys = this.ctx.catalogue.storage();
     const storage = this.ctx.platform.storage;
     try {
@@ -410,14 +430,17 @@ export class ConfirmPage extends Page {
     } catch (e) {
       // The order exists on the server: the order list can pay it.
       this.ctx.platform.log.error('storing the placed order', e);
+      dropPaymentAnswers(this.ctx);
       this.ctx.platform.ui.showToast({
         title: '订单已提交，请在订单列表中完成支付',
         icon: 'none',
         duration: 3000,
       });
+      hideLoading();
       await this.ctx.nav.redirectTo(SERVICE_TARGET);
       return;
     }
+    hideLoading();
     await this.ctx.nav.redirectTo(target);
   }
 }

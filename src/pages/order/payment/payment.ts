@@ -3,7 +3,7 @@ import { Once } from '../../../common/once';
 import type { PrepayResult } from '../../../common/checkout';
 import { amountToPay, parsePaymentInfo } from '../../../common/checkout-read';
 import { bool, int, list, rec, str } from '../../../common/parse';
-import { errorMessage } from '../../../common/request';
+import { errorMessage, type ApiResponse } from '../../../common/request';
 import {
   BALANCE_ALIAS,
   balanceEntry,
@@ -15,6 +15,8 @@ import {
   parsePayMethod,
   parsePrepayResult,
   prepayContext,
+  takePaymentAnswers,
+  type AheadAnswer,
   type PayMethod,
 } from '../../../common/payment';
 import { formatPrice, formatYuan } from '../../../common/utils';
@@ -83,7 +85,8 @@ export class PaymentPage extends Page {
     const key = this.ctx.catalogue.storage().paymentInfo;
     let stored: unknown;
     try {
-      stored = await this.ctx.platform.storage.get(key);
+      // Read at once, so that the screen's first render already shows the order.
+      stored = this.ctx.platform.storage.getSync(key);
     } catch (e) {
       this.ctx.platform.log.error('reading the payment record', e);
     }
@@ -92,14 +95,25 @@ export class PaymentPage extends Page {
       this.data = { serialNo: info.result.serialNo, order: info.order, infos: info.result.infos };
       this.amount = amountToPay(info);
     }
+    // The confirmation asked for these at the tap that placed this order.
+    const ahead = info ? takePaymentAnswers(this.ctx, info.result) : undefined;
     this.loaded = { methods: false, balance: false };
-    await Promise.all([this.getPaymentList(), this.getBalance()]);
+    await Promise.all([this.getPaymentList(ahead?.methods), this.getBalance(ahead?.balance)]);
   }
 
-  async getPaymentList(): Promise<void> {
+  /**
+   * The answer asked for ahead, or, without one or when it failed, a request of
+   * its own. An answer that has already arrived is taken without waiting (see the callers).
+   */
+  private ask(url: string, ahead?: AheadAnswer): Promise<ApiResponse> {
+    const own = () => this.ctx.request.request({ url, method: 'GET' });
+    return ahead ? ahead.promise.catch(own) : own();
+  }
+
+  async getPaymentList(ahead?: AheadAnswer): Promise<void> {
     const ticket = this.methodsLoad.begin();
     try {
-      const res = await this.ctx.request.request({ url: '/pay/methods', method: 'GET' });
+      const res = ahead?.arrived ?? (await this.ask('/pay/methods', ahead));
       if (!this.methodsLoad.isCurrent(ticket)) return;
       const before = this.checked;
       const methods = list(rec(res.data).methods, parsePayMethod).filter(
@@ -117,10 +131,10 @@ export class PaymentPage extends Page {
     }
   }
 
-  async getBalance(): Promise<void> {
+  async getBalance(ahead?: AheadAnswer): Promise<void> {
     const ticket = this.balanceLoad.begin();
     try {
-      const res = await this.ctx.request.request({ url: '/my-balance', method: 'GET' });
+      const res = ahead?.arrived ?? (await this.ask('/my-balance', ahead));
       if (!this.balanceLoad.isCurrent(ticket)) return;
       const r = rec(res.data);
       this.balance = int(r.balance);
