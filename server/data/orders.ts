@@ -129,7 +129,11 @@ function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
        FROM order_items WHERE order_id IN (${marks(orderIds.length)}) ORDER BY order_id, id`,
     )
     .all(...orderIds) as (ItemRow & { order_id: number })[];
-  for (const r of rows) out.set(r.order_id, [...(out.get(r.order_id) ?? []), r]);
+  for (const r of rows) {
+    const lines = out.get(r.order_id);
+    if (lines) lines.push(r);
+    else out.set(r.order_id, [r]);
+  }
   return out;
 }
 
