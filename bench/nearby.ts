@@ -1,9 +1,10 @@
-// Times POST /merchant/rescues against 1 k, 10 k and 100 k rescue points,
-// written through the seed's own statement and spread over the seeded
-// districts. Each size runs in a fresh simulator on an in-memory database;
-// requests go through `inject` (routing, schemas, SQL, serialisation; no
-// sockets). Run with `npx tsx bench/nearby.ts`; prints p50 and p99 per size
-// (SIZES=1000,10000 picks the sizes).
+// Times POST /merchant/nearby against 1 k, 10 k and 100 k stores and POST /merchant/rescues against
+// as many rescue points, spread over the seeded districts (rescue points written through the
+// seed's own statement). Each size runs in a fresh simulator on an in-memory database; requests go
+// through `inject` (routing, schemas, SQL, serialisation; no sockets). Run with
+// `npm run bench:nearby`; prints p50 and p99 per size (SIZES=1000,10000 picks the sizes) and one
+// BENCH line per figure: each p99 at 100 k under 5 ms, and the nearby stores' p99 at 100 k less
+// than twice that at 1 k.
 import { buildServer } from '../server/app';
 import { rescuePointWriter } from '../server/data/rescues';
 import { PLACES, sequence } from '../server/seed/data/places';
@@ -14,20 +15,38 @@ const SIZES = (process.env.SIZES ?? '1000,10000,100000').split(',').map(Number);
 const WARM_UP = 200;
 const RUNS = 2_000;
 const CODES = ['', ...RESCUE_TYPES.map(([code]) => code)];
+const GOAL_MS = 5;
+
+/** One machine-readable figure line beside the table. */
+function report(figure: string, value: number, unit: string, goal: string, held: boolean) {
+  console.log(['BENCH', figure, value, unit, goal, held ? 'held' : 'missed'].join('\t'));
+}
+
+type Search = 'stores' | 'rescues';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function measure(points: number) {
+async function measure(search: Search, points: number) {
   const app = await buildServer({ settings: { smsIntervalMs: 0 } });
   try {
     const db = app.db;
     const write = rescuePointWriter(db);
+    const addStore =
+      db.prepare(`INSERT INTO stores (type, name, address, province, city, district, latitude, longitude,
+       cellphone, service_scope, business_hours) VALUES ('store', ?, ?, ?, ?, ?, ?, ?, '15800000000', '保养,轮胎', '08:00-18:00')`);
     const rnd = sequence(points);
     db.transaction(() => {
       for (let i = 0; i < points; i++) {
         const place = PLACES[i % PLACES.length];
+        if (search === 'stores') {
+          const address = `${place.city}${place.district}${place.roads[0]}${i}号`;
+          const lat = place.latitude + (rnd() - 0.5) * 0.5;
+          const lng = place.longitude + (rnd() - 0.5) * 0.5;
+          addStore.run(`基准门店${i + 1}`, address, place.province, place.city, place.district, lat, lng);
+          continue;
+        }
         const scope = RESCUE_TYPES.filter(() => rnd() > 0.5).map(([code]) => code);
         write({
           name: `基准救援点${i + 1}`,
@@ -62,12 +81,12 @@ async function measure(points: number) {
       const t0 = process.hrtime.bigint();
       const res = await app.inject({
         method: 'POST',
-        url: '/driver/v3/merchant/rescues',
+        url: `/driver/v3/merchant/${search === 'stores' ? 'nearby' : 'rescues'}`,
         headers: { authorization: `Bearer ${token}` },
-        payload,
+        payload: search === 'stores' ? { ...payload, rescueType: undefined, size: 5 } : payload,
       });
       const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-      if (res.statusCode !== 200 || !JSON.parse(res.body).data.rescues.length)
+      if (res.statusCode !== 200 || !JSON.parse(res.body).data[search].length)
         throw new Error(`unexpected answer: ${res.statusCode} ${res.body.slice(0, 200)}`);
       if (i >= WARM_UP) times.push(ms);
     }
@@ -79,12 +98,29 @@ async function measure(points: number) {
 }
 
 async function main() {
-  console.log('POST /merchant/rescues (20 nearest, city and type filters)');
-  for (const size of SIZES) {
-    const { p50, p99 } = await measure(size);
-    console.log(
-      `${String(size).padStart(7)} points  p50 ${p50.toFixed(2)} ms  p99 ${p99.toFixed(2)} ms${p99 < 5 ? '' : '  (over 5 ms)'}`,
-    );
+  const titles: Record<Search, string> = {
+    stores: 'POST /merchant/nearby (5 nearest stores)',
+    rescues: 'POST /merchant/rescues (20 nearest, city and type filters)',
+  };
+  for (const search of ['stores', 'rescues'] as const) {
+    console.log(titles[search]);
+    const p99 = new Map<number, number>();
+    for (const size of SIZES) {
+      const { p50, p99: tail } = await measure(search, size);
+      p99.set(size, tail);
+      console.log(
+        `${String(size).padStart(7)} ${search === 'stores' ? 'stores' : 'points'}  p50 ${p50.toFixed(2)} ms  p99 ${tail.toFixed(2)} ms${tail < GOAL_MS ? '' : `  (over ${GOAL_MS} ms)`}`,
+      );
+    }
+    const largest = Math.max(...SIZES);
+    const path = search === 'stores' ? '/merchant/nearby' : '/merchant/rescues';
+    const top = p99.get(largest)!;
+    report(`${path} p99 at ${largest}`, +top.toFixed(2), 'ms', `< ${GOAL_MS}`, top < GOAL_MS);
+    const smallest = Math.min(...SIZES);
+    if (search === 'stores' && largest > smallest) {
+      const ratio = +(top / p99.get(smallest)!).toFixed(2);
+      report(`${path} p99 ${largest} / ${smallest}`, ratio, '×', '< 2', ratio < 2);
+    }
   }
 }
 

@@ -17,6 +17,11 @@ const BRANDS = [
 ];
 const MODELS = ['牵引车', '载货车', '自卸车', '搅拌车'];
 
+/** One machine-readable figure line beside the table. */
+function report(figure: string, value: number, unit: string, goal: string, held: boolean) {
+  console.log(['BENCH', figure, value, unit, goal, held ? 'held' : 'missed'].join('\t'));
+}
+
 function addListings(file: string) {
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
@@ -76,9 +81,16 @@ try {
         body: JSON.stringify({ keyword, status: 1, page: 1 }),
       });
       if (result.non2xx) throw new Error(`${name}: ${result.non2xx} answers were not 2xx`);
-      const held = result.latency.p99 < 10 ? 'held' : 'missed';
+      const held = result.latency.p99 < 10;
       console.log(
-        `${name}\tp50 ${result.latency.p50} ms\tp99 ${result.latency.p99} ms\t${result.requests.average} req/s\t${held}`,
+        `${name}\tp50 ${result.latency.p50} ms\tp99 ${result.latency.p99} ms\t${result.requests.average} req/s\t${held ? 'held' : 'missed'}`,
+      );
+      report(
+        `/vehicle/second/search p99, ${name}, ${connections} connection(s)`,
+        result.latency.p99,
+        'ms',
+        '< 10',
+        held,
       );
     }
   }

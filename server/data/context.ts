@@ -8,15 +8,12 @@ export interface Ctx {
   settings: SimulatorSettings;
 }
 
-const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
-
-/** A statement prepared once per connection (for the searches that run on every screen opening). */
+/**
+ * A statement prepared once per connection. The connection keeps every statement it prepared
+ * (`keepStatements` in server/db), so this is `db.prepare` by another name.
+ */
 export function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
-  let byDb = statements.get(db);
-  if (!byDb) statements.set(db, (byDb = new Map()));
-  let s = byDb.get(sql);
-  if (!s) byDb.set(sql, (s = db.prepare(sql)));
-  return s;
+  return db.prepare(sql);
 }
 
 /** "?, ?, ?" for an IN list of `n` members. */

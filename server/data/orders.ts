@@ -44,6 +44,35 @@ export interface OrderRow {
   paid_at: number | null;
 }
 
+/** The members of an order that its record reads: what a list selects. */
+const RECORD_COLUMNS = [
+  'id',
+  'order_no',
+  'serial_no',
+  'store_id',
+  'type',
+  'mode',
+  'status',
+  'pay_status',
+  'pay_method',
+  'amount',
+  'discount',
+  'reduction',
+  'fee',
+  'invoice',
+  'contact',
+  'mobile',
+  'address',
+  'longitude',
+  'latitude',
+  'close_cause',
+  'created_at',
+  'paid_at',
+] as const satisfies readonly (keyof OrderRow)[];
+
+/** An order as its record needs it. */
+type RecordRow = Pick<OrderRow, (typeof RECORD_COLUMNS)[number]>;
+
 interface ItemRow {
   id: number;
   spu_id: number;
@@ -85,7 +114,7 @@ function itemRecord(i: ItemRow) {
  * An order as the API answers it (`OrderRecord`; `payMethod` travels as the provider's code, a
  * number, which the app reads as it comes).
  */
-function orderRecord(row: OrderRow, items: ItemRow[], store: StoreRow | undefined) {
+function orderRecord(row: RecordRow, items: ItemRow[], store: StoreRow | undefined) {
   // The place of service: the store for store orders, the address given for on-site and logistics orders.
   const merchant =
     row.mode === ServiceMode.PickUp && store
@@ -129,17 +158,21 @@ function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
        FROM order_items WHERE order_id IN (${marks(orderIds.length)}) ORDER BY order_id, id`,
     )
     .all(...orderIds) as (ItemRow & { order_id: number })[];
-  for (const r of rows) out.set(r.order_id, [...(out.get(r.order_id) ?? []), r]);
+  for (const r of rows) {
+    const lines = out.get(r.order_id);
+    if (lines) lines.push(r);
+    else out.set(r.order_id, [r]);
+  }
   return out;
 }
 
 /** Orders with their lines and the place of service, in a fixed number of queries whatever their number. */
-export function orderRecords(db: Db, rows: OrderRow[]): OrderAnswer[] {
+export function orderRecords(db: Db, rows: RecordRow[]): OrderAnswer[] {
   return orderEntries(db, rows).map((e) => e.order);
 }
 
 /** Orders with their lines and stores, in three queries whatever their number. */
-export function orderEntries(db: Db, rows: OrderRow[]) {
+export function orderEntries(db: Db, rows: RecordRow[]) {
   const items = itemsOf(
     db,
     rows.map((r) => r.id),
@@ -169,10 +202,11 @@ export function listOrders(db: Db, driverId: number, category: string, page: num
   const status = TAB_STATUS[category];
   const rows = db
     .prepare(
-      `SELECT * FROM orders WHERE driver_id = @driverId ${status ? 'AND status = @status' : ''}
+      `SELECT ${RECORD_COLUMNS.join(', ')} FROM orders
+       WHERE driver_id = @driverId ${status ? 'AND status = @status' : ''}
        ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @offset`,
     )
-    .all({ driverId, status: status ?? '', size, offset: (page - 1) * size }) as OrderRow[];
+    .all({ driverId, status: status ?? '', size, offset: (page - 1) * size }) as RecordRow[];
   return orderEntries(db, rows);
 }
 

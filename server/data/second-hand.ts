@@ -116,17 +116,8 @@ function trigramQuery(term: string): string {
   return [...starts].map((i) => `"${chars.slice(i, i + TRIGRAM).join('').replaceAll('"', '""')}"`).join(' ');
 }
 
-type Statement = ReturnType<Db['prepare']>;
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** A statement of the search, compiled once per connection: the search is the market's hot path. */
-function statement(db: Db, sql: string): Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = db.prepare(sql)));
-  return s;
-}
+/** A statement of the search; the connection keeps it compiled (`keepStatements` in server/db). */
+const statement = (db: Db, sql: string) => db.prepare(sql);
 
 const SEARCH_SCAN = `SELECT id FROM second_vehicles INDEXED BY second_vehicles_search
   WHERE status = ? AND search_text LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`;

@@ -155,7 +155,9 @@ export function nearestStores(
   const hits = nearestInBox(db, STORE_BOX_SQL, { latitude: lat, longitude: lng }, { type }, {
     limit,
     offset,
-    firstRadius: 5000,
+    // A small first box: where stores are dense a wide one reads hundreds of rows for five; where
+    // they are sparse the box grows fourfold, a cheap statement at a time.
+    firstRadius: 1000,
   });
   const rows = rowsByIds<StoreRow>(db, STORE_ROWS_SQL, hits.map((h) => h.id));
   return hits.flatMap((h) => {

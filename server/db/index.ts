@@ -11,11 +11,42 @@ const MIGRATIONS = join(import.meta.dirname, 'migrations');
  * files of `migrations/`, applied once each in the order of their names.
  */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
+  const db = keepStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  return db;
+}
+
+/** How many statements a connection keeps prepared (the IN lists of pages add one per length). */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * Makes `db.prepare` answer a statement already prepared for the same SQL on this connection:
+ * the data functions prepare their SQL where they run it, and compiling it again on every request
+ * cost more than running it. A kept statement comes back in its plain form (rows as objects, not
+ * plucked), as a fresh one would; one that is still being iterated is not shared. The least
+ * recently used statements are let go beyond `KEPT_STATEMENTS`.
+ */
+export function keepStatements(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const s = kept.get(sql);
+    if (s && !s.busy) {
+      kept.delete(sql);
+      kept.set(sql, s);
+      if (s.reader) s.raw(false).pluck(false).expand(false);
+      return s;
+    }
+    const fresh = prepare(sql);
+    if (!s) {
+      kept.set(sql, fresh);
+      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+    }
+    return fresh;
+  }) as Db['prepare'];
   return db;
 }
 
