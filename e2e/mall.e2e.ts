@@ -138,6 +138,19 @@ describe('tyre and battery replacement', () => {
     expect((await paidOrders()).length).toBe(paidBefore + 1);
   });
 
+  it('lists the goods when opened without a category, as the home banner links do', async () => {
+    const { page, origin } = run;
+    for (const [path, goods] of [
+      ['tyre', '佳通 AM06 全钢轮胎'],
+      ['battery', '风帆 6-QW-220 重卡蓄电池'],
+    ]) {
+      await page.goto('about:blank');
+      await page.goto(`${origin}/#/pages/${path}/index`);
+      await page.getByText('查看全部').waitFor();
+      await page.getByText(goods).waitFor();
+    }
+  });
+
   it('filters batteries by a specification chip and opens the confirmation', async () => {
     const { page, origin } = run;
     await page.goto('about:blank');

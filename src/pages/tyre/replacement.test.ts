@@ -131,14 +131,49 @@ describe('tyre replacement', () => {
     expect(t.vm.purchase.store.id).toBe(33);
     expect(t.platform.storage.getSync('key:store-detail杭州市')).toMatchObject({ id: 33 });
   });
+});
 
-  it('loads nothing without a category', async () => {
-    const t = context({});
-    const vm = new TyrePage(t.ctx);
-    await vm.onLoad({ id: '102' });
-    expect(sentRequests(t.platform)).toEqual([]);
-    expect(vm.navigatorItems.map((c) => c.name)).toEqual(['全部']);
-  });
+describe('replacement opened without a usable category', () => {
+  const screens = [
+    {
+      name: 'tyre',
+      make: TyrePage,
+      chips: 'GET /product/categories/1/brands',
+      goods: 'POST /maintain/tyre',
+      category: 1,
+    },
+    {
+      name: 'battery',
+      make: BatteryPage,
+      chips: 'GET /product/categories/3/specifications',
+      goods: 'POST /maintain/battery',
+      category: 3,
+    },
+  ];
+  const queries: [string, Record<string, string>][] = [
+    ['no categoryId', { id: '102' }],
+    ['an empty one', { categoryId: '' }],
+    ['0', { categoryId: '0' }],
+    ['a negative one', { categoryId: '-1' }],
+    ['a fraction', { categoryId: '1.5' }],
+    ['a path', { categoryId: '1/../../order/list' }],
+    ['an encoded path', { categoryId: '1%2F..' }],
+  ];
+  it.each(screens.flatMap((s) => queries.map(([q, query]) => ({ ...s, q, query }))))(
+    '$name with $q lists the goods of its own service category',
+    async ({ make, chips, goods, category, query }) => {
+      const t = context({
+        [chips]: () => ({ brands: BRANDS, specifications: ['6-QW-180'] }),
+        [goods]: () => ({ spus: [OTHER] }),
+      });
+      const vm = new make(t.ctx);
+      await vm.onLoad(query);
+      await flushMicrotasks();
+      expect(sentRequests(t.platform).map((r) => r.key)).toEqual([chips, goods]);
+      expect(bodies(t, goods)[0]).toMatchObject({ category });
+      expect([vm.rows.map((r) => r.id), vm.chips.length > 1]).toEqual([[2002], true]);
+    },
+  );
 });
 
 describe('battery replacement', () => {

@@ -47,6 +47,8 @@ export abstract class ReplacementPage extends Page {
   protected abstract readonly serviceType: number;
   /** `type` of the goods detail opened for information. */
   protected abstract readonly detailType: string;
+  /** Alias of the service in the built-in service list, whose category is used when the query names none. */
+  protected abstract readonly serviceAlias: string;
   protected abstract fetchChips(): Promise<Chip[]>;
   protected abstract goodsRequest(chip: Chip): { url: string; data: Record<string, unknown> };
 
@@ -60,9 +62,18 @@ export abstract class ReplacementPage extends Page {
 
   async onInitPage(query: Query): Promise<void> {
     this.current = this.allChip();
-    this.currentCategoryId = positiveId(query.categoryId);
+    this.currentCategoryId = positiveId(query.categoryId) || this.serviceCategoryId();
     if (!this.currentCategoryId) return;
     await Promise.all([this.loadChips(), this.getCategoryGoods()]);
+  }
+
+  /**
+   * The category of this screen's own service: banners and links that open the
+   * screen without a category (or with one that is not a positive integer) still list its goods.
+   */
+  private serviceCategoryId(): number {
+    const entry = this.ctx.catalogue.maintains().find((s) => s.alias === this.serviceAlias);
+    return positiveId(entry?.categoryId);
   }
 
   private async loadChips(): Promise<void> {

@@ -7,6 +7,7 @@ import { ReplacementPage, type Chip } from '../../tyre/replacement';
 export class BatteryPage extends ReplacementPage {
   protected readonly serviceType = ServiceType.Battery;
   protected readonly detailType = 'battery';
+  protected readonly serviceAlias = 'battery';
 
   protected async fetchChips(): Promise<Chip[]> {
     const { data } = await this.ctx.request.request({

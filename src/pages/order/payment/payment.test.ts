@@ -436,3 +436,31 @@ describe('payment: leaving', () => {
     expect(nav.last()).toEqual({ kind: 'redirectTo', url: '/pages/order/index?category=all' });
   });
 });
+
+describe('payment: idempotency', () => {
+  it('a lost prepay answer is retried under the same key, a new ticket notwithstanding; an answer ends it', async () => {
+    let lose = true;
+    let tickets = 0;
+    const { vm, platform } = await open({
+      verify: () => ({ ok: true, ticket: `T${++tickets}` }),
+      prepay: (b) => {
+        if (lose) throw new HttpFailure('network', 'offline');
+        return { type: '', provider: 'trukorapay', tradeNo: `${b.serialNo}-P` };
+      },
+    });
+    const payOnce = async () => {
+      await vm.onClickConfirm();
+      typeIn(vm, '123456');
+      await vm.onClickConfirmPassword();
+    };
+    await payOnce();
+    lose = false;
+    await payOnce();
+    const sent = prepays(platform);
+    expect(sent.map((r) => r.body.ticket)).toEqual(['T1', 'T2']);
+    expect(sent[0].headers['Idempotency-Key']).toBe(sent[1].headers['Idempotency-Key']);
+    vm.onClickPayment('微信支付');
+    await vm.onClickConfirm();
+    expect(prepays(platform)[2].headers['Idempotency-Key']).not.toBe(sent[0].headers['Idempotency-Key']);
+  });
+});

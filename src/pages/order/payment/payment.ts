@@ -9,19 +9,18 @@ import {
   balanceEntry,
   callPayment,
   DigitBoxes,
-  IDEMPOTENCY_HEADER,
   IntentKey,
-  isAnswered,
   parsePayMethod,
-  parsePrepayResult,
   prepayContext,
   takePaymentAnswers,
   type AheadAnswer,
   type PayMethod,
 } from '../../../common/payment';
+import { requestPrepay } from '../../../common/prepay';
 import { formatPrice, formatYuan } from '../../../common/utils';
 import { ACCENT_COLOR } from '../../../common/theme';
 import { LoadState } from '../../../common/load';
+import { methodRow, type PayMethodRow } from '../../../components/pay-method-list/rows';
 
 const ORDER_LIST = '/pages/order/index?category=all';
 
@@ -63,9 +62,10 @@ export class PaymentPage extends Page {
     return formatYuan(this.amount);
   }
 
-  /** A logo address; the app's own pictures ("/static/…") live under the image base. */
-  logoUrl(logo: string): string {
-    return logo.startsWith('/static/') ? `${this.ctx.config.imageBaseUrl}${logo}` : logo;
+  /** The methods as the list draws them, keyed by name (a tap selects by name). */
+  get methodRows(): PayMethodRow[] {
+    const base = this.ctx.config.imageBaseUrl;
+    return this.payments.map((p) => methodRow(p, base, p.name, this.isDisabled(p)));
   }
 
   get checked(): PayMethod | undefined {
@@ -176,18 +176,13 @@ export class PaymentPage extends Page {
    * so does a balance that failed to load.
    */
   private applyBalanceRule(): void {
-    if (this.balanceLoad.failed) {
-      const [head, ...rest] = this.payments;
-      head.checked = false;
-      if (rest.length && !rest.some((m) => m.checked)) rest[0].checked = true;
-      return;
-    }
-    if (!this.loaded.methods || !this.loaded.balance) return;
-    if (this.balance <= 0 || this.balance < this.amount) {
-      const [head, ...rest] = this.payments;
-      head.checked = false;
-      if (rest.length && !rest.some((m) => m.checked)) rest[0].checked = true;
-    }
+    const short =
+      this.balanceLoad.failed ||
+      (this.loaded.methods && this.loaded.balance && (this.balance <= 0 || this.balance < this.amount));
+    if (!short) return;
+    const [head, ...rest] = this.payments;
+    head.checked = false;
+    if (rest.length && !rest.some((m) => m.checked)) rest[0].checked = true;
   }
 
   async onClickNavigatorLeft(): Promise<void> {
@@ -334,16 +329,12 @@ export class PaymentPage extends Page {
       let result: PrepayResult;
       ui.showLoading({ title: '支付中...', mask: true });
       try {
-        const res = await this.ctx.request.request({
-          url: '/order/prepay',
-          method: 'POST',
-          data: body,
-          headers: { [IDEMPOTENCY_HEADER]: this.intent.for({ ...body, ticket: undefined }) },
+        // The one-time ticket changes on every try: a retry of the same payment keeps its key.
+        result = await requestPrepay(this.ctx, '/order/prepay', body, this.intent, {
+          ...body,
+          ticket: undefined,
         });
-        this.intent.settle();
-        result = parsePrepayResult(res.data);
       } catch (e) {
-        if (isAnswered(e)) this.intent.settle();
         ui.hideLoading();
         this.fail('prepay', e);
         return;

@@ -7,6 +7,7 @@ import { ReplacementPage, type Chip } from '../replacement';
 export class TyrePage extends ReplacementPage {
   protected readonly serviceType = ServiceType.Tyre;
   protected readonly detailType = 'tyre';
+  protected readonly serviceAlias = 'tyre';
 
   protected override allChip(): Chip {
     return { key: '0', name: '全部' };

@@ -14,7 +14,7 @@ import { requestPrepay } from '../../../../common/prepay';
 import { formatYuan } from '../../../../common/utils';
 import { CUSTOM_RECHARGE_YUAN, parseRechargePreset } from '../../../../common/wallet';
 import { LoadState } from '../../../../common/load';
-import type { PayMethodRow } from '../../../../components/pay-method-list/rows';
+import { methodRow, type PayMethodRow } from '../../../../components/pay-method-list/rows';
 
 /** One tile of the balance screen; `key` is its identity ("preset-0" …, "custom"). */
 export interface RechargeOption {
@@ -106,18 +106,9 @@ export class BalancePage extends Page {
     return option.zeng > 0 ? `${Math.round(option.zeng / 100)}元` : '';
   }
 
-  logoUrl(logo: string): string {
-    return logo.startsWith('/static/') ? `${this.imageUrl}${logo}` : logo;
-  }
-
   /** The methods as the list draws them, keyed by alias. */
   get methodRows(): PayMethodRow[] {
-    return this.payments.map((p) => ({
-      key: p.alias,
-      name: p.name,
-      logo: this.logoUrl(p.logo),
-      checked: p.checked,
-    }));
+    return this.payments.map((p) => methodRow(p, this.imageUrl, p.alias));
   }
 
   async getBalance(): Promise<void> {
