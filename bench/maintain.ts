@@ -14,16 +14,21 @@ const LINES = 200;
 const RUNS = 30;
 
 // Written as text: the page must not see the helpers that the TypeScript runner adds to functions.
-/** Arms the page for one tap: `window.__tap` resolves with the ms from the touch to the end of the frame after the click. */
+/**
+ * Arms the page for one tap: `window.__tap` resolves with the ms from the touch to
+ * the start of the click's handlers (the browser's input path, the press frame)
+ * and to the end of the frame after the click.
+ */
 const ARM = `void (window.__tap = new Promise((resolve) => {
   let t0 = 0;
   document.addEventListener('touchstart', (e) => { t0 = e.timeStamp; }, { capture: true, once: true, passive: true });
   document.addEventListener('click', () => {
+    const click = performance.now() - t0;
     // The click's handlers and Vue's update (a microtask) run before this frame;
     // a message posted from its animation callback runs once it is rendered.
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port1.onmessage = () => resolve([click, performance.now() - t0]);
       ch.port2.postMessage(null);
     });
   }, { capture: true, once: true });
@@ -66,6 +71,7 @@ async function main() {
     const count = await rows.count();
     if (count !== LINES) throw new Error(`expected ${LINES} rows, found ${count}`);
     const times: number[] = [];
+    const clicks: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const row = rows.nth((i * 37) % count);
       const input = row.locator('.van-stepper__input');
@@ -80,7 +86,9 @@ async function main() {
       if (!box) throw new Error('the "+" of the row is not on screen');
       await page.evaluate(ARM);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      times.push((await page.evaluate('window.__tap')) as number);
+      const [click, frame] = (await page.evaluate('window.__tap')) as number[];
+      clicks.push(click);
+      times.push(frame);
       // The tap must have changed the count and the pay button, or the figure measures nothing.
       const after = Number(await input.inputValue());
       if (after !== before + 1) throw new Error(`tap ${i + 1}: count ${before} → ${after}`);
@@ -89,8 +97,9 @@ async function main() {
     const total = await pay.textContent();
     const mid = median(times);
     const worst = Math.max(...times);
+    const update = times.map((t, i) => t - clicks[i]);
     console.log(
-      `lines\t${LINES}\nCPU slowdown\t4x\nchanges\t${RUNS}\nmedian ms\t${mid.toFixed(2)}\nworst ms\t${worst.toFixed(2)}\nbudget ms\t16 (worst)\npay button\t${total}`,
+      `lines\t${LINES}\nCPU slowdown\t4x\nchanges\t${RUNS}\nmedian ms\t${mid.toFixed(2)}\nworst ms\t${worst.toFixed(2)}\n  of it, touch to click: median ${median(clicks).toFixed(2)}, worst ${Math.max(...clicks).toFixed(2)}\n  of it, click to frame end: median ${median(update).toFixed(2)}, worst ${Math.max(...update).toFixed(2)}\nbudget ms\t16 (worst)\npay button\t${total}`,
     );
     if (process.env.BENCH_TIMES) console.log(`times\t${times.map((t) => t.toFixed(1)).join(' ')}`);
     benchLine(`count change on a ${LINES}-line booking, median (4x CPU)`, +mid.toFixed(2), 'ms');
