@@ -1,17 +1,43 @@
-// Measures how long a count change on a booking of 200 goods lines takes to
-// recompute the totals and re-render (script, Vue's update and layout), in
-// Chromium at 4× CPU slowdown, against the simulator. Run with
-// `npx tsx bench/maintain.ts`; prints the median and the worst of 30 changes.
+// Measures a count change on a booking of 200 goods lines as a driver makes it,
+// in Chromium at 4× CPU slowdown, against the simulator: the row is scrolled into
+// view first (outside the timed part), then its "+" is tapped through the touch
+// screen; the time runs from the tap's touch event to the end of the next frame
+// after the update (handlers, Vue's update, style, layout and paint on the main
+// thread). Run with `npm run bench:maintain`; prints the median and the worst of
+// 30 changes. `BENCH_APP_DIR=<dir>` serves another build of the app (to compare
+// two builds on the same machine, one run after the other).
 import { buildIfStale } from '../scripts/build-if-stale.mjs';
 import { signInDirectly, startJourney } from '../e2e/support';
-import { benchLine } from './support';
+import { benchLine, median } from './support';
 
 const LINES = 200;
 const RUNS = 30;
 
+// Written as text: the page must not see the helpers that the TypeScript runner adds to functions.
+/**
+ * Arms the page for one tap: `window.__tap` resolves with the ms from the touch to
+ * the start of the click's handlers (the browser's input path, the press frame)
+ * and to the end of the frame after the click.
+ */
+const ARM = `void (window.__tap = new Promise((resolve) => {
+  let t0 = 0;
+  document.addEventListener('touchstart', (e) => { t0 = e.timeStamp; }, { capture: true, once: true, passive: true });
+  document.addEventListener('click', () => {
+    const click = performance.now() - t0;
+    // The click's handlers and Vue's update (a microtask) run before this frame;
+    // a message posted from its animation callback runs once it is rendered.
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve([click, performance.now() - t0]);
+      ch.port2.postMessage(null);
+    });
+  }, { capture: true, once: true });
+}))`;
+
 async function main() {
-  buildIfStale();
-  const run = await startJourney();
+  const appDir = process.env.BENCH_APP_DIR;
+  if (!appDir) buildIfStale();
+  const run = await startJourney(appDir ? { appDir } : {});
   try {
     // A further maintenance service whose answer holds 200 suggested goods.
     const db = run.app.db;
@@ -40,31 +66,44 @@ async function main() {
     await page.getByText(`基准齿轮油 ${LINES}`, { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    // Written as text: the page must not see the helpers that the TypeScript runner adds to functions.
-    const times = (await page.evaluate(`(async () => {
-      const out = [];
-      for (let i = 0; i < ${RUNS}; i++) {
-        const buttons = document.querySelectorAll('.maintain__pane .van-stepper__plus');
-        const button = buttons[(i * 37) % buttons.length];
-        await new Promise((r) => requestAnimationFrame(() => r(null)));
-        const t0 = performance.now();
-        button.click();
-        // Vue applies the change in a microtask; reading a layout value forces style and layout.
-        await Promise.resolve();
-        await Promise.resolve();
-        void document.querySelector('.maintain-bar__pay').getBoundingClientRect().width;
-        out.push(performance.now() - t0);
-      }
-      return out;
-    })()`)) as number[];
-    const total = await page.locator('.maintain > .maintain-bar .maintain-bar__pay').textContent();
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
+    const rows = page.locator('.maintain__pane .maintain-item');
+    const pay = page.locator('.maintain > .maintain-bar .maintain-bar__pay');
+    const count = await rows.count();
+    if (count !== LINES) throw new Error(`expected ${LINES} rows, found ${count}`);
+    const times: number[] = [];
+    const clicks: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const row = rows.nth((i * 37) % count);
+      const input = row.locator('.van-stepper__input');
+      const plus = row.locator('.van-stepper__plus');
+      // Untimed: the row comes on screen as the driver scrolls to it, and the page settles.
+      await plus.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+      await page.waitForTimeout(50);
+      const before = Number(await input.inputValue());
+      const payBefore = await pay.textContent();
+      const box = await plus.boundingBox();
+      if (!box) throw new Error('the "+" of the row is not on screen');
+      await page.evaluate(ARM);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const [click, frame] = (await page.evaluate('window.__tap')) as number[];
+      clicks.push(click);
+      times.push(frame);
+      // The tap must have changed the count and the pay button, or the figure measures nothing.
+      const after = Number(await input.inputValue());
+      if (after !== before + 1) throw new Error(`tap ${i + 1}: count ${before} → ${after}`);
+      if ((await pay.textContent()) === payBefore) throw new Error(`tap ${i + 1}: pay button unchanged`);
+    }
+    const total = await pay.textContent();
+    const mid = median(times);
+    const worst = Math.max(...times);
+    const update = times.map((t, i) => t - clicks[i]);
     console.log(
-      `lines\t${LINES}\nCPU slowdown\t4x\nchanges\t${RUNS}\nmedian ms\t${median.toFixed(2)}\nworst ms\t${times.at(-1)!.toFixed(2)}\nbudget ms\t16\npay button\t${total}`,
+      `lines\t${LINES}\nCPU slowdown\t4x\nchanges\t${RUNS}\nmedian ms\t${mid.toFixed(2)}\nworst ms\t${worst.toFixed(2)}\n  of it, touch to click: median ${median(clicks).toFixed(2)}, worst ${Math.max(...clicks).toFixed(2)}\n  of it, click to frame end: median ${median(update).toFixed(2)}, worst ${Math.max(...update).toFixed(2)}\nbudget ms\t16 (worst)\npay button\t${total}`,
     );
-    benchLine(`count change on a ${LINES}-line booking, median (4x CPU)`, +median.toFixed(2), 'ms', '<=16');
-    benchLine(`count change on a ${LINES}-line booking, worst (4x CPU)`, +times.at(-1)!.toFixed(2), 'ms');
+    if (process.env.BENCH_TIMES) console.log(`times\t${times.map((t) => t.toFixed(1)).join(' ')}`);
+    benchLine(`count change on a ${LINES}-line booking, median (4x CPU)`, +mid.toFixed(2), 'ms');
+    benchLine(`count change on a ${LINES}-line booking, worst (4x CPU)`, +worst.toFixed(2), 'ms', '<=16');
   } finally {
     await run.close();
   }

@@ -22,9 +22,7 @@ import {
   addFilters,
   airFilterChips,
   airFilterGoods,
-  badgeCount,
   clampCount,
-  computeTotals,
   createItems,
   displayedFilters,
   greaseBrands,
@@ -38,8 +36,10 @@ import {
   selectedGreaseBrand,
   setLines,
   settleMutex,
+  summarize,
   type MaintainItems,
   type PaymentGroup,
+  type Summary,
   type Totals,
 } from './items';
 import { ServiceMode, ServiceType } from '../../../common/modes';
@@ -52,6 +52,7 @@ import {
   emptyStore,
   FILTER_POPUP_CHROME,
   PAYMENT_POPUP_CHROME,
+  badgeText,
   payText,
   popupListHeight,
   type LineRef,
@@ -151,8 +152,13 @@ export class MaintainPage extends Page {
     return greaseLine(this.items[GREASE]);
   }
 
+  /** Totals and badges from one walk over the lines (the view keeps it computed). */
+  get summary(): Summary {
+    return summarize(this.items);
+  }
+
   get totals(): Totals {
-    return computeTotals(this.items);
+    return this.summary;
   }
 
   get totalMoney(): number {
@@ -167,9 +173,13 @@ export class MaintainPage extends Page {
     return payText(this.totalMoney);
   }
 
-  /** The action bar, from one walk over the lines. */
+  /** The action bar. */
   get navigator(): NavigatorBar {
-    const totals = this.totals;
+    return this.navigatorOf(this.summary);
+  }
+
+  /** The action bar of given totals. */
+  navigatorOf(totals: Totals): NavigatorBar {
     return {
       options: [{ icon: 'cart', text: '保养清单', info: totals.lines }],
       buttons: [{ text: payText(totals.money) }],
@@ -178,9 +188,14 @@ export class MaintainPage extends Page {
 
   /** The service menu with the badge of each entry. */
   get menuEntries(): MenuEntry[] {
+    return this.menuEntriesOf(this.summary);
+  }
+
+  /** The service menu with the badges of given totals. */
+  menuEntriesOf(summary: Summary): MenuEntry[] {
     return this.maintainServices.map((service) => ({
       service,
-      badge: this.badgeText(service.alias),
+      badge: badgeText(summary.badges[service.alias] ?? 0),
       current: service.id === this.currentId,
     }));
   }
@@ -243,8 +258,7 @@ export class MaintainPage extends Page {
   }
 
   badgeText(alias: string): string {
-    const n = badgeCount(this.items, alias);
-    return n ? String(n) : '';
+    return badgeText(this.summary.badges[alias] ?? 0);
   }
 
   /** Whether a displayed line offers "查看同型替换产品". */

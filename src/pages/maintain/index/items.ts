@@ -181,29 +181,40 @@ export function greaseLine(group: GreaseGroup): GoodsLine | undefined {
   return group.goods[0];
 }
 
-/** Lines with a count under a menu entry; the oil entry counts its oil filters too. */
-export function badgeCount(items: MaintainItems, alias: string): number {
-  const lines = alias === OIL ? [...items[OIL].goods, ...items[OIL_FILTER]] : linesOf(items, alias);
-  let n = 0;
-  for (const l of lines) if (l.count) n++;
-  return n;
-}
-
 export interface Totals {
   lines: number;
   money: number;
   discount: number;
 }
 
-/** Chosen lines, money to pay (with the hub fee) and discount over every key. */
-export function computeTotals(items: MaintainItems): Totals {
+/** The totals with the badge count of every key, from one walk over the lines. */
+export interface Summary extends Totals {
+  /** Lines with a count under each key; the oil key counts its oil filters too. */
+  badges: Record<string, number>;
+}
+
+/**
+ * Chosen lines, money to pay (with the hub fee), discount and the badges, in one
+ * walk: a count change recomputes them once, and each line's count is read once.
+ */
+export function summarize(items: MaintainItems): Summary {
   const chosen: GoodsLine[] = [];
-  for (const alias of Object.keys(items)) for (const l of linesOf(items, alias)) if (l.count) chosen.push(l);
+  const badges: Record<string, number> = {};
+  for (const alias of Object.keys(items)) {
+    let n = 0;
+    for (const l of linesOf(items, alias))
+      if (l.count) {
+        chosen.push(l);
+        n++;
+      }
+    badges[alias] = n;
+  }
+  badges[OIL] += badges[OIL_FILTER];
   const lines = chosen.length;
   const { bearingCount, bearingFee } = items[GREASE];
   if (bearingCount && bearingFee) chosen.push(greaseFeeLine(bearingFee, bearingCount));
   const { amount, discount } = checkoutTotals(chosen);
-  return { lines, money: amount, discount };
+  return { lines, money: amount, discount, badges };
 }
 
 /** A line of the list pop-up with the key of the list that holds it. */

@@ -37,6 +37,11 @@ export function payText(money: number): string {
   return money !== 0 ? `${formatPrice(money)}去支付` : '去支付';
 }
 
+/** A menu entry's badge: the number of chosen lines, nothing while there are none. */
+export function badgeText(n: number): string {
+  return n ? String(n) : '';
+}
+
 export function emptyStore(): StoreRecord {
   return parseStore({});
 }
