@@ -54,6 +54,8 @@ function firstScreenHints(): Plugin {
   return {
     name: 'first-screen-hints',
     apply: 'build',
+    // After the manifest link has been added to the page.
+    enforce: 'post',
     configResolved(config) {
       imageBase = (config.env.VITE_IMAGE_BASE || '').trim().replace(/\/+$/, '') || '/img';
     },
@@ -86,7 +88,13 @@ function firstScreenHints(): Plugin {
           splash: `${imageBase}/static/splash.png`,
           token: TOKEN_KEY,
         };
-        const script = `(${launchHints.toString()})(${JSON.stringify(hints)})`;
+        // The manifest (and the icon the browser fetches for it) waits for the page's load.
+        let manifest = '';
+        html = html.replace(/\s*<link rel="manifest" href="([^"]+)"\s*\/?>/, (_, href: string) => {
+          manifest = href;
+          return '';
+        });
+        const script = `(${launchHints.toString()})(${JSON.stringify({ ...hints, manifest })})`;
         return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
       },
     },
@@ -94,8 +102,26 @@ function firstScreenHints(): Plugin {
 }
 
 /** Runs in the page, as written (no build step): see firstScreenHints. */
-function launchHints(h: { home: string[]; entry: string[]; login: string[]; splash: string; token: string }) {
+function launchHints(h: {
+  home: string[];
+  entry: string[];
+  login: string[];
+  splash: string;
+  token: string;
+  manifest: string;
+}) {
   const hash = location.hash;
+  if (h.manifest)
+    window.addEventListener('load', function () {
+      const add = function () {
+        const m = document.createElement('link');
+        m.rel = 'manifest';
+        m.href = h.manifest;
+        document.head.appendChild(m);
+      };
+      if (window.requestIdleCallback) window.requestIdleCallback(add, { timeout: 2000 });
+      else setTimeout(add, 1000);
+    });
   const preload = function (files: string[]) {
     files.forEach(function (f) {
       const l = document.createElement('link');
@@ -113,11 +139,20 @@ function launchHints(h: { home: string[]; entry: string[]; login: string[]; spla
   };
   if (/^#\/pages\/index(\?|$)/.test(hash)) preload(h.home);
   else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
+    // Beside the app's root, not in it: mounting the app empties the root. The picture
+    // stays until the app has drawn its first screen (the splash screen draws the same one).
     const img = document.createElement('img');
     img.className = 'boot-splash';
     img.alt = '重卡养车就上途骏通';
     img.src = h.splash;
-    document.getElementById('app')!.appendChild(img);
+    const app = document.getElementById('app')!;
+    app.parentNode!.insertBefore(img, app);
+    const drawn = new MutationObserver(function () {
+      if (!app.querySelector('.page > *')) return;
+      drawn.disconnect();
+      img.remove();
+    });
+    drawn.observe(app, { childList: true, subtree: true });
     preload(h.entry);
     let token = null;
     try {
@@ -134,7 +169,6 @@ const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     iconFontAsFile(),
-    firstScreenHints(),
     vue(),
     // Vant components are imported where a template uses them, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -164,6 +198,8 @@ export default defineConfig({
         })),
       },
     }),
+    // Last: it moves the manifest link the service worker plugin adds.
+    firstScreenHints(),
   ],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   // Vue's build flags: every component is written with the Composition API, so the Options API

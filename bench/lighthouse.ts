@@ -82,6 +82,10 @@ try {
     /** A cold visit: no HTTP cache, no service worker, nothing stored but the token. */
     const reset = async () => {
       await page.goto(`${server.origin}/version.json`);
+      // The warm-up visit's service worker would otherwise answer the first measured run from its cache.
+      await page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      });
       await cdp.send('Storage.clearDataForOrigin', { origin: server.origin, storageTypes: 'all' });
       await cdp.send('Network.clearBrowserCache');
       await page.evaluate(

@@ -22,6 +22,18 @@ export { WebLocationChooser, type ChooserScreen } from './chooser';
  */
 const device = () => import('./device');
 
+/** Resolves after the page's load event, once the main thread is idle (1 s at most). */
+function pageLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+        : setTimeout(resolve, 200);
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+}
+
 /**
  * The page's localStorage, or none when the browser blocks it: reading the
  * property throws (cookies blocked, some private modes) or a first write is
@@ -325,6 +337,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     upgrade: {
       async check(): Promise<UpgradeResult> {
+        // Asked once the first screen is in: it never holds up what the driver sees first.
+        await pageLoaded();
         // The splash screen waits 3 s at most; a slower answer is not worth the traffic.
         const res = await fetch(options.versionUrl, { cache: 'no-store', signal: AbortSignal.timeout(3000) });
         if (!res.ok) throw new Error(`upgrade check: HTTP ${res.status}`);
