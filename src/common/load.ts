@@ -76,6 +76,30 @@ export class LoadState {
     return true;
   }
 
+  /**
+   * Runs one load: `apply` gets the answer only while its ticket is the latest,
+   * then the content counts as loaded; a failure goes to `onError` (to log it)
+   * and settles as `fail` does. Resolves true when the answer was applied.
+   */
+  async run<T>(
+    fetch: () => Promise<T>,
+    apply: (value: T) => void,
+    onError: (e: unknown) => void = () => {},
+  ): Promise<boolean> {
+    const ticket = this.begin();
+    try {
+      const value = await fetch();
+      if (!this.isCurrent(ticket)) return false;
+      apply(value);
+      return this.done(ticket);
+    } catch (e) {
+      if (!this.isCurrent(ticket)) return false;
+      onError(e);
+      this.fail(ticket, e);
+      return false;
+    }
+  }
+
   /** Forgets any pending load (the screen is leaving). */
   cancel(): void {
     this.seq++;

@@ -23,7 +23,24 @@ function later(path: string): Loader {
   };
 }
 
+/** The view handed out for each key: an async wrapper, or the component itself once preloaded. */
 const components = new Map<string, Component>();
+/** Each key's load in flight or done; a failed load is forgotten so that the next use tries again. */
+const loads = new Map<string, Promise<Component>>();
+
+function keyOf(path: string): string {
+  return first[path] || pageEntry(path) ? path : ERROR_PAGE;
+}
+
+function load(key: string): Promise<Component> {
+  let p = loads.get(key);
+  if (!p) {
+    p = (first[key] ?? later(key))().then((m) => m.default);
+    p.catch(() => loads.delete(key));
+    loads.set(key, p);
+  }
+  return p;
+}
 
 /**
  * The view component of a page path, loaded on first use. A path that is not in
@@ -31,21 +48,26 @@ const components = new Map<string, Component>();
  * error screen once the table of views has loaded.
  */
 export function viewOf(path: string): Component {
-  const key = first[path] || pageEntry(path) ? path : ERROR_PAGE;
+  const key = keyOf(path);
   let c = components.get(key);
   if (!c) {
-    c = defineAsyncComponent(first[key] ?? later(key));
+    c = defineAsyncComponent(() => load(key));
     components.set(key, c);
   }
   return c;
 }
 
 /**
- * Starts loading a page's code ahead of its first opening, through the view's
- * own loader, so that the opening renders the page at once instead of a frame later.
+ * Starts loading a page's code ahead of its first opening. Once loaded, a page not
+ * yet handed out is served as the component itself, so that its first opening
+ * renders at once instead of a frame later.
  */
 export function preload(path: string): void {
-  // Vue's async component keeps what its loader resolved, so the first opening renders at once.
-  const view = viewOf(path) as { __asyncLoader?: () => Promise<unknown> };
-  void view.__asyncLoader?.().catch(() => undefined);
+  const key = keyOf(path);
+  load(key).then(
+    (view) => {
+      if (!components.has(key)) components.set(key, view);
+    },
+    () => undefined,
+  );
 }

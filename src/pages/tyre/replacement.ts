@@ -8,7 +8,7 @@ import { LoadState } from '../../common/load';
 import { goodsRow, type GoodsRowData } from '../../components/goods-row/rows';
 import { Purchase } from '../../components/purchase-popup/purchase-state';
 import { storedLocation } from '../../common/location';
-import { loadInto, mallCity, positiveId } from '../mall/mall';
+import { mallCity, positiveId } from '../mall/mall';
 
 /** A filter chip: `key` identifies it (brand id or specification value), `name` is shown. */
 export interface Chip {
@@ -134,14 +134,12 @@ export abstract class ReplacementPage extends Page {
   async getCategoryGoods(): Promise<void> {
     if (!this.currentCategoryId) return;
     const { url, data } = this.goodsRequest(this.current);
-    await loadInto(
-      this.ctx,
-      this.load,
-      'replacement goods',
+    await this.load.run(
       () => this.ctx.request.request({ url, method: 'POST', data }),
       ({ data: answer }) => {
         this.goods = list(rec(answer).spus, parseSpu);
       },
+      (e) => this.ctx.platform.log.error('replacement goods', e),
     );
   }
 

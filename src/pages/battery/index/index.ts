@@ -3,7 +3,7 @@ import { apiPath } from '../../../common/utils';
 import { ServiceType } from '../../../common/modes';
 import { ReplacementPage, type Chip } from '../../tyre/replacement';
 
-/** Battery replacement: batteries filtered by specification. */
+/** Battery replacement: batteries filtered by model. */
 export class BatteryPage extends ReplacementPage {
   protected readonly serviceType = ServiceType.Battery;
   protected readonly detailType = 'battery';

@@ -8,7 +8,7 @@ import { apiPath } from '../../../common/utils';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 import { LoadState } from '../../../common/load';
 import { Purchase } from '../../../components/purchase-popup/purchase-state';
-import { loadInto, mallCity, positiveId } from '../mall';
+import { mallCity, positiveId } from '../mall';
 
 export const STEP_OPTIONS = [{ title: '选择商品' }, { title: '购买支付' }, { title: '上门安装/物流' }];
 export const ADD_TO_CART = 0;
@@ -107,16 +107,14 @@ export class DetailPage extends Page {
     }
     const id = this.id;
     // A goods that cannot be shown is also said in a toast: the screen has nothing else to offer.
-    const shown = await loadInto(
-      this.ctx,
-      this.load,
-      'goods detail',
+    const shown = await this.load.run(
       () => this.ctx.request.request({ url: apiPath`/product/spu/${id}`, method: 'GET' }),
       ({ data }) => {
         const spu = parseSpu(rec(data).spu);
         this.goods = spu;
         this.purchase.setGoods(spu, false);
       },
+      (e) => this.ctx.platform.log.error('goods detail', e),
     );
     if (!shown && this.load.failed) this.toast(this.load.failure);
   }

@@ -5,7 +5,7 @@ import { parseSpu, type SpuRecord } from '../../../common/records';
 import { apiPath, withQuery } from '../../../common/utils';
 import { LoadState } from '../../../common/load';
 import { goodsRow, type GoodsRowData } from '../../../components/goods-row/rows';
-import { loadInto, mallCity, positiveId } from '../mall';
+import { mallCity, positiveId } from '../mall';
 
 export interface CategoryRecord {
   id: number;
@@ -85,10 +85,7 @@ export class MallPage extends Page {
   }
 
   async refreshCategories(): Promise<void> {
-    await loadInto(
-      this.ctx,
-      this.menu,
-      'mall categories',
+    await this.menu.run(
       () => this.ctx.request.request({ url: '/product/categories', method: 'GET' }),
       ({ data }) => {
         this.categories = list(rec(data).categories, parseCategory).filter((c) => c.id > 0);
@@ -98,6 +95,7 @@ export class MallPage extends Page {
           .then(() => this.ctx.platform.log.debug('mall categories stored'))
           .catch((e) => this.ctx.platform.log.warn('mall categories not stored', e));
       },
+      (e) => this.ctx.platform.log.error('mall categories', e),
     );
     if (this.current) await this.getCategoryGoods();
   }
@@ -105,10 +103,7 @@ export class MallPage extends Page {
   /** Loads the current category's content; an answer for a category no longer current is dropped. */
   async getCategoryGoods(): Promise<void> {
     const id = this.categoryId;
-    await loadInto(
-      this.ctx,
-      this.content,
-      'mall category',
+    await this.content.run(
       () => this.ctx.request.request({ url: apiPath`/product/categories/${id}`, method: 'GET' }),
       ({ data }) => {
         if (id !== this.categoryId) return;
@@ -116,6 +111,7 @@ export class MallPage extends Page {
         this.groups = groups;
         this.goods = groups.length ? [] : list(rec(data).spus, parseSpu);
       },
+      (e) => this.ctx.platform.log.error('mall category', e),
     );
   }
 

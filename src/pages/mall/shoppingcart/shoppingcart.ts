@@ -6,7 +6,7 @@ import { formatPrice } from '../../../common/utils';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 import { LoadState } from '../../../common/load';
 import { purchaseCount } from '../../../components/purchase-popup/purchase';
-import { loadInto, mallCity } from '../mall';
+import { mallCity } from '../mall';
 import { parseCart, storeIcon, type CartGroup, type CartLine, type ExpiredLine } from './cart';
 
 const CART = '/product/shoppingcart';
@@ -110,10 +110,7 @@ export class ShoppingCartPage extends Page {
 
   async onInitPage(): Promise<void> {
     const city = mallCity(this.ctx);
-    await loadInto(
-      this.ctx,
-      this.load,
-      'shoppingcart',
+    await this.load.run(
       () => this.ctx.request.request({ url: CART, method: 'GET' }),
       ({ data }) => {
         const cart = parseCart(data, city);
@@ -125,6 +122,7 @@ export class ShoppingCartPage extends Page {
         this.items = cart.items;
         this.expires = cart.expires;
       },
+      (e) => this.ctx.platform.log.error('shoppingcart', e),
     );
   }
 

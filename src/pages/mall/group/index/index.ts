@@ -6,7 +6,7 @@ import { parseSpu, type SpuRecord } from '../../../../common/records';
 import { apiPath, withQuery } from '../../../../common/utils';
 import { LoadState } from '../../../../common/load';
 import { goodsRow, type GoodsRowData } from '../../../../components/goods-row/rows';
-import { loadInto, mallCity, positiveId } from '../../mall';
+import { mallCity, positiveId } from '../../mall';
 
 /** The goods of one group of the mall. */
 export class MallGroupPage extends Page {
@@ -38,14 +38,12 @@ export class MallGroupPage extends Page {
   async getGoods(): Promise<void> {
     if (!this.id) return;
     const id = this.id;
-    await loadInto(
-      this.ctx,
-      this.load,
-      'mall group',
+    await this.load.run(
       () => this.ctx.request.request({ url: apiPath`/product/categories/${id}`, method: 'GET' }),
       ({ data }) => {
         this.goods = list(rec(data).spus, parseSpu);
       },
+      (e) => this.ctx.platform.log.error('mall group', e),
     );
   }
 
