@@ -80,6 +80,28 @@ export interface LocatingOptions {
   onLocation(location: GeoLocation, fresh: boolean): void;
 }
 
+/** A list screen near the driver: its position and whether its list was loaded without one. */
+export interface NearbyList {
+  startMoment: number;
+  location: GeoLocation;
+  listWithoutLocation: boolean;
+}
+
+/**
+ * Locating for a list near the driver under "定位获取中...": the screen takes each
+ * position, and a fresh one asks for the list again only when it was loaded without one.
+ */
+export function nearbyLocating(screen: NearbyList, reload: () => void): LocatingOptions {
+  return {
+    startMoment: screen.startMoment,
+    loading: '定位获取中...',
+    onLocation: (record, fresh) => {
+      screen.location = record;
+      if (fresh && screen.listWithoutLocation) reload();
+    },
+  };
+}
+
 /**
  * Stores a located record: the screen takes it, it becomes `location` of the
  * configuration, and it is written under "key:driver-geo-location".

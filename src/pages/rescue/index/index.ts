@@ -3,7 +3,7 @@ import { Once } from '../../../common/once';
 import { emptyLocation, type GeoLocation } from '../../../common/records';
 import { list, rec, str } from '../../../common/parse';
 import { LoadState } from '../../../common/load';
-import { getGeoLocation, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
+import { getGeoLocation, nearbyLocating, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
 import { ALL_TAG, parseRescuePoint, type RescuePoint, type RescueTag } from '../../../common/rescue';
 
 const SCREEN = 'pages/rescue/index';
@@ -93,14 +93,7 @@ export class RescueIndexPage extends Page {
   }
 
   protected locatingOptions(): LocatingOptions {
-    return {
-      startMoment: this.startMoment,
-      loading: '定位获取中...',
-      onLocation: (record, fresh) => {
-        this.location = record;
-        if (fresh && this.listWithoutLocation) void this.getRescueList();
-      },
-    };
+    return nearbyLocating(this, () => void this.getRescueList());
   }
 
   async getRescueTypes(): Promise<void> {

@@ -2,7 +2,7 @@ import { Page } from '../../../common/page';
 import { Once } from '../../../common/once';
 import { emptyLocation, type GeoLocation, parseStore, type StoreRecord } from '../../../common/records';
 import { list, rec } from '../../../common/parse';
-import { getGeoLocation, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
+import { getGeoLocation, nearbyLocating, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
 import { LoadState } from '../../../common/load';
 
 const SCREEN = 'pages/store/index';
@@ -57,14 +57,7 @@ export class StoreIndexPage extends Page {
 
   /** Locating under "定位获取中..."; a new position keeps the list unless it was loaded without one. */
   protected locatingOptions(): LocatingOptions {
-    return {
-      startMoment: this.startMoment,
-      loading: '定位获取中...',
-      onLocation: (record, fresh) => {
-        this.location = record;
-        if (fresh && this.listWithoutLocation) void this.getStoreList();
-      },
-    };
+    return nearbyLocating(this, () => void this.getStoreList());
   }
 
   async getStoreList(): Promise<void> {
