@@ -1,3 +1,4 @@
+import { withQuery } from './utils';
 import type { Clock, PaymentProvider } from '../platform/types';
 import type { AppContext } from './context';
 import type { PaymentInfo, PrepayResult } from './checkout';
@@ -162,10 +163,7 @@ export async function callPayment(
         return 'refused';
       }
       if (inWebBrowser(config.platform)) platform.payment.redirect(page);
-      else
-        await nav.navigateTo(
-          `/pages/webview?url=${encodeURIComponent(page)}&title=${encodeURIComponent('H5支付')}`,
-        );
+      else await nav.navigateTo(withQuery('/pages/webview', { url: page, title: 'H5支付' }));
       return 'page';
     }
     case 'native':

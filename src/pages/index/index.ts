@@ -1,3 +1,4 @@
+import { withQuery } from '../../common/utils';
 import { Page } from '../../common/page';
 import { Once } from '../../common/once';
 import {
@@ -186,7 +187,7 @@ export class IndexPage extends Page {
 
   onClickVehicle(): void {
     if (this.vehicle.vin) {
-      void this.ctx.nav.navigateTo(`/pages/my/vehicle?id=${encodeURIComponent(String(this.vehicle.id))}`);
+      void this.ctx.nav.navigateTo(withQuery('/pages/my/vehicle', { id: this.vehicle.id }));
       return;
     }
     this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.bindVehicle(licence));
@@ -277,9 +278,7 @@ export class IndexPage extends Page {
     if (!url) return;
     if (url.startsWith('https://') || url.startsWith('http://')) {
       // Encoded whole, so that "&" or "#" in the address reaches the web page screen intact.
-      void this.ctx.nav.navigateTo(
-        `/pages/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(banner.name)}`,
-      );
+      void this.ctx.nav.navigateTo(withQuery('/pages/webview', { url, title: banner.name }));
     } else {
       void this.ctx.nav.navigateTo(url);
     }

@@ -2,7 +2,7 @@ import { Page } from '../../common/page';
 import { isLoggedIn } from '../../common/catalogue';
 import { canTap, captchaButton, startCountdown } from '../../common/countdown';
 import { errorMessage } from '../../common/request';
-import { apiPath, MOBILE_PATTERN } from '../../common/utils';
+import { apiPath, MOBILE_PATTERN, withQuery } from '../../common/utils';
 import { rec, str } from '../../common/parse';
 
 interface Rule {
@@ -180,9 +180,7 @@ export class LoginPage extends Page {
 
   private openLegal(path: string, title: string): void {
     const url = `${this.ctx.config.h5.url}${path}`;
-    void this.ctx.nav.navigateTo(
-      `/pages/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`,
-    );
+    void this.ctx.nav.navigateTo(withQuery('/pages/webview', { url, title }));
   }
 
   onClickAgreement(): void {

@@ -3,7 +3,7 @@ import { parseBanners } from '../../../common/banner';
 import { int, isRecord, rec } from '../../../common/parse';
 import { hasId, parseProfile, parseVehicle, type DriverVehicle } from '../../../common/records';
 import { errorMessage } from '../../../common/request';
-import { formatPrice } from '../../../common/utils';
+import { formatPrice, withQuery } from '../../../common/utils';
 import { LoadState } from '../../../common/load';
 
 /** Wait between showing the stored profile and asking the server for a fresh one. */
@@ -235,7 +235,7 @@ export class MyPage extends Page {
 
   onClickVehicle(): void {
     if (this.hasVehicle) {
-      void this.ctx.nav.navigateTo(`/pages/my/vehicle?id=${encodeURIComponent(String(this.vehicle.id))}`);
+      void this.ctx.nav.navigateTo(withQuery('/pages/my/vehicle', { id: this.vehicle.id }));
       return;
     }
     this.awaitEvent(this.ctx.catalogue.event().vehicle.ocr, (licence) => void this.saveVehicle(licence));
@@ -268,7 +268,7 @@ export class MyPage extends Page {
   }
 
   onClickOrderCategory(category: string): void {
-    void this.ctx.nav.navigateTo(`/pages/order/index?category=${encodeURIComponent(category)}`);
+    void this.ctx.nav.navigateTo(withQuery('/pages/order/index', { category }));
   }
 
   onChangeService(index?: number): void {

@@ -1,3 +1,4 @@
+import { withQuery } from '../../../common/utils';
 import { Once } from '../../../common/once';
 import { Page } from '../../../common/page';
 import { rec, str } from '../../../common/parse';
@@ -130,7 +131,7 @@ export class SettingPage extends Page {
       await this.clearCache();
       return;
     }
-    const url = `/pages/webview?url=${encodeURIComponent(row.target)}&title=${encodeURIComponent(row.text)}`;
+    const url = withQuery('/pages/webview', { url: row.target, title: row.text });
     await this.ctx.nav.navigateTo(url);
   }
 

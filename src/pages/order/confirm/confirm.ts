@@ -23,7 +23,7 @@ import {
   IntentKey,
   isAnswered,
 } from '../../../common/payment';
-import { MOBILE_PATTERN } from '../../../common/utils';
+import { MOBILE_PATTERN, withQuery } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
 import { LoadState } from '../../../common/load';
 
@@ -272,7 +272,7 @@ export class ConfirmPage extends Page {
       this.addressChosen = true;
     });
     const id = this.address?.id ? String(this.address.id) : '';
-    void this.ctx.nav.navigateTo(`/pages/my/address/index?id=${encodeURIComponent(id)}`);
+    void this.ctx.nav.navigateTo(withQuery('/pages/my/address/index', { id }));
   }
 
   onClickChoiceSale(sale: SalesPerson): void {

@@ -1,3 +1,4 @@
+import { withQuery } from '../../../common/utils';
 import type { Query } from '../../../platform/types';
 import { Page } from '../../../common/page';
 import { Once } from '../../../common/once';
@@ -65,8 +66,7 @@ export class OrderIndexPage extends Page {
   }
 
   onClickOrder(e: { orderNo: string }): void {
-    if (e.orderNo)
-      void this.ctx.nav.navigateTo(`/pages/order/detail?orderNo=${encodeURIComponent(e.orderNo)}`);
+    if (e.orderNo) void this.ctx.nav.navigateTo(withQuery('/pages/order/detail', { orderNo: e.orderNo }));
   }
 
   async onPayOrder(e: { order: OrderRecord }): Promise<void> {

@@ -17,7 +17,7 @@ import {
   type PayMethod,
 } from '../../../common/payment';
 import { requestPrepay } from '../../../common/prepay';
-import { formatPrice, formatYuan } from '../../../common/utils';
+import { formatPrice, formatYuan, withQuery } from '../../../common/utils';
 import { ACCENT_COLOR } from '../../../common/theme';
 import { LoadState } from '../../../common/load';
 import { methodRow, type PayMethodRow } from '../../../components/pay-method-list/rows';
@@ -363,7 +363,7 @@ export class PaymentPage extends Page {
       const returnAddress = `${this.ctx.config.h5.url}/#/pages/order/prompt?sn=${encodeURIComponent(this.data.serialNo)}`;
       const outcome = await callPayment(this.ctx, result, returnAddress);
       if (outcome === 'paid')
-        await this.ctx.nav.redirectTo(`/pages/order/prompt?sn=${encodeURIComponent(this.data.serialNo)}`);
+        await this.ctx.nav.redirectTo(withQuery('/pages/order/prompt', { sn: this.data.serialNo }));
     });
   }
 }

@@ -4,7 +4,7 @@ import { Once } from '../../../../common/once';
 import { list, rec } from '../../../../common/parse';
 import { parseAddress, type AddressRecord } from '../../../../common/records';
 import { queryText } from '../../../../common/query';
-import { apiPath } from '../../../../common/utils';
+import { apiPath, withQuery } from '../../../../common/utils';
 import { ACCENT_COLOR } from '../../../../common/theme';
 import { LoadState } from '../../../../common/load';
 
@@ -93,7 +93,7 @@ export class AddressIndexPage extends Page {
       this.ctx.platform.log.error('storing the address', err);
       return;
     }
-    await this.ctx.nav.navigateTo(`/pages/my/address/detail?id=${encodeURIComponent(String(address.id))}`);
+    await this.ctx.nav.navigateTo(withQuery('/pages/my/address/detail', { id: address.id }));
   }
 
   /** "删除": asks first, then deletes. */

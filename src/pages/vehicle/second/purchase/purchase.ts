@@ -1,3 +1,4 @@
+import { withQuery } from '../../../../common/utils';
 import { Page } from '../../../../common/page';
 import { ACCENT_COLOR } from '../../../../common/theme';
 import { storedLocation } from '../../../../common/location';
@@ -104,7 +105,7 @@ export class SecondPurchasePage extends Page {
   }
 
   onClickItem(id: number): void {
-    void this.ctx.nav.navigateTo(`/pages/vehicle/second/detail?id=${encodeURIComponent(String(id))}`);
+    void this.ctx.nav.navigateTo(withQuery('/pages/vehicle/second/detail', { id }));
   }
 
   onToggleMenu(): void {

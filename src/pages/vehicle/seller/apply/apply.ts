@@ -3,7 +3,7 @@ import { Page } from '../../../../common/page';
 import { Once } from '../../../../common/once';
 import { rec, str } from '../../../../common/parse';
 import { queryText } from '../../../../common/query';
-import { apiPath, MOBILE_PATTERN } from '../../../../common/utils';
+import { apiPath, MOBILE_PATTERN, withQuery } from '../../../../common/utils';
 import { captchaButton, startCountdown } from '../../../../common/countdown';
 import { loadDistricts, type DistrictNode } from '../../../../common/districts';
 import { formPhoto } from '../../../../common/photo';
@@ -167,9 +167,7 @@ export class SellerApplyPage extends Page {
   }
 
   onClickAgreement(): void {
-    void this.ctx.nav.navigateTo(
-      `/pages/webview?url=${encodeURIComponent(this.agreementUrl)}&title=${encodeURIComponent('服务协议')}`,
-    );
+    void this.ctx.nav.navigateTo(withQuery('/pages/webview', { url: this.agreementUrl, title: '服务协议' }));
   }
 
   private validate(): boolean {
