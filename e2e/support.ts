@@ -130,6 +130,9 @@ export async function seedStorage(context: BrowserContext, records: Record<strin
   );
 }
 
+/** A WGS-84 position in 余杭区, Hangzhou, as a phone's GPS gives it. */
+export const YUHANG = { latitude: 30.4215, longitude: 120.295 };
+
 /** The position the home tab stores when it locates the driver in 杭州. */
 export function hangzhou(extra: Record<string, unknown> = {}) {
   return {
