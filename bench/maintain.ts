@@ -10,7 +10,7 @@
 // two builds on the same machine, one run after the other).
 import { buildIfStale } from '../scripts/build-if-stale.mjs';
 import { signInDirectly, startJourney } from '../e2e/support';
-import { benchLine, median } from './support';
+import { benchLine, median, timeUpdates } from './support';
 
 const LINES = 200;
 const RUNS = 30;
@@ -68,23 +68,7 @@ async function main() {
     await page.getByText(`基准齿轮油 ${LINES}`, { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    // Written as text: the page must not see the helpers that the TypeScript runner adds to functions.
-    const updates = (await page.evaluate(`(async () => {
-      const out = [];
-      for (let i = 0; i < ${RUNS}; i++) {
-        const buttons = document.querySelectorAll('.maintain__pane .van-stepper__plus');
-        const button = buttons[(i * 37) % buttons.length];
-        await new Promise((r) => requestAnimationFrame(() => r(null)));
-        const t0 = performance.now();
-        button.click();
-        // Vue applies the change in a microtask; reading a layout value forces style and layout.
-        await Promise.resolve();
-        await Promise.resolve();
-        void document.querySelector('.maintain-bar__pay').getBoundingClientRect().width;
-        out.push(performance.now() - t0);
-      }
-      return out;
-    })()`)) as number[];
+    const updates = await timeUpdates(page, '.maintain__pane .van-stepper__plus', '.maintain-bar__pay', RUNS);
 
     const rows = page.locator('.maintain__pane .maintain-item');
     const pay = page.locator('.maintain > .maintain-bar .maintain-bar__pay');

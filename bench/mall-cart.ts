@@ -4,6 +4,7 @@
 // worst of 30 ticks. Budget: one frame, 16 ms.
 import { buildIfStale } from '../scripts/build-if-stale.mjs';
 import { signInDirectly, startJourney } from '../e2e/support';
+import { median, timeUpdates } from './support';
 
 const LINES = 100;
 const RUNS = 30;
@@ -42,29 +43,11 @@ async function main() {
     await page.getByText(`基准车载用品 ${LINES}`, { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    // Written as text: the page must not see the helpers that the TypeScript runner adds to functions.
-    const times = (await page.evaluate(`(async () => {
-      const out = [];
-      for (let i = 0; i < ${RUNS}; i++) {
-        const ticks = document.querySelectorAll('.cart-line .cart__tick');
-        const tick = ticks[(i * 37) % ticks.length];
-        await new Promise((r) => requestAnimationFrame(() => r(null)));
-        const t0 = performance.now();
-        tick.click();
-        // Vue applies the change in a microtask; reading a layout value forces style and layout.
-        await Promise.resolve();
-        await Promise.resolve();
-        void document.querySelector('.cart__sum').getBoundingClientRect().width;
-        out.push(performance.now() - t0);
-      }
-      return out;
-    })()`)) as number[];
+    const times = await timeUpdates(page, '.cart-line .cart__tick', '.cart__sum', RUNS);
     const sum = await page.locator('.cart__sum').textContent();
     if (process.env.BENCH_VERBOSE) console.log(times.map((t) => t.toFixed(1)).join(' '));
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
     console.log(
-      `lines\t${LINES}\nCPU slowdown\t4x\nticks\t${RUNS}\nmedian ms\t${median.toFixed(2)}\nworst ms\t${times.at(-1)!.toFixed(2)}\nbudget ms\t16\nsum\t${sum}`,
+      `lines\t${LINES}\nCPU slowdown\t4x\nticks\t${RUNS}\nmedian ms\t${median(times).toFixed(2)}\nworst ms\t${Math.max(...times).toFixed(2)}\nbudget ms\t16\nsum\t${sum}`,
     );
   } finally {
     await run.close();

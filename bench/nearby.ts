@@ -10,17 +10,13 @@ import { rescuePointWriter } from '../server/data/rescues';
 import { PLACES, sequence } from '../server/seed/data/places';
 import { RESCUE_TYPES } from '../server/seed/data/rescue';
 import { signIn } from '../server/test/helpers';
+import { benchLine } from './support';
 
 const SIZES = (process.env.SIZES ?? '1000,10000,100000').split(',').map(Number);
 const WARM_UP = 200;
 const RUNS = 2_000;
 const CODES = ['', ...RESCUE_TYPES.map(([code]) => code)];
 const GOAL_MS = 5;
-
-/** One machine-readable figure line beside the table. */
-function report(figure: string, value: number, unit: string, goal: string, held: boolean) {
-  console.log(['BENCH', figure, value, unit, goal, held ? 'held' : 'missed'].join('\t'));
-}
 
 type Search = 'stores' | 'rescues';
 
@@ -115,11 +111,11 @@ async function main() {
     const largest = Math.max(...SIZES);
     const path = search === 'stores' ? '/merchant/nearby' : '/merchant/rescues';
     const top = p99.get(largest)!;
-    report(`${path} p99 at ${largest}`, +top.toFixed(2), 'ms', `< ${GOAL_MS}`, top < GOAL_MS);
+    benchLine(`${path} p99 at ${largest}`, +top.toFixed(2), 'ms', `< ${GOAL_MS}`);
     const smallest = Math.min(...SIZES);
     if (search === 'stores' && largest > smallest) {
       const ratio = +(top / p99.get(smallest)!).toFixed(2);
-      report(`${path} p99 ${largest} / ${smallest}`, ratio, '×', '< 2', ratio < 2);
+      benchLine(`${path} p99 ${largest} / ${smallest}`, ratio, '×', '< 2');
     }
   }
 }

@@ -5,13 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import { latestCode } from '../server/data/sms';
 import { GOODS, insertGoods, placement } from '../server/test/goods-fixture';
-
-/** One machine-readable figure line beside the table. */
-function report(figure: string, value: number, unit: string, goal: string, held: boolean) {
-  console.log(['BENCH', figure, value, unit, goal, held ? 'held' : 'missed'].join('\t'));
-}
+import { signIn } from '../server/test/helpers';
+import { benchLine } from './support';
 
 const PAGE = { page: 1, size: 20 };
 
@@ -20,14 +16,7 @@ async function measure(orders: number, body: object) {
   const app = await buildServer({ database: join(dir, 'orders.db'), settings: { smsIntervalMs: 0 } });
   try {
     insertGoods(app);
-    const phone = app.settings.demoPhone;
-    const sent = await app.inject({ method: 'POST', url: `/driver/v3/sms/captcha/${phone}` });
-    const login = await app.inject({
-      method: 'POST',
-      url: '/driver/v3/login',
-      payload: { phone, captcha: latestCode(app.db, phone)!.code, token: JSON.parse(sent.body).data.token },
-    });
-    const token = JSON.parse(login.body).data.accessToken as string;
+    const token = await signIn(app);
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
     const have = () =>
       app.db.prepare('SELECT COUNT(*) FROM orders WHERE driver_id = 1').pluck().get() as number;
@@ -63,11 +52,5 @@ const large = await measure(500, PAGE);
 console.log('orders\tp50 ms\tp99 ms\trequests/s   (POST /order/list, page of 20, 10 connections, 5 s)');
 console.log(`50\t${small.p50}\t${small.p99}\t${Math.round(small.rps)}`);
 console.log(`500\t${large.p50}\t${large.p99}\t${Math.round(large.rps)}`);
-report('/order/list p99 at 500 orders', large.p99, 'ms', '< 20', large.p99 < 20);
-report(
-  '/order/list p99 500 / 50 orders',
-  +(large.p99 / Math.max(small.p99, 1)).toFixed(2),
-  '×',
-  '< 1.5',
-  large.p99 < Math.max(small.p99, 1) * 1.5,
-);
+benchLine('/order/list p99 at 500 orders', large.p99, 'ms', '< 20');
+benchLine('/order/list p99 500 / 50 orders', +(large.p99 / Math.max(small.p99, 1)).toFixed(2), '×', '< 1.5');

@@ -2,9 +2,7 @@
 // showing the loaded balance, in Chromium at 4x CPU slowdown against the local
 // simulator. `npm run bench:payment`
 import Database from 'better-sqlite3';
-import { chromium, devices } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { benchLine, CHROMIUM_ARGS, median, signIn, startServer } from './support';
+import { benchLine, launchChromium, median, phoneContext, signIn, startServer } from './support';
 
 const RUNS = 7;
 
@@ -53,13 +51,10 @@ const server = await startServer();
 try {
   addGoods(server.database);
   const token = await signIn(server.origin);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
+    const context = await phoneContext(browser);
     await context.addInitScript(
       ([t, c]) => {
         localStorage.setItem('key:token', t);

@@ -3,9 +3,8 @@
 // stored, empty cache), then of a repeat visit once the service worker has
 // taken control (the bytes that still came from the network). Run with
 // `npx tsx bench/rescue.ts`.
-import { chromium, devices, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { CHROMIUM_ARGS, signIn, startServer } from './support';
+import type { Page, Request } from 'playwright-core';
+import { launchChromium, phoneContext, signIn, startServer } from './support';
 
 const PATH = '/#/pages/rescue/index';
 
@@ -13,7 +12,7 @@ const PATH = '/#/pages/rescue/index';
 async function measure(page: Page, load: () => Promise<unknown>) {
   const sizes = { js: 0, css: 0, fromWorker: 0 };
   const pending: Promise<void>[] = [];
-  const listener = (request: import('playwright-core').Request) => {
+  const listener = (request: Request) => {
     const type = request.resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     pending.push(
@@ -42,12 +41,8 @@ async function main() {
   const { origin } = server;
   try {
     const token = await signIn(origin);
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || findChromium(),
-      args: CHROMIUM_ARGS,
-    });
-    const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
-    await context.addInitScript((t) => localStorage.setItem('key:token', t), JSON.stringify(token));
+    const browser = await launchChromium();
+    const context = await phoneContext(browser, token);
     const page = await context.newPage();
     const print = (name: string, s: { js: number; css: number; fromWorker: number }) =>
       console.log(

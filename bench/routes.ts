@@ -1,9 +1,7 @@
 // Loads each entry route in Chromium with mobile emulation against the simulator,
 // started as `npm start` starts it, and prints the compressed JS and CSS bytes each
 // route downloaded. Run with `npm run bench`.
-import { chromium, devices } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { benchLine, CHROMIUM_ARGS, signIn, startServer } from './support';
+import { benchLine, countBytes, launchChromium, phoneContext, signIn, startServer } from './support';
 
 interface Route {
   name: string;
@@ -31,34 +29,17 @@ async function main() {
   const { origin } = server;
   try {
     const token = await signIn(origin);
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || findChromium(),
-      args: CHROMIUM_ARGS,
-    });
+    const browser = await launchChromium();
     const figures: [Route, number][] = [];
     console.log('route\tjs (compressed bytes)\tcss (compressed bytes)\ttotal KB');
     for (const route of ROUTES) {
-      const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
-      if (route.signedIn) {
-        await context.addInitScript((t) => localStorage.setItem('key:token', t), JSON.stringify(token));
-      }
+      const context = await phoneContext(browser, route.signedIn ? token : undefined);
       const page = await context.newPage();
-      const sizes = { js: 0, css: 0 };
       const files: string[] = [];
-      const pending: Promise<void>[] = [];
-      page.on('requestfinished', (request) => {
-        const type = request.resourceType();
-        if (type !== 'script' && type !== 'stylesheet') return;
-        pending.push(
-          request.sizes().then((s) => {
-            sizes[type === 'script' ? 'js' : 'css'] += s.responseBodySize;
-            files.push(`${new URL(request.url()).pathname}\t${s.responseBodySize}`);
-          }),
-        );
-      });
+      const bytes = countBytes(page, (path, size) => files.push(`${path}\t${size}`));
       await page.goto(`${origin}${route.path}`, { waitUntil: 'networkidle' });
       await page.waitForTimeout(500);
-      await Promise.all(pending);
+      const sizes = await bytes.settled();
       const kb = (sizes.js + sizes.css) / 1024;
       console.log(`${route.name}\t${sizes.js}\t${sizes.css}\t${kb.toFixed(1)}`);
       // BENCH_FILES=1 lists what each route downloaded, to see where the bytes go.

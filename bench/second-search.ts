@@ -3,7 +3,7 @@
 // `npm run bench:second-search`
 import Database from 'better-sqlite3';
 import autocannon from 'autocannon';
-import { signIn, startServer } from './support';
+import { benchLine, signIn, startServer } from './support';
 
 const LISTINGS = 10_000;
 const BRANDS = [
@@ -16,11 +16,6 @@ const BRANDS = [
   '江淮格尔发',
 ];
 const MODELS = ['牵引车', '载货车', '自卸车', '搅拌车'];
-
-/** One machine-readable figure line beside the table. */
-function report(figure: string, value: number, unit: string, goal: string, held: boolean) {
-  console.log(['BENCH', figure, value, unit, goal, held ? 'held' : 'missed'].join('\t'));
-}
 
 function addListings(file: string) {
   const db = new Database(file);
@@ -85,12 +80,11 @@ try {
       console.log(
         `${name}\tp50 ${result.latency.p50} ms\tp99 ${result.latency.p99} ms\t${result.requests.average} req/s\t${held ? 'held' : 'missed'}`,
       );
-      report(
+      benchLine(
         `/vehicle/second/search p99, ${name}, ${connections} connection(s)`,
         result.latency.p99,
         'ms',
         '< 10',
-        held,
       );
     }
   }

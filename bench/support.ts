@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildIfStale } from '../scripts/build-if-stale.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -94,4 +96,69 @@ export function median(values: number[]): number {
   const v = [...values].sort((a, b) => a - b);
   const mid = Math.floor(v.length / 2);
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+/** Headless Chromium with the benchmarks' flags. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
+    args: CHROMIUM_ARGS,
+  });
+}
+
+/** A phone-sized context; with `token`, the token record is stored before the app loads. */
+export async function phoneContext(browser: Browser, token?: object): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
+  if (token) await context.addInitScript((t) => localStorage.setItem('key:token', t), JSON.stringify(token));
+  return context;
+}
+
+/**
+ * Counts the compressed JS and CSS bytes `page` downloads from now on; `settled()` waits for
+ * the sizes of the requests finished so far.
+ */
+export function countBytes(page: Page, onFile?: (path: string, bytes: number) => void) {
+  const sizes = { js: 0, css: 0 };
+  const pending: Promise<void>[] = [];
+  page.on('requestfinished', (request) => {
+    const type = request.resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    pending.push(
+      request.sizes().then((s) => {
+        sizes[type === 'script' ? 'js' : 'css'] += s.responseBodySize;
+        onFile?.(new URL(request.url()).pathname, s.responseBodySize);
+      }),
+    );
+  });
+  return { sizes, settled: () => Promise.all(pending).then(() => sizes) };
+}
+
+/**
+ * Times `runs` changes in the page: each clicks one of the `click` elements (a different one
+ * each time) and runs until Vue's update and the layout it forces (read from `layout`) are
+ * done. Gives the ms of each change.
+ */
+export async function timeUpdates(
+  page: Page,
+  click: string,
+  layout: string,
+  runs: number,
+): Promise<number[]> {
+  // Written as text: the page must not see the helpers that the TypeScript runner adds to functions.
+  return (await page.evaluate(`(async () => {
+    const out = [];
+    for (let i = 0; i < ${runs}; i++) {
+      const targets = document.querySelectorAll(${JSON.stringify(click)});
+      const target = targets[(i * 37) % targets.length];
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const t0 = performance.now();
+      target.click();
+      // Vue applies the change in a microtask; reading a layout value forces style and layout.
+      await Promise.resolve();
+      await Promise.resolve();
+      void document.querySelector(${JSON.stringify(layout)}).getBoundingClientRect().width;
+      out.push(performance.now() - t0);
+    }
+    return out;
+  })()`)) as number[];
 }

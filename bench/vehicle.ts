@@ -4,10 +4,8 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
 import { Raster, hex } from '../server/pictures/png';
-import { CHROMIUM_ARGS, signIn, startServer } from './support';
+import { countBytes, launchChromium, median, phoneContext, signIn, startServer } from './support';
 
 const RUNS = 5;
 
@@ -24,26 +22,14 @@ function bigPhoto(): string {
 const server = await startServer();
 try {
   const token = await signIn(server.origin);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
 
-  const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
-  await context.addInitScript((t) => localStorage.setItem('key:token', t), JSON.stringify(token));
+  const context = await phoneContext(browser, token);
   const page = await context.newPage();
-  const sizes = { js: 0, css: 0 };
-  const pending: Promise<void>[] = [];
-  page.on('requestfinished', (request) => {
-    const type = request.resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    pending.push(
-      request.sizes().then((s) => void (sizes[type === 'script' ? 'js' : 'css'] += s.responseBodySize)),
-    );
-  });
+  const bytes = countBytes(page);
   await page.goto(`${server.origin}/#/pages/vehicle/second/index`, { waitUntil: 'networkidle' });
   await page.getByText('最新车源').waitFor();
-  await Promise.all(pending);
+  const sizes = await bytes.settled();
   console.log(
     `second-hand market, cold: js ${sizes.js} B, css ${sizes.css} B, total ${((sizes.js + sizes.css) / 1024).toFixed(1)} KB`,
   );
@@ -52,8 +38,7 @@ try {
   const photo = bigPhoto();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
-    await ctx.addInitScript((t) => localStorage.setItem('key:token', t), JSON.stringify(token));
+    const ctx = await phoneContext(browser, token);
     const p = await ctx.newPage();
     await p.goto(`${server.origin}/#/pages/vehicle/ocr`, { waitUntil: 'networkidle' });
     await p.getByText('图片上传行驶证').waitFor();
@@ -72,9 +57,8 @@ try {
     await ctx.close();
   }
   await browser.close();
-  times.sort((a, b) => a - b);
   console.log(`4000×3000 photo chosen → upload answered (4x CPU slowdown, ${RUNS} runs)`);
-  console.log(`median\t${times[Math.floor(RUNS / 2)]} ms\tmin\t${times[0]} ms\tmax\t${times[RUNS - 1]} ms`);
+  console.log(`median\t${median(times)} ms\tmin\t${Math.min(...times)} ms\tmax\t${Math.max(...times)} ms`);
 } finally {
   server.stop();
 }

@@ -1,24 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signInDirectly, startJourney, type Running } from './support';
+import { hangzhou, seedStorage, signInDirectly, startJourney, type Running } from './support';
 
 let run: Running;
 beforeAll(async () => {
   run = await startJourney();
   await signInDirectly(run);
-  // The position the home tab stores when it locates the driver in 杭州.
-  const here = {
-    longitude: 120.1301,
-    latitude: 30.2596,
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    address: '浙江省杭州市西湖区',
-    timestamp: Date.now(),
-  };
-  await run.context.addInitScript((value) => {
-    if (!localStorage.getItem('key:driver-geo-location'))
-      localStorage.setItem('key:driver-geo-location', value);
-  }, JSON.stringify(here));
+  await seedStorage(run.context, { 'key:driver-geo-location': hangzhou() });
 });
 afterAll(() => run?.close());
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, signInDirectly, type Running } from './support';
+import { api, hangzhou, payByBalance, signInDirectly, startJourney, type Running } from './support';
 
 let run: Running;
 let token: string;
@@ -8,68 +8,24 @@ beforeAll(async () => {
   token = await signInDirectly(run, '13900000000');
   // Enough balance for the cart and a pair of tyres.
   run.app.db.prepare("UPDATE drivers SET balance = balance + 2000000 WHERE phone = '13900000000'").run();
-  const here = {
-    longitude: 120.1301,
-    latitude: 30.2596,
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    address: '浙江省杭州市西湖区',
-    timestamp: Date.now(),
-  };
   await run.page.goto(`${run.origin}/#/pages/login`);
-  await run.page.evaluate((v) => localStorage.setItem('key:driver-geo-location', v), JSON.stringify(here));
+  await run.page.evaluate(
+    (v) => localStorage.setItem('key:driver-geo-location', v),
+    JSON.stringify(hangzhou()),
+  );
 });
 afterAll(() => run?.close());
-
-async function api(url: string, body?: unknown) {
-  const res = await fetch(`${run.origin}/driver/v3${url}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as { code: number; message: string; data: Record<string, any> };
-}
-
-async function typeDigits(digits: string) {
-  const boxes = run.page.locator('.boxes__cell');
-  await boxes.first().waitFor();
-  for (let i = 0; i < digits.length; i++) await boxes.nth(i).fill(digits[i]);
-}
 
 let passwordSet = false;
 
 /** From order confirmation to a paid order, by balance; sets the payment password the first time. */
-async function payByBalance(): Promise<void> {
-  const { page } = run;
-  await page.getByText('王晓东').click();
-  await page.getByText('立即支付').click();
-  await page.waitForURL(/#\/pages\/order\/payment/);
-  await page.getByText(/余额支付/).waitFor();
-  await page.getByRole('button', { name: '确定' }).click();
-  if (!passwordSet) {
-    await page.getByText('还未设置支付密码，去设置？').waitFor();
-    await page.getByRole('button', { name: '确定' }).last().click();
-    await page.waitForURL(/#\/pages\/my\/password\/pay\/index/);
-    await typeDigits('135790');
-    await page.getByText('下一步').click();
-    await page.waitForURL(/#\/pages\/my\/password\/pay\/confirm/);
-    await typeDigits('135790');
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.waitForURL(/#\/pages\/order\/payment/, { timeout: 10000 });
-    await page.getByRole('button', { name: '确定' }).click();
-    passwordSet = true;
-  }
-  await page.getByText('请输入支付密码').waitFor();
-  await typeDigits('135790');
-  await page.locator('.dialog').getByRole('button', { name: '确定' }).click();
-  await page.getByText('支付成功').waitFor();
-  await page.getByRole('button', { name: '确定' }).last().click();
-  await page.waitForURL(/#\/pages\/order\/index/);
+async function payOrder(): Promise<void> {
+  await payByBalance(run.page, { password: '135790', setPassword: !passwordSet });
+  passwordSet = true;
 }
 
 const paidOrders = async () =>
-  (await api('/order/list', { category: 'all' })).data.orders
+  (await api(run, token, '/order/list', { category: 'all' })).data.orders
     .map((o: any) => o.order)
     .filter((o: any) => o.payStatus === 'SUCCESS');
 
@@ -101,12 +57,12 @@ describe('buying in the mall', () => {
     await page.getByRole('button', { name: '结算' }).click();
     await page.waitForURL(/#\/pages\/order\/confirm$/);
     await page.getByText('订单确定').first().waitFor();
-    await payByBalance();
+    await payOrder();
     await page.getByText('全部订单').click();
 
     const paid = await paidOrders();
     expect(paid.length).toBeGreaterThan(0);
-    const cart = (await api('/product/shoppingcart')).data;
+    const cart = (await api(run, token, '/product/shoppingcart')).data;
     expect(cart.items).toEqual([]);
   });
 });
@@ -134,7 +90,7 @@ describe('tyre and battery replacement', () => {
     await page.waitForURL(/#\/pages\/order\/confirm$/);
     await page.getByText('合计：¥3520.00').waitFor();
     const paidBefore = (await paidOrders()).length;
-    await payByBalance();
+    await payOrder();
     expect((await paidOrders()).length).toBe(paidBefore + 1);
   });
 

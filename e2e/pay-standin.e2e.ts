@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, signInDirectly, type Running } from './support';
+import { api, signInDirectly, startJourney, type Running } from './support';
 import { GOODS, insertGoods, placement } from '../server/test/goods-fixture';
 
 let run: Running;
@@ -9,25 +9,17 @@ beforeAll(async () => {
 });
 afterAll(() => run?.close());
 
-async function api(token: string, url: string, body: unknown) {
-  const res = await fetch(`${run.origin}/driver/v3${url}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; message: string; data: Record<string, any> };
-}
-
 describe('the stand-in payment page', () => {
   it('pays a trade in the browser and returns to the app’s outcome screen', async () => {
     const token = await signInDirectly(run);
     const placed = await api(
+      run,
       token,
       '/order/transaction',
       placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }),
     );
     const { serialNo, infos } = placed.data;
-    const pre = await api(token, '/order/prepay', {
+    const pre = await api(run, token, '/order/prepay', {
       payMethod: 'wxpay',
       platform: 'H5-ANDROID',
       serialNo,
@@ -40,7 +32,7 @@ describe('the stand-in payment page', () => {
     await run.page.getByText('确认支付 ¥260.00').click();
     await run.page.waitForURL((url) => url.href.startsWith(`${run.origin}/#/pages/order/prompt`));
     expect(run.page.url()).toBe(back);
-    const check = await api(token, '/order/checkpay', { serialNo: pre.data.tradeNo });
+    const check = await api(run, token, '/order/checkpay', { serialNo: pre.data.tradeNo });
     expect(check.data.paid).toBe(true);
   });
 });

@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { signInDirectly, startJourney, type Running } from './support';
+import { signInDirectly, startJourney, YUHANG, type Running } from './support';
 
 let run: Running | undefined;
 afterEach(async () => {
   await run?.close();
   run = undefined;
 });
-
-// A WGS-84 position in 余杭区, Hangzhou, as a phone's GPS gives it.
-const YUHANG = { latitude: 30.4215, longitude: 120.295 };
 
 describe('rescue tab', () => {
   it('lists the points near the driver, filters by a tag and opens a point', async () => {

@@ -14,6 +14,9 @@ async function freshPage() {
   return run.page;
 }
 
+/** A context of its own (no phone emulation, no storage), for cases that start the app from scratch. */
+const blankContext = () => run.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+
 describe('the shell in the browser', () => {
   it('back then forward keeps the page and the address in step, without a second entry', async () => {
     const page = await freshPage();
@@ -68,10 +71,10 @@ describe('the shell in the browser', () => {
   });
 
   it('with a token, a held upgrade check keeps the splash up for 3 s at most', async () => {
-    const context = await run.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+    const context = await blankContext();
+    await signInDirectly(run, undefined, context);
     const page = await context.newPage();
     try {
-      await signInDirectly({ ...run, context, page });
       await page.route('**/version.json', async (route) => {
         await new Promise((r) => setTimeout(r, 8000));
         await route.fulfill({ json: { version: '3.2.0' } }).catch(() => {});
@@ -92,7 +95,7 @@ describe('the shell in the browser', () => {
   });
 
   it('starts without localStorage and says that the browser blocks it', async () => {
-    const context = await run.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+    const context = await blankContext();
     await context.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {

@@ -129,3 +129,74 @@ export async function seedStorage(context: BrowserContext, records: Record<strin
     Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
   );
 }
+
+/** A WGS-84 position in 余杭区, Hangzhou, as a phone's GPS gives it. */
+export const YUHANG = { latitude: 30.4215, longitude: 120.295 };
+
+/** The position the home tab stores when it locates the driver in 杭州. */
+export function hangzhou(extra: Record<string, unknown> = {}) {
+  return {
+    longitude: 120.1301,
+    latitude: 30.2596,
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    ...extra,
+    address: '浙江省杭州市西湖区',
+    timestamp: Date.now(),
+  };
+}
+
+/** Calls the driver API as `token`: GET without a body, POST with one. */
+export async function api(run: Running, token: string, url: string, body?: unknown) {
+  const res = await fetch(`${run.origin}/driver/v3${url}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as { code: number; message: string; data: Record<string, any> };
+}
+
+/** Types `digits` into the password boxes shown. */
+export async function typeDigits(page: Page, digits: string): Promise<void> {
+  const boxes = page.locator('.boxes__cell');
+  await boxes.first().waitFor();
+  for (let i = 0; i < digits.length; i++) await boxes.nth(i).fill(digits[i]);
+}
+
+/**
+ * From order confirmation to the order list, paid by balance with `password`. With
+ * `setPassword`, the payment screen first asks for a payment password and it is set.
+ */
+export async function payByBalance(
+  page: Page,
+  {
+    password,
+    setPassword = false,
+    balance = /余额支付/,
+  }: { password: string; setPassword?: boolean; balance?: RegExp },
+): Promise<void> {
+  await page.getByText('王晓东').click();
+  await page.getByText('立即支付').click();
+  await page.waitForURL(/#\/pages\/order\/payment/);
+  await page.getByText(balance).waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  if (setPassword) {
+    await page.getByText('还未设置支付密码，去设置？').waitFor();
+    await page.getByRole('button', { name: '确定' }).last().click();
+    await page.waitForURL(/#\/pages\/my\/password\/pay\/index/);
+    await typeDigits(page, password);
+    await page.getByText('下一步').click();
+    await page.waitForURL(/#\/pages\/my\/password\/pay\/confirm/);
+    await typeDigits(page, password);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/order\/payment/, { timeout: 10000 });
+    await page.getByRole('button', { name: '确定' }).click();
+  }
+  await page.getByText('请输入支付密码').waitFor();
+  await typeDigits(page, password);
+  await page.locator('.dialog').getByRole('button', { name: '确定' }).click();
+  await page.getByText('支付成功').waitFor();
+  await page.getByRole('button', { name: '确定' }).last().click();
+  await page.waitForURL(/#\/pages\/order\/index/);
+}

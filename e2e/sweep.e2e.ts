@@ -131,10 +131,16 @@ beforeAll(async () => {
 });
 afterAll(() => run?.close());
 
-async function conditionContext(answer: (route: Route) => Promise<void>): Promise<BrowserContext> {
+/** A phone context of its own, signed in, with `stored` in its storage. */
+async function signedInContext(stored: Record<string, unknown> = {}): Promise<BrowserContext> {
   const context = await run.browser.newContext(PHONE);
   await signInDirectly(run, undefined, context);
-  await seedStorage(context, STORED);
+  await seedStorage(context, stored);
+  return context;
+}
+
+async function conditionContext(answer: (route: Route) => Promise<void>): Promise<BrowserContext> {
+  const context = await signedInContext(STORED);
   await context.route(/\/driver\/v3(\/|\?|$)/, answer);
   return context;
 }
@@ -198,9 +204,7 @@ describe('every screen under a failing API', () => {
 
 describe('focus on every opening', () => {
   it('search takes the focus on its second opening in the same page load too', async () => {
-    const context = await run.browser.newContext(PHONE);
-    await signInDirectly(run, undefined, context);
-    await seedStorage(context, STORED);
+    const context = await signedInContext(STORED);
     const page = await context.newPage();
     try {
       await page.goto(`${run.origin}/#/pages/store/index`);
@@ -222,9 +226,7 @@ describe('focus on every opening', () => {
 
 describe('number boxes of the booking', () => {
   it('an emptied box keeps the line and shows its count again on leaving; 0 takes it out; wheel positions show only digits', async () => {
-    const context = await run.browser.newContext(PHONE);
-    await signInDirectly(run, undefined, context);
-    await seedStorage(context, { 'key:driver-geo-location': LOCATION });
+    const context = await signedInContext({ 'key:driver-geo-location': LOCATION });
     const page = await context.newPage();
     try {
       await page.goto(`${run.origin}/#/pages/maintain/index?id=101&categoryId=2`);
@@ -256,8 +258,7 @@ describe('number boxes of the booking', () => {
 
 describe('slow answers', () => {
   it('the order list says "加载中..." while its answer is slow, never the empty picture, then shows the answer', async () => {
-    const context = await run.browser.newContext(PHONE);
-    await signInDirectly(run, undefined, context);
+    const context = await signedInContext();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await context.route(/\/driver\/v3\/order\/list/, async (route) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { signInDirectly, signInThroughUi, startJourney, type Running } from './support';
+import { api, signInDirectly, signInThroughUi, startJourney, type Running } from './support';
 import { GOODS, insertGoods, placement } from '../server/test/goods-fixture';
 
 let run: Running | undefined;
@@ -7,15 +7,6 @@ afterEach(async () => {
   await run?.close();
   run = undefined;
 });
-
-async function api(r: Running, token: string, url: string, body?: unknown) {
-  const res = await fetch(`${r.origin}/driver/v3${url}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as { code: number; message: string; data: Record<string, any> };
-}
 
 const myTab = (r: Running) => r.page.locator('.tab-bar__item', { hasText: '我的' });
 
