@@ -79,11 +79,11 @@ const FIRST_VALUE = `(SELECT j.value FROM json_each(CASE WHEN json_valid(k.speci
 export function categorySpecifications(db: Db, category: number): string[] {
   const rows = db
     .prepare(
-      `SELECT DISTINCT ${FIRST_VALUE} AS spec FROM skus k JOIN spus s ON s.id = k.spu_id
-       WHERE s.category_id = ? AND s.on_sale = 1 AND spec IS NOT NULL AND spec <> '' ORDER BY spec`,
+      `SELECT DISTINCT ${FIRST_VALUE} AS model FROM skus k JOIN spus s ON s.id = k.spu_id
+       WHERE s.category_id = ? AND s.on_sale = 1 AND model IS NOT NULL AND model <> '' ORDER BY model`,
     )
-    .all(category) as { spec: unknown }[];
-  return rows.map((r) => String(r.spec));
+    .all(category) as { model: unknown }[];
+  return rows.map((r) => String(r.model));
 }
 
 /** The batteries of a category with a variant of that specification (empty: all), one page. */
