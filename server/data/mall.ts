@@ -70,12 +70,12 @@ export function tyreGoods(db: Db, category: number, brand: number, page = 1): Sp
 }
 
 /**
- * A variant's specification text: the first value of its attribute object
- * (a battery's model). Goods without such a value have no specification.
+ * A variant's model (a battery's): the first value of its attribute object.
+ * Goods without such a value have no model.
  */
 const FIRST_VALUE = `(SELECT j.value FROM json_each(CASE WHEN json_valid(k.specification) THEN k.specification ELSE '{}' END) j LIMIT 1)`;
 
-/** The specifications of a category's goods on sale, in text order. */
+/** The models of a category's goods on sale, in text order. */
 export function categorySpecifications(db: Db, category: number): string[] {
   const rows = db
     .prepare(
@@ -86,7 +86,7 @@ export function categorySpecifications(db: Db, category: number): string[] {
   return rows.map((r) => String(r.model));
 }
 
-/** The batteries of a category with a variant of that specification (empty: all), one page. */
+/** The batteries of a category with a variant of that model (empty: all), one page. */
 export function batteryGoods(db: Db, category: number, specification: string, page = 1): SpuAnswer[] {
   const ids = db
     .prepare(
