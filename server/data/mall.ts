@@ -7,7 +7,7 @@ export function goodsById(db: Db, id: number): SpuAnswer | undefined {
 }
 
 /** Goods answered per page by the category, tyre and battery lists. */
-export const GOODS_PAGE = 50;
+const GOODS_PAGE = 50;
 
 export interface CategoryRecord {
   id: number;

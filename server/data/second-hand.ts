@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { SecondVehicle } from '../../src/common/vehicle-records';
 
-export const SECOND_PAGE_SIZE = 10;
+const SECOND_PAGE_SIZE = 10;
 /** Fen in one unit of 10 000 yuan, the unit the sell form and the detail use. */
 export const FEN_PER_WAN = 1_000_000;
 
@@ -46,7 +46,7 @@ const SELECT = `SELECT s.*, r.cellphone AS seller_cellphone, r.contact AS seller
   FROM second_vehicles s JOIN sellers r ON r.id = s.seller_id`;
 
 /** A LIKE pattern that matches `term` literally anywhere (escape character "\"). */
-export function containsPattern(term: string): string {
+function containsPattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

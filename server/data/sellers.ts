@@ -36,10 +36,6 @@ export function latestSeller(db: Db, driver: number): SellerRow | undefined {
     | undefined;
 }
 
-export function sellerById(db: Db, id: number): SellerRow | undefined {
-  return db.prepare('SELECT * FROM sellers WHERE id = ?').get(id) as SellerRow | undefined;
-}
-
 export function createSeller(db: Db, driver: number, input: SellerInput, now: number, status: number): number {
   return Number(
     db

@@ -23,7 +23,7 @@ export const PROVIDERS = ['trukorapay', 'wxpay', 'alipay'] as const;
 export type Provider = (typeof PROVIDERS)[number];
 
 /** Kind of the trades that recharge the balance (the others pay orders). */
-export const RECHARGE_KIND = 'recharge';
+const RECHARGE_KIND = 'recharge';
 
 export interface TradeRow {
   trade_no: string;
@@ -60,7 +60,7 @@ function whyNotPayable(o: OrderRow): string {
  * The orders a payment names, each the driver's own, all belonging to the serial number (a placement's
  * serial number, or a trade made for them earlier), and all still waiting for payment.
  */
-export function ordersToPay(
+function ordersToPay(
   app: Ctx,
   driverId: number,
   serialNo: string,
@@ -147,7 +147,7 @@ export interface PayOrigin {
 }
 
 /** How a provider payment is handed to the app, by the platform it runs on. */
-export function payTypeFor(platform: string): 'h5' | 'native' | 'jsapi' | 'app' {
+function payTypeFor(platform: string): 'h5' | 'native' | 'jsapi' | 'app' {
   const tag = platform.toUpperCase();
   if (tag.startsWith('MP-')) return 'jsapi';
   if (tag.startsWith('APP-')) return 'app';
@@ -381,7 +381,7 @@ export function ordersToRepay(app: Ctx, driverId: number, serialNo: string) {
 }
 
 /** Closes unpaid orders and the trades still waiting to pay them. */
-export function closeOrders(app: Ctx, rows: OrderRow[], cause: string): void {
+function closeOrders(app: Ctx, rows: OrderRow[], cause: string): void {
   const now = app.now();
   const close = app.db.prepare(
     "UPDATE orders SET status = 'CLOSED', close_cause = ?, updated_at = ? WHERE id = ? AND status = 'CREATED'",
@@ -412,7 +412,7 @@ export function refundOrder(app: Ctx, driverId: number, orderNo: string): void {
 }
 
 /** Completes a refund: the order is refunded, and a balance payment goes back to the balance. */
-export function completeRefund(app: Ctx, orderNo: string): void {
+function completeRefund(app: Ctx, orderNo: string): void {
   app.db.transaction(() => {
     const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
       OrderRow | undefined;
