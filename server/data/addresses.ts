@@ -52,15 +52,7 @@ export function defaultAddress(db: Db, driverId: number): AddressRow | undefined
     .get(driverId) as AddressRow | undefined;
 }
 
-export interface AddressInput {
-  id: number;
-  name: string;
-  mobile: string;
-  district: string;
-  address: string;
-  detail: string;
-  defaulted: number;
-}
+export type AddressInput = Omit<AddressRow, 'driver_id'>;
 
 /** Adds an address (`id` 0) or changes one of the driver's own; one default at most, and a first address is the default. */
 export function saveAddress(db: Db, driverId: number, a: AddressInput, now: number) {
