@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
 import { errorAnswer } from '../../lib/input';
-import { publicOrigin, requestOrigin } from '../../lib/origin';
+import { fromOwnSite, publicOrigin, requestOrigin } from '../../lib/origin';
 import { Raster, hex } from '../../pictures/png';
 import { chinaTime, consoleOrders, nextStatus, orderByNo } from '../../data/orders';
 import { issueSsoToken } from '../../data/sessions';
@@ -83,16 +83,7 @@ const consolePages: RouteGroup = async (app) => {
   });
   // The console's forms change state: a form posted from another site is refused.
   app.addHook('preHandler', async (request) => {
-    if (request.method !== 'POST') return;
-    const origin = request.headers.origin;
-    if (
-      origin &&
-      origin !== 'null' &&
-      origin !== publicOrigin(app, request) &&
-      origin !== requestOrigin(request)
-    ) {
-      throw new ApiError('来源不受信任', 403);
-    }
+    if (request.method === 'POST' && !fromOwnSite(app, request)) throw new ApiError('来源不受信任', 403);
   });
 
   /** A return address of the payment page: this origin or the configured site only, never elsewhere. */

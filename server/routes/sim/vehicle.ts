@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { RouteGroup } from '../../lib/api';
-import { publicOrigin, requestOrigin } from '../../lib/origin';
+import { fromOwnSite } from '../../lib/origin';
 import { latestViolationMessages } from '../../data/violations';
 import { recentSellers, reviewSeller, SELLER_STATUS } from '../../data/sellers';
 import { chinaTime } from '../../data/context';
@@ -25,14 +25,7 @@ const vehicleConsole: RouteGroup = async (app) => {
   );
   // The review forms change state: a form posted from another site is refused.
   app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'POST') return;
-    const origin = request.headers.origin;
-    if (
-      origin &&
-      origin !== 'null' &&
-      origin !== publicOrigin(app, request) &&
-      origin !== requestOrigin(request)
-    )
+    if (request.method === 'POST' && !fromOwnSite(app, request))
       return reply.status(403).type('text/plain; charset=utf-8').send('来源不受信任');
   });
 
