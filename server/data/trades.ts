@@ -56,6 +56,17 @@ function whyNotPayable(o: OrderRow): string {
   return '订单正在支付中，请稍后再试';
 }
 
+/** The orders of these numbers in one query, in the order given (the driver's own when one is given). */
+function ordersByNo(app: Ctx, orderNos: string[], driverId: number | null = null): (OrderRow | undefined)[] {
+  const rows = app.db
+    .prepare(
+      'SELECT * FROM orders WHERE order_no IN (SELECT value FROM json_each(@nos)) AND (@driver IS NULL OR driver_id = @driver)',
+    )
+    .all({ nos: JSON.stringify(orderNos), driver: driverId }) as OrderRow[];
+  const byNo = new Map(rows.map((r) => [r.order_no, r]));
+  return orderNos.map((no) => byNo.get(no));
+}
+
 /**
  * The orders a payment names, each the driver's own, all belonging to the serial number (a placement's
  * serial number, or a trade made for them earlier), and all still waiting for payment.
@@ -68,9 +79,9 @@ function ordersToPay(
 ): OrderRow[] {
   const trade = ownTrade(app, driverId, serialNo);
   const traded = new Set<string>(trade ? (JSON.parse(trade.order_nos) as string[]) : []);
-  const get = app.db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?');
-  const rows = orderNos.map((no) => {
-    const row = get.get(no, driverId) as OrderRow | undefined;
+  const found = ordersByNo(app, orderNos, driverId);
+  const rows = orderNos.map((no, i) => {
+    const row = found[i];
     if (!row) throw notFound('订单');
     if (row.serial_no !== serialNo && !traded.has(no)) throw new ApiError('支付流水号与订单不符');
     return row;
@@ -322,8 +333,6 @@ export function settleTrade(app: Ctx, tradeNo: string, verdict: 'SUCCESS' | 'FAI
     if (trade.status !== 'PENDING')
       throw new ApiError(trade.status === 'SUCCESS' ? '该交易已支付' : '该交易已结束，请重新发起支付', 409);
     const now = app.now();
-    const nos = JSON.parse(trade.order_nos) as string[];
-    const rows = nos.map((n) => app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(n) as OrderRow);
     if (verdict === 'FAIL') {
       app.db
         .prepare("UPDATE pay_trades SET status = 'FAIL', settled_at = ? WHERE trade_no = ?")
@@ -331,7 +340,8 @@ export function settleTrade(app: Ctx, tradeNo: string, verdict: 'SUCCESS' | 'FAI
       return { ...trade, status: 'FAIL' };
     }
     if (trade.kind === RECHARGE_KIND) creditRecharge(app.db, trade.trade_no, now);
-    if (!rows.every((r) => r && payable(r))) {
+    const rows = ordersByNo(app, JSON.parse(trade.order_nos) as string[]);
+    if (!rows.every((r): r is OrderRow => !!r && payable(r))) {
       app.db
         .prepare("UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ?")
         .run(now, tradeNo);
@@ -365,11 +375,7 @@ export function checkPayment(app: Ctx, driverId: number, serialNo: string) {
 export function ordersToRepay(app: Ctx, driverId: number, serialNo: string) {
   const trade = ownTrade(app, driverId, serialNo);
   const rows = trade
-    ? (JSON.parse(trade.order_nos) as string[]).map(
-        (n) =>
-          app.db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?').get(n, driverId) as
-            OrderRow | undefined,
-      )
+    ? ordersByNo(app, JSON.parse(trade.order_nos) as string[], driverId)
     : (app.db
         .prepare('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ? ORDER BY id')
         .all(serialNo, driverId) as OrderRow[]);
