@@ -404,9 +404,7 @@ function closeOrders(app: Ctx, rows: OrderRow[], cause: string): void {
 /** A refund application for a paid order that is not finished. */
 export function refundOrder(app: Ctx, driverId: number, orderNo: string): void {
   app.db.transaction(() => {
-    const row = app.db
-      .prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?')
-      .get(orderNo, driverId) as OrderRow | undefined;
+    const row = ownOrder(app.db, driverId, orderNo);
     if (!row) throw notFound('订单');
     if (row.pay_status === 'REFUND') throw new ApiError('退款申请已提交，请耐心等待');
     if (row.pay_status !== 'SUCCESS' || ['CLOSED', 'FINISHED', 'REFUNDED'].includes(row.status))
@@ -418,11 +416,8 @@ export function refundOrder(app: Ctx, driverId: number, orderNo: string): void {
 }
 
 /** Completes a refund: the order is refunded, and a balance payment goes back to the balance. */
-function completeRefund(app: Ctx, orderNo: string): void {
+function completeRefund(app: Ctx, row: OrderRow): void {
   app.db.transaction(() => {
-    const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
-      OrderRow | undefined;
-    if (!row) throw notFound('订单');
     if (row.pay_status !== 'REFUND' || row.status === 'REFUNDED')
       throw new ApiError('该订单没有待处理的退款');
     const now = app.now();
@@ -462,7 +457,7 @@ export function advanceOrder(app: Ctx, orderNo: string): void {
   if (!row) throw new ApiError('订单不存在', 404);
   const next = nextStatus(row);
   if (!next) throw new ApiError('订单已是最终状态');
-  if (next === 'REFUNDED') completeRefund(app, row.order_no);
+  if (next === 'REFUNDED') completeRefund(app, row);
   else if (next === 'CLOSED') app.db.transaction(() => closeOrders(app, [row], '门店关闭'))();
   else moveOrder(app.db, row.id, row.status, next, app.now());
 }
