@@ -19,7 +19,7 @@ export type SellerRow = SellerInput & {
 };
 
 /** What the market reads of a seller: no identity number, no identity photos. */
-export function sellerRecord(row: SellerRow) {
+export function sellerRecord(row: Pick<SellerRow, 'id' | 'status' | 'contact' | 'district' | 'cellphone'>) {
   return {
     id: row.id,
     status: row.status,
