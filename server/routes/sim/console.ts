@@ -10,18 +10,12 @@ import { chinaTime, consoleOrders, nextStatus, orderByNo } from '../../data/orde
 import { issueSsoToken } from '../../data/sessions';
 import { recentCodes } from '../../data/sms';
 import { advanceOrder, pendingTrades, settleTrade, tradeOf } from '../../data/trades';
+import { Catalogue } from '../../../src/common/catalogue';
 
-const PROVIDER_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', trukorapay: '余额支付' };
-const STATUS_NAME: Record<string, string> = {
-  CREATED: '新订单',
-  WAIT_MAINTAIN: '待安装',
-  MAINTAIN_FINISHED: '完成安装',
-  WAIT_DELIVER: '待发货',
-  WAIT_CONFIRM_GOODS: '待收货',
-  CLOSED: '已关闭',
-  FINISHED: '已完成',
-  REFUNDED: '已退款',
-};
+// The app's own names of payment providers and order states.
+const names = new Catalogue('');
+const PROVIDER_NAME = names.payMethod();
+const STATUS_NAME = names.orderStatus();
 const SSO_TTL_MS = 30 * 60_000;
 
 const TradeNo = Type.String({ title: '交易号', minLength: 1, maxLength: 40 });
