@@ -14,7 +14,7 @@ export interface AddressRow {
 }
 
 /** The most addresses a driver keeps. */
-export const MAX_ADDRESSES = 50;
+const MAX_ADDRESSES = 50;
 
 /** A delivery address as the API answers it (`AddressRecord`). */
 export function addressRecord(row: AddressRow) {
@@ -30,7 +30,7 @@ export function addressRecord(row: AddressRow) {
 }
 
 /** One of the driver's addresses; another driver's is not there for this one. */
-export function ownAddress(db: Db, driverId: number, id: number): AddressRow | undefined {
+function ownAddress(db: Db, driverId: number, id: number): AddressRow | undefined {
   return db.prepare('SELECT * FROM addresses WHERE id = ? AND driver_id = ?').get(id, driverId) as
     AddressRow | undefined;
 }
@@ -52,15 +52,7 @@ export function defaultAddress(db: Db, driverId: number): AddressRow | undefined
     .get(driverId) as AddressRow | undefined;
 }
 
-export interface AddressInput {
-  id: number;
-  name: string;
-  mobile: string;
-  district: string;
-  address: string;
-  detail: string;
-  defaulted: number;
-}
+export type AddressInput = Omit<AddressRow, 'driver_id'>;
 
 /** Adds an address (`id` 0) or changes one of the driver's own; one default at most, and a first address is the default. */
 export function saveAddress(db: Db, driverId: number, a: AddressInput, now: number) {

@@ -14,6 +14,11 @@ export function driverById(db: Db, id: number): DriverRow | undefined {
   return db.prepare('SELECT id, phone, name, balance FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
 }
 
+/** The driver's phone number (empty for an unknown driver). */
+export function driverPhone(db: Db, id: number): string {
+  return driverById(db, id)?.phone ?? '';
+}
+
 /** The driver of a number, created on first sign-in. */
 export function driverByPhone(db: Db, phone: string, now: number): number {
   const id = db.prepare('SELECT id FROM drivers WHERE phone = ?').pluck().get(phone) as number | undefined;

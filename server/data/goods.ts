@@ -18,7 +18,8 @@ interface SpuRow {
   category_name: string | null;
 }
 
-interface SkuRow {
+/** A row of the skus table. */
+export interface SkuRow {
   id: number;
   spu_id: number;
   description: string;

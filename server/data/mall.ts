@@ -7,7 +7,7 @@ export function goodsById(db: Db, id: number): SpuAnswer | undefined {
 }
 
 /** Goods answered per page by the category, tyre and battery lists. */
-export const GOODS_PAGE = 50;
+const GOODS_PAGE = 50;
 
 export interface CategoryRecord {
   id: number;
@@ -70,23 +70,23 @@ export function tyreGoods(db: Db, category: number, brand: number, page = 1): Sp
 }
 
 /**
- * A variant's specification text: the first value of its attribute object
- * (a battery's model). Goods without such a value have no specification.
+ * A variant's model (a battery's): the first value of its attribute object.
+ * Goods without such a value have no model.
  */
 const FIRST_VALUE = `(SELECT j.value FROM json_each(CASE WHEN json_valid(k.specification) THEN k.specification ELSE '{}' END) j LIMIT 1)`;
 
-/** The specifications of a category's goods on sale, in text order. */
+/** The models of a category's goods on sale, in text order. */
 export function categorySpecifications(db: Db, category: number): string[] {
   const rows = db
     .prepare(
-      `SELECT DISTINCT ${FIRST_VALUE} AS spec FROM skus k JOIN spus s ON s.id = k.spu_id
-       WHERE s.category_id = ? AND s.on_sale = 1 AND spec IS NOT NULL AND spec <> '' ORDER BY spec`,
+      `SELECT DISTINCT ${FIRST_VALUE} AS model FROM skus k JOIN spus s ON s.id = k.spu_id
+       WHERE s.category_id = ? AND s.on_sale = 1 AND model IS NOT NULL AND model <> '' ORDER BY model`,
     )
-    .all(category) as { spec: unknown }[];
-  return rows.map((r) => String(r.spec));
+    .all(category) as { model: unknown }[];
+  return rows.map((r) => String(r.model));
 }
 
-/** The batteries of a category with a variant of that specification (empty: all), one page. */
+/** The batteries of a category with a variant of that model (empty: all), one page. */
 export function batteryGoods(db: Db, category: number, specification: string, page = 1): SpuAnswer[] {
   const ids = db
     .prepare(

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { SkuRow as GoodsSkuRow } from './goods';
 
 interface SpuRow {
   id: number;
@@ -11,15 +12,8 @@ interface SpuRow {
   images: string;
 }
 
-interface SkuRow {
-  id: number;
-  spu_id: number;
-  description: string;
-  price: number;
-  discount: number;
-  image: string;
-  specification: string;
-}
+/** The variant members pricing reads. */
+type SkuRow = Omit<GoodsSkuRow, 'stock'>;
 
 /** A goods line as the catalogue prices it today. */
 export interface PricedLine {

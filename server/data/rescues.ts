@@ -1,41 +1,21 @@
 import type { Db } from '../db';
-import { boxSearchSql, nearestInBox, rowsByIds } from './stores';
+import { boxSearchSql, nearestInBox, rowsByIds, type StoreRow } from './stores';
 import { prepared } from './context';
 import type { RescuePoint } from '../../src/common/rescue';
 
 /** A rescue point as the seed and the benchmark write it (a row of `stores` of type 'rescue'). */
-export interface RescuePointRow {
+export type RescuePointRow = Omit<StoreRow, 'id' | 'type' | 'service_scope' | 'business_hours'> & {
   id?: number;
-  name: string;
-  kind: string;
-  picture: string;
-  location: string;
-  address: string;
-  province: string;
-  city: string;
-  district: string;
-  latitude: number;
-  longitude: number;
-  cellphone: string;
-  phone: string;
   /** Rescue-type codes separated by ",". */
   serviceScope: string;
   hours: string;
   plateNo: string;
-}
+};
 
-interface PointRow {
-  id: number;
-  name: string;
-  picture: string;
-  location: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  cellphone: string;
-  plate_no: string;
-  service_scope: string;
-}
+type PointRow = Pick<
+  StoreRow,
+  'id' | 'name' | 'picture' | 'location' | 'address' | 'latitude' | 'longitude' | 'cellphone' | 'service_scope'
+> & { plate_no: string };
 
 /** The one statement that writes rescue points (the seed and the benchmark use it). */
 export function rescuePointWriter(db: Db): (row: RescuePointRow) => number {

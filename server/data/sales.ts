@@ -9,7 +9,7 @@ interface PersonRow {
 }
 
 /** A sales person or technician as the API answers it. */
-export function personRecord(row: PersonRow) {
+function personRecord(row: PersonRow) {
   return {
     id: row.id,
     avatar: row.avatar,

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import type { SecondVehicle } from '../../src/common/vehicle-records';
+import { contains } from './context';
 
-export const SECOND_PAGE_SIZE = 10;
+const SECOND_PAGE_SIZE = 10;
 /** Fen in one unit of 10 000 yuan, the unit the sell form and the detail use. */
 export const FEN_PER_WAN = 1_000_000;
 
@@ -44,11 +45,6 @@ export interface SecondRow {
 
 const SELECT = `SELECT s.*, r.cellphone AS seller_cellphone, r.contact AS seller_contact
   FROM second_vehicles s JOIN sellers r ON r.id = s.seller_id`;
-
-/** A LIKE pattern that matches `term` literally anywhere (escape character "\"). */
-export function containsPattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /**
  * A listing in the unit of the screen that shows it: lists show yuan (and divide
@@ -130,7 +126,7 @@ const PAGE_ROWS = `${SELECT} WHERE s.id IN (SELECT value FROM json_each(?)) ORDE
 export function searchSeconds(db: Db, keyword: string, status: number, page: number): SecondRow[] {
   if (!keyword) return secondPage(db, status, page);
   const offset = (page - 1) * SECOND_PAGE_SIZE;
-  const pattern = containsPattern(keyword);
+  const pattern = contains(keyword);
   // Two queries: the page's ids (candidates from the trigram index, or for a short keyword a scan
   // of the covering index), then those rows.
   const ids = (

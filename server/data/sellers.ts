@@ -1,27 +1,25 @@
 import type { Db } from '../db';
+import type { MerchantApplication } from '../../src/common/vehicle-records';
 
 /** Review states of a seller application. */
 export const SELLER_STATUS = { approved: 1, pending: 2, refused: 3 } as const;
 
-export interface SellerRow {
+/** What an application stores of the app's seller form. */
+export type SellerInput = Pick<
+  MerchantApplication,
+  'phone' | 'name' | 'contact' | 'district' | 'address' | 'idcard' | 'portrait' | 'national' | 'cellphone'
+>;
+
+export type SellerRow = SellerInput & {
   id: number;
   driver_id: number;
-  phone: string;
-  name: string;
-  contact: string;
-  district: string;
-  address: string;
-  idcard: string;
-  portrait: string;
-  national: string;
-  cellphone: string;
   status: number;
   created_at: number;
   reviewed_at: number | null;
-}
+};
 
 /** What the market reads of a seller: no identity number, no identity photos. */
-export function sellerRecord(row: SellerRow) {
+export function sellerRecord(row: Pick<SellerRow, 'id' | 'status' | 'contact' | 'district' | 'cellphone'>) {
   return {
     id: row.id,
     status: row.status,
@@ -36,22 +34,6 @@ export function latestSeller(db: Db, driver: number): SellerRow | undefined {
   return db.prepare('SELECT * FROM sellers WHERE driver_id = ? ORDER BY id DESC LIMIT 1').get(driver) as
     | SellerRow
     | undefined;
-}
-
-export function sellerById(db: Db, id: number): SellerRow | undefined {
-  return db.prepare('SELECT * FROM sellers WHERE id = ?').get(id) as SellerRow | undefined;
-}
-
-export interface SellerInput {
-  phone: string;
-  name: string;
-  contact: string;
-  district: string;
-  address: string;
-  idcard: string;
-  portrait: string;
-  national: string;
-  cellphone: string;
 }
 
 export function createSeller(db: Db, driver: number, input: SellerInput, now: number, status: number): number {

@@ -23,7 +23,7 @@ export interface StoreRow {
 }
 
 /** Mean radius of the earth in metres. */
-export const EARTH_RADIUS = 6371008.8;
+const EARTH_RADIUS = 6371008.8;
 const rad = (d: number) => (d * Math.PI) / 180;
 
 /** Great-circle distance in metres. */

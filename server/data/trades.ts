@@ -23,7 +23,7 @@ export const PROVIDERS = ['trukorapay', 'wxpay', 'alipay'] as const;
 export type Provider = (typeof PROVIDERS)[number];
 
 /** Kind of the trades that recharge the balance (the others pay orders). */
-export const RECHARGE_KIND = 'recharge';
+const RECHARGE_KIND = 'recharge';
 
 export interface TradeRow {
   trade_no: string;
@@ -56,11 +56,22 @@ function whyNotPayable(o: OrderRow): string {
   return '订单正在支付中，请稍后再试';
 }
 
+/** The orders of these numbers in one query, in the order given (the driver's own when one is given). */
+function ordersByNo(app: Ctx, orderNos: string[], driverId: number | null = null): (OrderRow | undefined)[] {
+  const rows = app.db
+    .prepare(
+      'SELECT * FROM orders WHERE order_no IN (SELECT value FROM json_each(@nos)) AND (@driver IS NULL OR driver_id = @driver)',
+    )
+    .all({ nos: JSON.stringify(orderNos), driver: driverId }) as OrderRow[];
+  const byNo = new Map(rows.map((r) => [r.order_no, r]));
+  return orderNos.map((no) => byNo.get(no));
+}
+
 /**
  * The orders a payment names, each the driver's own, all belonging to the serial number (a placement's
  * serial number, or a trade made for them earlier), and all still waiting for payment.
  */
-export function ordersToPay(
+function ordersToPay(
   app: Ctx,
   driverId: number,
   serialNo: string,
@@ -68,9 +79,9 @@ export function ordersToPay(
 ): OrderRow[] {
   const trade = ownTrade(app, driverId, serialNo);
   const traded = new Set<string>(trade ? (JSON.parse(trade.order_nos) as string[]) : []);
-  const get = app.db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?');
-  const rows = orderNos.map((no) => {
-    const row = get.get(no, driverId) as OrderRow | undefined;
+  const found = ordersByNo(app, orderNos, driverId);
+  const rows = orderNos.map((no, i) => {
+    const row = found[i];
     if (!row) throw notFound('订单');
     if (row.serial_no !== serialNo && !traded.has(no)) throw new ApiError('支付流水号与订单不符');
     return row;
@@ -147,7 +158,7 @@ export interface PayOrigin {
 }
 
 /** How a provider payment is handed to the app, by the platform it runs on. */
-export function payTypeFor(platform: string): 'h5' | 'native' | 'jsapi' | 'app' {
+function payTypeFor(platform: string): 'h5' | 'native' | 'jsapi' | 'app' {
   const tag = platform.toUpperCase();
   if (tag.startsWith('MP-')) return 'jsapi';
   if (tag.startsWith('APP-')) return 'app';
@@ -322,8 +333,6 @@ export function settleTrade(app: Ctx, tradeNo: string, verdict: 'SUCCESS' | 'FAI
     if (trade.status !== 'PENDING')
       throw new ApiError(trade.status === 'SUCCESS' ? '该交易已支付' : '该交易已结束，请重新发起支付', 409);
     const now = app.now();
-    const nos = JSON.parse(trade.order_nos) as string[];
-    const rows = nos.map((n) => app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(n) as OrderRow);
     if (verdict === 'FAIL') {
       app.db
         .prepare("UPDATE pay_trades SET status = 'FAIL', settled_at = ? WHERE trade_no = ?")
@@ -331,7 +340,8 @@ export function settleTrade(app: Ctx, tradeNo: string, verdict: 'SUCCESS' | 'FAI
       return { ...trade, status: 'FAIL' };
     }
     if (trade.kind === RECHARGE_KIND) creditRecharge(app.db, trade.trade_no, now);
-    if (!rows.every((r) => r && payable(r))) {
+    const rows = ordersByNo(app, JSON.parse(trade.order_nos) as string[]);
+    if (!rows.every((r): r is OrderRow => !!r && payable(r))) {
       app.db
         .prepare("UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ?")
         .run(now, tradeNo);
@@ -365,11 +375,7 @@ export function checkPayment(app: Ctx, driverId: number, serialNo: string) {
 export function ordersToRepay(app: Ctx, driverId: number, serialNo: string) {
   const trade = ownTrade(app, driverId, serialNo);
   const rows = trade
-    ? (JSON.parse(trade.order_nos) as string[]).map(
-        (n) =>
-          app.db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?').get(n, driverId) as
-            OrderRow | undefined,
-      )
+    ? ordersByNo(app, JSON.parse(trade.order_nos) as string[], driverId)
     : (app.db
         .prepare('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ? ORDER BY id')
         .all(serialNo, driverId) as OrderRow[]);
@@ -381,7 +387,7 @@ export function ordersToRepay(app: Ctx, driverId: number, serialNo: string) {
 }
 
 /** Closes unpaid orders and the trades still waiting to pay them. */
-export function closeOrders(app: Ctx, rows: OrderRow[], cause: string): void {
+function closeOrders(app: Ctx, rows: OrderRow[], cause: string): void {
   const now = app.now();
   const close = app.db.prepare(
     "UPDATE orders SET status = 'CLOSED', close_cause = ?, updated_at = ? WHERE id = ? AND status = 'CREATED'",
@@ -398,9 +404,7 @@ export function closeOrders(app: Ctx, rows: OrderRow[], cause: string): void {
 /** A refund application for a paid order that is not finished. */
 export function refundOrder(app: Ctx, driverId: number, orderNo: string): void {
   app.db.transaction(() => {
-    const row = app.db
-      .prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?')
-      .get(orderNo, driverId) as OrderRow | undefined;
+    const row = ownOrder(app.db, driverId, orderNo);
     if (!row) throw notFound('订单');
     if (row.pay_status === 'REFUND') throw new ApiError('退款申请已提交，请耐心等待');
     if (row.pay_status !== 'SUCCESS' || ['CLOSED', 'FINISHED', 'REFUNDED'].includes(row.status))
@@ -412,11 +416,8 @@ export function refundOrder(app: Ctx, driverId: number, orderNo: string): void {
 }
 
 /** Completes a refund: the order is refunded, and a balance payment goes back to the balance. */
-export function completeRefund(app: Ctx, orderNo: string): void {
+function completeRefund(app: Ctx, row: OrderRow): void {
   app.db.transaction(() => {
-    const row = app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
-      OrderRow | undefined;
-    if (!row) throw notFound('订单');
     if (row.pay_status !== 'REFUND' || row.status === 'REFUNDED')
       throw new ApiError('该订单没有待处理的退款');
     const now = app.now();
@@ -456,7 +457,7 @@ export function advanceOrder(app: Ctx, orderNo: string): void {
   if (!row) throw new ApiError('订单不存在', 404);
   const next = nextStatus(row);
   if (!next) throw new ApiError('订单已是最终状态');
-  if (next === 'REFUNDED') completeRefund(app, row.order_no);
+  if (next === 'REFUNDED') completeRefund(app, row);
   else if (next === 'CLOSED') app.db.transaction(() => closeOrders(app, [row], '门店关闭'))();
   else moveOrder(app.db, row.id, row.status, next, app.now());
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 /** Largest picture accepted, in bytes. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 /** Where uploads are served: under the image server, by their random name. */
-export const UPLOAD_PREFIX = '/img/uploads/';
+const UPLOAD_PREFIX = '/img/uploads/';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -75,7 +75,7 @@ export function saveUpload(db: Db, driver: number, image: DecodedImage, now: num
 }
 
 /** The name of an upload address (absolute or relative), when it is one. */
-export function uploadName(url: string): string | undefined {
+function uploadName(url: string): string | undefined {
   let path = url;
   try {
     path = new URL(url, 'http://x').pathname;

@@ -233,7 +233,3 @@ export function bindVehicle(db: Db, driver: number, input: BindInput, now: numbe
     return id;
   })();
 }
-
-export function driverPhone(db: Db, driver: number): string {
-  return (db.prepare('SELECT phone FROM drivers WHERE id = ?').pluck().get(driver) as string | undefined) ?? '';
-}

@@ -13,9 +13,9 @@ import { hashPassword, passwordMatches } from './password';
 import { sha256 } from './sessions';
 
 /** How long after the SMS step an existing password may be replaced. */
-export const RESET_WINDOW_MS = 10 * 60_000;
+const RESET_WINDOW_MS = 10 * 60_000;
 /** How long a verified password allows a balance payment. */
-export const TICKET_TTL_MS = 5 * 60_000;
+const TICKET_TTL_MS = 5 * 60_000;
 
 interface PasswordRow {
   hash: string;

@@ -10,7 +10,7 @@ import { sha256 } from './sessions';
  * the sign-in of one login code. Codes are single use and expire; only their hashes are kept.
  */
 
-export const ACCESS_TOKEN_TTL_S = 7200;
+const ACCESS_TOKEN_TTL_S = 7200;
 
 const NOT_OFFERED = '暂不支持微信登录';
 const SIGN_IN_LAPSED = '微信登录已失效，请重试';

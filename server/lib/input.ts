@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from './errors';
 
 /** How deep a JSON body may nest: the deepest body of the API is a few levels, so this leaves room. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 /**
  * Whether a JSON text nests deeper than `max` arrays and objects. One pass over the characters,
@@ -33,7 +33,7 @@ const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
  * Whether every text of a parsed JSON value, member names included, is valid Unicode (no lone
  * surrogate, which SQLite would store as replacement bytes). Walks with a list, not by recursion.
  */
-export function textsWellFormed(value: unknown): boolean {
+function textsWellFormed(value: unknown): boolean {
   const pending: unknown[] = [value];
   while (pending.length) {
     const v = pending.pop();

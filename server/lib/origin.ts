@@ -20,3 +20,11 @@ export function requestOrigin(request: FastifyRequest): string {
     return `${request.protocol}://localhost`;
   }
 }
+
+/** Whether a form post comes from this server's own pages (or from no site at all). */
+export function fromOwnSite(app: FastifyInstance, request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return (
+    !origin || origin === 'null' || origin === publicOrigin(app, request) || origin === requestOrigin(request)
+  );
+}

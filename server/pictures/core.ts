@@ -1,5 +1,5 @@
 import { Raster, hex } from './png';
-import { ACCENT, GREY, WHITE, tile, truck, type Picture } from './shapes';
+import { ACCENT, GREY, WHITE, qrCode, tile, truck, type Picture } from './shapes';
 import { SERVICES } from '../seed/data/services';
 
 const tabIcon = (path: string, draw: (r: Raster, c: ReturnType<typeof hex>) => void): Picture[] =>
@@ -42,25 +42,7 @@ export const corePictures: Picture[] = [
   },
   {
     path: 'static/rqcode_app.png',
-    draw: () => {
-      const r = new Raster(200, 200).fill(WHITE);
-      let s = 7;
-      for (let y = 0; y < 20; y++)
-        for (let x = 0; x < 20; x++) {
-          s = (s * 1103515245 + 12345) & 0x7fffffff;
-          if (s % 3 === 0) r.rect(10 + x * 9, 10 + y * 9, 9, 9, hex('#222222'));
-        }
-      for (const [x, y] of [
-        [10, 10],
-        [136, 10],
-        [10, 136],
-      ]) {
-        r.rect(x, y, 54, 54, hex('#222222'))
-          .rect(x + 8, y + 8, 38, 38, WHITE)
-          .rect(x + 16, y + 16, 22, 22, hex('#222222'));
-      }
-      return r;
-    },
+    draw: () => qrCode(7, hex('#222222')),
   },
   ...tabIcon('index', (r, c) => {
     r.polygon(

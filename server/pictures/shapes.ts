@@ -77,3 +77,24 @@ export function product(
   }
   return r;
 }
+
+/** A 200 px code-like square: a seeded pattern of dots in `colour` and three corner marks. */
+export function qrCode(seed: number, colour: Rgba): Raster {
+  const r = new Raster(200, 200).fill(WHITE);
+  let s = seed;
+  for (let y = 0; y < 20; y++)
+    for (let x = 0; x < 20; x++) {
+      s = (s * 1103515245 + 12345) & 0x7fffffff;
+      if (s % 3 === 0) r.rect(10 + x * 9, 10 + y * 9, 9, 9, colour);
+    }
+  const dark = hex('#222222');
+  for (const [x, y] of [
+    [10, 10],
+    [136, 10],
+    [10, 136],
+  ])
+    r.rect(x, y, 54, 54, dark)
+      .rect(x + 8, y + 8, 38, 38, WHITE)
+      .rect(x + 16, y + 16, 22, 22, dark);
+  return r;
+}

@@ -11,7 +11,7 @@ import {
 } from './data/mall';
 
 /** Variant ids of a goods: its id × 10 + 1, + 2, ... */
-export const mallSkuId = (spuId: number, index: number) => spuId * 10 + index + 1;
+const mallSkuId = (spuId: number, index: number) => spuId * 10 + index + 1;
 
 /**
  * The mall's menu and groups, goods of its own (more tyre brands and battery

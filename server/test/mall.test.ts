@@ -89,7 +89,7 @@ describe('catalogue', () => {
 });
 
 describe('tyres and batteries', () => {
-  it('filters tyres by brand and batteries by specification; more than eight chips of each', async () => {
+  it('filters tyres by brand and batteries by model; more than eight chips of each', async () => {
     const brands = (await get('/product/categories/1/brands')).data.brands;
     expect(brands.length).toBeGreaterThanOrEqual(9);
     const all = (await post('/maintain/tyre', { category: 1, brand: 0 })).data.spus;

@@ -3,7 +3,7 @@ import { envelope, type RouteGroup } from '../../lib/api';
 import { searchPlaces } from '../../data/places';
 
 /** At most this many places a page. */
-export const MAX_PLACE_PAGE = 20;
+const MAX_PLACE_PAGE = 20;
 const MAX_TERMS = 5;
 
 const Place = Type.Object({

@@ -6,7 +6,7 @@ import { GoodsPage, Page } from '../../lib/mall-schemas';
 const Category = Type.Integer({ title: '商品分类', minimum: 1, maximum: 2147483647 });
 const Goods = envelope(GoodsPage);
 
-/** Tyre and battery replacement: the goods of the category, by brand or by specification. */
+/** Tyre and battery replacement: the goods of the category, by brand or by model. */
 const replacement: RouteGroup = async (app) => {
   requireDriver(app);
 

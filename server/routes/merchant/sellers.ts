@@ -3,7 +3,7 @@ import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
 import { useCode } from '../../data/sms';
 import { createSeller, latestSeller, sellerRecord, SELLER_STATUS } from '../../data/sellers';
-import { driverPhone } from '../../data/vehicles';
+import { driverPhone } from '../../data/drivers';
 import { ownUpload } from '../../data/uploads';
 import { IDCARD_PATTERN } from '../../../src/common/vehicle-records';
 import { MOBILE } from '../../lib/vehicle-schemas';
@@ -70,24 +70,20 @@ const sellers: RouteGroup = async (app) => {
       if (last?.status === SELLER_STATUS.pending) throw new ApiError('卖家申请还在审核中');
       if (last?.status === SELLER_STATUS.approved) throw new ApiError('您已是卖家，无需重复申请');
       useCode(app.db, app.now(), m.cellphone, request.body.captcha, request.body.token);
-      createSeller(
-        app.db,
-        request.driver,
-        {
-          phone: driverPhone(app.db, request.driver),
-          name: m.name,
-          contact: m.contact.trim(),
-          district: m.district,
-          address: m.address,
-          idcard: m.idcard.toUpperCase(),
-          portrait: m.portrait,
-          national: m.national,
-          cellphone: m.cellphone,
-        },
-        app.now(),
-        SELLER_STATUS.pending,
-      );
-      return { merchant: sellerRecord(latestSeller(app.db, request.driver)!) };
+      const input = {
+        phone: driverPhone(app.db, request.driver),
+        name: m.name,
+        contact: m.contact.trim(),
+        district: m.district,
+        address: m.address,
+        idcard: m.idcard.toUpperCase(),
+        portrait: m.portrait,
+        national: m.national,
+        cellphone: m.cellphone,
+      };
+      const status = SELLER_STATUS.pending;
+      const id = createSeller(app.db, request.driver, input, app.now(), status);
+      return { merchant: sellerRecord({ ...input, id, status }) };
     },
   );
 };

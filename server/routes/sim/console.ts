@@ -1,27 +1,22 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { Type } from 'typebox';
 import type { RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
 import { errorAnswer } from '../../lib/input';
-import { publicOrigin, requestOrigin } from '../../lib/origin';
+import { fromOwnSite, publicOrigin, requestOrigin } from '../../lib/origin';
 import { Raster, hex } from '../../pictures/png';
 import { chinaTime, consoleOrders, nextStatus, orderByNo } from '../../data/orders';
 import { issueSsoToken } from '../../data/sessions';
 import { recentCodes } from '../../data/sms';
 import { advanceOrder, pendingTrades, settleTrade, tradeOf } from '../../data/trades';
+import { Catalogue } from '../../../src/common/catalogue';
+import { esc, page, sendHtml } from './html';
 
-const PROVIDER_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', trukorapay: '余额支付' };
-const STATUS_NAME: Record<string, string> = {
-  CREATED: '新订单',
-  WAIT_MAINTAIN: '待安装',
-  MAINTAIN_FINISHED: '完成安装',
-  WAIT_DELIVER: '待发货',
-  WAIT_CONFIRM_GOODS: '待收货',
-  CLOSED: '已关闭',
-  FINISHED: '已完成',
-  REFUNDED: '已退款',
-};
+// The app's own names of payment providers and order states.
+const names = new Catalogue('');
+const PROVIDER_NAME = names.payMethod();
+const STATUS_NAME = names.orderStatus();
 const SSO_TTL_MS = 30 * 60_000;
 
 const TradeNo = Type.String({ title: '交易号', minLength: 1, maxLength: 40 });
@@ -41,24 +36,7 @@ export function paymentCode(text: string, scale = 8, quiet = 4): Buffer {
   return r.toPng();
 }
 
-const esc = (v: unknown) =>
-  String(v ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
 const yuan = (fen: number) => `¥${(fen / 100).toFixed(2)}`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(title)}</title><style>
-body{font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;margin:0;background:#F8F8F8;color:#333}
-main{max-width:960px;margin:0 auto;padding:12px}h1{font-size:18px}h2{font-size:16px;margin:20px 0 8px}
-.note{color:#999;font-size:12px}table{width:100%;border-collapse:collapse;background:#fff}th,td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left;font-size:13px}
-button{border:0;border-radius:4px;padding:6px 12px;font-size:13px;color:#fff;background:#F7743B;cursor:pointer;white-space:nowrap;margin:2px 0}button.grey{background:#999}
-form{display:inline}.card{background:#fff;border-radius:8px;padding:16px;margin:12px 0}.amount{font-size:32px;color:#F7743B;margin:8px 0}
-.scroll{overflow-x:auto}.big{display:block;width:100%;padding:12px;font-size:16px;margin-top:12px}.warn{color:#c00}
-</style></head><body><main>${body}</main></body></html>`;
-}
 
 /**
  * Development stand-ins of the outside services, visibly so: the console of "/sim/" (SMS outbox,
@@ -83,16 +61,7 @@ const consolePages: RouteGroup = async (app) => {
   });
   // The console's forms change state: a form posted from another site is refused.
   app.addHook('preHandler', async (request) => {
-    if (request.method !== 'POST') return;
-    const origin = request.headers.origin;
-    if (
-      origin &&
-      origin !== 'null' &&
-      origin !== publicOrigin(app, request) &&
-      origin !== requestOrigin(request)
-    ) {
-      throw new ApiError('来源不受信任', 403);
-    }
+    if (request.method === 'POST' && !fromOwnSite(app, request)) throw new ApiError('来源不受信任', 403);
   });
 
   /** A return address of the payment page: this origin or the configured site only, never elsewhere. */
@@ -110,9 +79,6 @@ const consolePages: RouteGroup = async (app) => {
     const allowed = [own, publicOrigin(app, request)];
     return allowed.includes(url.origin) ? url.href : undefined;
   }
-
-  const html = (reply: FastifyReply, body: string) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
   app.get('/', async (_request, reply) => {
     const sms = recentCodes(app.db);
@@ -157,7 +123,7 @@ const consolePages: RouteGroup = async (app) => {
 <td>${esc(STATUS_NAME[o.status] ?? o.status)}</td><td>${esc(o.pay_status || '-')}</td><td>${esc(chinaTime(o.created_at))}</td><td>${actions}</td></tr>`;
       })
       .join('');
-    return html(
+    return sendHtml(
       reply,
       page(
         '模拟器控制台',
@@ -220,7 +186,7 @@ const consolePages: RouteGroup = async (app) => {
           ? `<form method="post" action="${action('confirm')}" target="_top">${hidden}<button class="big">确认支付 ${yuan(trade.amount)}</button></form>
 <form method="post" action="${action('fail')}" target="_top">${hidden}<button class="big grey">模拟支付失败</button></form>`
           : `<p>该交易${trade.status === 'SUCCESS' ? '已支付' : '已结束'}。</p>${back ? `<p><a href="${esc(back)}" target="_top">返回商户</a></p>` : ''}`;
-      return html(
+      return sendHtml(
         reply,
         page(
           `${PROVIDER_NAME[trade.provider] ?? '支付'}（模拟）`,
@@ -250,7 +216,7 @@ ${given && !back ? '<p class="warn">返回地址不受信任，支付后不会�
           : trade.status === 'FAIL'
             ? '支付失败'
             : '订单已关闭或已支付，本次支付未入账';
-      return html(
+      return sendHtml(
         reply,
         page(text, `<div class="card"><h1>${esc(text)}</h1><p>交易号：${esc(trade.trade_no)}</p></div>`),
       );

@@ -1,16 +1,11 @@
-import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { RouteGroup } from '../../lib/api';
-import { publicOrigin, requestOrigin } from '../../lib/origin';
+import { fromOwnSite } from '../../lib/origin';
 import { latestViolationMessages } from '../../data/violations';
 import { recentSellers, reviewSeller, SELLER_STATUS } from '../../data/sellers';
 import { chinaTime } from '../../data/context';
+import { esc, page, sendHtml } from './html';
 
-const esc = (v: unknown) =>
-  String(v ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
 const STATUS_TEXT: Record<number, string> = { 1: '已通过', 2: '审核中', 3: '已驳回' };
 /** An identity number as the console shows it: the first three and the last four characters. */
 const maskId = (id: string) => (id.length > 7 ? `${id.slice(0, 3)}***********${id.slice(-4)}` : '***');
@@ -25,28 +20,9 @@ const vehicleConsole: RouteGroup = async (app) => {
   );
   // The review forms change state: a form posted from another site is refused.
   app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'POST') return;
-    const origin = request.headers.origin;
-    if (
-      origin &&
-      origin !== 'null' &&
-      origin !== publicOrigin(app, request) &&
-      origin !== requestOrigin(request)
-    )
+    if (request.method === 'POST' && !fromOwnSite(app, request))
       return reply.status(403).type('text/plain; charset=utf-8').send('来源不受信任');
   });
-
-  const html = (reply: FastifyReply, body: string) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(
-        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>车辆替身控制台</title>
-<style>body{font:14px/1.5 sans-serif;margin:0;background:#F8F8F8;color:#333}main{max-width:960px;margin:0 auto;padding:12px}
-table{width:100%;border-collapse:collapse;background:#fff}th,td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left;font-size:13px}
-button{border:0;border-radius:4px;padding:6px 12px;color:#fff;background:#F7743B;cursor:pointer;white-space:nowrap;margin:2px 0}.scroll{overflow-x:auto}td{white-space:nowrap}button.grey{background:#999}form{display:inline}.note{color:#999;font-size:12px}</style>
-</head><body><main>${body}</main></body></html>`,
-      );
 
   app.get('/vehicle', async (_request, reply) => {
     const sellers = recentSellers(app.db)
@@ -68,11 +44,14 @@ button{border:0;border-radius:4px;padding:6px 12px;color:#fff;background:#F7743B
           `<tr><td>${esc(m.phone)}</td><td>${esc(m.content)}</td><td>${esc(chinaTime(m.sent_at))}</td></tr>`,
       )
       .join('');
-    return html(
+    return sendHtml(
       reply,
-      `<h1>车辆替身控制台</h1><p class="note">开发用：卖家申请的审核，以及发往手机的违章查询结果。<a href="/sim/">返回控制台</a></p>
+      page(
+        '车辆替身控制台',
+        `<h1>车辆替身控制台</h1><p class="note">开发用：卖家申请的审核，以及发往手机的违章查询结果。<a href="/sim/">返回控制台</a></p>
 <h2>卖家申请</h2><div class="scroll"><table><tr><th>姓名</th><th>账号</th><th>卖车手机号</th><th>所在城市</th><th>身份证号</th><th>状态</th><th>操作</th></tr>${sellers || '<tr><td colspan="7">暂无申请</td></tr>'}</table></div>
 <h2>违章查询短信</h2><table><tr><th>手机号</th><th>内容</th><th>发送时间</th></tr>${messages || '<tr><td colspan="3">暂无短信</td></tr>'}</table>`,
+      ),
     );
   });
 

@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
 import { MOBILE } from '../../lib/vehicle-schemas';
 import { ApiError } from '../../lib/errors';
-import { driverPhone, ownVehicleByVin } from '../../data/vehicles';
+import { ownVehicleByVin } from '../../data/vehicles';
+import { driverPhone } from '../../data/drivers';
 import {
   PLATE_TYPES,
   TRAFFIC_BUREAUS,

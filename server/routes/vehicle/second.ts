@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
 import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
-import { driverPhone, driverVehicleRows, ownVehicleByVin, vehicleRecord } from '../../data/vehicles';
+import { driverVehicleRows, ownVehicleByVin, vehicleRecord } from '../../data/vehicles';
+import { driverPhone } from '../../data/drivers';
 import {
   anyListingOfVin,
   createSecond,
