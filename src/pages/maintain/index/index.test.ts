@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { computed, reactive, toRaw } from 'vue';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { flushMicrotasks } from '../../../platform/memory';
 import { MaintainPage } from './index';
+import { summarize } from './items';
 import { SERVICES, deferred, entry } from '../testing/fixtures';
 import { FAILURES } from '../../../testing/load';
 import { ServiceMode, ServiceType } from '../../../common/modes';
@@ -656,6 +658,81 @@ describe('maintenance booking: totals, list and paying', () => {
       false,
       2,
     ]);
+  });
+});
+
+describe('maintenance booking: totals kept by the view', () => {
+  // The view keeps the page in a reactive store and the summary computed from it,
+  // tracking each line's count but not the members a line never changes. After
+  // every kind of change the kept summary must be the one a fresh walk gives.
+  const filter = (id: number) => ({
+    id,
+    spuId: id,
+    skuId: id,
+    storeId: 0,
+    name: `滤芯${id}`,
+    image: '',
+    tags: [],
+    price: 70,
+    throughPrice: 0,
+    discount: 5,
+    checked: false,
+    count: 1,
+  });
+  const steps: [string, (vm: MaintainPage, t: ReturnType<typeof createTestContext>) => unknown][] = [
+    ['a count changes', (vm) => vm.onChangeItemCount({ id: 30, category: 'gear' }, 3)],
+    ['a count drops to 0', (vm) => vm.onChangeItemCount({ id: 10, category: 'oil' }, 0)],
+    ['wheel positions are entered', (vm) => vm.onChangeBearingCount('2')],
+    ['a line is chosen', (vm) => vm.onChoiceMaintainItem({ id: 40, category: 'grease' })],
+    [
+      'filters are added in front',
+      async (vm, t) => {
+        await vm.onClickChoiceOilFilter();
+        t.ctx.events.emit('MaintainChoiceFilter', {
+          category: { id: '4', name: 'oil-filter' },
+          list: [filter(500)],
+        });
+      },
+    ],
+    [
+      'the oil lines are replaced',
+      async (vm, t) => {
+        await vm.onClickChoiceOil();
+        t.ctx.events.emit('MaintainChoiceOil', { category: { id: '2', name: 'oil' }, list: [filter(600)] });
+      },
+    ],
+    ['a grease brand is chosen', (vm) => vm.onClickGreaseBrand('其他')],
+    ['everything is cleared', (vm) => vm.onClearMaintainItem()],
+  ];
+
+  it('follows every change: counts, lists added to or replaced, wheel positions, brands and "清空"', async () => {
+    const t = createTestContext();
+    scriptApi(
+      t.platform,
+      routes({
+        'POST /maintain/oil': () => ({
+          oil: { quantity: 36, goods: [entry(1, { price: 100, discount: 10, quantity: 2 })] },
+        }),
+        'POST /maintain/oil-filter': () => ({ 'oil-filter': [entry(2, { price: 50, quantity: 1 })] }),
+        'POST /maintain/gear': () => ({ gear: [entry(3, { price: 30, quantity: 1 })] }),
+        'POST /maintain/grease': () => ({ grease: { servcieFee: 5, goods: [entry(4, { price: 20 })] } }),
+      }),
+    );
+    const vm = reactive(new MaintainPage(t.ctx)) as MaintainPage;
+    await vm.onLoad({ id: '101', categoryId: '2' });
+    await flushMicrotasks();
+    for (const service of [SERVICES[6], SERVICES[5]]) await vm.onClickMaintainItem(service);
+    const kept = computed(() => vm.summaryOver(toRaw(vm.items)));
+    const menu = computed(() => vm.menuEntriesOf(kept.value).map((e) => e.badge));
+    let before = JSON.stringify(kept.value);
+    for (const [name, change] of steps) {
+      await change(vm, t);
+      const fresh = summarize(toRaw(vm.items));
+      expect(kept.value, name).toEqual(fresh);
+      expect(menu.value, name).toEqual(vm.menuEntriesOf(fresh).map((e) => e.badge));
+      expect(JSON.stringify(kept.value), `${name} changes the summary`).not.toBe(before);
+      before = JSON.stringify(kept.value);
+    }
   });
 });
 

@@ -157,6 +157,14 @@ export class MaintainPage extends Page {
     return summarize(this.items);
   }
 
+  /**
+   * The summary for a view that keeps this page in a reactive store: `raw` is the
+   * store's untracked `items`, read for the members a line never changes.
+   */
+  summaryOver(raw: MaintainItems): Summary {
+    return summarize(this.items, raw);
+  }
+
   get totals(): Totals {
     return this.summary;
   }

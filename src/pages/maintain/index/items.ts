@@ -196,17 +196,27 @@ export interface Summary extends Totals {
 /**
  * Chosen lines, money to pay (with the hub fee), discount and the badges, in one
  * walk: a count change recomputes them once, and each line's count is read once.
+ *
+ * `raw` is the same tree as `items` read without change tracking (a view that keeps
+ * `items` in a reactive store passes its raw object): the walk and the counts go
+ * through `items`, so that a change to a count, a list or a key is seen; what a
+ * line never changes once built (price, discount, ids) is read from `raw`, so a
+ * recomputation tracks one member per line instead of five.
  */
-export function summarize(items: MaintainItems): Summary {
+export function summarize(items: MaintainItems, raw: MaintainItems = items): Summary {
   const chosen: GoodsLine[] = [];
   const badges: Record<string, number> = {};
   for (const alias of Object.keys(items)) {
+    const own = linesOf(raw, alias);
     let n = 0;
-    for (const l of linesOf(items, alias))
+    let i = 0;
+    for (const l of linesOf(items, alias)) {
       if (l.count) {
-        chosen.push(l);
+        chosen.push(own[i]);
         n++;
       }
+      i++;
+    }
     badges[alias] = n;
   }
   badges[OIL] += badges[OIL_FILTER];

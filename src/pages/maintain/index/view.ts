@@ -27,6 +27,14 @@ export function popupListHeight(paneHeight: number, chrome: number): string {
   return paneHeight ? `${Math.max(POPUP_LIST_MIN, paneHeight - chrome)}px` : '50vh';
 }
 
+/** Whether two menus show the same: same services, badges and mark, entry by entry. */
+export function sameMenu(a: MenuEntry[], b: MenuEntry[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((e, i) => e.service === b[i].service && e.badge === b[i].badge && e.current === b[i].current)
+  );
+}
+
 export interface NavigatorBar {
   options: { icon: 'cart'; text: '保养清单'; info: number }[];
   buttons: { text: string }[];
