@@ -1,7 +1,8 @@
 // Measures a count change on a booking of 200 goods lines in Chromium at 4× CPU
 // slowdown, against the simulator, two ways:
-// - the update: a "+" clicked in the page, timed until Vue's update and the
-//   layout it forces are done (the app's own work for a change; the goal);
+// - the update: a "+" clicked in the page (a click event dispatched to it), timed
+//   until Vue's update and the layout it forces are done (the app's own work for a
+//   change; the goal), after a few untimed changes that run the update code once;
 // - the tap as a driver makes it: the row is scrolled into view first (outside
 //   the timed part), then its "+" is tapped through the touch screen; the time
 //   runs from the touch event to the end of the next frame after the update
@@ -14,6 +15,8 @@ import { benchLine, median, timeUpdates } from './support';
 
 const LINES = 200;
 const RUNS = 30;
+/** Untimed changes before the timed ones (see timeUpdates). */
+const WARM_UP = 3;
 
 // Written as text: the page must not see the helpers that the TypeScript runner adds to functions.
 /**
@@ -68,7 +71,7 @@ async function main() {
     await page.getByText(`基准齿轮油 ${LINES}`, { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const updates = await timeUpdates(page, '.maintain__pane .van-stepper__plus', '.maintain-bar__pay', RUNS);
+    const updates = await timeUpdates(page, '.maintain__pane .van-stepper__plus', '.maintain-bar__pay', RUNS, WARM_UP);
 
     const rows = page.locator('.maintain__pane .maintain-item');
     const pay = page.locator('.maintain > .maintain-bar .maintain-bar__pay');
@@ -105,7 +108,10 @@ async function main() {
     console.log(
       `lines\t${LINES}\nCPU slowdown\t4x\nchanges\t${RUNS}\nmedian ms\t${mid.toFixed(2)}\nworst ms\t${worst.toFixed(2)}\n  of it, touch to click: median ${median(clicks).toFixed(2)}, worst ${Math.max(...clicks).toFixed(2)}\n  of it, click to frame end: median ${median(update).toFixed(2)}, worst ${Math.max(...update).toFixed(2)}\npay button\t${total}`,
     );
-    if (process.env.BENCH_TIMES) console.log(`times\t${times.map((t) => t.toFixed(1)).join(' ')}`);
+    if (process.env.BENCH_TIMES) {
+      console.log(`tap times\t${times.map((t) => t.toFixed(1)).join(' ')}`);
+      console.log(`update times\t${updates.map((t) => t.toFixed(1)).join(' ')}`);
+    }
     console.log(
       `update of a change: median ${median(updates).toFixed(2)} ms, worst ${Math.max(...updates).toFixed(2)} ms (budget 16, worst)`,
     );
