@@ -65,6 +65,58 @@ describe('maintenance booking', () => {
   });
 });
 
+describe('number box of a booking line', () => {
+  it('steps by one with − and +, takes at most 999, and steps on while − is held', async () => {
+    const { page, origin, context } = run;
+    await page.goto(`${origin}/#/pages/maintain/index?id=101&categoryId=2`);
+    await page.reload();
+    const line = page.locator('.maintain-item', { hasText: '美孚黑霸王超级 柴机油' });
+    const box = line.locator('.van-stepper__input');
+    const plus = line.locator('.van-stepper__plus');
+    const minus = line.locator('.van-stepper__minus');
+    const pay = page.locator('.maintain > .maintain-bar .maintain-bar__pay');
+    // The pay button's amount in fen; a unit of this oil is 628.00 − 30.00.
+    const paid = async () => Math.round(Number(/¥([\d.]+)/.exec((await pay.textContent()) ?? '')?.[1]) * 100);
+    const unit = 62800 - 3000;
+    await expect.poll(() => box.inputValue()).toBe('2');
+    // The oil filters load after the oil, and count in the amount.
+    await expect.poll(() => page.locator('.maintain__pane .maintain-item').count()).toBeGreaterThan(1);
+    const atTwo = await paid();
+
+    await plus.click();
+    await expect.poll(() => box.inputValue()).toBe('3');
+    expect(await paid()).toBe(atTwo + unit);
+    await minus.click();
+    await expect.poll(() => box.inputValue()).toBe('2');
+    expect(await paid()).toBe(atTwo);
+
+    await box.fill('1200');
+    await expect.poll(() => box.inputValue()).toBe('999');
+    await expect(plus.getAttribute('class')).resolves.toContain('van-stepper__plus--disabled');
+    // Marked disabled (which the test runner would wait on): tapped anyway, it does nothing.
+    await plus.click({ force: true });
+    expect(await box.inputValue()).toBe('999');
+    expect(await paid()).toBe(atTwo + 997 * unit);
+
+    // Held for 1.3 s: a step after 500 ms, then one every 200 ms.
+    const at = await minus.boundingBox();
+    if (!at) throw new Error('"−" is not on screen');
+    const cdp = await context.newCDPSession(page);
+    const point = [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await page.waitForTimeout(1300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    const held = Number(await box.inputValue());
+    expect(held).toBeLessThanOrEqual(997);
+    expect(held).toBeGreaterThanOrEqual(990);
+    expect(await paid()).toBe(atTwo + (held - 2) * unit);
+    await page.waitForTimeout(400);
+    expect(Number(await box.inputValue()), 'no step once released').toBe(held);
+    await cdp.detach();
+  });
+});
+
 describe('store tab', () => {
   it('lists the stores near the stored position and opens one with its services', async () => {
     const { page, origin } = run;
