@@ -71,7 +71,13 @@ async function main() {
     await page.getByText(`基准齿轮油 ${LINES}`, { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const updates = await timeUpdates(page, '.maintain__pane .van-stepper__plus', '.maintain-bar__pay', RUNS, WARM_UP);
+    const updates = await timeUpdates(
+      page,
+      '.maintain__pane .van-stepper__plus',
+      '.maintain-bar__pay',
+      RUNS,
+      WARM_UP,
+    );
 
     const rows = page.locator('.maintain__pane .maintain-item');
     const pay = page.locator('.maintain > .maintain-bar .maintain-bar__pay');
