@@ -437,7 +437,7 @@ describe('order confirmation: placing indicator', () => {
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       const { vm, platform } = await open({
-        routes: { 'POST /order/transaction': () => held.then(answer) },
+        routes: { 'POST /order/transaction': () => held.then(answer as () => unknown) },
       });
       const clock = platform.clock;
       vm.onClickChoiceSale(vm.sales[0]);

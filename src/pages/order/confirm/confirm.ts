@@ -68,7 +68,8 @@ export class ConfirmPage extends Page {
   /** The driver chose an address or edited the phone: a late profile answer leaves them alone. */
   private addressChosen = false;
   private mobileEdited = false;
-  private readonly placing = new Once();
+  /** The placement under way, once at a time; the foot bar reads it (see `placingOrder`). */
+  readonly placing = new Once();
   /** The sales people: loading, loaded or failed. */
   readonly salesLoad = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly intent = new IntentKey(this.ctx.platform.clock);
