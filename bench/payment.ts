@@ -4,7 +4,9 @@
 import Database from 'better-sqlite3';
 import { benchLine, launchChromium, median, phoneContext, signIn, startServer } from './support';
 
-const RUNS = 7;
+// Eleven rather than seven: on a machine shared with other benchmarks the median of seven
+// moved by tens of ms from one invocation to the next.
+const RUNS = 11;
 
 /** A goods line of its own, so the figure does not depend on the demo catalogue. */
 function addGoods(file: string) {
@@ -114,6 +116,7 @@ try {
     'tap on 立即支付 → payment screen with the balance, median (4x CPU)',
     +median(times).toFixed(0),
     'ms',
+    '<=100',
   );
 } finally {
   server.stop();

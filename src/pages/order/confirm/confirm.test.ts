@@ -404,6 +404,59 @@ describe('order confirmation: placement', () => {
   });
 });
 
+describe('order confirmation: placing indicator', () => {
+  const loadingCalls = (platform: { calls: { name: string; args: unknown[] }[] }) =>
+    platform.calls.filter((c) => c.name === 'showLoading' || c.name === 'hideLoading');
+
+  it.each([
+    ['a quick order', 299, () => ({ serialNo: 'S1', infos: [{ orderNo: 'O1', amount: 60000 }] }), []],
+    [
+      'a slow order',
+      300,
+      () => ({ serialNo: 'S1', infos: [{ orderNo: 'O1', amount: 60000 }] }),
+      [{ name: 'showLoading', args: [{ title: '正在下单...', mask: true }] }],
+    ],
+    ['a quick refusal', 299, () => envelope(null, 1, '库存不足'), []],
+    [
+      'a slow refusal',
+      300,
+      () => envelope(null, 1, '库存不足'),
+      [{ name: 'showLoading', args: [{ title: '正在下单...', mask: true }] }],
+    ],
+    [
+      'a slow lost answer',
+      300,
+      () => {
+        throw new HttpFailure('network', 'offline');
+      },
+      [{ name: 'showLoading', args: [{ title: '正在下单...', mask: true }] }],
+    ],
+  ])(
+    '%s answered after %i ms: the screen is held at once, "正在下单..." only after 300 ms',
+    async (_name, ms, answer, shown) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { vm, platform } = await open({
+        routes: { 'POST /order/transaction': () => held.then(answer as () => unknown) },
+      });
+      const clock = platform.clock;
+      vm.onClickChoiceSale(vm.sales[0]);
+      const placing = vm.onClickPayment();
+      await flushMicrotasks();
+      expect(vm.placingOrder).toBe(true);
+      expect(loadingCalls(platform)).toEqual([]);
+      await clock.advance(ms);
+      expect(loadingCalls(platform)).toEqual(shown);
+      release();
+      await placing;
+      expect(vm.placingOrder).toBe(false);
+      // Whatever the outcome, the loading ends with it and never shows late.
+      await clock.advance(1000);
+      expect(loadingCalls(platform)).toEqual([...shown, { name: 'hideLoading', args: [] }]);
+    },
+  );
+});
+
 describe('order confirmation: service address', () => {
   it('opens the chooser at the stored position with its address as keyword and takes the chosen address', async () => {
     const { vm, platform } = await open();

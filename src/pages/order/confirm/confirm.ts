@@ -25,7 +25,7 @@ import {
 } from '../../../common/payment';
 import { MOBILE_PATTERN, withQuery } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
-import { LoadState } from '../../../common/load';
+import { LoadState, SLOW_MS } from '../../../common/load';
 
 import {
   checkoutProblem,
@@ -68,7 +68,8 @@ export class ConfirmPage extends Page {
   /** The driver chose an address or edited the phone: a late profile answer leaves them alone. */
   private addressChosen = false;
   private mobileEdited = false;
-  private readonly placing = new Once();
+  /** The placement under way, once at a time; the foot bar reads it (see `placingOrder`). */
+  readonly placing = new Once();
   /** The sales people: loading, loaded or failed. */
   readonly salesLoad = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly intent = new IntentKey(this.ctx.platform.clock);
@@ -360,6 +361,31 @@ export class ConfirmPage extends Page {
     };
   }
 
+  /**
+   * Whether an order is being placed: the buttons look busy and the screen takes
+   * no other tap until the placement has its outcome.
+   */
+  get placingOrder(): boolean {
+    return this.placing.running;
+  }
+
+  /**
+   * Shows the masked loading `title` only once the work has taken `SLOW_MS`
+   * (a quick answer draws nothing in between); gives the function that ends it,
+   * which may be called more than once.
+   */
+  private slowLoading(title: string): () => void {
+    const { ui, clock } = this.ctx.platform;
+    const timer = clock.setTimeout(() => ui.showLoading({ title, mask: true }), SLOW_MS);
+    let pending = true;
+    return () => {
+      if (!pending) return;
+      pending = false;
+      clock.clearTimeout(timer);
+      ui.hideLoading();
+    };
+  }
+
   /** Places the order once and hands it to `target`. */
   async placeOrder(target: string): Promise<void> {
     if (this.placed) return;
@@ -376,23 +402,18 @@ export class ConfirmPage extends Page {
         return;
       }
       const body = this.placementBody();
-      const ui = this.ctx.platform.ui;
-      ui.showLoading({ title: '正在下单...', mask: true });
-      let loading = true;
-      const hideLoading = () => {
-        if (loading) ui.hideLoading();
-        loading = false;
-      };
+      const hideLoading = this.slowLoading('正在下单...');
       const toPayment = target === PAYMENT_TARGET;
       try {
+        // The payment screen's methods and balance do not depend on the order: asked beside it,
+        // just before it, so that their answers are there when the placement's answer opens the screen.
+        if (toPayment) askPaymentAhead(this.ctx);
         const placing = this.ctx.request.request({
           url: '/order/transaction',
           method: 'POST',
           data: { order: body },
           headers: { [IDEMPOTENCY_HEADER]: this.intent.for(body) },
         });
-        // The payment screen's methods and balance do not depend on the order: asked beside it.
-        if (toPayment) askPaymentAhead(this.ctx);
         const res = await placing;
         this.intent.settle();
         const answer = rec(res.data);
