@@ -8,6 +8,11 @@ import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ACCENT_COLOR } from './src/common/theme';
+import { STORAGE } from './src/common/catalogue';
+import { TOKEN_HEADER, REQUEST_TIMEOUT } from './src/common/request';
+import { LAUNCHED_REQUESTS } from './src/platform/web/early';
+import { launchHints } from './src/platform/web/launch';
+import { HOME_BANNER_REQUEST, HOME_CACHED_REQUEST, HOME_FIRST_REQUESTS } from './src/pages/index/first-requests';
 
 /**
  * Vant's icon stylesheet carries its icon font inline (about 28 KB compressed),
@@ -39,8 +44,6 @@ function apiBase(): Plugin {
   };
 }
 
-/** Where the app keeps the token (the catalogue's storage key): the page reads it before the app. */
-const TOKEN_KEY = 'key:token';
 
 /**
  * The first screen's code and pictures start loading with the page itself, before the
@@ -51,6 +54,7 @@ const TOKEN_KEY = 'key:token';
  */
 function firstScreenHints(): Plugin {
   let imageBase = '/img';
+  let api = '';
   return {
     name: 'first-screen-hints',
     apply: 'build',
@@ -58,6 +62,7 @@ function firstScreenHints(): Plugin {
     enforce: 'post',
     configResolved(config) {
       imageBase = (config.env.VITE_IMAGE_BASE || '').trim().replace(/\/+$/, '') || '/img';
+      api = (config.env.VITE_API_BASE || '').trim();
     },
     transformIndexHtml: {
       order: 'post',
@@ -86,7 +91,16 @@ function firstScreenHints(): Plugin {
             `${imageBase}/static/login-bottom.png`,
           ],
           splash: `${imageBase}/static/splash.png`,
-          token: TOKEN_KEY,
+          token: STORAGE.token,
+          homeRequests: {
+            api,
+            paths: HOME_FIRST_REQUESTS,
+            cached: HOME_CACHED_REQUEST,
+            banner: HOME_BANNER_REQUEST,
+            header: TOKEN_HEADER,
+            timeout: REQUEST_TIMEOUT,
+            global: LAUNCHED_REQUESTS,
+          },
         };
         // The manifest (and the icon the browser fetches for it) waits for the page's load.
         let manifest = '';
@@ -95,73 +109,23 @@ function firstScreenHints(): Plugin {
           return '';
         });
         const script = `(${launchHints.toString()})(${JSON.stringify({ ...hints, manifest })})`;
-        return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
+        html = html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
+        // The entry's stylesheet comes in the page: the first paint waits for it anyway, and as
+        // a file it took the page's connection for a round trip ahead of the entry script. Its
+        // link stays, disabled (never fetched): the loader of lazy screens, which lists it among
+        // their stylesheets, sees it in the page and does not fetch it either.
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/,
+          (tag, file: string) => {
+            const css = bundle[file];
+            if (!css || css.type !== 'asset') return tag;
+            const text = String(css.source).replace(/<\/style/gi, '<\\/style');
+            return `<style>${text}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
+          },
+        );
       },
     },
   };
-}
-
-/** Runs in the page, as written (no build step): see firstScreenHints. */
-function launchHints(h: {
-  home: string[];
-  entry: string[];
-  login: string[];
-  splash: string;
-  token: string;
-  manifest: string;
-}) {
-  const hash = location.hash;
-  if (h.manifest)
-    window.addEventListener('load', function () {
-      const add = function () {
-        const m = document.createElement('link');
-        m.rel = 'manifest';
-        m.href = h.manifest;
-        document.head.appendChild(m);
-      };
-      if (window.requestIdleCallback) window.requestIdleCallback(add, { timeout: 2000 });
-      else setTimeout(add, 1000);
-    });
-  const preload = function (files: string[]) {
-    files.forEach(function (f) {
-      const l = document.createElement('link');
-      if (/\.css$/.test(f)) {
-        l.rel = 'preload';
-        l.as = 'style';
-      } else if (/\.png$/.test(f)) {
-        l.rel = 'preload';
-        l.as = 'image';
-      } else l.rel = 'modulepreload';
-      if (!/\.png$/.test(f)) l.crossOrigin = '';
-      l.href = f;
-      document.head.appendChild(l);
-    });
-  };
-  if (/^#\/pages\/index(\?|$)/.test(hash)) preload(h.home);
-  else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
-    // Beside the app's root, not in it: mounting the app empties the root. The picture
-    // stays until the app has drawn its first screen (the splash screen draws the same one).
-    const img = document.createElement('img');
-    img.className = 'boot-splash';
-    img.alt = '重卡养车就上途骏通';
-    img.src = h.splash;
-    const app = document.getElementById('app')!;
-    app.parentNode!.insertBefore(img, app);
-    const drawn = new MutationObserver(function () {
-      if (!app.querySelector('.page > *')) return;
-      drawn.disconnect();
-      img.remove();
-    });
-    drawn.observe(app, { childList: true, subtree: true });
-    preload(h.entry);
-    let token = null;
-    try {
-      token = window.localStorage.getItem(h.token);
-    } catch {
-      /* storage blocked: no token */
-    }
-    if (!token) preload(h.login);
-  }
 }
 
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';

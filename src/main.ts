@@ -3,11 +3,12 @@ import { createAppConfig, defaultDeployment, type Deployment } from './common/co
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform, WebLocationChooser } from './platform/web';
-import { EarlyAnswers, preloadImage } from './platform/web/early';
+import { EarlyAnswers, preloadImage, takeLaunchedRequests } from './platform/web/early';
+import { HOME_BANNER_REQUEST, HOME_CACHED_REQUEST, HOME_FIRST_REQUESTS } from './pages/index/first-requests';
 import { isLoggedIn } from './common/catalogue';
 import { parseBanners } from './common/banner';
 import { parseJson, rec } from './common/parse';
-import { RequestService } from './common/request';
+import { RequestService, TOKEN_HEADER } from './common/request';
 import { registerServiceWorker } from './platform/web/register-sw';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
@@ -64,11 +65,13 @@ createApp(App, { ctx, nav, host: platform.host }).mount('#app');
 registerServiceWorker();
 
 /**
- * A launch at the home tab with a token starts the tab's first requests now,
- * while its code is still loading; the tab sends the same requests on show and
- * takes these answers. The first banner's picture starts loading with its answer.
+ * A launch at the home tab with a token starts the tab's first requests now, while its
+ * code is still loading (or takes the ones the page's launcher started even earlier); the
+ * tab sends the same requests on show and takes these answers. The first banner's picture
+ * starts loading with its answer.
  */
 function startHomeRequests() {
+  const launched = takeLaunchedRequests();
   if (nav.stack().at(-1) !== 'pages/index') return;
   // Start-up takes the stored token a moment later; these requests carry it as the tab's will.
   let token;
@@ -79,15 +82,20 @@ function startHomeRequests() {
   }
   if (!token || !isLoggedIn(token)) return;
   const signed = new RequestService(platform, { ...config, token });
-  const urls = ['/vehicle', '/meta/notice/newest', '/meta/service', '/meta/banner/index'];
+  const urls = [...HOME_FIRST_REQUESTS];
   // Without a cached copy the tab asks for the recommendations at once.
-  if (platform.storage.getSync(ctx.catalogue.storage().recommendations) === undefined)
-    urls.push('/product/recommendations');
+  if (platform.storage.getSync(HOME_CACHED_REQUEST.key) === undefined) urls.push(HOME_CACHED_REQUEST.path);
   for (const url of urls) {
-    const answer = early.start(
-      signed.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } }),
+    const request = signed.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } });
+    const sent = launched.find(
+      (r) => r.url === request.url && r.authorization === request.headers?.[TOKEN_HEADER],
     );
-    if (url === '/meta/banner/index')
+    if (sent) {
+      early.adopt(request, sent.answer);
+      continue;
+    }
+    const answer = early.start(request);
+    if (url === HOME_BANNER_REQUEST)
       answer?.then(
         (res) => {
           const first = parseBanners(rec(parseJson(res.text)).data)?.[0];
