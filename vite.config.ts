@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { createServer, defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { minifySync } from 'rolldown/utils';
 import { ACCENT_COLOR } from './src/common/theme';
 import { STORAGE } from './src/common/catalogue';
 import { TOKEN_HEADER, REQUEST_TIMEOUT } from './src/common/request';
@@ -46,6 +47,33 @@ function apiBase(): Plugin {
 
 
 /**
+ * Renders markup with a module of the app on the server side (a Vite server of its own, in
+ * this process, with the app's Vue plugin and aliases): `use` gets the loaded
+ * src/shell/first-screen.ts.
+ */
+async function prerender(
+  root: string,
+  use: (module: Record<string, (argument: string) => Promise<string>>) => Promise<string>,
+): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode: 'production',
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    plugins: [vue()],
+    resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    return await use(await server.ssrLoadModule('/src/shell/first-screen.ts'));
+  } finally {
+    await server.close();
+  }
+}
+
+/**
  * The first screen's code and pictures start loading with the page itself, before the
  * entry script has arrived: a launch at the home tab preloads the tab's chunks; a launch
  * at the splash shows the splash picture at once (the splash screen draws the same one
@@ -55,6 +83,7 @@ function apiBase(): Plugin {
 function firstScreenHints(): Plugin {
   let imageBase = '/img';
   let api = '';
+  let root = process.cwd();
   return {
     name: 'first-screen-hints',
     apply: 'build',
@@ -63,11 +92,13 @@ function firstScreenHints(): Plugin {
     configResolved(config) {
       imageBase = (config.env.VITE_IMAGE_BASE || '').trim().replace(/\/+$/, '') || '/img';
       api = (config.env.VITE_API_BASE || '').trim();
+      root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
+        const loginScreen = await prerender(root, (m) => m.renderLoginScreen(imageBase));
         /** The chunks and stylesheets of the views in `files`, the entry's own left out. */
         const filesOf = (...views: string[]) => {
           const files = new Set<string>();
@@ -82,14 +113,26 @@ function firstScreenHints(): Plugin {
             if (c.type === 'chunk' && views.some((v) => c.facadeModuleId?.endsWith(v))) visit(c.fileName);
           return [...files].map((f) => `/${f}`);
         };
+        // The entry module is asked for at once but started by the launcher, so that a screen
+        // it draws from markup is painted before the app's code runs.
+        let app = '';
+        html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
+          app = src;
+          return `<link rel="modulepreload" crossorigin href="${src}">`;
+        });
+        if (!app) throw new Error('first-screen-hints: no entry script in index.html');
         const hints = {
+          app,
+          firstScreenWait: 500,
           home: filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue'),
           entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
+          // The login screen's stylesheet comes in the page, with the screen's markup.
           login: [
-            ...filesOf('/src/pages/login/login.vue'),
+            ...filesOf('/src/pages/login/login.vue').filter((f) => !f.endsWith('.css')),
             `${imageBase}/static/logo.png`,
             `${imageBase}/static/login-bottom.png`,
           ],
+          loginScreen,
           splash: `${imageBase}/static/splash.png`,
           token: STORAGE.token,
           homeRequests: {
@@ -108,20 +151,29 @@ function firstScreenHints(): Plugin {
           manifest = href;
           return '';
         });
-        const script = `(${launchHints.toString()})(${JSON.stringify({ ...hints, manifest })})`;
+        // Minified here: the build does not see this text as code, and every page carries it.
+        const script = minifySync(
+          'launch.js',
+          `(${launchHints.toString()})(${JSON.stringify({ ...hints, manifest })})`,
+        ).code.trim();
         html = html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
         // The entry's stylesheet comes in the page: the first paint waits for it anyway, and as
         // a file it took the page's connection for a round trip ahead of the entry script. Its
         // link stays, disabled (never fetched): the loader of lazy screens, which lists it among
         // their stylesheets, sees it in the page and does not fetch it either.
+        const inline = (file: string) => {
+          const css = bundle[file];
+          if (!css || css.type !== 'asset') return undefined;
+          const text = String(css.source).replace(/<\/style/gi, '<\\/style');
+          return `<style>${text}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
+        };
+        const loginCss = filesOf('/src/pages/login/login.vue')
+          .filter((f) => f.endsWith('.css'))
+          .map((f) => inline(f.slice(1)))
+          .join('\n    ');
         return html.replace(
           /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/,
-          (tag, file: string) => {
-            const css = bundle[file];
-            if (!css || css.type !== 'asset') return tag;
-            const text = String(css.source).replace(/<\/style/gi, '<\\/style');
-            return `<style>${text}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
-          },
+          (tag, file: string) => `${inline(file) ?? tag}\n    ${loginCss}`,
         );
       },
     },

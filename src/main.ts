@@ -3,11 +3,8 @@ import { createAppConfig, defaultDeployment, type Deployment } from './common/co
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform, WebLocationChooser } from './platform/web';
-import { EarlyAnswers, preloadImage, takeLaunchedRequests } from './platform/web/early';
-import { HOME_BANNER_REQUEST, HOME_CACHED_REQUEST, HOME_FIRST_REQUESTS } from './pages/index/first-requests';
+import { EarlyAnswers, takeLaunchedRequests } from './platform/web/early';
 import { isLoggedIn } from './common/catalogue';
-import { parseBanners } from './common/banner';
-import { parseJson, rec } from './common/parse';
 import { RequestService, TOKEN_HEADER } from './common/request';
 import { registerServiceWorker } from './platform/web/register-sw';
 import { HashNavigator } from './shell/navigator';
@@ -60,20 +57,19 @@ chooser.wire((options) =>
 platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
-startHomeRequests();
+adoptHomeRequests();
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
 registerServiceWorker();
 
 /**
- * A launch at the home tab with a token starts the tab's first requests now, while its
- * code is still loading (or takes the ones the page's launcher started even earlier); the
- * tab sends the same requests on show and takes these answers. The first banner's picture
- * starts loading with its answer.
+ * A launch at the home tab with a token: the page's launcher (index.html) sent the tab's
+ * first requests with the page, while this code was still on its way. Their answers go to
+ * the tab's identical requests: the same address with the token held now, once.
  */
-function startHomeRequests() {
+function adoptHomeRequests() {
   const launched = takeLaunchedRequests();
-  if (nav.stack().at(-1) !== 'pages/index') return;
-  // Start-up takes the stored token a moment later; these requests carry it as the tab's will.
+  if (!launched.length || nav.stack().at(-1) !== 'pages/index') return;
+  // Start-up takes the stored token a moment later; the tab's requests carry it then.
   let token;
   try {
     token = ctx.utils.getToken(ctx.catalogue.storage().token);
@@ -82,26 +78,11 @@ function startHomeRequests() {
   }
   if (!token || !isLoggedIn(token)) return;
   const signed = new RequestService(platform, { ...config, token });
-  const urls = [...HOME_FIRST_REQUESTS];
-  // Without a cached copy the tab asks for the recommendations at once.
-  if (platform.storage.getSync(HOME_CACHED_REQUEST.key) === undefined) urls.push(HOME_CACHED_REQUEST.path);
-  for (const url of urls) {
+  const base = config.api.replace(/\/+$/, '');
+  for (const sent of launched) {
+    if (!sent.url.startsWith(`${base}/`)) continue;
+    const url = sent.url.slice(base.length);
     const request = signed.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } });
-    const sent = launched.find(
-      (r) => r.url === request.url && r.authorization === request.headers?.[TOKEN_HEADER],
-    );
-    if (sent) {
-      early.adopt(request, sent.answer);
-      continue;
-    }
-    const answer = early.start(request);
-    if (url === HOME_BANNER_REQUEST)
-      answer?.then(
-        (res) => {
-          const first = parseBanners(rec(parseJson(res.text)).data)?.[0];
-          if (first) preloadImage(first.image);
-        },
-        () => {},
-      );
+    if (request.headers?.[TOKEN_HEADER] === sent.authorization) early.adopt(request, sent.answer);
   }
 }

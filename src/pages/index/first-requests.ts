@@ -2,9 +2,8 @@ import { STORAGE } from '../../common/catalogue';
 
 /**
  * The home tab's first GET requests, by API path. A launch at the tab with a token
- * sends them with the page (the launcher in index.html, or main.ts when the page has
- * no launcher), before the tab's code has arrived; the tab's own identical requests
- * take those answers.
+ * sends them with the page (the launcher, src/platform/web/launch.ts), before the app's
+ * code has arrived; the tab's own identical requests take those answers (main.ts).
  */
 export const HOME_FIRST_REQUESTS = ['/vehicle', '/meta/notice/newest', '/meta/service', '/meta/banner/index'];
 

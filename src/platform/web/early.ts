@@ -60,20 +60,6 @@ export class EarlyAnswers {
   }
 }
 
-/**
- * Starts loading a picture that the first screen shows large, ahead of the screen; the
- * address resolves as the screen's own `<img src>` does.
- */
-export function preloadImage(url: string): void {
-  if (!url) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  link.setAttribute('fetchpriority', 'high');
-  document.head.appendChild(link);
-}
-
 /** A request the page's launcher sent before the app had loaded (see vite.config.ts). */
 export interface LaunchedRequest {
   url: string;
