@@ -93,8 +93,11 @@ export function launchHints(h: LaunchHints) {
           l.rel = 'preload';
           l.as = 'style';
         } else if (/\.png$/.test(f)) {
+          // The first screen's own pictures: a phone would otherwise hold them back behind
+          // the scripts.
           l.rel = 'preload';
           l.as = 'image';
+          l.setAttribute('fetchpriority', 'high');
         } else l.rel = 'modulepreload';
         if (!/\.png$/.test(f)) l.crossOrigin = '';
         l.href = f;
@@ -176,6 +179,9 @@ export function launchHints(h: LaunchHints) {
         });
         first.querySelectorAll('button').forEach(function (b) {
           b.setAttribute('aria-disabled', 'true');
+        });
+        first.querySelectorAll('img').forEach(function (img) {
+          img.setAttribute('fetchpriority', 'high');
         });
       } else {
         const img = document.createElement('img');
