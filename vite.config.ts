@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { createServer, defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -7,7 +7,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { minifySync } from 'rolldown/utils';
 import { ACCENT_COLOR } from './src/common/theme';
+import { STORAGE } from './src/common/catalogue';
+import { TOKEN_HEADER, REQUEST_TIMEOUT } from './src/common/request';
+import { LAUNCHED_REQUESTS } from './src/platform/web/early';
+import { launchHints } from './src/platform/web/launch';
+import { HOME_BANNER_REQUEST, HOME_CACHED_REQUEST, HOME_FIRST_REQUESTS } from './src/pages/index/first-requests';
 
 /**
  * Vant's icon stylesheet carries its icon font inline (about 28 KB compressed),
@@ -39,8 +45,33 @@ function apiBase(): Plugin {
   };
 }
 
-/** Where the app keeps the token (the catalogue's storage key): the page reads it before the app. */
-const TOKEN_KEY = 'key:token';
+
+/**
+ * Renders markup with a module of the app on the server side (a Vite server of its own, in
+ * this process, with the app's Vue plugin and aliases): `use` gets the loaded
+ * src/shell/first-screen.ts.
+ */
+async function prerender(
+  root: string,
+  use: (module: Record<string, (argument: string) => Promise<string>>) => Promise<string>,
+): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode: 'production',
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    plugins: [vue()],
+    resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    return await use(await server.ssrLoadModule('/src/shell/first-screen.ts'));
+  } finally {
+    await server.close();
+  }
+}
 
 /**
  * The first screen's code and pictures start loading with the page itself, before the
@@ -51,6 +82,8 @@ const TOKEN_KEY = 'key:token';
  */
 function firstScreenHints(): Plugin {
   let imageBase = '/img';
+  let api = '';
+  let root = process.cwd();
   return {
     name: 'first-screen-hints',
     apply: 'build',
@@ -58,11 +91,14 @@ function firstScreenHints(): Plugin {
     enforce: 'post',
     configResolved(config) {
       imageBase = (config.env.VITE_IMAGE_BASE || '').trim().replace(/\/+$/, '') || '/img';
+      api = (config.env.VITE_API_BASE || '').trim();
+      root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
+        const loginScreen = await prerender(root, (m) => m.renderLoginScreen(imageBase));
         /** The chunks and stylesheets of the views in `files`, the entry's own left out. */
         const filesOf = (...views: string[]) => {
           const files = new Set<string>();
@@ -77,16 +113,37 @@ function firstScreenHints(): Plugin {
             if (c.type === 'chunk' && views.some((v) => c.facadeModuleId?.endsWith(v))) visit(c.fileName);
           return [...files].map((f) => `/${f}`);
         };
+        // The entry module is asked for at once but started by the launcher, so that a screen
+        // it draws from markup is painted before the app's code runs.
+        let app = '';
+        html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
+          app = src;
+          return `<link rel="modulepreload" crossorigin href="${src}">`;
+        });
+        if (!app) throw new Error('first-screen-hints: no entry script in index.html');
         const hints = {
+          app,
+          firstScreenWait: 500,
           home: filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue'),
           entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
+          // The login screen's stylesheet comes in the page, with the screen's markup.
           login: [
-            ...filesOf('/src/pages/login/login.vue'),
+            ...filesOf('/src/pages/login/login.vue').filter((f) => !f.endsWith('.css')),
             `${imageBase}/static/logo.png`,
             `${imageBase}/static/login-bottom.png`,
           ],
+          loginScreen,
           splash: `${imageBase}/static/splash.png`,
-          token: TOKEN_KEY,
+          token: STORAGE.token,
+          homeRequests: {
+            api,
+            paths: HOME_FIRST_REQUESTS,
+            cached: HOME_CACHED_REQUEST,
+            banner: HOME_BANNER_REQUEST,
+            header: TOKEN_HEADER,
+            timeout: REQUEST_TIMEOUT,
+            global: LAUNCHED_REQUESTS,
+          },
         };
         // The manifest (and the icon the browser fetches for it) waits for the page's load.
         let manifest = '';
@@ -94,74 +151,33 @@ function firstScreenHints(): Plugin {
           manifest = href;
           return '';
         });
-        const script = `(${launchHints.toString()})(${JSON.stringify({ ...hints, manifest })})`;
-        return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
+        // Minified here: the build does not see this text as code, and every page carries it.
+        const script = minifySync(
+          'launch.js',
+          `(${launchHints.toString()})(${JSON.stringify({ ...hints, manifest })})`,
+        ).code.trim();
+        html = html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
+        // The entry's stylesheet comes in the page: the first paint waits for it anyway, and as
+        // a file it took the page's connection for a round trip ahead of the entry script. Its
+        // link stays, disabled (never fetched): the loader of lazy screens, which lists it among
+        // their stylesheets, sees it in the page and does not fetch it either.
+        const inline = (file: string) => {
+          const css = bundle[file];
+          if (!css || css.type !== 'asset') return undefined;
+          const text = String(css.source).replace(/<\/style/gi, '<\\/style');
+          return `<style>${text}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
+        };
+        const loginCss = filesOf('/src/pages/login/login.vue')
+          .filter((f) => f.endsWith('.css'))
+          .map((f) => inline(f.slice(1)))
+          .join('\n    ');
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/,
+          (tag, file: string) => `${inline(file) ?? tag}\n    ${loginCss}`,
+        );
       },
     },
   };
-}
-
-/** Runs in the page, as written (no build step): see firstScreenHints. */
-function launchHints(h: {
-  home: string[];
-  entry: string[];
-  login: string[];
-  splash: string;
-  token: string;
-  manifest: string;
-}) {
-  const hash = location.hash;
-  if (h.manifest)
-    window.addEventListener('load', function () {
-      const add = function () {
-        const m = document.createElement('link');
-        m.rel = 'manifest';
-        m.href = h.manifest;
-        document.head.appendChild(m);
-      };
-      if (window.requestIdleCallback) window.requestIdleCallback(add, { timeout: 2000 });
-      else setTimeout(add, 1000);
-    });
-  const preload = function (files: string[]) {
-    files.forEach(function (f) {
-      const l = document.createElement('link');
-      if (/\.css$/.test(f)) {
-        l.rel = 'preload';
-        l.as = 'style';
-      } else if (/\.png$/.test(f)) {
-        l.rel = 'preload';
-        l.as = 'image';
-      } else l.rel = 'modulepreload';
-      if (!/\.png$/.test(f)) l.crossOrigin = '';
-      l.href = f;
-      document.head.appendChild(l);
-    });
-  };
-  if (/^#\/pages\/index(\?|$)/.test(hash)) preload(h.home);
-  else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
-    // Beside the app's root, not in it: mounting the app empties the root. The picture
-    // stays until the app has drawn its first screen (the splash screen draws the same one).
-    const img = document.createElement('img');
-    img.className = 'boot-splash';
-    img.alt = '重卡养车就上途骏通';
-    img.src = h.splash;
-    const app = document.getElementById('app')!;
-    app.parentNode!.insertBefore(img, app);
-    const drawn = new MutationObserver(function () {
-      if (!app.querySelector('.page > *')) return;
-      drawn.disconnect();
-      img.remove();
-    });
-    drawn.observe(app, { childList: true, subtree: true });
-    preload(h.entry);
-    let token = null;
-    try {
-      token = window.localStorage.getItem(h.token);
-    } catch {
-      /* storage blocked: no token */
-    }
-    if (!token) preload(h.login);
-  }
 }
 
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';

@@ -2,8 +2,9 @@
 // 4x CPU slowdown) against the simulator; each figure is the median of 3 runs
 // (LH_RUNS overrides). `npm run bench:lighthouse -- '/#/pages/index'` measures one
 // route; without a route it measures the entry ("/" to the login screen, no token),
-// home with a stored token, and home once more without a notice to show, so that
-// the layout is measured with and without the notice bar arriving.
+// home with a stored token, the two under Lighthouse's applied throttling, and home once
+// more without a notice to show, so that the layout is measured with and without the notice
+// bar arriving.
 // LH_SAVE=<dir> keeps each run's report as JSON.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,6 +19,11 @@ interface Case {
   name: string;
   path: string;
   signedIn: boolean;
+  /**
+   * Lighthouse's applied throttling (the page really loads over the slowed link and CPU)
+   * instead of its default simulation from an unthrottled load.
+   */
+  applied?: boolean;
   /** Removes the notices before the runs. */
   withoutNotice?: boolean;
   /** Goals of the figures, by audit id. */
@@ -37,6 +43,11 @@ function casesOf(args: string[]): Case[] {
   return [
     { name: 'entry', path: '/', signedIn: false, goals: { 'largest-contentful-paint': '<=1.2' } },
     { name: 'home', path: '/#/pages/index', signedIn: true, goals: HOME_GOALS },
+    // The simulation replays the unthrottled load: a file that arrived from this machine before
+    // the first paint counts as needed for it, even when the paint came from the page's markup
+    // alone. The same pages under applied throttling, as a phone on a slow link loads them.
+    { name: 'entry, applied throttling', path: '/', signedIn: false, applied: true, goals: {} },
+    { name: 'home, applied throttling', path: '/#/pages/index', signedIn: true, applied: true, goals: {} },
     {
       name: 'home without notice',
       path: '/#/pages/index',
@@ -108,6 +119,7 @@ try {
         logLevel: 'error',
         onlyCategories: ['performance'],
         disableStorageReset: true,
+        ...(c.applied ? { throttlingMethod: 'devtools' as const } : {}),
       });
       const lhr = result?.lhr;
       if (!lhr) throw new Error('no Lighthouse result');

@@ -1,6 +1,8 @@
 // Loads each entry route in Chromium with mobile emulation against the simulator,
 // started as `npm start` starts it, and prints the compressed JS and CSS bytes each
-// route downloaded. Run with `npm run bench`.
+// route downloaded, with what the page's own inline scripts and styles add to it. Run with
+// `npm run bench`.
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { benchLine, countBytes, launchChromium, phoneContext, signIn, startServer } from './support';
 
 interface Route {
@@ -24,6 +26,21 @@ export const ROUTES: Route[] = [
   { name: 'balance', path: '/#/pages/my/balance/index', signedIn: true },
 ];
 
+/**
+ * What the inline scripts and styles add to a page's compressed HTML, compressed as the
+ * server sent the page: the page's size less its size with the one or the other emptied.
+ */
+function inlineBytes(html: string, encoding: string): { js: number; css: number } {
+  const size = (text: string) =>
+    (encoding === 'br' ? brotliCompressSync(text) : gzipSync(text, { level: 9 })).length;
+  const whole = size(html);
+  const without = (re: RegExp) => whole - size(html.replace(re, (_, open: string, close: string) => open + close));
+  return {
+    js: without(/(<script(?![^>]*\ssrc=)[^>]*>)[\s\S]*?(<\/script>)/g),
+    css: without(/(<style[^>]*>)[\s\S]*?(<\/style>)/g),
+  };
+}
+
 async function main() {
   const server = await startServer();
   const { origin } = server;
@@ -37,9 +54,13 @@ async function main() {
       const page = await context.newPage();
       const files: string[] = [];
       const bytes = countBytes(page, (path, size) => files.push(`${path}\t${size}`));
-      await page.goto(`${origin}${route.path}`, { waitUntil: 'networkidle' });
+      const document = await page.goto(`${origin}${route.path}`, { waitUntil: 'networkidle' });
       await page.waitForTimeout(500);
-      const sizes = await bytes.settled();
+      const sizes = { ...(await bytes.settled()) };
+      const inline = inlineBytes((await document?.text()) ?? '', (await document?.allHeaders())?.['content-encoding'] ?? '');
+      sizes.js += inline.js;
+      sizes.css += inline.css;
+      files.push(`(inline scripts)\t${inline.js}`, `(inline styles)\t${inline.css}`);
       const kb = (sizes.js + sizes.css) / 1024;
       console.log(`${route.name}\t${sizes.js}\t${sizes.css}\t${kb.toFixed(1)}`);
       // BENCH_FILES=1 lists what each route downloaded, to see where the bytes go.

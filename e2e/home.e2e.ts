@@ -53,6 +53,23 @@ describe('home tab', () => {
     await page.waitForURL(/#\/pages\/maintain\/index\?id=101&categoryId=2$/);
   });
 
+  it('a launch at the tab asks its first requests once, with the page, and draws their answers', async () => {
+    run = await startJourney({ geolocation: YUHANG });
+    await signInDirectly(run);
+    const { page } = run;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/driver/v3/')) asked.push(path.slice('/driver/v3'.length));
+    });
+    await page.goto(`${run.origin}/#/pages/index`);
+    await page.getByText('附近门店').waitFor();
+    await expect(page.locator('.home__banner img').first().getAttribute('src')).resolves.toMatch(/banners/);
+    await page.getByText('浙A·D5821').first().waitFor();
+    for (const path of ['/vehicle', '/meta/notice/newest', '/meta/service', '/meta/banner/index'])
+      expect(asked.filter((a) => a === path), path).toHaveLength(1);
+  });
+
   it('falls back to the IP location when the position is refused', async () => {
     run = await startJourney({ settings: { defaultCity: '上海市' } });
     await signInDirectly(run);

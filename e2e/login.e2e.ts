@@ -33,6 +33,43 @@ describe('signing in', () => {
     expect(token).toBeTruthy();
   });
 
+  it('a first visit draws the login screen before the app has loaded, inert, and the app takes over', async () => {
+    const context = await run.browser.newContext({ viewport: { width: 375, height: 700 } });
+    const page = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // The app's entry module is held until the screen drawn from the page's markup is checked.
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${run.origin}/`);
+    const drawn = page.locator('.first-screen');
+    await drawn.getByText('欢迎加入途骏通').waitFor();
+    await expect(drawn.getByPlaceholder('请输入手机号码').isEditable()).resolves.toBe(false);
+    await expect(drawn.getByText('进入途骏通').getAttribute('aria-disabled')).resolves.toBe('true');
+    const look = (root: string) =>
+      page.evaluate(
+        (sel) =>
+          [...document.querySelectorAll(`${sel} .login *`)].map((e) => {
+            const r = e.getBoundingClientRect();
+            return `${e.tagName}.${[...e.classList].sort().join(".")} ${r.x},${r.y},${r.width},${r.height}`;
+          }),
+        root,
+      );
+    const before = await look('.first-screen');
+
+    release();
+    const phone = page.locator('#app').getByPlaceholder('请输入手机号码');
+    await phone.fill('13900000000');
+    await expect(drawn.count()).resolves.toBe(0);
+    await expect(phone.inputValue()).resolves.toBe('13900000000');
+    // The app's screen stands exactly where the drawn one stood.
+    await phone.fill('');
+    await expect(look('#app')).resolves.toEqual(before);
+    await context.close();
+  });
+
   it('a wrong code shows the server message and keeps the form', async () => {
     const { page, origin } = run;
     await page.evaluate(() => localStorage.clear());

@@ -3,11 +3,9 @@ import { createAppConfig, defaultDeployment, type Deployment } from './common/co
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform, WebLocationChooser } from './platform/web';
-import { EarlyAnswers, preloadImage } from './platform/web/early';
+import { EarlyAnswers, takeLaunchedRequests } from './platform/web/early';
 import { isLoggedIn } from './common/catalogue';
-import { parseBanners } from './common/banner';
-import { parseJson, rec } from './common/parse';
-import { RequestService } from './common/request';
+import { RequestService, TOKEN_HEADER } from './common/request';
 import { registerServiceWorker } from './platform/web/register-sw';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
@@ -59,18 +57,19 @@ chooser.wire((options) =>
 platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
-startHomeRequests();
+adoptHomeRequests();
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
 registerServiceWorker();
 
 /**
- * A launch at the home tab with a token starts the tab's first requests now,
- * while its code is still loading; the tab sends the same requests on show and
- * takes these answers. The first banner's picture starts loading with its answer.
+ * A launch at the home tab with a token: the page's launcher (index.html) sent the tab's
+ * first requests with the page, while this code was still on its way. Their answers go to
+ * the tab's identical requests: the same address with the token held now, once.
  */
-function startHomeRequests() {
-  if (nav.stack().at(-1) !== 'pages/index') return;
-  // Start-up takes the stored token a moment later; these requests carry it as the tab's will.
+function adoptHomeRequests() {
+  const launched = takeLaunchedRequests();
+  if (!launched.length || nav.stack().at(-1) !== 'pages/index') return;
+  // Start-up takes the stored token a moment later; the tab's requests carry it then.
   let token;
   try {
     token = ctx.utils.getToken(ctx.catalogue.storage().token);
@@ -79,21 +78,11 @@ function startHomeRequests() {
   }
   if (!token || !isLoggedIn(token)) return;
   const signed = new RequestService(platform, { ...config, token });
-  const urls = ['/vehicle', '/meta/notice/newest', '/meta/service', '/meta/banner/index'];
-  // Without a cached copy the tab asks for the recommendations at once.
-  if (platform.storage.getSync(ctx.catalogue.storage().recommendations) === undefined)
-    urls.push('/product/recommendations');
-  for (const url of urls) {
-    const answer = early.start(
-      signed.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } }),
-    );
-    if (url === '/meta/banner/index')
-      answer?.then(
-        (res) => {
-          const first = parseBanners(rec(parseJson(res.text)).data)?.[0];
-          if (first) preloadImage(first.image);
-        },
-        () => {},
-      );
+  const base = config.api.replace(/\/+$/, '');
+  for (const sent of launched) {
+    if (!sent.url.startsWith(`${base}/`)) continue;
+    const url = sent.url.slice(base.length);
+    const request = signed.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } });
+    if (request.headers?.[TOKEN_HEADER] === sent.authorization) early.adopt(request, sent.answer);
   }
 }

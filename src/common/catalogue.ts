@@ -15,7 +15,7 @@ const EVENTS = {
   vehicle: { ocr: 'VehicleOCR' },
 } as const;
 
-const STORAGE = {
+export const STORAGE = {
   addressDetail: 'key:driver-address-detail',
   districts: 'key:districts',
   location: 'key:driver-geo-location',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../types';
 import { HttpFailure } from '../types';
-import { EarlyAnswers } from './early';
+import { EarlyAnswers, LAUNCHED_REQUESTS, takeLaunchedRequests } from './early';
 
 const banner: HttpRequest = {
   url: 'http://api.test/driver/v3/meta/banner/index',
@@ -68,5 +68,32 @@ describe('answers fetched ahead', () => {
     failed.early.start(banner);
     expect((await failed.early.client.send(banner)).text).toBe('answer 2');
     expect(failed.net.sent).toHaveLength(2);
+  });
+});
+
+describe('answers the page launcher asked for', () => {
+  it('gives an adopted answer to the identical request without sending it', async () => {
+    const { net, early } = setup();
+    early.adopt(banner, Promise.resolve({ status: 200, headers: {}, text: 'launched' }));
+    expect((await early.client.send({ ...banner })).text).toBe('launched');
+    expect(net.sent).toHaveLength(0);
+  });
+
+  it('sends the request itself when the launched one failed', async () => {
+    const { net, early } = setup();
+    early.adopt(banner, Promise.reject(new HttpFailure('network', 'offline')));
+    expect((await early.client.send(banner)).text).toBe('answer 1');
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it('takes the launcher\'s requests once, and only well-formed ones', () => {
+    const answer = Promise.resolve({ status: 200, headers: {}, text: '' });
+    const good = { url: banner.url, authorization: 'Bearer t1', answer };
+    const scope: Record<string, unknown> = {
+      [LAUNCHED_REQUESTS]: [good, null, { url: banner.url, answer }, { url: 1, authorization: '', answer }],
+    };
+    expect(takeLaunchedRequests(scope)).toEqual([good]);
+    expect(takeLaunchedRequests(scope)).toEqual([]);
+    expect(takeLaunchedRequests({ [LAUNCHED_REQUESTS]: 'junk' })).toEqual([]);
   });
 });

@@ -28,11 +28,23 @@ export class EarlyAnswers {
 
   /** Sends a GET request now and keeps its answer for the app's identical request. */
   start(request: HttpRequest): Promise<HttpResponse> | undefined {
+    return this.keep(request, () => this.http.send(request));
+  }
+
+  /**
+   * Keeps `answer`, already on its way, as the answer to `request` (the page's launcher
+   * sent it); as `start` otherwise.
+   */
+  adopt(request: HttpRequest, answer: Promise<HttpResponse>): Promise<HttpResponse> | undefined {
+    return this.keep(request, () => answer);
+  }
+
+  private keep(request: HttpRequest, send: () => Promise<HttpResponse>): Promise<HttpResponse> | undefined {
     const key = keyOf(request);
     if (!key) return undefined;
     const held = this.kept.get(key);
     if (held) return held.answer;
-    const answer = this.http.send(request);
+    const answer = send();
     answer.catch(() => {});
     this.kept.set(key, { at: this.clock.now(), answer });
     return answer;
@@ -48,16 +60,27 @@ export class EarlyAnswers {
   }
 }
 
-/**
- * Starts loading a picture that the first screen shows large, ahead of the screen; the
- * address resolves as the screen's own `<img src>` does.
- */
-export function preloadImage(url: string): void {
-  if (!url) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  link.setAttribute('fetchpriority', 'high');
-  document.head.appendChild(link);
+/** A request the page's launcher sent before the app had loaded (see vite.config.ts). */
+export interface LaunchedRequest {
+  url: string;
+  /** The Authorization header it carried. */
+  authorization: string;
+  answer: Promise<HttpResponse>;
+}
+
+/** Where the launcher leaves its requests for the app. */
+export const LAUNCHED_REQUESTS = '__launchedRequests';
+
+/** The launcher's requests, taken once: a second call gives none. */
+export function takeLaunchedRequests(scope: Record<string, unknown> = window as never): LaunchedRequest[] {
+  const found = scope[LAUNCHED_REQUESTS];
+  delete scope[LAUNCHED_REQUESTS];
+  if (!Array.isArray(found)) return [];
+  return found.filter(
+    (r): r is LaunchedRequest =>
+      !!r &&
+      typeof r.url === 'string' &&
+      typeof r.authorization === 'string' &&
+      typeof (r.answer as Promise<unknown> | undefined)?.then === 'function',
+  );
 }

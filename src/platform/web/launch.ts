@@ -1,0 +1,214 @@
+// The page's launcher: the first lines of the app that run, inlined into index.html.
+
+export interface LaunchHints {
+  /** The app's entry module. */
+  app: string;
+  /** How long the app's start waits at most for the pictures of a screen drawn from markup. */
+  firstScreenWait: number;
+  home: string[];
+  entry: string[];
+  login: string[];
+  /** The login screen's markup as the app first draws it (empty: none). */
+  loginScreen: string;
+  splash: string;
+  token: string;
+  homeRequests: {
+    api: string;
+    paths: string[];
+    cached: { path: string; key: string };
+    banner: string;
+    header: string;
+    timeout: number;
+    global: string;
+  };
+  manifest: string;
+}
+
+/**
+ * Runs in the page before the app, as written: the build puts its source text into index.html
+ * with the hints (see firstScreenHints in vite.config.ts), so it must use nothing from outside
+ * its own body. A launch at the home tab preloads the tab's chunks and, with a token, sends the
+ * tab's first requests; a launch at the splash shows the splash picture at once and preloads
+ * the splash screen, and without a token the login screen with its pictures. The manifest
+ * waits for the page's load.
+ */
+export function launchHints(h: LaunchHints) {
+  let started = false;
+  /** Starts the app (its entry module has been loading since the page's head asked for it). */
+  const startApp = function () {
+    if (started) return;
+    started = true;
+    const s = document.createElement('script');
+    s.type = 'module';
+    s.crossOrigin = '';
+    s.src = h.app;
+    document.head.appendChild(s);
+  };
+  /**
+   * Starts the app once `screen` has been painted: its pictures in (or `h.firstScreenWait` ms
+   * passed), then the next frame. A phone paints nothing while it runs the app's code.
+   */
+  const startAfterPaint = function (screen: HTMLElement) {
+    const next = function () {
+      if (window.requestAnimationFrame)
+        window.requestAnimationFrame(function () {
+          setTimeout(startApp, 0);
+        });
+      // No frames in a page in the background: the app starts all the same.
+      setTimeout(startApp, 100);
+    };
+    const pictures = Array.prototype.slice.call(screen.querySelectorAll('img')) as HTMLImageElement[];
+    let pending = 0;
+    const settled = function () {
+      if (--pending === 0) next();
+    };
+    pictures.forEach(function (img) {
+      if (img.complete) return;
+      pending++;
+      img.addEventListener('load', settled);
+      img.addEventListener('error', settled);
+    });
+    if (!pending) next();
+    else setTimeout(next, h.firstScreenWait);
+  };
+  /** The screen drawn from markup that the app's start waits to see painted, if any. */
+  let waitFor: HTMLElement | undefined;
+  try {
+    const hash = location.hash;
+    if (h.manifest)
+      window.addEventListener('load', function () {
+        const add = function () {
+          const m = document.createElement('link');
+          m.rel = 'manifest';
+          m.href = h.manifest;
+          document.head.appendChild(m);
+        };
+        if (window.requestIdleCallback) window.requestIdleCallback(add, { timeout: 2000 });
+        else setTimeout(add, 1000);
+      });
+    const preload = function (files: string[]) {
+      files.forEach(function (f) {
+        const l = document.createElement('link');
+        if (/\.css$/.test(f)) {
+          l.rel = 'preload';
+          l.as = 'style';
+        } else if (/\.png$/.test(f)) {
+          // The first screen's own pictures: a phone would otherwise hold them back behind
+          // the scripts.
+          l.rel = 'preload';
+          l.as = 'image';
+          l.setAttribute('fetchpriority', 'high');
+        } else l.rel = 'modulepreload';
+        if (!/\.png$/.test(f)) l.crossOrigin = '';
+        l.href = f;
+        document.head.appendChild(l);
+      });
+    };
+    /** The stored item under `key`, or null (storage blocked or broken counts as none). */
+    const stored = function (key: string) {
+      try {
+        return window.localStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    };
+    if (/^#\/pages\/index(\?|$)/.test(hash)) {
+      preload(h.home);
+      // The tab's first requests go out with the page, while the app's code is on its way: the
+      // app takes these answers for its identical requests (main.ts), and the first banner's
+      // picture starts loading with its answer.
+      const r = h.homeRequests;
+      let token = '';
+      try {
+        const record = JSON.parse(stored(h.token) || 'null');
+        if (record && typeof record.accessToken === 'string') token = record.accessToken;
+      } catch {
+        /* no usable token: the app decides */
+      }
+      if (!token || typeof window.fetch !== 'function') return;
+      const api = (r.api || location.origin + '/driver/v3').replace(/\/+$/, '');
+      const paths = r.paths.concat(stored(r.cached.key) === null ? [r.cached.path] : []);
+      const authorization = 'Bearer ' + token;
+      const sent = paths.map(function (path) {
+        const headers: Record<string, string> = { Accept: 'application/json' };
+        headers[r.header] = authorization;
+        const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(r.timeout) : undefined;
+        const answer = window.fetch(api + path, { headers, credentials: 'omit', signal }).then(function (res) {
+          const names: Record<string, string> = {};
+          res.headers.forEach(function (v, k) {
+            names[k] = v;
+          });
+          return res.text().then(function (text) {
+            return { status: res.status, headers: names, text };
+          });
+        });
+        // A failure is the app's to see: it sends the request again.
+        answer.catch(function () {});
+        if (path === r.banner)
+          answer.then(function (res) {
+            const ads = (JSON.parse(res.text) || {}).data?.ads;
+            const first = Array.isArray(ads) ? ads.find((a) => a && typeof a.image === 'string' && a.image) : null;
+            if (!first) return;
+            const l = document.createElement('link');
+            l.rel = 'preload';
+            l.as = 'image';
+            l.href = first.image;
+            l.setAttribute('fetchpriority', 'high');
+            document.head.appendChild(l);
+          }).catch(function () {});
+        return { url: api + path, authorization, answer };
+      });
+      (window as unknown as Record<string, unknown>)[r.global] = sent;
+    } else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
+      const signedOut = !stored(h.token);
+      const app = document.getElementById('app')!;
+      // Beside the app's root, not in it: mounting the app empties the root. Without a token the
+      // login screen is drawn at once from its markup, inert (its boxes take no typing and its
+      // buttons no taps: the app's own screen does, the moment it is drawn under it); otherwise
+      // the splash picture (the splash screen draws the same one). Either stays until the app
+      // has drawn a screen of its own beyond the splash.
+      let first: HTMLElement;
+      if (signedOut && h.loginScreen) {
+        first = document.createElement('div');
+        first.className = 'first-screen';
+        first.setAttribute('aria-hidden', 'true');
+        first.inert = true;
+        first.innerHTML = h.loginScreen;
+        first.querySelectorAll('input').forEach(function (i) {
+          i.readOnly = true;
+        });
+        first.querySelectorAll('button').forEach(function (b) {
+          b.setAttribute('aria-disabled', 'true');
+        });
+        first.querySelectorAll('img').forEach(function (img) {
+          img.setAttribute('fetchpriority', 'high');
+        });
+      } else {
+        const img = document.createElement('img');
+        img.className = 'boot-splash';
+        img.alt = '重卡养车就上途骏通';
+        img.src = h.splash;
+        first = img;
+      }
+      app.parentNode!.insertBefore(first, app);
+      const fromMarkup = first.tagName !== 'IMG';
+      if (fromMarkup) {
+        waitFor = first;
+        startAfterPaint(first);
+      }
+      const drawn = new MutationObserver(function () {
+        if (!app.querySelector(fromMarkup ? '.page > :not(.boot-splash)' : '.page > *')) return;
+        drawn.disconnect();
+        first.remove();
+      });
+      drawn.observe(app, { childList: true, subtree: true });
+      preload(h.entry);
+      if (signedOut) preload(h.login);
+    }
+  } finally {
+    // Whatever happened above, the app starts: at once, or after the drawn screen (and at the
+    // latest a moment after its wait).
+    if (!waitFor) startApp();
+    else setTimeout(startApp, h.firstScreenWait + 200);
+  }
+}
