@@ -15,8 +15,12 @@ import { benchLine, median, timeUpdates } from './support';
 
 const LINES = 200;
 const RUNS = 30;
-/** Untimed changes before the timed ones (see timeUpdates). */
-const WARM_UP = 3;
+/**
+ * The first changes on a page opened straight at this screen also pay for compiling the
+ * framework's update code (a driver's earlier screens would have run it): the worst case is
+ * printed with them (the goal) and without them.
+ */
+const FIRST = 3;
 
 // Written as text: the page must not see the helpers that the TypeScript runner adds to functions.
 /**
@@ -75,9 +79,9 @@ async function main() {
       page,
       '.maintain__pane .van-stepper__plus',
       '.maintain-bar__pay',
-      RUNS,
-      WARM_UP,
+      FIRST + RUNS,
     );
+    const later = updates.slice(FIRST);
 
     const rows = page.locator('.maintain__pane .maintain-item');
     const pay = page.locator('.maintain > .maintain-bar .maintain-bar__pay');
@@ -119,7 +123,7 @@ async function main() {
       console.log(`update times\t${updates.map((t) => t.toFixed(1)).join(' ')}`);
     }
     console.log(
-      `update of a change: median ${median(updates).toFixed(2)} ms, worst ${Math.max(...updates).toFixed(2)} ms (budget 16, worst)`,
+      `update of a change: median ${median(updates).toFixed(2)} ms, worst ${Math.max(...updates).toFixed(2)} ms (budget 16, worst); after the first ${FIRST}: worst ${Math.max(...later).toFixed(2)} ms`,
     );
     benchLine(
       `count change on a ${LINES}-line booking, update, median (4x CPU)`,
@@ -131,6 +135,11 @@ async function main() {
       +Math.max(...updates).toFixed(2),
       'ms',
       '<=16',
+    );
+    benchLine(
+      `count change on a ${LINES}-line booking, update, worst after the first ${FIRST} (4x CPU)`,
+      +Math.max(...later).toFixed(2),
+      'ms',
     );
     benchLine(
       `count change on a ${LINES}-line booking, tap to frame, median (4x CPU)`,

@@ -136,23 +136,20 @@ export function countBytes(page: Page, onFile?: (path: string, bytes: number) =>
 /**
  * Times `runs` changes in the page: each clicks one of the `click` elements (a different one
  * each time) and runs until Vue's update and the layout it forces (read from `layout`) are
- * done. Gives the ms of each change. `warmUp` changes run first, untimed: a page opened
- * straight at the screen has never run the framework's update code, which a driver's
- * earlier screens have (the first change otherwise pays for compiling it).
+ * done. Gives the ms of each change.
  */
 export async function timeUpdates(
   page: Page,
   click: string,
   layout: string,
   runs: number,
-  warmUp = 0,
 ): Promise<number[]> {
   // Written as text: the page must not see the helpers that the TypeScript runner adds to functions.
   return (await page.evaluate(`(async () => {
     const out = [];
-    for (let i = -${warmUp}; i < ${runs}; i++) {
+    for (let i = 0; i < ${runs}; i++) {
       const targets = document.querySelectorAll(${JSON.stringify(click)});
-      const target = targets[((i + targets.length) * 37) % targets.length];
+      const target = targets[(i * 37) % targets.length];
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       const t0 = performance.now();
       // A click event as a tap delivers it. Not target.click(): on a target inside a
