@@ -80,6 +80,9 @@ async function prerender(
  * when it mounts) and preloads the splash screen, and without a token the login screen
  * with its pictures. The chunk lists are read from the bundle.
  */
+/** The template holding the login screen's markup. */
+const FIRST_LOGIN_ID = 'first-login';
+
 function firstScreenHints(): Plugin {
   let imageBase = '/img';
   let api = '';
@@ -132,7 +135,7 @@ function firstScreenHints(): Plugin {
             `${imageBase}/static/logo.png`,
             `${imageBase}/static/login-bottom.png`,
           ],
-          loginScreen,
+          loginScreen: FIRST_LOGIN_ID,
           splash: `${imageBase}/static/splash.png`,
           token: STORAGE.token,
           homeRequests: {
@@ -156,7 +159,9 @@ function firstScreenHints(): Plugin {
           'launch.js',
           `(${launchHints.toString()})(${JSON.stringify({ ...hints, manifest })})`,
         ).code.trim();
-        html = html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`);
+        // The login screen's markup waits in a template (nothing in it loads until it is used).
+        const template = `<template id="${FIRST_LOGIN_ID}">${loginScreen}</template>`;
+        html = html.replace('<div id="app"></div>', `<div id="app"></div>\n    ${template}\n    <script>${script}</script>`);
         // The entry's stylesheet comes in the page: the first paint waits for it anyway, and as
         // a file it took the page's connection for a round trip ahead of the entry script. Its
         // link stays, disabled (never fetched): the loader of lazy screens, which lists it among

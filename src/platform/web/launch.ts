@@ -8,7 +8,7 @@ export interface LaunchHints {
   home: string[];
   entry: string[];
   login: string[];
-  /** The login screen's markup as the app first draws it (empty: none). */
+  /** The id of the template with the login screen's markup as the app first draws it. */
   loginScreen: string;
   splash: string;
   token: string;
@@ -168,12 +168,13 @@ export function launchHints(h: LaunchHints) {
       // the splash picture (the splash screen draws the same one). Either stays until the app
       // has drawn a screen of its own beyond the splash.
       let first: HTMLElement;
-      if (signedOut && h.loginScreen) {
+      const markup = document.getElementById(h.loginScreen) as HTMLTemplateElement | null;
+      if (signedOut && markup) {
         first = document.createElement('div');
         first.className = 'first-screen';
         first.setAttribute('aria-hidden', 'true');
         first.inert = true;
-        first.innerHTML = h.loginScreen;
+        first.appendChild(markup.content.cloneNode(true));
         first.querySelectorAll('input').forEach(function (i) {
           i.readOnly = true;
         });
