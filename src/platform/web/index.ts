@@ -271,7 +271,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       },
     },
     location: {
-      getLocation: async (o) => (await device()).browserLocation(o?.timeout),
+      getLocation: async (o) => (await import('./geo')).browserLocation(o?.timeout),
       async chooseLocation(o) {
         if (!options.chooser) throw new Error('chooseLocation:fail unsupported in the browser');
         return options.chooser.choose(o);
