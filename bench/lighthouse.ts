@@ -140,7 +140,7 @@ try {
       const m = +(median(values[a.id]) / a.scale).toFixed(a.digits);
       console.log(`${a.label}\t${m}${a.unit ? ' ' + a.unit : ''}\t(runs: ${runs.join(', ')})`);
       const goal = c.goals[a.id];
-      if (goal || a.id === 'first-contentful-paint')
+      if (goal || a.id === 'first-contentful-paint' || a.id === 'largest-contentful-paint')
         benchLine(`Lighthouse ${a.label}: ${c.name} (${c.path})`, m, a.unit || 'score', goal);
     }
   }
