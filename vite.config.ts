@@ -10,6 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { minifySync } from 'rolldown/utils';
 import { ACCENT_COLOR } from './src/common/theme';
 import { STORAGE } from './src/common/catalogue';
+import { defaultDeployment } from './src/common/config';
 import { TOKEN_HEADER, REQUEST_TIMEOUT } from './src/common/request';
 import { LAUNCHED_REQUESTS } from './src/platform/web/early';
 import { launchHints } from './src/platform/web/launch';
@@ -45,7 +46,6 @@ function apiBase(): Plugin {
   };
 }
 
-
 /**
  * Renders markup with a module of the app on the server side (a Vite server of its own, in
  * this process, with the app's Vue plugin and aliases): `use` gets the loaded
@@ -73,16 +73,16 @@ async function prerender(
   }
 }
 
-/**
- * The first screen's code and pictures start loading with the page itself, before the
- * entry script has arrived: a launch at the home tab preloads the tab's chunks; a launch
- * at the splash shows the splash picture at once (the splash screen draws the same one
- * when it mounts) and preloads the splash screen, and without a token the login screen
- * with its pictures. The chunk lists are read from the bundle.
- */
 /** The template holding the login screen's markup. */
 const FIRST_LOGIN_ID = 'first-login';
 
+/**
+ * The page's launcher (src/platform/web/launch.ts) goes into index.html, minified, with the
+ * hints it needs, read from the bundle: the first screen's chunks and pictures, the home
+ * tab's first requests, and the login screen's markup rendered with the real view. The entry
+ * module is preloaded and started by the launcher; the entry's and the login screen's
+ * stylesheets come inline.
+ */
 function firstScreenHints(): Plugin {
   let imageBase = '/img';
   let api = '';
@@ -94,7 +94,7 @@ function firstScreenHints(): Plugin {
     enforce: 'post',
     configResolved(config) {
       imageBase = (config.env.VITE_IMAGE_BASE || '').trim().replace(/\/+$/, '') || '/img';
-      api = (config.env.VITE_API_BASE || '').trim();
+      api = (config.env.VITE_API_BASE || '').trim() || defaultDeployment('').api;
       root = config.root;
     },
     transformIndexHtml: {
@@ -124,6 +124,7 @@ function firstScreenHints(): Plugin {
           return `<link rel="modulepreload" crossorigin href="${src}">`;
         });
         if (!app) throw new Error('first-screen-hints: no entry script in index.html');
+        const loginFiles = filesOf('/src/pages/login/login.vue');
         const hints = {
           app,
           firstScreenWait: 500,
@@ -131,7 +132,7 @@ function firstScreenHints(): Plugin {
           entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
           // The login screen's stylesheet comes in the page, with the screen's markup.
           login: [
-            ...filesOf('/src/pages/login/login.vue').filter((f) => !f.endsWith('.css')),
+            ...loginFiles.filter((f) => !f.endsWith('.css')),
             `${imageBase}/static/logo.png`,
             `${imageBase}/static/login-bottom.png`,
           ],
@@ -172,7 +173,7 @@ function firstScreenHints(): Plugin {
           const text = String(css.source).replace(/<\/style/gi, '<\\/style');
           return `<style>${text}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
         };
-        const loginCss = filesOf('/src/pages/login/login.vue')
+        const loginCss = loginFiles
           .filter((f) => f.endsWith('.css'))
           .map((f) => inline(f.slice(1)))
           .join('\n    ');

@@ -13,6 +13,7 @@ export interface LaunchHints {
   splash: string;
   token: string;
   homeRequests: {
+    /** The API base, absolute or from the page's origin. */
     api: string;
     paths: string[];
     cached: { path: string; key: string };
@@ -75,32 +76,33 @@ export function launchHints(h: LaunchHints) {
   let waitFor: HTMLElement | undefined;
   try {
     const hash = location.hash;
+    const link = function (rel: string, href: string) {
+      const l = document.createElement('link');
+      l.rel = rel;
+      l.href = href;
+      return l;
+    };
     if (h.manifest)
       window.addEventListener('load', function () {
         const add = function () {
-          const m = document.createElement('link');
-          m.rel = 'manifest';
-          m.href = h.manifest;
-          document.head.appendChild(m);
+          document.head.appendChild(link('manifest', h.manifest));
         };
         if (window.requestIdleCallback) window.requestIdleCallback(add, { timeout: 2000 });
         else setTimeout(add, 1000);
       });
+    /** A picture of the first screen: a phone would otherwise hold it back behind the scripts. */
+    const preloadImage = function (href: string) {
+      const l = link('preload', href);
+      l.as = 'image';
+      l.setAttribute('fetchpriority', 'high');
+      document.head.appendChild(l);
+    };
     const preload = function (files: string[]) {
       files.forEach(function (f) {
-        const l = document.createElement('link');
-        if (/\.css$/.test(f)) {
-          l.rel = 'preload';
-          l.as = 'style';
-        } else if (/\.png$/.test(f)) {
-          // The first screen's own pictures: a phone would otherwise hold them back behind
-          // the scripts.
-          l.rel = 'preload';
-          l.as = 'image';
-          l.setAttribute('fetchpriority', 'high');
-        } else l.rel = 'modulepreload';
-        if (!/\.png$/.test(f)) l.crossOrigin = '';
-        l.href = f;
+        if (/\.png$/.test(f)) return preloadImage(f);
+        const l = link(/\.css$/.test(f) ? 'preload' : 'modulepreload', f);
+        if (/\.css$/.test(f)) l.as = 'style';
+        l.crossOrigin = '';
         document.head.appendChild(l);
       });
     };
@@ -126,7 +128,7 @@ export function launchHints(h: LaunchHints) {
         /* no usable token: the app decides */
       }
       if (!token || typeof window.fetch !== 'function') return;
-      const api = (r.api || location.origin + '/driver/v3').replace(/\/+$/, '');
+      const api = new URL(r.api, location.href).href.replace(/\/+$/, '');
       const paths = r.paths.concat(stored(r.cached.key) === null ? [r.cached.path] : []);
       const authorization = 'Bearer ' + token;
       const sent = paths.map(function (path) {
@@ -148,13 +150,7 @@ export function launchHints(h: LaunchHints) {
           answer.then(function (res) {
             const ads = (JSON.parse(res.text) || {}).data?.ads;
             const first = Array.isArray(ads) ? ads.find((a) => a && typeof a.image === 'string' && a.image) : null;
-            if (!first) return;
-            const l = document.createElement('link');
-            l.rel = 'preload';
-            l.as = 'image';
-            l.href = first.image;
-            l.setAttribute('fetchpriority', 'high');
-            document.head.appendChild(l);
+            if (first) preloadImage(first.image);
           }).catch(function () {});
         return { url: api + path, authorization, answer };
       });
