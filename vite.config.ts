@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -14,7 +17,11 @@ import { defaultDeployment } from './src/common/config';
 import { TOKEN_HEADER, REQUEST_TIMEOUT } from './src/common/request';
 import { LAUNCHED_REQUESTS } from './src/platform/web/early';
 import { launchHints } from './src/platform/web/launch';
-import { HOME_BANNER_REQUEST, HOME_CACHED_REQUEST, HOME_FIRST_REQUESTS } from './src/pages/index/first-requests';
+import {
+  HOME_BANNER_REQUEST,
+  HOME_CACHED_REQUEST,
+  HOME_FIRST_REQUESTS,
+} from './src/pages/index/first-requests';
 
 /**
  * Vant's icon stylesheet carries its icon font inline (about 28 KB compressed),
@@ -34,6 +41,39 @@ function iconFontAsFile(): Plugin {
       writeFileSync(font, Buffer.from(m[1], 'base64'));
       const url = relative(dirname(id), font).split('\\').join('/');
       return code.replace(m[0], `src: url("${url}") format("woff2");`);
+    },
+  };
+}
+
+/**
+ * Writes a brotli (best quality) and a gzip (level 9) copy beside every text file of the
+ * build, which the simulator sends as they are. Compressing once here at the highest
+ * settings makes the scripts about an eighth smaller than compressing each answer on the
+ * fly, which the server has to do fast. Files under the server's compression threshold
+ * stay as they are.
+ */
+function precompressed(threshold = 512): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const [br, gz] = [promisify(brotliCompress), promisify(gzip)];
+      const files = Object.keys(bundle).filter((name) => /\.(js|css|html|webmanifest|svg|json)$/.test(name));
+      // zlib compresses on its own threads: the files go side by side.
+      await Promise.all(
+        files.map(async (fileName) => {
+          const path = join(options.dir ?? 'dist', fileName);
+          const text = await readFile(path);
+          if (text.length < threshold) return;
+          const params = {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: text.length,
+          };
+          await writeFile(`${path}.br`, await br(text, { params }));
+          await writeFile(`${path}.gz`, await gz(text, { level: 9 }));
+        }),
+      );
     },
   };
 }
@@ -119,10 +159,13 @@ function firstScreenHints(): Plugin {
         // The entry module is asked for at once but started by the launcher, so that a screen
         // it draws from markup is painted before the app's code runs.
         let app = '';
-        html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
-          app = src;
-          return `<link rel="modulepreload" crossorigin href="${src}">`;
-        });
+        html = html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_, src: string) => {
+            app = src;
+            return `<link rel="modulepreload" crossorigin href="${src}">`;
+          },
+        );
         if (!app) throw new Error('first-screen-hints: no entry script in index.html');
         const loginFiles = filesOf('/src/pages/login/login.vue');
         const hints = {
@@ -162,7 +205,10 @@ function firstScreenHints(): Plugin {
         ).code.trim();
         // The login screen's markup waits in a template (nothing in it loads until it is used).
         const template = `<template id="${FIRST_LOGIN_ID}">${loginScreen}</template>`;
-        html = html.replace('<div id="app"></div>', `<div id="app"></div>\n    ${template}\n    <script>${script}</script>`);
+        html = html.replace(
+          '<div id="app"></div>',
+          `<div id="app"></div>\n    ${template}\n    <script>${script}</script>`,
+        );
         // The entry's stylesheet comes in the page: the first paint waits for it anyway, and as
         // a file it took the page's connection for a round trip ahead of the entry script. Its
         // link stays, disabled (never fetched): the loader of lazy screens, which lists it among
@@ -222,6 +268,7 @@ export default defineConfig({
     }),
     // Last: it moves the manifest link the service worker plugin adds.
     firstScreenHints(),
+    precompressed(),
   ],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   // Vue's build flags: every component is written with the Composition API, so the Options API

@@ -34,7 +34,8 @@ function inlineBytes(html: string, encoding: string): { js: number; css: number 
   const size = (text: string) =>
     (encoding === 'br' ? brotliCompressSync(text) : gzipSync(text, { level: 9 })).length;
   const whole = size(html);
-  const without = (re: RegExp) => whole - size(html.replace(re, (_, open: string, close: string) => open + close));
+  const without = (re: RegExp) =>
+    whole - size(html.replace(re, (_, open: string, close: string) => open + close));
   return {
     js: without(/(<script(?![^>]*\ssrc=)[^>]*>)[\s\S]*?(<\/script>)/g),
     css: without(/(<style[^>]*>)[\s\S]*?(<\/style>)/g),
@@ -57,7 +58,10 @@ async function main() {
       const document = await page.goto(`${origin}${route.path}`, { waitUntil: 'networkidle' });
       await page.waitForTimeout(500);
       const sizes = { ...(await bytes.settled()) };
-      const inline = inlineBytes((await document?.text()) ?? '', (await document?.allHeaders())?.['content-encoding'] ?? '');
+      const inline = inlineBytes(
+        (await document?.text()) ?? '',
+        (await document?.allHeaders())?.['content-encoding'] ?? '',
+      );
       sizes.js += inline.js;
       sizes.css += inline.css;
       files.push(`(inline scripts)\t${inline.js}`, `(inline styles)\t${inline.css}`);
@@ -73,7 +77,7 @@ async function main() {
       benchLine(
         `first-load JS+CSS: ${route.name} (${route.path})`,
         +kb.toFixed(1),
-        'KB gzip',
+        'KB compressed',
         route.budgetKB ? `<=${route.budgetKB}` : '-',
       );
   } finally {

@@ -134,12 +134,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      // The build writes a brotli and a gzip copy of each text file, compressed at the
+      // highest settings; files without one are compressed on the fly like any answer.
+      preCompressed: true,
       cacheControl: false,
       // Hashed assets never change: cache them for a year; index.html is revalidated.
       setHeaders(res, path) {
         if (path.includes(`${join(appDir, 'assets')}`))
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
+        // The same address answers in brotli, gzip or plain text by what the client accepts.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -289,4 +289,44 @@ describe('serving the built app', () => {
     const page = await app.inject({ method: 'GET', url: '/' });
     expect(page.headers['cache-control']).toBe('no-cache');
   });
+
+  it("sends the build's compressed copies as they are, and compresses files without one", async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } = await import('node:zlib');
+    const dir = mkdtempSync(join(tmpdir(), 'app-'));
+    mkdirSync(join(dir, 'assets'));
+    const page = '<!doctype html><title>app</title>'.repeat(40);
+    const script = 'console.log("app");'.repeat(100);
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('page copy'));
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), script);
+    // The copies hold other text than the file, so the answer shows which one went out.
+    writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync('br copy'));
+    writeFileSync(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync('gz copy'));
+    writeFileSync(join(dir, 'assets', 'plain-def456.js'), script);
+    app = await testServer({ appDir: dir });
+    const get = (url: string, encoding: string) =>
+      app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    const cases = [
+      { url: '/assets/index-abc123.js', encoding: 'gzip, deflate, br', sent: 'br', text: 'br copy' },
+      { url: '/assets/index-abc123.js', encoding: 'gzip', sent: 'gzip', text: 'gz copy' },
+      { url: '/assets/plain-def456.js', encoding: 'br', sent: 'br', text: script },
+      { url: '/', encoding: 'br', sent: 'br', text: 'page copy' },
+      { url: '/', encoding: 'gzip', sent: 'gzip', text: page },
+    ];
+    for (const { url, encoding, sent, text } of cases) {
+      const res = await get(url, encoding);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-encoding'], `${url} ${encoding}`).toBe(sent);
+      expect(res.headers.vary, url).toMatch(/accept-encoding/i);
+      expect(res.headers['content-type'], url).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
+      const body = sent === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload);
+      expect(body.toString(), `${url} ${encoding}`).toBe(text);
+    }
+    const raw = await get('/assets/index-abc123.js', 'identity');
+    expect(raw.headers['content-encoding'] ?? 'identity').toBe('identity');
+    expect(raw.body).toBe(script);
+  });
 });
