@@ -120,7 +120,7 @@ const FIRST_LOGIN_ID = 'first-login';
  * The page's launcher (src/platform/web/launch.ts) goes into index.html, minified, with the
  * hints it needs, read from the bundle: the first screen's chunks and pictures, the home
  * tab's first requests, and the login screen's markup rendered with the real view. The entry
- * module is preloaded and started by the launcher; the entry's and the login screen's
+ * module is asked for and started by the launcher; the entry's and the login screen's
  * stylesheets come inline.
  */
 function firstScreenHints(): Plugin {
@@ -156,14 +156,14 @@ function firstScreenHints(): Plugin {
             if (c.type === 'chunk' && views.some((v) => c.facadeModuleId?.endsWith(v))) visit(c.fileName);
           return [...files].map((f) => `/${f}`);
         };
-        // The entry module is asked for at once but started by the launcher, so that a screen
-        // it draws from markup is painted before the app's code runs.
+        // The entry module is asked for and started by the launcher: at once, or after the
+        // first paint of a screen it draws from markup.
         let app = '';
         html = html.replace(
           /<script type="module" crossorigin src="([^"]+)"><\/script>/,
           (_, src: string) => {
             app = src;
-            return `<link rel="modulepreload" crossorigin href="${src}">`;
+            return '';
           },
         );
         if (!app) throw new Error('first-screen-hints: no entry script in index.html');
@@ -171,6 +171,7 @@ function firstScreenHints(): Plugin {
         const hints = {
           app,
           firstScreenWait: 500,
+          paintWait: 300,
           home: filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue'),
           entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
           // The login screen's stylesheet comes in the page, with the screen's markup.

@@ -13,7 +13,8 @@ describe('signing in', () => {
     const pictures: string[] = [];
     page.on('request', (r) => pictures.push(r.url()));
     await page.goto(`${origin}/`);
-    await page.getByPlaceholder('请输入手机号码').waitFor();
+    // The app's own screen, not the one the page draws from its markup while the app loads.
+    await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
     expect(page.url()).toContain('#/pages/login');
     expect(pictures).toContain(`${origin}/img/static/splash.png`);
     await expect(page.locator('img[alt="重卡养车就上途骏通"]').count()).resolves.toBe(0);
@@ -53,13 +54,22 @@ describe('signing in', () => {
         (sel) =>
           [...document.querySelectorAll(`${sel} .login *`)].map((e) => {
             const r = e.getBoundingClientRect();
-            return `${e.tagName}.${[...e.classList].sort().join(".")} ${r.x},${r.y},${r.width},${r.height}`;
+            return `${e.tagName}.${[...e.classList].sort().join('.')} ${r.x},${r.y},${r.width},${r.height}`;
           }),
         root,
       );
     const before = await look('.first-screen');
 
     release();
+    // The app's code is asked for only once the drawn screen is on the screen.
+    const [painted, asked] = await page.evaluate(async () => {
+      const entry = () =>
+        performance.getEntriesByType('resource').find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name));
+      while (!entry()) await new Promise((r) => setTimeout(r, 20));
+      return [performance.getEntriesByName('first-contentful-paint')[0]?.startTime, entry()!.startTime];
+    });
+    expect(painted).toBeGreaterThan(0);
+    expect(asked).toBeGreaterThanOrEqual(painted!);
     const phone = page.locator('#app').getByPlaceholder('请输入手机号码');
     await phone.fill('13900000000');
     await expect(drawn.count()).resolves.toBe(0);
@@ -67,6 +77,8 @@ describe('signing in', () => {
     // The app's screen stands exactly where the drawn one stood.
     await phone.fill('');
     await expect(look('#app')).resolves.toEqual(before);
+    // The manifest for adding the app to the home screen follows the app.
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
     await context.close();
   });
 

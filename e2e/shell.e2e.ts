@@ -63,10 +63,12 @@ describe('the shell in the browser', () => {
       await route.fulfill({ json: { version: '3.2.0' } }).catch(() => {});
     });
     await page.goto(`${run.origin}/`);
-    await page.getByPlaceholder('请输入手机号码').fill('13900000000');
+    // The app's own box: the page draws an inert copy of the screen while the app loads.
+    const phone = page.locator('#app').getByPlaceholder('请输入手机号码');
+    await phone.fill('13900000000');
     await page.waitForTimeout(8500);
     expect(page.url()).toContain('#/pages/login');
-    await expect(page.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe('13900000000');
+    await expect(phone.inputValue()).resolves.toBe('13900000000');
     await page.unroute('**/version.json');
   });
 
@@ -107,7 +109,7 @@ describe('the shell in the browser', () => {
     try {
       await page.goto(`${run.origin}/`);
       await page.getByText('浏览器禁止了本地存储，退出页面后需重新登录').waitFor();
-      await page.getByPlaceholder('请输入手机号码').waitFor();
+      await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
     } finally {
       await context.close();
     }

@@ -5,6 +5,8 @@ export interface LaunchHints {
   app: string;
   /** How long the app's start waits at most for the pictures of a screen drawn from markup. */
   firstScreenWait: number;
+  /** How long the app's code waits at most for the first paint of a screen drawn from markup. */
+  paintWait: number;
   home: string[];
   entry: string[];
   login: string[];
@@ -28,14 +30,33 @@ export interface LaunchHints {
 /**
  * Runs in the page before the app, as written: the build puts its source text into index.html
  * with the hints (see firstScreenHints in vite.config.ts), so it must use nothing from outside
- * its own body. A launch at the home tab preloads the tab's chunks and, with a token, sends the
- * tab's first requests; a launch at the splash shows the splash picture at once and preloads
- * the splash screen, and without a token the login screen with its pictures. The manifest
- * waits for the page's load.
+ * its own body. A launch at the home tab preloads the app with the tab's chunks and, with a
+ * token, sends the tab's first requests. A launch at the splash with a token shows the splash
+ * picture at once and preloads the splash screen; without one it draws the login screen from
+ * its markup, with its pictures, and asks for the app's code once that screen is painted. The
+ * manifest waits until the app's code is in and the page has loaded.
  */
 export function launchHints(h: LaunchHints) {
   let started = false;
-  /** Starts the app (its entry module has been loading since the page's head asked for it). */
+  const link = function (rel: string, href: string) {
+    const l = document.createElement('link');
+    l.rel = rel;
+    l.href = href;
+    return l;
+  };
+  /** Adds the manifest (the browser then fetches its icon) when the page has nothing else to do. */
+  const addManifest = function () {
+    const add = function () {
+      document.head.appendChild(link('manifest', h.manifest));
+    };
+    const idle = function () {
+      if (window.requestIdleCallback) window.requestIdleCallback(add, { timeout: 2000 });
+      else setTimeout(add, 1000);
+    };
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle);
+  };
+  /** Starts the app; the manifest follows once the app's code is in and the page has loaded. */
   const startApp = function () {
     if (started) return;
     started = true;
@@ -43,20 +64,38 @@ export function launchHints(h: LaunchHints) {
     s.type = 'module';
     s.crossOrigin = '';
     s.src = h.app;
+    if (h.manifest) s.addEventListener('load', addManifest);
     document.head.appendChild(s);
   };
   /**
+   * Runs `then` once the page's first paint is on the screen (its paint entry is reported when
+   * the frame has been presented), or after `h.paintWait` ms without one.
+   */
+  const afterPaint = function (then: () => void) {
+    let done = false;
+    const once = function () {
+      if (done) return;
+      done = true;
+      then();
+    };
+    try {
+      new PerformanceObserver(function (list, observer) {
+        if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+        observer.disconnect();
+        setTimeout(once, 0);
+      }).observe({ type: 'paint', buffered: true });
+    } catch {
+      /* no paint timing: the wait below */
+    }
+    setTimeout(once, h.paintWait);
+  };
+  /**
    * Starts the app once `screen` has been painted: its pictures in (or `h.firstScreenWait` ms
-   * passed), then the next frame. A phone paints nothing while it runs the app's code.
+   * passed) and the first paint on the screen. A phone paints nothing while it runs the app's code.
    */
   const startAfterPaint = function (screen: HTMLElement) {
     const next = function () {
-      if (window.requestAnimationFrame)
-        window.requestAnimationFrame(function () {
-          setTimeout(startApp, 0);
-        });
-      // No frames in a page in the background: the app starts all the same.
-      setTimeout(startApp, 100);
+      afterPaint(startApp);
     };
     const pictures = Array.prototype.slice.call(screen.querySelectorAll('img')) as HTMLImageElement[];
     let pending = 0;
@@ -76,20 +115,6 @@ export function launchHints(h: LaunchHints) {
   let waitFor: HTMLElement | undefined;
   try {
     const hash = location.hash;
-    const link = function (rel: string, href: string) {
-      const l = document.createElement('link');
-      l.rel = rel;
-      l.href = href;
-      return l;
-    };
-    if (h.manifest)
-      window.addEventListener('load', function () {
-        const add = function () {
-          document.head.appendChild(link('manifest', h.manifest));
-        };
-        if (window.requestIdleCallback) window.requestIdleCallback(add, { timeout: 2000 });
-        else setTimeout(add, 1000);
-      });
     /** A picture of the first screen: a phone would otherwise hold it back behind the scripts. */
     const preloadImage = function (href: string) {
       const l = link('preload', href);
@@ -97,9 +122,12 @@ export function launchHints(h: LaunchHints) {
       l.setAttribute('fetchpriority', 'high');
       document.head.appendChild(l);
     };
+    const isPicture = function (f: string) {
+      return /\.png$/.test(f);
+    };
     const preload = function (files: string[]) {
       files.forEach(function (f) {
-        if (/\.png$/.test(f)) return preloadImage(f);
+        if (isPicture(f)) return preloadImage(f);
         const l = link(/\.css$/.test(f) ? 'preload' : 'modulepreload', f);
         if (/\.css$/.test(f)) l.as = 'style';
         l.crossOrigin = '';
@@ -115,7 +143,7 @@ export function launchHints(h: LaunchHints) {
       }
     };
     if (/^#\/pages\/index(\?|$)/.test(hash)) {
-      preload(h.home);
+      preload([h.app].concat(h.home));
       // The tab's first requests go out with the page, while the app's code is on its way: the
       // app takes these answers for its identical requests (main.ts), and the first banner's
       // picture starts loading with its answer.
@@ -135,23 +163,29 @@ export function launchHints(h: LaunchHints) {
         const headers: Record<string, string> = { Accept: 'application/json' };
         headers[r.header] = authorization;
         const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(r.timeout) : undefined;
-        const answer = window.fetch(api + path, { headers, credentials: 'omit', signal }).then(function (res) {
-          const names: Record<string, string> = {};
-          res.headers.forEach(function (v, k) {
-            names[k] = v;
+        const answer = window
+          .fetch(api + path, { headers, credentials: 'omit', signal })
+          .then(function (res) {
+            const names: Record<string, string> = {};
+            res.headers.forEach(function (v, k) {
+              names[k] = v;
+            });
+            return res.text().then(function (text) {
+              return { status: res.status, headers: names, text };
+            });
           });
-          return res.text().then(function (text) {
-            return { status: res.status, headers: names, text };
-          });
-        });
         // A failure is the app's to see: it sends the request again.
         answer.catch(function () {});
         if (path === r.banner)
-          answer.then(function (res) {
-            const ads = (JSON.parse(res.text) || {}).data?.ads;
-            const first = Array.isArray(ads) ? ads.find((a) => a && typeof a.image === 'string' && a.image) : null;
-            if (first) preloadImage(first.image);
-          }).catch(function () {});
+          answer
+            .then(function (res) {
+              const ads = (JSON.parse(res.text) || {}).data?.ads;
+              const first = Array.isArray(ads)
+                ? ads.find((a) => a && typeof a.image === 'string' && a.image)
+                : null;
+              if (first) preloadImage(first.image);
+            })
+            .catch(function () {});
         return { url: api + path, authorization, answer };
       });
       (window as unknown as Record<string, unknown>)[r.global] = sent;
@@ -189,19 +223,29 @@ export function launchHints(h: LaunchHints) {
       }
       app.parentNode!.insertBefore(first, app);
       const fromMarkup = first.tagName !== 'IMG';
+      const code = [h.app].concat(h.entry, signedOut ? h.login : []);
       if (fromMarkup) {
         waitFor = first;
+        // The screen's pictures load with it, and the app's code once the screen is on the
+        // phone's screen: on a slow network the code would otherwise take the bandwidth and the
+        // connections the pictures need.
+        preload(code.filter(isPicture));
+        afterPaint(function () {
+          preload(
+            code.filter(function (f) {
+              return !isPicture(f);
+            }),
+          );
+        });
         startAfterPaint(first);
-      }
+      } else preload(code);
       const drawn = new MutationObserver(function () {
         if (!app.querySelector(fromMarkup ? '.page > :not(.boot-splash)' : '.page > *')) return;
         drawn.disconnect();
         first.remove();
       });
       drawn.observe(app, { childList: true, subtree: true });
-      preload(h.entry);
-      if (signedOut) preload(h.login);
-    }
+    } else preload([h.app]);
   } finally {
     // Whatever happened above, the app starts: at once, or after the drawn screen (and at the
     // latest a moment after its wait).
