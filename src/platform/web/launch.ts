@@ -245,7 +245,7 @@ export function launchHints(h: LaunchHints) {
         first.remove();
       });
       drawn.observe(app, { childList: true, subtree: true });
-    } else preload([h.app]);
+    }
   } finally {
     // Whatever happened above, the app starts: at once, or after the drawn screen (and at the
     // latest a moment after its wait).
