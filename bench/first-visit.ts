@@ -1,0 +1,81 @@
+// A driver's first visit without a token, on a throttled phone: when the login screen drawn
+// from the page's markup is painted, when its pictures are (the page's LCP), when the app's
+// code arrives and when the app's own screen takes over from the drawn one. Chromium's own
+// throttling (the network's latency and bandwidth of Lighthouse's slow 4G, 4x CPU), median
+// of 7 fresh visits. `npm run bench:first-visit`
+import { benchLine, launchChromium, median, phoneContext, startServer } from './support';
+
+const RUNS = 7;
+
+/** Records the page's paints and the moment the drawn screen leaves, from the page's start. */
+const WATCH = `(() => {
+  const t = (window.__visit = {});
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') t.painted = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) t.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  let drawn = false;
+  new MutationObserver(() => {
+    const there = !!document.querySelector('.first-screen');
+    if (there) drawn = true;
+    else if (drawn && t.takeover === undefined) t.takeover = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+interface Visit {
+  painted: number;
+  lcp: number;
+  takeover: number;
+  codeAsked: number;
+  codeIn: number;
+}
+
+const server = await startServer();
+try {
+  const browser = await launchChromium();
+  const visits: Visit[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6e6 * 0.9) / 8,
+      uploadThroughput: (750e3 * 0.9) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(WATCH);
+    await page.goto(`${server.origin}/`, { waitUntil: 'networkidle' });
+    await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
+    // Sent as text: the bundler's helpers do not exist inside the page.
+    const visit = (await page.evaluate(`(() => {
+      const code = performance.getEntriesByType('resource').find((e) => /\\/assets\\/index-[^/]+\\.js$/.test(e.name));
+      return { ...window.__visit, codeAsked: code ? code.startTime : NaN, codeIn: code ? code.responseEnd : NaN };
+    })()`)) as Visit;
+    if (!(visit.takeover > 0)) throw new Error('the app never took over from the drawn login screen');
+    visits.push(visit);
+    await context.close();
+  }
+  await browser.close();
+  const figures: [keyof Visit, string][] = [
+    ['painted', 'drawn login screen painted (FCP)'],
+    ['lcp', 'its pictures painted (LCP)'],
+    ['codeAsked', "app's code asked for"],
+    ['codeIn', "app's code in"],
+    ['takeover', "app's own screen takes over"],
+  ];
+  console.log(`first visit without a token, throttled (slow 4G, 4x CPU), median of ${RUNS}`);
+  for (const [key, name] of figures) {
+    const values = visits.map((v) => v[key]);
+    console.log(
+      `${name}\t${median(values).toFixed(0)} ms\t(runs: ${values.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    benchLine(`first visit, ${name}, throttled`, +median(values).toFixed(0), 'ms');
+  }
+} finally {
+  server.stop();
+}
