@@ -87,14 +87,11 @@ function apiBase(): Plugin {
 }
 
 /**
- * Renders markup with a module of the app on the server side (a Vite server of its own, in
- * this process, with the app's Vue plugin and aliases): `use` gets the loaded
- * src/shell/first-screen.ts.
+ * The login screen's markup, rendered with the app's own view on the server side
+ * (src/shell/first-screen.ts, loaded by a Vite server of its own in this process, with the
+ * app's Vue plugin and aliases).
  */
-async function prerender(
-  root: string,
-  use: (module: Record<string, (argument: string) => Promise<string>>) => Promise<string>,
-): Promise<string> {
+async function prerenderLoginScreen(root: string, imageBase: string): Promise<string> {
   const server = await createServer({
     configFile: false,
     root,
@@ -107,7 +104,10 @@ async function prerender(
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    return await use(await server.ssrLoadModule('/src/shell/first-screen.ts'));
+    const screen = (await server.ssrLoadModule(
+      '/src/shell/first-screen.ts',
+    )) as typeof import('./src/shell/first-screen');
+    return await screen.renderLoginScreen(imageBase);
   } finally {
     await server.close();
   }
@@ -141,7 +141,7 @@ function firstScreenHints(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const loginScreen = await prerender(root, (m) => m.renderLoginScreen(imageBase));
+        const loginScreen = await prerenderLoginScreen(root, imageBase);
         /** The chunks and stylesheets of the views in `files`, the entry's own left out. */
         const filesOf = (...views: string[]) => {
           const files = new Set<string>();
@@ -174,12 +174,9 @@ function firstScreenHints(): Plugin {
           paintWait: 300,
           home: filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue'),
           entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
-          // The login screen's stylesheet comes in the page, with the screen's markup.
-          login: [
-            ...loginFiles.filter((f) => !f.endsWith('.css')),
-            `${imageBase}/static/logo.png`,
-            `${imageBase}/static/login-bottom.png`,
-          ],
+          // The login screen's stylesheet comes in the page and its pictures with the screen's
+          // markup.
+          login: loginFiles.filter((f) => !f.endsWith('.css')),
           loginScreen: FIRST_LOGIN_ID,
           splash: `${imageBase}/static/splash.png`,
           token: STORAGE.token,
@@ -193,7 +190,8 @@ function firstScreenHints(): Plugin {
             global: LAUNCHED_REQUESTS,
           },
         };
-        // The manifest (and the icon the browser fetches for it) waits for the page's load.
+        // The manifest (and the icon the browser fetches for it) is added by the launcher once
+        // the app's code is in and the page has loaded.
         let manifest = '';
         html = html.replace(/\s*<link rel="manifest" href="([^"]+)"\s*\/?>/, (_, href: string) => {
           manifest = href;

@@ -1,9 +1,12 @@
 // A driver's first visit without a token, on a throttled phone: when the login screen drawn
 // from the page's markup is painted, when its pictures are (the page's LCP), when the app's
 // code arrives and when the app's own screen takes over from the drawn one. Chromium's own
-// throttling (the network's latency and bandwidth of Lighthouse's slow 4G, 4x CPU), median
-// of 7 fresh visits. `npm run bench:first-visit`
+// throttling with the settings of Lighthouse's applied throttling (its slow 4G and 4x CPU),
+// median of 7 fresh visits. `npm run bench:first-visit`
+import { throttling } from 'lighthouse/core/config/constants.js';
 import { benchLine, launchChromium, median, phoneContext, startServer } from './support';
+
+const SLOW_4G = throttling.mobileSlow4G;
 
 const RUNS = 7;
 
@@ -43,11 +46,11 @@ try {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: 150,
-      downloadThroughput: (1.6e6 * 0.9) / 8,
-      uploadThroughput: (750e3 * 0.9) / 8,
+      latency: SLOW_4G.requestLatencyMs,
+      downloadThroughput: (SLOW_4G.downloadThroughputKbps * 1024) / 8,
+      uploadThroughput: (SLOW_4G.uploadThroughputKbps * 1024) / 8,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpuSlowdownMultiplier });
     await page.addInitScript(WATCH);
     await page.goto(`${server.origin}/`, { waitUntil: 'networkidle' });
     await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();

@@ -29,13 +29,15 @@ function setup(failFirst = false) {
   const net = counting(failFirst);
   const clock = { t: 0, now: () => clock.t };
   const early = new EarlyAnswers(net.http, clock, 10000);
-  return { net, clock, early };
+  /** The request sent ahead through the network, its answer kept for the app. */
+  const ahead = (request: HttpRequest) => early.adopt(request, net.http.send(request));
+  return { net, clock, early, ahead };
 }
 
 describe('answers fetched ahead', () => {
   it('gives the early answer to the first identical request only', async () => {
-    const { net, early } = setup();
-    early.start(banner);
+    const { net, early, ahead } = setup();
+    ahead(banner);
     expect((await early.client.send({ ...banner })).text).toBe('answer 1');
     expect((await early.client.send({ ...banner })).text).toBe('answer 2');
     expect(net.sent).toHaveLength(2);
@@ -46,26 +48,29 @@ describe('answers fetched ahead', () => {
     ['no token', { ...banner, headers: { Accept: 'application/json' } }],
     ['another address', { ...banner, url: `${banner.url}?x=1` }],
   ])('does not give it to a request with %s', async (_, other) => {
-    const { net, early } = setup();
-    early.start(banner);
+    const { net, early, ahead } = setup();
+    ahead(banner);
     expect((await early.client.send(other)).text).toBe('answer 2');
     expect(net.sent[1]).toBe(other);
   });
 
-  it('never fetches ahead what is not a plain GET', () => {
+  it('never keeps an answer for what is not a plain GET', async () => {
     const { net, early } = setup();
-    expect(early.start({ ...banner, method: 'POST', body: '{}' })).toBeUndefined();
+    const post = { ...banner, method: 'POST' as const, body: '{}' };
+    const answer = Promise.resolve({ status: 200, headers: {}, text: 'launched' });
+    expect(early.adopt(post, answer)).toBeUndefined();
     expect(net.sent).toHaveLength(0);
+    expect((await early.client.send(post)).text).toBe('answer 1');
   });
 
   it('sends again when the early answer is too old or failed', async () => {
     const stale = setup();
-    stale.early.start(banner);
+    stale.ahead(banner);
     stale.clock.t = 10001;
     expect((await stale.early.client.send(banner)).text).toBe('answer 2');
 
     const failed = setup(true);
-    failed.early.start(banner);
+    failed.ahead(banner);
     expect((await failed.early.client.send(banner)).text).toBe('answer 2');
     expect(failed.net.sent).toHaveLength(2);
   });
@@ -86,7 +91,7 @@ describe('answers the page launcher asked for', () => {
     expect(net.sent).toHaveLength(1);
   });
 
-  it('takes the launcher\'s requests once, and only well-formed ones', () => {
+  it("takes the launcher's requests once, and only well-formed ones", () => {
     const answer = Promise.resolve({ status: 200, headers: {}, text: '' });
     const good = { url: banner.url, authorization: 'Bearer t1', answer };
     const scope: Record<string, unknown> = {

@@ -10,8 +10,8 @@ function keyOf(request: HttpRequest): string | undefined {
 }
 
 /**
- * Answers fetched ahead: the entry starts the first screen's GET requests while
- * that screen's code is still on its way. The first identical request the app
+ * Answers fetched ahead: the page's launcher sends the first screen's GET requests
+ * while the app's code is still on its way. The first identical request the app
  * sends (same address, same headers) takes the answer, once; a later one, one
  * after `maxAge`, and one whose early attempt failed go to the network as usual.
  */
@@ -26,25 +26,16 @@ export class EarlyAnswers {
     private readonly maxAge = EARLY_ANSWER_MAX_AGE,
   ) {}
 
-  /** Sends a GET request now and keeps its answer for the app's identical request. */
-  start(request: HttpRequest): Promise<HttpResponse> | undefined {
-    return this.keep(request, () => this.http.send(request));
-  }
-
   /**
-   * Keeps `answer`, already on its way, as the answer to `request` (the page's launcher
-   * sent it); as `start` otherwise.
+   * Keeps `answer`, already on its way (the page's launcher sent the request), as the answer
+   * to the app's first identical `request`; gives the answer kept, or undefined for a request
+   * that is not a plain GET.
    */
   adopt(request: HttpRequest, answer: Promise<HttpResponse>): Promise<HttpResponse> | undefined {
-    return this.keep(request, () => answer);
-  }
-
-  private keep(request: HttpRequest, send: () => Promise<HttpResponse>): Promise<HttpResponse> | undefined {
     const key = keyOf(request);
     if (!key) return undefined;
     const held = this.kept.get(key);
     if (held) return held.answer;
-    const answer = send();
     answer.catch(() => {});
     this.kept.set(key, { at: this.clock.now(), answer });
     return answer;

@@ -122,12 +122,9 @@ export function launchHints(h: LaunchHints) {
       l.setAttribute('fetchpriority', 'high');
       document.head.appendChild(l);
     };
-    const isPicture = function (f: string) {
-      return /\.png$/.test(f);
-    };
+    /** Chunks and stylesheets of the app. */
     const preload = function (files: string[]) {
       files.forEach(function (f) {
-        if (isPicture(f)) return preloadImage(f);
         const l = link(/\.css$/.test(f) ? 'preload' : 'modulepreload', f);
         if (/\.css$/.test(f)) l.as = 'style';
         l.crossOrigin = '';
@@ -199,7 +196,8 @@ export function launchHints(h: LaunchHints) {
       // has drawn a screen of its own beyond the splash.
       let first: HTMLElement;
       const markup = document.getElementById(h.loginScreen) as HTMLTemplateElement | null;
-      if (signedOut && markup) {
+      const fromMarkup = signedOut && markup !== null;
+      if (fromMarkup) {
         first = document.createElement('div');
         first.className = 'first-screen';
         first.setAttribute('aria-hidden', 'true');
@@ -211,6 +209,7 @@ export function launchHints(h: LaunchHints) {
         first.querySelectorAll('button').forEach(function (b) {
           b.setAttribute('aria-disabled', 'true');
         });
+        // Its pictures start loading as it goes into the page, ahead of everything else.
         first.querySelectorAll('img').forEach(function (img) {
           img.setAttribute('fetchpriority', 'high');
         });
@@ -222,20 +221,14 @@ export function launchHints(h: LaunchHints) {
         first = img;
       }
       app.parentNode!.insertBefore(first, app);
-      const fromMarkup = first.tagName !== 'IMG';
       const code = [h.app].concat(h.entry, signedOut ? h.login : []);
       if (fromMarkup) {
         waitFor = first;
-        // The screen's pictures load with it, and the app's code once the screen is on the
-        // phone's screen: on a slow network the code would otherwise take the bandwidth and the
-        // connections the pictures need.
-        preload(code.filter(isPicture));
+        // The screen's pictures are loading with it; the app's code is asked for once the
+        // screen is on the phone's screen: on a slow network it would otherwise take the
+        // bandwidth and the connections the pictures need.
         afterPaint(function () {
-          preload(
-            code.filter(function (f) {
-              return !isPicture(f);
-            }),
-          );
+          preload(code);
         });
         startAfterPaint(first);
       } else preload(code);

@@ -31,6 +31,22 @@ async function open(extra: Routes = {}, query: Record<string, string> = { id: '1
   return { ...t, vm };
 }
 
+/** A filter line, one of it, as a choice screen hands it back. */
+const filterLine = (id: number, price: number, discount: number) => ({
+  id,
+  spuId: id,
+  skuId: id,
+  storeId: 0,
+  name: `滤芯${id}`,
+  image: '',
+  tags: [],
+  price,
+  throughPrice: 0,
+  discount,
+  checked: false,
+  count: 1,
+});
+
 const keys = (t: { platform: Parameters<typeof sentRequests>[0] }) =>
   sentRequests(t.platform).map((r) => r.key);
 const counts = (lines: { id?: number; count: number }[]) => lines.map((l) => [l.id, l.count]);
@@ -251,20 +267,7 @@ describe('maintenance booking: mutually exclusive filters', () => {
 });
 
 describe('maintenance booking: results of the choice screens', () => {
-  const line = (id: number) => ({
-    id,
-    spuId: id,
-    skuId: id,
-    storeId: 0,
-    name: `滤芯${id}`,
-    image: '',
-    tags: [],
-    price: 10,
-    throughPrice: 0,
-    discount: 0,
-    checked: false,
-    count: 1,
-  });
+  const line = (id: number) => filterLine(id, 10, 0);
 
   it('"添加" puts new filters in front in reverse order, skips those held and ignores the other kind', async () => {
     const t = await open({
@@ -665,20 +668,7 @@ describe('maintenance booking: totals kept by the view', () => {
   // The view keeps the page in a reactive store and the summary computed from it,
   // tracking each line's count but not the members a line never changes. After
   // every kind of change the kept summary must be the one a fresh walk gives.
-  const filter = (id: number) => ({
-    id,
-    spuId: id,
-    skuId: id,
-    storeId: 0,
-    name: `滤芯${id}`,
-    image: '',
-    tags: [],
-    price: 70,
-    throughPrice: 0,
-    discount: 5,
-    checked: false,
-    count: 1,
-  });
+  const filter = (id: number) => filterLine(id, 70, 5);
   const steps: [string, (vm: MaintainPage, t: ReturnType<typeof createTestContext>) => unknown][] = [
     ['a count changes', (vm) => vm.onChangeItemCount({ id: 30, category: 'gear' }, 3)],
     ['a count drops to 0', (vm) => vm.onChangeItemCount({ id: 10, category: 'oil' }, 0)],
