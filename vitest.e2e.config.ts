@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A journey waits for what the driver would see; on a busy machine that can take seconds.
+    expect: { poll: { timeout: 20000, interval: 50 } },
   },
 });

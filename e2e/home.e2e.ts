@@ -17,10 +17,10 @@ describe('home tab', () => {
     await page.getByText('换机油', { exact: true }).first().waitFor();
     await page.getByText('附近门店').waitFor();
     const first = page.locator('.home__store-name').first();
-    await expect(first.textContent()).resolves.toMatch(/余杭/);
-    await expect(page.locator('.home__store-distance').first().textContent()).resolves.toMatch(
-      /^\d+\.\d{2}km$/,
-    );
+    await expect.poll(() => first.textContent()).toMatch(/余杭/);
+    await expect
+      .poll(() => page.locator('.home__store-distance').first().textContent())
+      .toMatch(/^\d+\.\d{2}km$/);
     await page.getByText('热门分类').waitFor();
     await page.getByText('精选轮胎').waitFor();
     await page.getByText('浙A·D5821').first().waitFor();
@@ -64,10 +64,13 @@ describe('home tab', () => {
     });
     await page.goto(`${run.origin}/#/pages/index`);
     await page.getByText('附近门店').waitFor();
-    await expect(page.locator('.home__banner img').first().getAttribute('src')).resolves.toMatch(/banners/);
+    await expect.poll(() => page.locator('.home__banner img').first().getAttribute('src')).toMatch(/banners/);
     await page.getByText('浙A·D5821').first().waitFor();
     for (const path of ['/vehicle', '/meta/notice/newest', '/meta/service', '/meta/banner/index'])
-      expect(asked.filter((a) => a === path), path).toHaveLength(1);
+      expect(
+        asked.filter((a) => a === path),
+        path,
+      ).toHaveLength(1);
   });
 
   it('falls back to the IP location when the position is refused', async () => {

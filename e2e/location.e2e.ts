@@ -24,15 +24,15 @@ describe('service address on the web', () => {
     await popup.locator('.maintain-bar__pay').click();
     await page.waitForURL(/#\/pages\/order\/confirm$/);
     const serviceRow = page.locator('.row', { hasText: '服务地址' });
-    await expect(serviceRow.locator('.row__value').textContent()).resolves.toBe('浙江省杭州市西湖区');
+    await expect.poll(() => serviceRow.locator('.row__value').textContent()).toBe('浙江省杭州市西湖区');
 
     // The chooser opens at the driver's position, searching its address, with the field focused.
     await serviceRow.getByRole('button', { name: '更改' }).click();
     await page.waitForURL(/#\/pages\/location\/choice\?latitude=30\.2596&longitude=120\.1301&keyword=/);
     await page.getByText('当前位置').waitFor();
     const field = page.getByPlaceholder('搜索地点、道路或门店');
-    await expect(field.inputValue()).resolves.toBe('浙江省杭州市西湖区');
-    await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect.poll(() => field.inputValue()).toBe('浙江省杭州市西湖区');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.locator('.place-choice__row', { hasText: '西湖区' }).first().waitFor();
 
     // A search that fails (network, server error, an answer without its list) shows why, never
@@ -56,7 +56,7 @@ describe('service address on the web', () => {
       if (i === 0) await field.fill('余杭');
       else await page.getByRole('button', { name: '重新加载' }).click();
       await page.getByText(message).waitFor();
-      await expect(page.getByText('没有找到相关地点').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText('没有找到相关地点').count()).toBe(0);
       await page.unroute(SEARCH);
     }
     await page.getByRole('button', { name: '重新加载' }).click();
@@ -75,19 +75,19 @@ describe('service address on the web', () => {
     expect(address).toMatch(/^浙江省杭州市余杭区文一西路\d+号$/);
     await store.click();
     await page.waitForURL(/#\/pages\/order\/confirm$/);
-    await expect(serviceRow.locator('.row__value').textContent()).resolves.toBe(address);
+    await expect.poll(() => serviceRow.locator('.row__value').textContent()).toBe(address);
 
     // Leaving the chooser by the browser's back keeps the address.
     await serviceRow.getByRole('button', { name: '更改' }).click();
     await page.waitForURL(/#\/pages\/location\/choice/);
     await page.goBack();
     await page.waitForURL(/#\/pages\/order\/confirm$/);
-    await expect(serviceRow.locator('.row__value').textContent()).resolves.toBe(address);
+    await expect.poll(() => serviceRow.locator('.row__value').textContent()).toBe(address);
     // …and the chooser opens again afterwards.
     await serviceRow.getByRole('button', { name: '更改' }).click();
     await page.waitForURL(/#\/pages\/location\/choice/);
     await page.getByRole('button', { name: '取消' }).click();
     await page.waitForURL(/#\/pages\/order\/confirm$/);
-    await expect(serviceRow.locator('.row__value').textContent()).resolves.toBe(address);
+    await expect.poll(() => serviceRow.locator('.row__value').textContent()).toBe(address);
   });
 });

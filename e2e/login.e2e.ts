@@ -17,7 +17,7 @@ describe('signing in', () => {
     await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
     expect(page.url()).toContain('#/pages/login');
     expect(pictures).toContain(`${origin}/img/static/splash.png`);
-    await expect(page.locator('img[alt="重卡养车就上途骏通"]').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('img[alt="重卡养车就上途骏通"]').count()).toBe(0);
     await page.screenshot({ path: 'test-results/login.png' });
 
     await page.getByPlaceholder('请输入手机号码').fill('13900000000');
@@ -47,8 +47,8 @@ describe('signing in', () => {
     await page.goto(`${run.origin}/`);
     const drawn = page.locator('.first-screen');
     await drawn.getByText('欢迎加入途骏通').waitFor();
-    await expect(drawn.getByPlaceholder('请输入手机号码').isEditable()).resolves.toBe(false);
-    await expect(drawn.getByText('进入途骏通').getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect.poll(() => drawn.getByPlaceholder('请输入手机号码').isEditable()).toBe(false);
+    await expect.poll(() => drawn.getByText('进入途骏通').getAttribute('aria-disabled')).toBe('true');
     const look = (root: string) =>
       page.evaluate(
         (sel) =>
@@ -72,11 +72,11 @@ describe('signing in', () => {
     expect(asked).toBeGreaterThanOrEqual(painted!);
     const phone = page.locator('#app').getByPlaceholder('请输入手机号码');
     await phone.fill('13900000000');
-    await expect(drawn.count()).resolves.toBe(0);
-    await expect(phone.inputValue()).resolves.toBe('13900000000');
+    await expect.poll(() => drawn.count()).toBe(0);
+    await expect.poll(() => phone.inputValue()).toBe('13900000000');
     // The app's screen stands exactly where the drawn one stood.
     await phone.fill('');
-    await expect(look('#app')).resolves.toEqual(before);
+    await expect.poll(() => look('#app')).toEqual(before);
     // The manifest for adding the app to the home screen follows the app.
     await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
     await context.close();

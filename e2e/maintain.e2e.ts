@@ -16,7 +16,7 @@ describe('maintenance booking', () => {
     await page.locator('.home__services').getByText('换机油').first().click();
     await page.waitForURL(/#\/pages\/maintain\/index\?id=101/);
     await page.getByText('美孚黑霸王超级 柴机油').waitFor();
-    await expect(page.getByText('参考用量36L').count()).resolves.toBe(1);
+    await expect.poll(() => page.getByText('参考用量36L').count()).toBe(1);
     await page.getByText('机滤', { exact: true }).waitFor();
 
     // Hub grease: two wheel positions and a grease.
@@ -45,7 +45,7 @@ describe('maintenance booking', () => {
     await other.getByRole('button', { name: '选择' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await page.waitForURL(/#\/pages\/maintain\/index/);
-    await expect(popup.locator('.maintain-popup__store-name').textContent()).resolves.toContain(otherName);
+    await expect.poll(() => popup.locator('.maintain-popup__store-name').textContent()).toContain(otherName);
 
     await popup.locator('.maintain-bar__pay').click();
     await page.waitForURL(/#\/pages\/order\/confirm$/);
@@ -85,33 +85,34 @@ describe('number box of a booking line', () => {
 
     await plus.click();
     await expect.poll(() => box.inputValue()).toBe('3');
-    expect(await paid()).toBe(atTwo + unit);
+    await expect.poll(() => paid()).toBe(atTwo + unit);
     await minus.click();
     await expect.poll(() => box.inputValue()).toBe('2');
-    expect(await paid()).toBe(atTwo);
+    await expect.poll(() => paid()).toBe(atTwo);
 
     await box.fill('1200');
     await expect.poll(() => box.inputValue()).toBe('999');
-    await expect(plus.getAttribute('class')).resolves.toContain('van-stepper__plus--disabled');
+    await expect.poll(() => plus.getAttribute('class')).toContain('van-stepper__plus--disabled');
     // Marked disabled (which the test runner would wait on): tapped anyway, it does nothing.
     await plus.click({ force: true });
-    expect(await box.inputValue()).toBe('999');
-    expect(await paid()).toBe(atTwo + 997 * unit);
+    await expect.poll(() => box.inputValue()).toBe('999');
+    await expect.poll(() => paid()).toBe(atTwo + 997 * unit);
 
-    // Held for 1.3 s: a step after 500 ms, then one every 200 ms.
+    // Held: after a pause it steps on by itself (at least three steps), and stops when released.
     const at = await minus.boundingBox();
     if (!at) throw new Error('"−" is not on screen');
     const cdp = await context.newCDPSession(page);
     const point = [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await page.waitForTimeout(1300);
+    await expect.poll(async () => Number(await box.inputValue())).toBeLessThanOrEqual(996);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Whatever the release itself does is done within a few frames; then the count must stand.
     await page.waitForTimeout(300);
     const held = Number(await box.inputValue());
-    expect(held).toBeLessThanOrEqual(997);
-    expect(held).toBeGreaterThanOrEqual(990);
-    expect(await paid()).toBe(atTwo + (held - 2) * unit);
-    await page.waitForTimeout(400);
+    expect(held).toBeGreaterThanOrEqual(900);
+    await expect.poll(() => paid()).toBe(atTwo + (held - 2) * unit);
+    // Longer than two repeat intervals: a repeat still running would have stepped again.
+    await page.waitForTimeout(600);
     expect(Number(await box.inputValue()), 'no step once released').toBe(held);
     await cdp.detach();
   });
@@ -125,13 +126,13 @@ describe('store tab', () => {
     await page.getByText('附近门店').waitFor();
     const first = page.locator('.store-row').first();
     await first.waitFor();
-    await expect(page.locator('.store-head__city').textContent()).resolves.toBe('杭州市');
+    await expect.poll(() => page.locator('.store-head__city').textContent()).toBe('杭州市');
     const name = (await first.locator('.store-row__name').textContent())
       ?.replace(/^(自营|合作|认证)/, '')
       .trim();
     await first.locator('.store-row__name').click();
     await page.waitForURL(/#\/pages\/store\/detail\?id=\d+/);
-    await expect(page.locator('.place-card__name').textContent()).resolves.toBe(name);
+    await expect.poll(() => page.locator('.place-card__name').textContent()).toBe(name);
     await page.getByText('服务类型').waitFor();
     await page.getByRole('button', { name: '换机油' }).click();
     await page.waitForURL(/#\/pages\/maintain\/index\?id=101&categoryId=2/);

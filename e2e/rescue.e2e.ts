@@ -18,25 +18,37 @@ describe('rescue tab', () => {
     await page.getByText('附近救援服务点').waitFor();
     await page.locator('.rescue-tag', { hasText: '全部' }).waitFor();
     await page.locator('.rescue-tag', { hasText: '搭电' }).first().waitFor();
-    await expect(page.locator('.rescue-head__city').textContent()).resolves.toBe('杭州市');
+    await expect.poll(() => page.locator('.rescue-head__city').textContent()).toBe('杭州市');
     const names = page.locator('.rescue-list__name');
     await names.first().waitFor();
-    await expect(names.first().textContent()).resolves.toMatch(/余杭/);
-    await expect(page.locator('.rescue-list__facts').first().textContent()).resolves.toMatch(
-      /距离：\d+\.\d{2}km/,
-    );
+    await expect.poll(() => names.first().textContent()).toMatch(/余杭/);
+    await expect
+      .poll(() => page.locator('.rescue-list__facts').first().textContent())
+      .toMatch(/距离：\d+\.\d{2}km/);
     await page.getByText('车牌：').first().waitFor();
     const all = await names.count();
 
     // A tag filters the list: every row then shows that type, highlighted.
+    // The tag is highlighted at once, the list changes when its answer arrives: wait for a list
+    // whose every row shows 吊车 highlighted, read in one go.
     await page.locator('.rescue-tag', { hasText: '吊车' }).click();
-    await page.locator('.rescue-list__type--chosen', { hasText: '吊车' }).first().waitFor();
-    const rows = page.locator('.rescue-list__row');
-    const filtered = await rows.count();
-    expect(filtered).toBeLessThanOrEqual(all);
-    await expect(page.locator('.rescue-list__type--chosen', { hasText: '吊车' }).count()).resolves.toBe(
-      filtered,
-    );
+    const filtered = () =>
+      page
+        .locator('.rescue-list__row')
+        .evaluateAll((rows) =>
+          rows.map((r) =>
+            [...r.querySelectorAll('.rescue-list__type--chosen')].some((t) =>
+              t.textContent?.includes('吊车'),
+            ),
+          ),
+        );
+    await expect
+      .poll(async () => {
+        const rows = await filtered();
+        return rows.length > 0 && rows.every(Boolean);
+      })
+      .toBe(true);
+    expect((await filtered()).length).toBeLessThanOrEqual(all);
     if (process.env.JOURNEY_SHOTS)
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue.png`, fullPage: true });
 
@@ -62,7 +74,7 @@ describe('rescue tab', () => {
     await page.locator('.tab-bar__item', { hasText: '救援' }).click();
     await page.locator('.rescue-list__name').first().waitFor();
     const online = await page.locator('.rescue-list__name').allTextContents();
-    await expect(page.getByText('当前无网络').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByText('当前无网络').count()).toBe(0);
 
     await context.setOffline(true);
     await page.reload();
@@ -70,7 +82,7 @@ describe('rescue tab', () => {
     await page.locator('.tab-bar__item', { hasText: '救援' }).click();
     await page.getByText('当前无网络，显示的是上次获取的救援点').waitFor();
     await page.getByText(/^获取时间：\d{2}-\d{2} \d{2}:\d{2}$/).waitFor();
-    await expect(page.locator('.rescue-list__name').allTextContents()).resolves.toEqual(online);
+    await expect.poll(() => page.locator('.rescue-list__name').allTextContents()).toEqual(online);
     const href = await page.locator('.rescue-list__call').first().getAttribute('href');
     expect(href).toMatch(/^tel:\d+$/);
     if (process.env.JOURNEY_SHOTS)
@@ -81,6 +93,6 @@ describe('rescue tab', () => {
     await page.reload();
     await page.locator('.tab-bar__item', { hasText: '救援' }).click();
     await page.locator('.rescue-list__name').first().waitFor();
-    await expect(page.getByText('当前无网络').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByText('当前无网络').count()).toBe(0);
   });
 });

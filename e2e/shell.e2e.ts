@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { signInDirectly, startJourney, type Running } from './support';
 
 let run: Running;
@@ -12,6 +13,17 @@ async function freshPage() {
   await run.page.close();
   run.page = await run.context.newPage();
   return run.page;
+}
+
+/** Holds every request to `url` unanswered until `release()`. `hold` settles once the route is set. */
+function holdRequests(page: Page, url: string) {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const hold = page.route(url, async (route) => {
+    await held;
+    await route.fulfill({ json: { version: '3.2.0' } }).catch(() => {});
+  });
+  return { hold, release };
 }
 
 /** A context of its own (no phone emulation, no storage), for cases that start the app from scratch. */
@@ -34,10 +46,10 @@ describe('the shell in the browser', () => {
     await page.goForward();
     await page.locator('iframe.webview').waitFor();
     expect(page.url()).toContain('#/pages/webview?');
-    expect(await page.evaluate(() => history.length)).toBe(length);
-    expect(await page.locator('iframe.webview').getAttribute('sandbox')).toBe(
-      'allow-scripts allow-same-origin allow-top-navigation-by-user-activation',
-    );
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(length);
+    await expect
+      .poll(() => page.locator('iframe.webview').getAttribute('sandbox'))
+      .toBe('allow-scripts allow-same-origin allow-top-navigation-by-user-activation');
     // Back once more is the login screen again, not a copy of the web page.
     await page.goBack();
     await page.getByPlaceholder('请输入手机号码').waitFor();
@@ -56,36 +68,40 @@ describe('the shell in the browser', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(812);
   });
 
-  it('an upgrade check held for 8 s neither keeps the splash up nor wipes a login form typed into', async () => {
+  it('an upgrade check that never answers neither keeps the splash up nor wipes a login form typed into', async () => {
     const page = await freshPage();
-    await page.route('**/version.json', async (route) => {
-      await new Promise((r) => setTimeout(r, 8000));
-      await route.fulfill({ json: { version: '3.2.0' } }).catch(() => {});
+    const { hold, release } = holdRequests(page, '**/version.json');
+    await hold;
+    // The app gives the check up after its own time limit: the request fails in the page.
+    const abandoned = page.waitForEvent('requestfailed', {
+      predicate: (r) => r.url().endsWith('/version.json'),
+      timeout: 60000,
     });
     await page.goto(`${run.origin}/`);
     // The app's own box: the page draws an inert copy of the screen while the app loads.
     const phone = page.locator('#app').getByPlaceholder('请输入手机号码');
     await phone.fill('13900000000');
-    await page.waitForTimeout(8500);
+    await abandoned;
+    // What the app does on giving up runs in the tasks right after it.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
     expect(page.url()).toContain('#/pages/login');
-    await expect(phone.inputValue()).resolves.toBe('13900000000');
-    await page.unroute('**/version.json');
+    await expect.poll(() => phone.inputValue()).toBe('13900000000');
+    release();
   });
 
-  it('with a token, a held upgrade check keeps the splash up for 3 s at most', async () => {
+  it('with a token, an upgrade check that never answers does not keep the splash up', async () => {
     const context = await blankContext();
     await signInDirectly(run, undefined, context);
     const page = await context.newPage();
+    const { hold, release } = holdRequests(page, '**/version.json');
     try {
-      await page.route('**/version.json', async (route) => {
-        await new Promise((r) => setTimeout(r, 8000));
-        await route.fulfill({ json: { version: '3.2.0' } }).catch(() => {});
-      });
-      const started = Date.now();
+      await hold;
       await page.goto(`${run.origin}/`);
-      await page.waitForURL(/#\/pages\/index/, { timeout: 6000 });
-      expect(Date.now() - started).toBeLessThan(6000);
+      // The splash gives the check up after 3 s (the view-model's tests hold that figure on fake time).
+      await page.waitForURL(/#\/pages\/index/, { timeout: 60000 });
+      await page.getByText('首页').first().waitFor();
     } finally {
+      release();
       await context.close();
     }
   });

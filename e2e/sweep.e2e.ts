@@ -183,7 +183,8 @@ describe('every screen under a failing API', () => {
           // A new search part loads the app afresh, so each screen starts alone on the stack.
           await page.goto(`${run.origin}/?sweep=${i}#/${path}${query}`);
           const mustFail = condition.failure && needs.loads;
-          const deadline = Date.now() + 4000;
+          // Waits for the failure (or for anything drawn) as long as a busy machine may need.
+          const deadline = Date.now() + 20000;
           let seen = await topPage(page);
           while (Date.now() < deadline && (mustFail ? !seen.retry : !seen.text && !seen.drawn)) {
             await page.waitForTimeout(50);
@@ -198,7 +199,8 @@ describe('every screen under a failing API', () => {
       }
       expect(errors).toEqual([]);
       expect(problems).toEqual([]);
-    });
+      // Every screen in turn: on a busy machine that is minutes, not the usual journey's seconds.
+    }, 300_000);
   }
 });
 
@@ -237,7 +239,7 @@ describe('number boxes of the booking', () => {
       const before = await pay.textContent();
       await box.fill('');
       await expect.poll(() => line.locator('.van-stepper').count()).toBe(1);
-      expect(await pay.textContent()).toBe(before);
+      await expect.poll(() => pay.textContent()).toBe(before);
       await page.getByText('机油', { exact: true }).click();
       await expect.poll(() => box.inputValue()).toBe('2');
       await box.fill('0');
@@ -247,9 +249,9 @@ describe('number boxes of the booking', () => {
       await page.locator('.maintain__entry', { hasText: '轮毂保养' }).click();
       const wheels = page.getByPlaceholder('请输入轮位数');
       await wheels.pressSequentially('a');
-      expect(await wheels.inputValue()).toBe('');
+      await expect.poll(() => wheels.inputValue()).toBe('');
       await wheels.pressSequentially('3x');
-      expect(await wheels.inputValue()).toBe('3');
+      await expect.poll(() => wheels.inputValue()).toBe('3');
     } finally {
       await context.close();
     }
@@ -269,7 +271,7 @@ describe('slow answers', () => {
     try {
       await page.goto(`${run.origin}/#/pages/order/index?category=all`);
       await page.getByText('加载中...').waitFor();
-      expect(await page.getByAltText('暂无订单').count()).toBe(0);
+      await expect.poll(() => page.getByAltText('暂无订单').count()).toBe(0);
       release();
       await expect.poll(() => page.getByText('加载中...').count()).toBe(0);
       await expect

@@ -40,9 +40,9 @@ describe('trucks', () => {
     await page.getByText('图片重新上传行驶证').waitFor();
     const plate = await page.getByPlaceholder('请输入车牌号码').inputValue();
     expect(plate).toMatch(/^\p{Script=Han}[A-K][A-Z0-9]{5}$/u);
-    await expect(page.getByPlaceholder('请输入车辆识别代号').inputValue()).resolves.toMatch(
-      /^[A-HJ-NPR-Z0-9]{17}$/,
-    );
+    await expect
+      .poll(() => page.getByPlaceholder('请输入车辆识别代号').inputValue())
+      .toMatch(/^[A-HJ-NPR-Z0-9]{17}$/);
     await page.getByText('信息正确，保存').click();
     await page.waitForURL(/#\/pages\/index$/);
     await page.getByText(new RegExp(plate)).first().waitFor();
@@ -81,7 +81,7 @@ describe('trucks', () => {
     const { page } = run;
     await page.goto(`${run.origin}/#/pages/vehicle/second/index`);
     await page.getByText('最新车源').waitFor();
-    await expect(page.locator('.row__price').first().textContent()).resolves.toMatch(/^\d+\.\d{2}万$/);
+    await expect.poll(() => page.locator('.row__price').first().textContent()).toMatch(/^\d+\.\d{2}万$/);
     await page.getByPlaceholder('搜索二手车').fill('解放');
     await expect
       .poll(async () =>
@@ -147,8 +147,10 @@ describe('trucks', () => {
     await page.waitForURL(/#\/pages\/vehicle\/second\/index$/);
     await page.locator('.row__title', { hasText: '一汽解放 460马力' }).first().waitFor();
     await page.getByText('我发布的车源').waitFor();
-    await expect(
-      page.locator('.row', { hasText: '一汽解放 460马力' }).first().locator('.row__price').textContent(),
-    ).resolves.toBe('15.50万');
+    await expect
+      .poll(() =>
+        page.locator('.row', { hasText: '一汽解放 460马力' }).first().locator('.row__price').textContent(),
+      )
+      .toBe('15.50万');
   });
 });

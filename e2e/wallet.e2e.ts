@@ -54,9 +54,17 @@ describe('the my tab and the wallet', () => {
     await page.getByText('明细').click();
     await page.getByText('全部').click();
     await page.locator('.host-sheet__item', { hasText: '收入' }).click();
-    await page.locator('.row', { hasText: '余额充值' }).filter({ hasText: '+550.00元' }).waitFor();
-    await page.getByText('全部').waitFor({ state: 'detached' });
-    expect(await page.locator('.row', { hasText: '消费支出' }).count()).toBe(0);
+    // The list of "全部" stays until the filtered answer replaces it: wait for a list with the
+    // recharge and without any spending.
+    await expect
+      .poll(async () => {
+        const rows = await page.locator('.row').allTextContents();
+        return {
+          spending: rows.filter((r) => r.includes('消费支出')).length,
+          recharged: rows.some((r) => r.includes('余额充值') && r.includes('+550.00元')),
+        };
+      })
+      .toEqual({ spending: 0, recharged: true });
   });
 
   it('a payment-password screen that cannot read the profile says so and leads to the my tab', async () => {
@@ -107,8 +115,8 @@ describe('the my tab and the wallet', () => {
     await page.getByText('13712345678').waitFor();
     await page.getByText('还未绑定车辆').waitFor();
     await page.getByText('¥0.00').waitFor();
-    expect(await page.getByText('13900000000').count()).toBe(0);
-    expect(await page.getByText('浙A·D5821').count()).toBe(0);
-    expect(await page.getByText('¥5000.00').count()).toBe(0);
+    await expect.poll(() => page.getByText('13900000000').count()).toBe(0);
+    await expect.poll(() => page.getByText('浙A·D5821').count()).toBe(0);
+    await expect.poll(() => page.getByText('¥5000.00').count()).toBe(0);
   });
 });

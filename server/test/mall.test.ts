@@ -152,6 +152,11 @@ describe('tyres and batteries', () => {
     const placed = await post('/order/transaction', body);
     expect(placed.message).toBe('');
     expect(placed.data.amount).toBe(record.amount);
+    // The order keeps the discount of both units.
+    const stored = app.db
+      .prepare('SELECT amount, discount FROM orders WHERE order_no = ?')
+      .get(placed.data.infos[0].orderNo);
+    expect(stored).toEqual({ amount: record.amount, discount: sku.discount * 2 });
   });
 });
 

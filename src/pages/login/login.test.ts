@@ -111,6 +111,28 @@ describe('login: form', () => {
     expect(vm.formData.captcha).toBe('123456');
   });
 
+  it('a second tap while the sign-in is on its way sends nothing; after a refusal a tap signs in again', async () => {
+    const { vm, platform, nav } = await open();
+    let answer!: (out: unknown) => void;
+    scriptApi(platform, { 'POST /login': () => new Promise((resolve) => (answer = resolve)) });
+    Object.assign(vm.formData, { phone: '13912345678', captcha: '123456' });
+    const first = vm.onValidateForm();
+    await flushMicrotasks();
+    void vm.onValidateForm();
+    await flushMicrotasks();
+    expect(sentRequests(platform).map((r) => r.key)).toEqual(['POST /login']);
+    answer({ status: 400, headers: {}, text: JSON.stringify({ code: 400, message: '验证码错误', data: null }) });
+    await first;
+    expect(platform.toasts.at(-1)?.title).toBe('验证码错误');
+
+    const second = vm.onValidateForm();
+    await flushMicrotasks();
+    expect(sentRequests(platform)).toHaveLength(2);
+    answer({ accessToken: 'tok' });
+    await second;
+    expect(nav.last()).toEqual({ kind: 'reLaunch', url: '/pages/index' });
+  });
+
   it('relaunches home when shown with a token stored', async () => {
     const { vm, platform, nav } = await open();
     platform.storage.setSync('key:token', { accessToken: 'x' });

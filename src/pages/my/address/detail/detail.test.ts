@@ -133,6 +133,21 @@ describe('address form', () => {
     });
     expect(nav.last()).toEqual({ kind: 'navigateBack', delta: 1 });
   });
+
+  it('"取消" on the confirmation saves nothing and stays on the form, which can then be saved', async () => {
+    const { vm, platform, nav } = await form({ id: '2' }, work);
+    platform.script.modal = { confirm: false, cancel: true };
+    await vm.onValidateForm();
+    expect(platform.modals.at(-1)?.content).toBe('确定要保存地址信息？');
+    expect(sentRequests(platform).filter((r) => r.key === 'POST /address')).toHaveLength(0);
+    expect(nav.calls).toHaveLength(0);
+    expect(vm.form.detail).toBe('世纪大道');
+
+    platform.script.modal = { confirm: true, cancel: false };
+    await vm.onValidateForm();
+    expect(sentRequests(platform).filter((r) => r.key === 'POST /address')).toHaveLength(1);
+    expect(nav.last()).toEqual({ kind: 'navigateBack', delta: 1 });
+  });
 });
 
 describe('address form without a district tree', () => {
