@@ -28,12 +28,14 @@ describe('home tab', () => {
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/home.png`, fullPage: true });
 
     // The position is stored for the other screens, and the recommendations are cached.
-    const stored = await page.evaluate(() => [
-      localStorage.getItem('key:driver-geo-location'),
-      localStorage.getItem('key:recommendation-goods'),
-    ]);
-    expect(JSON.parse(stored[0]!)).toMatchObject({ city: '杭州市', district: '余杭区' });
-    expect(JSON.parse(stored[1]!).first.length).toBeGreaterThan(0);
+    // Written as the answers arrive, which may be after they are drawn.
+    const stored = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+    await expect
+      .poll(() => stored('key:driver-geo-location'))
+      .toMatchObject({ city: '杭州市', district: '余杭区' });
+    await expect
+      .poll(async () => (await stored('key:recommendation-goods'))?.first?.length)
+      .toBeGreaterThan(0);
 
     // A store row asks before calling.
     await first.click();

@@ -14,18 +14,21 @@ describe('signing in', () => {
     page.on('request', (r) => pictures.push(r.url()));
     await page.goto(`${origin}/`);
     // The app's own screen, not the one the page draws from its markup while the app loads.
-    await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
+    // Everything below is read in the app's root: until the app has drawn its own screen, the
+    // page's drawn copy stands beside it with the same boxes and texts.
+    const app = page.locator('#app');
+    await app.getByPlaceholder('请输入手机号码').waitFor();
     expect(page.url()).toContain('#/pages/login');
-    expect(pictures).toContain(`${origin}/img/static/splash.png`);
+    await expect.poll(() => pictures).toContain(`${origin}/img/static/splash.png`);
     await expect.poll(() => page.locator('img[alt="重卡养车就上途骏通"]').count()).toBe(0);
     await page.screenshot({ path: 'test-results/login.png' });
 
-    await page.getByPlaceholder('请输入手机号码').fill('13900000000');
-    await page.getByText('获取验证码').click();
-    await page.getByText(/\d\ds后重发/).waitFor();
+    await app.getByPlaceholder('请输入手机号码').fill('13900000000');
+    await app.getByText('获取验证码').click();
+    await app.getByText(/\d\ds后重发/).waitFor();
     const code = await smsCode(run, '13900000000');
-    await page.getByPlaceholder('请输入验证码').fill(code);
-    await page.getByText('进入途骏通').click();
+    await app.getByPlaceholder('请输入验证码').fill(code);
+    await app.getByText('进入途骏通').click();
 
     await page.waitForURL(/#\/pages\/index$/);
     const token = await page.evaluate(

@@ -30,8 +30,7 @@ describe('maintenance booking', () => {
     const popup = page.locator('.maintain-popup', { hasText: '保养清单' });
     await popup.getByText('换机油').waitFor();
     await popup.getByText('轮毂保养', { exact: true }).waitFor();
-    const defaultStore = (await popup.locator('.maintain-popup__store-name').textContent())?.trim();
-    expect(defaultStore).toContain('途骏通');
+    await expect.poll(() => popup.locator('.maintain-popup__store-name').textContent()).toContain('途骏通');
     await page.screenshot({ path: 'test-results/maintain-list.png' });
 
     // Another store through the store choice.

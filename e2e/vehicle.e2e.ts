@@ -38,8 +38,9 @@ describe('trucks', () => {
     await page.waitForURL(/#\/pages\/vehicle\/ocr$/);
     await pickPhoto(page, page.getByText('图片上传行驶证'), LICENCE);
     await page.getByText('图片重新上传行驶证').waitFor();
-    const plate = await page.getByPlaceholder('请输入车牌号码').inputValue();
-    expect(plate).toMatch(/^\p{Script=Han}[A-K][A-Z0-9]{5}$/u);
+    const plateBox = page.getByPlaceholder('请输入车牌号码');
+    await expect.poll(() => plateBox.inputValue()).toMatch(/^\p{Script=Han}[A-K][A-Z0-9]{5}$/u);
+    const plate = await plateBox.inputValue();
     await expect
       .poll(() => page.getByPlaceholder('请输入车辆识别代号').inputValue())
       .toMatch(/^[A-HJ-NPR-Z0-9]{17}$/);
@@ -84,9 +85,10 @@ describe('trucks', () => {
     await expect.poll(() => page.locator('.row__price').first().textContent()).toMatch(/^\d+\.\d{2}万$/);
     await page.getByPlaceholder('搜索二手车').fill('解放');
     await expect
-      .poll(async () =>
-        (await page.locator('.row__title').allTextContents()).every((t) => t.includes('解放')),
-      )
+      .poll(async () => {
+        const titles = await page.locator('.row__title').allTextContents();
+        return titles.length > 0 && titles.every((t) => t.includes('解放'));
+      })
       .toBe(true);
     await page.locator('.row__title').first().click();
     await page.getByText('卖家报价：').waitFor();

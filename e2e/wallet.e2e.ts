@@ -31,8 +31,11 @@ describe('the my tab and the wallet', () => {
     await page.getByText('余额', { exact: true }).waitFor();
     await page.getByText('¥5000.00').waitFor();
     await page.locator('.my__order', { hasText: '新订单' }).locator('.my__badge', { hasText: '1' }).waitFor();
-    const stored = await page.evaluate(() => localStorage.getItem('key:my-mine'));
-    expect(JSON.parse(stored!).driver.phone).toBe('13900000000');
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('key:my-mine') ?? 'null')?.driver?.phone),
+      )
+      .toBe('13900000000');
   });
 
   it('recharges ¥500 through the stand-in payment page: the balance grows by ¥550 and "收入" lists it', async () => {
@@ -104,8 +107,9 @@ describe('the my tab and the wallet', () => {
     await page.getByText('确定要退出？').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await page.waitForURL(/#\/pages\/login/);
-    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('key:')));
-    expect(left.every((k) => ['key:privacy-policy', 'key:districts'].includes(k))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('key:'))))
+      .toSatisfy((left: string[]) => left.every((k) => ['key:privacy-policy', 'key:districts'].includes(k)));
     await page.reload();
     await page.getByText('进入途骏通').waitFor();
     expect(page.url()).toContain('#/pages/login');
