@@ -1,4 +1,4 @@
-import type { Seeder } from './index';
+import type { Seeder } from './types';
 import {
   DEMO_CART,
   MALL_BRANDS,

@@ -1,4 +1,4 @@
-import type { Seeder } from './index';
+import type { Seeder } from './types';
 import { chinaDate } from '../data/context';
 import { BALANCE_RECORDS, COUPONS, MY_BANNER, RECHARGE_PRESETS } from './data/wallet';
 
