@@ -12,8 +12,6 @@ import { seedWallet } from './wallet';
 import { seedMall } from './mall';
 import { seedVehicle } from './vehicle';
 
-export type { Seeder };
-
 const SEEDERS: Seeder[] = [
   seedCore,
   seedStores,
