@@ -10,7 +10,7 @@ import { seed } from './seed';
 import { registerRoutes } from './routes';
 import { ensurePictures } from './pictures';
 import { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
-import { schemaErrorMessage, trimTexts } from './lib/api';
+import { schemaErrorMessage, trimTexts, unfitNumber, withoutNul } from './lib/api';
 import { sessionDriver } from './data/sessions';
 import { errorAnswer, guardJsonBodies } from './lib/input';
 
@@ -89,6 +89,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (body === undefined || body === null || body === '') request.body = {};
     else if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError('请求格式不正确');
     else trimTexts(body);
+    const query = request.query as Record<string, unknown> | undefined;
+    if (query && typeof query === 'object')
+      for (const [k, v] of Object.entries(query)) if (typeof v === 'string') query[k] = withoutNul(v);
+    // Only finite numbers pass where a number is asked for (the compiler's coercion would let
+    // "Infinity" through), and booleans never count as one.
+    const schema = request.routeOptions.schema;
+    const unfit =
+      unfitNumber(schema?.body, request.body) ??
+      unfitNumber(schema?.querystring, request.query) ??
+      unfitNumber(schema?.params, request.params);
+    if (unfit) throw new ApiError(`${unfit}格式不正确`);
   });
 
   // Every API answer travels in one envelope.
