@@ -58,6 +58,20 @@ function checkFee(app: Ctx, p: Placement, entry: StoreEntry, lines: PricedLine[]
 }
 
 /**
+ * A goods' purchase limit counts the whole order: its lines added up over every variant, line and
+ * store entry, so splitting a purchase into lines or entries does not pass it.
+ */
+function checkPurchaseLimits(lines: { line: PricedLine; count: number }[]): void {
+  const counts = new Map<number, number>();
+  for (const { line, count } of lines) {
+    const total = (counts.get(line.spuId) ?? 0) + count;
+    counts.set(line.spuId, total);
+    if (line.turnLimit > 0 && total > line.turnLimit)
+      throw new ApiError(`${line.name || '商品'}每次最多购买${line.turnLimit}件`);
+  }
+}
+
+/**
  * Places one order per store entry under one serial number. Prices, discounts and fees are the
  * catalogue's for the city of each entry's store; the driver's figures are only compared with them, so an order is
  * never stored at a price the driver did not see.
@@ -75,8 +89,6 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
     const lines = entry.lines.map((l) => {
       const line = priceLine(db, l.spuId, l.skuId, store.city);
       if (!line) throw new ApiError('商品已下架或不存在，请返回重新下单');
-      if (line.turnLimit > 0 && l.count > line.turnLimit)
-        throw new ApiError(`${line.name || '商品'}每次最多购买${line.turnLimit}件`);
       return { line, count: l.count };
     });
     checkFee(
@@ -88,6 +100,7 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
     const { goods, discount } = linesTotals(lines);
     return { entry, lines, amount: goods + entry.fee, discount };
   });
+  checkPurchaseLimits(priced.flatMap((s) => s.lines));
   const total = priced.reduce((sum, s) => sum + s.amount, 0);
   if (total !== p.amount) throw new ApiError('商品价格已变动，请返回重新下单', 409);
   if (total <= 0) throw new ApiError('订单金额不正确');

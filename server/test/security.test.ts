@@ -100,3 +100,57 @@ describe('NUL characters', () => {
     expect(rows.every((r) => !r.name.includes('\0') && !r.detail.includes('\0'))).toBe(true);
   });
 });
+
+describe('purchase limits over the whole order', () => {
+  // The oil is limited to 2 a purchase here; 26000 a piece at store 1.
+  beforeEach(() => app.db.prepare('UPDATE spus SET turn_limit = 2 WHERE id = ?').run(GOODS.oil.spuId));
+  const line = (count: number) => ({ ...GOODS.oil, count });
+  it.each([
+    ['two lines of one variant', [{ storeId: 1, skus: [line(2), line(2)] }]],
+    [
+      'two entries for one store',
+      [
+        { storeId: 1, skus: [line(2)] },
+        { storeId: 1, skus: [line(1)] },
+      ],
+    ],
+  ])('refuses %s above the limit', async (_name, stores) => {
+    const count = stores.flatMap((s) => s.skus).reduce((n, l) => n + l.count, 0);
+    const orders = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    const before = orders();
+    const res = await call(app, 'POST', '/order/transaction', {
+      token,
+      body: placement(stores, { amount: count * 26000 }),
+    });
+    expect(res.status).toBe(400);
+    expect(res.message).toBe('测试机油 15W-40每次最多购买2件');
+    expect(orders()).toBe(before);
+  });
+
+  it('places the limit itself, split or not', async () => {
+    const res = await call(app, 'POST', '/order/transaction', {
+      token,
+      body: placement([{ storeId: 1, skus: [line(1), line(1)] }], { amount: 2 * 26000 }),
+    });
+    expect(res.status).toBe(200);
+  });
+
+  it('keeps a cart line within the limit, added or changed', async () => {
+    const add = (count: number) =>
+      call(app, 'POST', '/product/shoppingcart', {
+        token,
+        body: { items: [{ storeId: 1, skuId: 90011, count }] },
+      });
+    expect((await add(2)).status).toBe(200);
+    const more = await add(1);
+    expect(more.status).toBe(400);
+    expect(more.message).toBe('测试机油 15W-40每次最多购买2件');
+    const id = app.db.prepare('SELECT id FROM cart_items WHERE sku_id = 90011').pluck().get() as number;
+    const set = await call(app, 'POST', '/product/shoppingcart', {
+      token,
+      body: { items: [{ id, storeId: 1, skuId: 90011, count: 3 }] },
+    });
+    expect(set.status).toBe(400);
+    expect(app.db.prepare('SELECT count FROM cart_items WHERE id = ?').pluck().get(id)).toBe(2);
+  });
+});
