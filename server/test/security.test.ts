@@ -2,6 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signIn, testServer } from './helpers';
 import { GOODS, insertGoods, placement } from './goods-fixture';
+import { Raster, hex } from '../pictures/png';
+import { vinCheckDigit } from '../data/licences';
+
+const png = (w: number, h: number, colour = '#F7743B') =>
+  new Raster(w, h).fill(hex(colour)).toPng().toString('base64');
+const upload = async (as: string, base64 = png(400, 300)) =>
+  (await call(app, 'POST', '/upload', { token: as, body: { base64 } })).data.url as string;
 
 let app: FastifyInstance;
 let token: string;
@@ -152,5 +159,113 @@ describe('purchase limits over the whole order', () => {
     });
     expect(set.status).toBe(400);
     expect(app.db.prepare('SELECT count FROM cart_items WHERE id = ?').pluck().get(id)).toBe(2);
+  });
+});
+
+describe('holding a truck', () => {
+  const demoTruck = () =>
+    app.db
+      .prepare('SELECT vin, plate_no, engine_no FROM vehicles WHERE driver_id = 1 ORDER BY id LIMIT 1')
+      .get() as {
+      vin: string;
+      plate_no: string;
+      engine_no: string;
+    };
+  const bind = (as: string, vehicle: Record<string, unknown>) =>
+    call(app, 'POST', '/vehicle/bind', { token: as, body: { vehicle: { location: '杭州市', ...vehicle } } });
+  const violations = (as: string, vin: string) =>
+    call(app, 'POST', '/vehicle/illegal', {
+      token: as,
+      body: { vin, plateType: '01', trafficBureau: '330000' },
+    });
+  const approveSeller = (phone: string) =>
+    app.db
+      .prepare(
+        `INSERT INTO sellers (driver_id, phone, name, contact, district, address, idcard, portrait, national, cellphone, status, created_at, reviewed_at)
+         SELECT id, phone, '车行', '李师傅', '余杭区', '浙江省/杭州市/余杭区', '33010219800101123X', '', '', phone, 1, 0, 0 FROM drivers WHERE phone = ?`,
+      )
+      .run(phone);
+  const sell = async (as: string, vin: string) =>
+    call(app, 'POST', '/vehicle/second', {
+      token: as,
+      body: {
+        vehicle: {
+          vin,
+          model: '牵引车',
+          brand: '一汽解放',
+          price: 15.5,
+          period: 1,
+          periodPrice: 4.5,
+          power: 460,
+          emission: '国6',
+          drive: '6x4',
+          engine: '锡柴',
+          gear: '12',
+          issueDate: '2021-06-18',
+          insuranceExpireDate: '2027-06-18',
+          title: '牵引车 一汽解放 460马力',
+          remark: '个人一手车，保养记录齐全。',
+          frontImages: [await upload(as), await upload(as), await upload(as)],
+        },
+      },
+    });
+
+  it("refuses another driver's truck by VIN and plate alone, and leaves its violations and sale alone", async () => {
+    const truck = demoTruck();
+    const other = await signIn(app, '13700000011');
+    approveSeller('13700000011');
+    const taken = await bind(other, { vin: truck.vin, plateNo: truck.plate_no });
+    expect([taken.status, taken.message]).toEqual([
+      409,
+      '该车辆已被其他账号绑定，请上传本车行驶证照片或填写与行驶证一致的发动机号码',
+    ]);
+    expect((await violations(other, truck.vin)).status).toBe(404);
+    expect((await sell(other, truck.vin)).status).toBe(404);
+    // The holder still queries and sells it.
+    expect((await violations(token, truck.vin)).data.violations.length).toBeGreaterThan(0);
+  });
+
+  it('shares a truck with a driver who gives its engine number', async () => {
+    const truck = demoTruck();
+    const other = await signIn(app, '13700000012');
+    const wrong = await bind(other, { vin: truck.vin, plateNo: truck.plate_no, engineNo: 'X0000000' });
+    expect(wrong.status).toBe(409);
+    expect(
+      (
+        await bind(other, {
+          vin: truck.vin,
+          plateNo: truck.plate_no,
+          engineNo: truck.engine_no.toLowerCase(),
+        })
+      ).status,
+    ).toBe(200);
+    expect((await violations(other, truck.vin)).status).toBe(200);
+  });
+
+  it('takes the licence photo recognised for the truck as proof; a typed truck waits for it', async () => {
+    const other = await signIn(app, '13700000013');
+    approveSeller('13700000013');
+    const photo = await upload(other, png(640, 400, '#123456'));
+    const licence = (await call(app, 'POST', '/vehicle/ocr', { token: other, body: { body: photo } })).data
+      .vehicle;
+    expect(
+      (await bind(other, { vin: licence.vin, plateNo: licence.plate_num, licenseImage: photo })).status,
+    ).toBe(200);
+    expect((await violations(other, licence.vin)).status).toBe(200);
+
+    const body = 'LFWSRXSJ0L1F00042';
+    const typed = `${body.slice(0, 8)}${vinCheckDigit(body)}${body.slice(9)}`;
+    expect((await bind(other, { vin: typed, plateNo: '浙A12345' })).status).toBe(200);
+    const refused = await violations(other, typed);
+    expect([refused.status, refused.message]).toEqual([
+      403,
+      '请上传本车行驶证照片重新绑定，认证车辆后再操作',
+    ]);
+    expect((await sell(other, typed)).status).toBe(403);
+    // Someone else's photo proves nothing.
+    const third = await signIn(app, '13700000014');
+    expect(
+      (await bind(third, { vin: licence.vin, plateNo: licence.plate_num, licenseImage: photo })).status,
+    ).toBe(409);
   });
 });
