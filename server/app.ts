@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type Db } from './db';
@@ -13,6 +14,7 @@ import { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings
 import { schemaErrorMessage, trimTexts, unfitNumber, withoutNul } from './lib/api';
 import { sessionDriver } from './data/sessions';
 import { errorAnswer, guardJsonBodies } from './lib/input';
+import { signOwnUploads } from './lib/private-uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for tests. */
@@ -48,6 +50,8 @@ const ROOT = join(import.meta.dirname, '..');
 /** The driver API simulator, ready to `inject` or `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  // Signed upload addresses live minutes: a key of the run serves as well as a configured one.
+  if (!settings.uploadUrlSecret) settings.uploadUrlSecret = randomBytes(32).toString('base64url');
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
@@ -106,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('preSerialization', async (request, reply, payload) => {
     if (!request.url.startsWith(API_PREFIX) || reply.routeOptions.config?.raw) return payload;
     if (reply.statusCode >= 400) return payload;
+    if (request.driver) signOwnUploads(app, request.driver, payload);
     return { code: 0, message: '', data: payload ?? {} };
   });
 

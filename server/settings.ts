@@ -28,6 +28,10 @@ export interface SimulatorSettings {
   passwordLockMs: number;
   /** Public address of the app (payment return addresses may lead there); empty: the request's own origin. */
   siteUrl: string;
+  /** Key that signs the addresses of private uploads; empty: a random key for the run of the server. */
+  uploadUrlSecret: string;
+  /** How long a signed address of a private upload serves it. */
+  uploadUrlTtlMs: number;
 }
 
 export const DEFAULT_SETTINGS: SimulatorSettings = {
@@ -44,4 +48,6 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   passwordMaxTries: 5,
   passwordLockMs: 15 * 60_000,
   siteUrl: '',
+  uploadUrlSecret: '',
+  uploadUrlTtlMs: 15 * 60_000,
 };

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 
 /** Largest picture accepted, in bytes. */
@@ -74,8 +74,8 @@ export function saveUpload(db: Db, driver: number, image: DecodedImage, now: num
   return `${UPLOAD_PREFIX}${name}`;
 }
 
-/** The name of an upload address (absolute or relative), when it is one. */
-function uploadName(url: string): string | undefined {
+/** The name of an upload address (absolute or relative, signed or not), when it is one. */
+export function uploadName(url: string): string | undefined {
   let path = url;
   try {
     path = new URL(url, 'http://x').pathname;
@@ -103,4 +103,49 @@ export function uploadContent(db: Db, name: string): { mime: string; bytes: Buff
   return db.prepare('SELECT mime, bytes FROM uploads WHERE name = ?').get(name) as
     | { mime: string; bytes: Buffer }
     | undefined;
+}
+
+/** An upload's address as it is stored: the path alone, without origin or signature; other texts as they are. */
+export function uploadPath(url: string): string {
+  const name = uploadName(url);
+  return name ? `${UPLOAD_PREFIX}${name}` : url;
+}
+
+/** The owner of an upload and whether anyone may see it. */
+export function uploadAccess(db: Db, name: string): { driver: number; public: boolean } | undefined {
+  const row = db.prepare('SELECT driver_id, public FROM uploads WHERE name = ?').get(name) as
+    | { driver_id: number; public: number }
+    | undefined;
+  return row && { driver: row.driver_id, public: row.public === 1 };
+}
+
+/** Makes the driver's uploads at these addresses public (the photos of a published listing). */
+export function publishUploads(db: Db, driver: number, urls: string[]): void {
+  const publish = db.prepare('UPDATE uploads SET public = 1 WHERE name = ? AND driver_id = ?');
+  for (const url of urls) {
+    const name = uploadName(url);
+    if (name) publish.run(name, driver);
+  }
+}
+
+const signature = (secret: string, name: string, expires: number) =>
+  createHmac('sha256', secret).update(`${name}\n${expires}`).digest('base64url');
+
+/** A private upload's address that serves it until `expires` (ms): signed with the server's secret. */
+export function signedUploadUrl(secret: string, name: string, expires: number): string {
+  return `${UPLOAD_PREFIX}${name}?expires=${expires}&signature=${signature(secret, name, expires)}`;
+}
+
+/** Whether a signed address of an upload is genuine and not expired. */
+export function validUploadSignature(
+  secret: string,
+  name: string,
+  expires: string | undefined,
+  given: string | undefined,
+  now: number,
+): boolean {
+  if (!expires || !given || !/^[0-9]{1,15}$/.test(expires) || Number(expires) <= now) return false;
+  const wanted = Buffer.from(signature(secret, name, Number(expires)));
+  const got = Buffer.from(given);
+  return got.length === wanted.length && timingSafeEqual(got, wanted);
 }

@@ -269,3 +269,85 @@ describe('holding a truck', () => {
     ).toBe(409);
   });
 });
+
+describe('private uploads', () => {
+  const get = (url: string) => app.inject({ method: 'GET', url });
+  const path = (url: string) => url.split('?')[0];
+
+  it('serves a private upload only at its signed address, never cached, until it expires', async () => {
+    const now = { t: Date.now() };
+    await app.close();
+    app = await testServer({ now: () => now.t });
+    token = await signIn(app);
+    const url = await upload(token);
+    expect(url).toMatch(/\?expires=\d+&signature=/);
+    const served = await get(url);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toBe('no-store');
+    // The bare address, a forged signature, another expiry: refused.
+    expect((await get(path(url))).statusCode).toBe(403);
+    expect((await get(url.replace(/signature=./, 'signature=A'))).statusCode).toBe(403);
+    expect((await get(url.replace(/expires=\d+/, `expires=${now.t + 3_600_000}`))).statusCode).toBe(403);
+    now.t += app.settings.uploadUrlTtlMs + 1;
+    expect((await get(url)).statusCode).toBe(403);
+  });
+
+  it('hands its owner a signed licence address and stores the bare one', async () => {
+    const photo = await upload(token, png(640, 400, '#654321'));
+    const licence = (await call(app, 'POST', '/vehicle/ocr', { token, body: { body: photo } })).data.vehicle;
+    await call(app, 'POST', '/vehicle/bind', {
+      token,
+      body: {
+        vehicle: { vin: licence.vin, plateNo: licence.plate_num, licenseImage: photo, location: '杭州市' },
+      },
+    });
+    const stored = app.db
+      .prepare('SELECT license_image FROM vehicles WHERE vin = ?')
+      .pluck()
+      .get(licence.vin);
+    expect(stored).toBe(path(photo));
+    const mine = (await call(app, 'GET', '/vehicle', { token })).data.vehicle.licenseImage as string;
+    expect(path(mine)).toBe(path(photo));
+    expect((await get(mine)).statusCode).toBe(200);
+  });
+
+  it('keeps the photos of a published listing public', async () => {
+    const photos = [await upload(token), await upload(token), await upload(token)];
+    app.db
+      .prepare(
+        `INSERT INTO sellers (driver_id, phone, name, contact, district, address, idcard, portrait, national, cellphone, status, created_at, reviewed_at)
+         VALUES (1, '13900000000', '车行', '张师傅', '余杭区', '浙江省/杭州市/余杭区', '33010219800101123X', '', '', '13900000000', 1, 0, 0)`,
+      )
+      .run();
+    const vin = app.db
+      .prepare('SELECT vin FROM vehicles WHERE driver_id = 1 ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get() as string;
+    app.db.prepare('DELETE FROM second_vehicles WHERE vin = ?').run(vin);
+    const listed = await call(app, 'POST', '/vehicle/second', {
+      token,
+      body: {
+        vehicle: {
+          vin,
+          model: '牵引车',
+          brand: '一汽解放',
+          price: 15.5,
+          power: 460,
+          emission: '国6',
+          drive: '6x4',
+          engine: '锡柴',
+          gear: '12',
+          issueDate: '2021-06-18',
+          insuranceExpireDate: '2027-06-18',
+          title: '牵引车 一汽解放 460马力',
+          remark: '个人一手车，保养记录齐全。',
+          frontImages: photos,
+        },
+      },
+    });
+    expect(listed.status).toBe(200);
+    const served = await get(path(photos[0]));
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toMatch(/^public/);
+  });
+});

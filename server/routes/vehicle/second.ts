@@ -16,7 +16,7 @@ import {
   secondRecord,
 } from '../../data/second-hand';
 import { latestSeller, SELLER_STATUS } from '../../data/sellers';
-import { ownUpload } from '../../data/uploads';
+import { ownUpload, publishUploads, uploadPath } from '../../data/uploads';
 import * as options from '../../../src/common/vehicle-options';
 import { Vehicle } from '../../lib/answers';
 import { SecondVehicleSchema } from '../../lib/vehicle-schemas';
@@ -234,11 +234,13 @@ const second: RouteGroup = async (app) => {
           weight: v.weight ?? 0,
           tractionWeight: v.tractionWeight ?? 0,
           tags,
-          images: v.frontImages,
+          images: v.frontImages.map(uploadPath),
           licenseImage: truck.license_image,
         },
         app.now(),
       );
+      // A published listing's photos are for anyone to see.
+      publishUploads(app.db, request.driver, v.frontImages);
       return { second: { id } };
     },
   );
