@@ -11,7 +11,7 @@ import { seed } from './seed';
 import { registerRoutes } from './routes';
 import { ensurePictures } from './pictures';
 import { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
-import { schemaErrorMessage, trimTexts, unfitNumber, withoutNul } from './lib/api';
+import { bearerToken, schemaErrorMessage, trimTexts, unfitNumber, withoutNul } from './lib/api';
 import { sessionDriver } from './data/sessions';
 import { errorAnswer, guardJsonBodies } from './lib/input';
 import { signOwnUploads } from './lib/private-uploads';
@@ -82,9 +82,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('driver', 0);
   // Reads the token of every API request; driver-scoped groups refuse requests without one (`requireDriver`).
   app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    if (!header || !request.url.startsWith(API_PREFIX)) return;
-    request.driver = sessionDriver(db, header.replace(/^Bearer\s+/i, ''), app.now());
+    const token = bearerToken(request.headers.authorization);
+    if (!token || !request.url.startsWith(API_PREFIX)) return;
+    request.driver = sessionDriver(db, token, app.now());
   });
   // An API body is a record: none at all reads as the empty one, anything else is refused.
   app.addHook('preValidation', async (request) => {

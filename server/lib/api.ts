@@ -17,6 +17,11 @@ export function envelope<T extends TSchema>(data: T) {
   return Type.Unsafe<Static<T>>(Type.Object({ code: Type.Integer(), message: Type.String(), data }));
 }
 
+/** The token of an Authorization header: only with the "Bearer" scheme, undefined otherwise. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header ? /^Bearer +([^\s]+) *$/i.exec(header)?.[1] : undefined;
+}
+
 /**
  * Makes every route of the group (the plugin it is called in) refuse requests
  * without a valid token; handlers then read the driver as `request.driver`.

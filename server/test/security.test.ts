@@ -351,3 +351,31 @@ describe('private uploads', () => {
     expect(served.headers['cache-control']).toMatch(/^public/);
   });
 });
+
+describe('sessions that end', () => {
+  const me = (headers: Record<string, string>) => call(app, 'GET', '/my-balance', { headers });
+
+  it('"退出" ends the session of its token and leaves the others', async () => {
+    const other = await signIn(app);
+    expect((await call(app, 'POST', '/logout', { token })).status).toBe(200);
+    expect((await me({ authorization: `Bearer ${token}` })).status).toBe(401);
+    expect((await me({ authorization: `Bearer ${other}` })).status).toBe(200);
+    // Ending it again answers the same.
+    expect((await call(app, 'POST', '/logout', { token })).status).toBe(200);
+  });
+
+  it('account cancellation ends every session of the driver', async () => {
+    const other = await signIn(app);
+    expect((await call(app, 'POST', '/account/cancellation', { token })).status).toBe(200);
+    expect((await me({ authorization: `Bearer ${other}` })).status).toBe(401);
+  });
+
+  it.each([
+    ['without a scheme', (t: string) => t],
+    ['under another scheme', (t: string) => `Basic ${t}`],
+    ['with a second value', (t: string) => `Bearer ${t} ${t}`],
+  ])('refuses the token %s', async (_name, header) => {
+    expect((await me({ authorization: header(token) })).status).toBe(401);
+    expect((await me({ authorization: `bearer ${token}` })).status).toBe(200);
+  });
+});
