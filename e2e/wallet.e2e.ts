@@ -56,7 +56,8 @@ describe('the my tab and the wallet', () => {
     await page.locator('.host-sheet__item', { hasText: '收入' }).click();
     await page.locator('.row', { hasText: '余额充值' }).filter({ hasText: '+550.00元' }).waitFor();
     await page.getByText('全部').waitFor({ state: 'detached' });
-    expect(await page.locator('.row', { hasText: '消费支出' }).count()).toBe(0);
+    // The filtered list replaces the whole one when its answer is in.
+    await expect.poll(() => page.locator('.row', { hasText: '消费支出' }).count()).toBe(0);
   });
 
   it('a payment-password screen that cannot read the profile says so and leads to the my tab', async () => {

@@ -15,6 +15,7 @@ import { bearerToken, schemaErrorMessage, trimTexts, unfitNumber, withoutNul } f
 import { sessionDriver } from './data/sessions';
 import { errorAnswer, guardJsonBodies } from './lib/input';
 import { signOwnUploads } from './lib/private-uploads';
+import { securityHeaders } from './lib/security-headers';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for tests. */
@@ -81,10 +82,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.decorateRequest('driver', 0);
   // Reads the token of every API request; driver-scoped groups refuse requests without one (`requireDriver`).
-  app.addHook('onRequest', async (request) => {
+  // An answer to a signed-in driver is never kept in a cache, whatever the route.
+  app.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     if (!token || !request.url.startsWith(API_PREFIX)) return;
     request.driver = sessionDriver(db, token, app.now());
+    if (request.driver) void reply.header('Cache-Control', 'no-store');
   });
   // An API body is a record: none at all reads as the empty one, anything else is refused.
   app.addHook('preValidation', async (request) => {
@@ -128,6 +131,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在');
   });
 
+  const appDir = options.appDir ?? join(ROOT, 'dist');
+  await securityHeaders(app, appDir);
   await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip'] });
 
   const pictures = ensurePictures();
@@ -143,7 +148,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     decorateReply: false,
   });
 
-  const appDir = options.appDir ?? join(ROOT, 'dist');
   if (existsSync(join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDir,

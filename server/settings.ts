@@ -26,7 +26,7 @@ export interface SimulatorSettings {
   /** Payment password: wrong tries before the lock, and the lock's length. */
   passwordMaxTries: number;
   passwordLockMs: number;
-  /** Public address of the app (payment return addresses may lead there); empty: the request's own origin. */
+  /** Public address of the app (payment pages and return addresses); empty: the address each connection reached. */
   siteUrl: string;
   /** Key that signs the addresses of private uploads; empty: a random key for the run of the server. */
   uploadUrlSecret: string;

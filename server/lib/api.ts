@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TSchema } from 'typebox';
 import { ApiError } from './errors';
@@ -24,10 +24,13 @@ export function bearerToken(header: string | undefined): string | undefined {
 
 /**
  * Makes every route of the group (the plugin it is called in) refuse requests
- * without a valid token; handlers then read the driver as `request.driver`.
+ * without a valid token, and keeps its answers out of caches (`no-store`); handlers then read
+ * the driver as `request.driver`.
  */
 export function requireDriver(app: Api): void {
-  app.addHook('onRequest', async (request: FastifyRequest) => {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    // A driver's own answers stay out of every cache (a shared phone's, a proxy's).
+    void reply.header('Cache-Control', 'no-store');
     if (!request.driver) throw new ApiError('登录已过期，请重新登录', 401);
   });
 }

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { call, signIn, testServer } from './helpers';
 import { GOODS, insertGoods, placement } from './goods-fixture';
 import { Raster, hex } from '../pictures/png';
@@ -377,5 +382,107 @@ describe('sessions that end', () => {
   ])('refuses the token %s', async (_name, header) => {
     expect((await me({ authorization: header(token) })).status).toBe(401);
     expect((await me({ authorization: `bearer ${token}` })).status).toBe(200);
+  });
+});
+
+describe('headers a browser enforces', () => {
+  const LAUNCHER = "'sha256-NpEnNOt6gFtdJ2mWKAhRJUN04GZjTrOMezlluHTtvQA='";
+  async function withApp() {
+    const dir = mkdtempSync(join(tmpdir(), 'app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div><script>start()</script>');
+    writeFileSync(
+      join(dir, 'csp.json'),
+      JSON.stringify({
+        scripts: [LAUNCHER, "'unsafe-eval'"],
+        connect: ['https://api.example.com'],
+        images: [],
+      }),
+    );
+    await app.close();
+    app = await testServer({ appDir: dir });
+    token = await signIn(app);
+  }
+
+  it("gives the app's page a policy with the build's launcher hash, nosniff and framing by the origin only", async () => {
+    await withApp();
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    const csp = String(page.headers['content-security-policy']);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .find((d) => d.trim().startsWith(`${name} `))
+        ?.trim();
+    expect(directive('script-src')).toBe(`script-src 'self' ${LAUNCHER}`);
+    expect(directive('connect-src')).toBe("connect-src 'self' blob: https://api.example.com");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each([
+    ['GET', '/my-balance'],
+    ['POST', '/order/list'],
+    ['GET', '/vehicle'],
+    ['GET', '/coupons'],
+  ] as const)("keeps the driver's %s %s out of every cache", async (method, url) => {
+    const res = await call(app, method, url, { token, body: method === 'POST' ? {} : undefined });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('payment links', () => {
+  /** Posts to the listening server with a Host of the client's choosing. */
+  function post(port: number, path: string, body: unknown, headers: Record<string, string>) {
+    return new Promise<{ status: number; json: any }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path: `/driver/v3${path}`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  it('never follow the Host header', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const evil = { authorization: `Bearer ${token}`, host: 'evil.example' };
+    const placed = await post(
+      port,
+      '/order/transaction',
+      placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }),
+      evil,
+    );
+    expect(placed.status).toBe(200);
+    const paid = await post(
+      port,
+      '/order/prepay',
+      {
+        payMethod: 'wxpay',
+        platform: 'H5-ANDROID',
+        serialNo: placed.json.data.serialNo,
+        orderNos: placed.json.data.infos.map((i: { orderNo: string }) => i.orderNo),
+        amount: 26000,
+        ua: 'Mozilla/5.0',
+      },
+      evil,
+    );
+    expect(paid.status).toBe(200);
+    expect(paid.json.data.prepayId).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/sim/pay/`));
   });
 });
