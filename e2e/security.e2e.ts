@@ -20,7 +20,8 @@ describe('security', () => {
     });
     const page0 = await page.goto(`${origin}/`);
     expect(page0?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-/);
-    await page.getByText('获取验证码').waitFor();
+    // The app's own login screen, not the one the page draws from its markup while the app loads.
+    await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
     await signInThroughUi(run);
     await page.getByText('附近门店').waitFor();
     expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
@@ -30,6 +31,7 @@ describe('security', () => {
     run = await startJourney();
     const { page, origin, app } = run;
     await page.goto(`${origin}/`);
+    await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
     await signInThroughUi(run);
     const stored = await page.evaluate(() => localStorage.getItem('key:token'));
     const token = (JSON.parse(stored!) as { accessToken: string }).accessToken;

@@ -13,7 +13,7 @@ import { ensurePictures } from './pictures';
 import { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
 import { bearerToken, schemaErrorMessage, trimTexts, unfitNumber, withoutNul } from './lib/api';
 import { sessionDriver } from './data/sessions';
-import { errorAnswer, guardJsonBodies } from './lib/input';
+import { errorAnswer, guardJsonBodies, timeOutSlowBodies } from './lib/input';
 import { signOwnUploads } from './lib/private-uploads';
 import { securityHeaders } from './lib/security-headers';
 
@@ -28,6 +28,11 @@ export interface ServerOptions {
   appDir?: string;
   logger?: boolean;
   settings?: Partial<SimulatorSettings>;
+  /**
+   * How long a client may take to send a request's body before it is answered 408 and its
+   * connection closed (default 60 s, the app's own request time-out).
+   */
+  requestTimeoutMs?: number;
 }
 
 declare module 'fastify' {
@@ -73,6 +78,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   guardJsonBodies(app);
+  // A body that never ends (shorter than its Content-Length) does not hold its socket for good.
+  timeOutSlowBodies(app, options.requestTimeoutMs ?? 60_000);
   const db = openDatabase(options.database ?? ':memory:');
   app.decorate('db', db);
   app.decorate('now', options.now ?? (() => Date.now()));

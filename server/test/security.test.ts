@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { call, signIn, testServer } from './helpers';
 import { GOODS, insertGoods, placement } from './goods-fixture';
 import { Raster, hex } from '../pictures/png';
@@ -484,5 +484,31 @@ describe('payment links', () => {
     );
     expect(paid.status).toBe(200);
     expect(paid.json.data.prepayId).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/sim/pay/`));
+  });
+});
+
+describe('a body that never ends', () => {
+  it.each([
+    ['is answered 408', true, /^HTTP\/1\.1 408/],
+    ['answered early has its connection closed', false, /^HTTP\/1\.1 401/],
+  ])('%s once the time-out passes', async (_name, signedIn, answered) => {
+    await app.close();
+    app = await testServer({ requestTimeoutMs: 300 });
+    const as = await signIn(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const auth = signedIn ? `Authorization: Bearer ${as}\r\n` : '';
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST /driver/v3/order/list HTTP/1.1\r\nHost: x\r\n${auth}Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"page"`,
+        );
+      });
+      let text = '';
+      socket.on('data', (c) => (text += c));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(answered);
   });
 });
