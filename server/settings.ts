@@ -32,6 +32,9 @@ export interface SimulatorSettings {
   uploadUrlSecret: string;
   /** How long a signed address of a private upload serves it. */
   uploadUrlTtlMs: number;
+  /** Photos, and their bytes, one driver may upload in 24 hours. */
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
 }
 
 export const DEFAULT_SETTINGS: SimulatorSettings = {
@@ -50,4 +53,6 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   siteUrl: '',
   uploadUrlSecret: '',
   uploadUrlTtlMs: 15 * 60_000,
+  uploadsPerDay: 30,
+  uploadBytesPerDay: 40 * 1024 * 1024,
 };

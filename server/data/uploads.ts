@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { inflateSync } from 'node:zlib';
 import type { Db } from '../db';
 
 /** Largest picture accepted, in bytes. */
@@ -33,6 +34,59 @@ function jpegSize(b: Buffer): { width: number; height: number } | undefined {
   return undefined;
 }
 
+/** Largest picture side taken, in pixels (a phone's camera is well below it). */
+const MAX_SIDE = 20_000;
+/** Most bytes a PNG's pixel data may inflate to (a 4000 × 3000 photo with alpha is about 48 MB). */
+const MAX_PIXEL_BYTES = 100 * 1024 * 1024;
+/** Bits per pixel of the PNG colour types, per bit of depth. */
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+/** The passes of an interlaced PNG: first column and row, then steps. */
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/**
+ * The size of a PNG as its pixel data has it: the header's width and height, taken only when the
+ * image data, inflated, holds exactly the rows of that size (a header can claim any size).
+ */
+function pngSize(b: Buffer): { width: number; height: number } | 'too large' | undefined {
+  if (b.readUInt32BE(8) !== 13 || b.toString('latin1', 12, 16) !== 'IHDR' || b.length < 33) return undefined;
+  const width = b.readUInt32BE(16);
+  const height = b.readUInt32BE(20);
+  const [depth, colour, , , interlace] = [b[24], b[25], b[26], b[27], b[28]];
+  const channels = PNG_CHANNELS[colour];
+  if (!channels || width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return undefined;
+  const rowBytes = (w: number) => (w ? 1 + Math.ceil((w * channels * depth) / 8) : 0);
+  const passes = interlace ? ADAM7 : [[0, 0, 1, 1]];
+  const expected = passes.reduce((sum, [x, y, dx, dy]) => {
+    const w = Math.ceil((width - x) / dx);
+    const h = Math.ceil((height - y) / dy);
+    return sum + (w > 0 && h > 0 ? h * rowBytes(w) : 0);
+  }, 0);
+  if (expected > MAX_PIXEL_BYTES) return 'too large';
+  const data: Buffer[] = [];
+  for (let i = 8; i + 12 <= b.length; ) {
+    const length = b.readUInt32BE(i);
+    const type = b.toString('latin1', i + 4, i + 8);
+    if (i + 12 + length > b.length) return undefined;
+    if (type === 'IDAT') data.push(b.subarray(i + 8, i + 8 + length));
+    if (type === 'IEND') break;
+    i += 12 + length;
+  }
+  try {
+    const pixels = inflateSync(Buffer.concat(data), { maxOutputLength: expected + 1 });
+    return pixels.length === expected ? { width, height } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Reads a picture sent as Base64 text: strict Base64, a JPEG or PNG by its
  * leading bytes, at most `MAX_UPLOAD_BYTES`. Refusals are messages for the driver.
@@ -42,7 +96,10 @@ export function decodeImage(base64: string): DecodedImage | string {
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > MAX_UPLOAD_BYTES) return '图片不能超过2MB';
   if (bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.readUInt32BE(4) === 0x0d0a1a0a) {
-    return { bytes, mime: 'image/png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+    const size = pngSize(bytes);
+    if (size === 'too large') return '图片尺寸过大，请重新选择';
+    if (!size) return '图片已损坏，请重新选择';
+    return { bytes, mime: 'image/png', ...size };
   }
   if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     const size = jpegSize(bytes);
@@ -61,6 +118,15 @@ export interface UploadRow {
   height: number;
   sha256: string;
   created_at: number;
+}
+
+/** The driver's uploads since `since` (ms): how many, and their bytes. */
+export function uploadsSince(db: Db, driver: number, since: number): { count: number; bytes: number } {
+  return db
+    .prepare(
+      'SELECT COUNT(*) AS count, COALESCE(SUM(length(bytes)), 0) AS bytes FROM uploads WHERE driver_id = ? AND created_at > ?',
+    )
+    .get(driver, since) as { count: number; bytes: number };
 }
 
 /** Stores a picture under a random name; answers its address under the image server. */

@@ -512,3 +512,39 @@ describe('a body that never ends', () => {
     expect(answer).toMatch(answered);
   });
 });
+
+describe('upload limits', () => {
+  it('keeps to a quota per driver and day, and counts again a day later', async () => {
+    const now = { t: Date.now() };
+    await app.close();
+    app = await testServer({ now: () => now.t, settings: { uploadsPerDay: 3 } });
+    token = await signIn(app);
+    const other = await signIn(app, '13700000021');
+    const send = (as: string) => call(app, 'POST', '/upload', { token: as, body: { base64: png(40, 30) } });
+    for (let i = 0; i < 3; i++) expect((await send(token)).status).toBe(200);
+    const refused = await send(token);
+    expect([refused.status, refused.message]).toEqual([429, '每天最多上传3张图片，请明天再试']);
+    expect((await send(other)).status).toBe(200);
+    now.t += 24 * 3600_000 + 1;
+    expect((await send(token)).status).toBe(200);
+  });
+
+  it('reads the real size of a PNG, whatever its header claims', async () => {
+    const real = Buffer.from(png(400, 300), 'base64');
+    const claims = (width: number, height: number) => {
+      const forged = Buffer.from(real);
+      forged.writeUInt32BE(width, 16);
+      forged.writeUInt32BE(height, 20);
+      return forged.toString('base64');
+    };
+    const send = (base64: string) => call(app, 'POST', '/upload', { token, body: { base64 } });
+    expect((await send(claims(4294967295, 300))).status).toBe(400);
+    expect((await send(claims(800, 300))).message).toBe('图片已损坏，请重新选择');
+    const ok = await send(real.toString('base64'));
+    expect(ok.status).toBe(200);
+    expect(app.db.prepare('SELECT width, height FROM uploads ORDER BY id DESC LIMIT 1').get()).toEqual({
+      width: 400,
+      height: 300,
+    });
+  });
+});
