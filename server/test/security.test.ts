@@ -548,3 +548,45 @@ describe('upload limits', () => {
     });
   });
 });
+
+describe('who and where an order is placed', () => {
+  const place = (body: unknown) => call(app, 'POST', '/order/transaction', { token, body });
+  const oilAt = (storeId: number, saleId: number) =>
+    placement([{ storeId, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000, saleId });
+  const saleOf = (city: string) =>
+    app.db
+      .prepare("SELECT id FROM sales WHERE city = ? AND role = 'sale' LIMIT 1")
+      .pluck()
+      .get(city) as number;
+
+  it('takes a sales person of the city of a store of the order only', async () => {
+    const refused = await place(oilAt(1, saleOf('上海市')));
+    expect([refused.status, refused.message]).toEqual([400, '服务人员不在门店所在城市，请重新选择服务人员']);
+    expect((await place(oilAt(1, saleOf('杭州市')))).status).toBe(200);
+  });
+
+  it('orders a tyre only at a store that stocks it', async () => {
+    const {
+      sku_id: skuId,
+      spu_id: spuId,
+      city,
+    } = app.db
+      .prepare(
+        'SELECT f.sku_id, k.spu_id, s.city FROM store_skus f JOIN skus k ON k.id = f.sku_id JOIN stores s ON s.id = f.store_id LIMIT 1',
+      )
+      .get() as { sku_id: number; spu_id: number; city: string };
+    const [stocking, other] = [
+      'SELECT id FROM stores WHERE city = ? AND id IN (SELECT store_id FROM store_skus WHERE sku_id = ?) LIMIT 1',
+      "SELECT id FROM stores WHERE type = 'store' AND city = ? AND id NOT IN (SELECT store_id FROM store_skus WHERE sku_id = ?) LIMIT 1",
+    ].map((sql) => app.db.prepare(sql).pluck().get(city, skuId) as number);
+    const tyreAt = (storeId: number) =>
+      place(
+        placement([{ storeId, skus: [{ spuId, skuId, count: 1 }] }], { amount: 1, saleId: saleOf(city) }),
+      );
+    const refused = await tyreAt(other);
+    expect(refused.status).toBe(400);
+    expect(refused.message).toMatch(/暂无.*请选择其他门店$/);
+    // At a store that stocks it, only the (deliberately wrong) amount is refused.
+    expect((await tyreAt(stocking)).message).toBe('商品价格已变动，请返回重新下单');
+  });
+});
