@@ -40,11 +40,6 @@ export function salesPersonCity(db: Db, id: number): string | undefined {
   return db.prepare("SELECT city FROM sales WHERE id = ? AND role = 'sale'").pluck().get(id) as string | undefined;
 }
 
-/** Whether a sales person (not a technician) of that id exists. */
-export function isSalesPerson(db: Db, id: number): boolean {
-  return db.prepare("SELECT 1 FROM sales WHERE id = ? AND role = 'sale'").get(id) !== undefined;
-}
-
 /** The first technician of a store's city, or 0. */
 export function technicianOfStore(db: Db, storeId: number): number {
   return (

@@ -42,10 +42,13 @@ export function requestOrigin(request: FastifyRequest): string {
   }
 }
 
-/** Whether a form post comes from this server's own pages (or from no site at all). */
+/**
+ * Whether a form post comes from this server's own pages: its Origin is this server's. Browsers
+ * send the Origin of every form post; one without (or with "null") is refused, as one from
+ * another site is.
+ */
 export function fromOwnSite(app: FastifyInstance, request: FastifyRequest): boolean {
   const origin = request.headers.origin;
-  return (
-    !origin || origin === 'null' || origin === publicOrigin(app, request) || origin === requestOrigin(request)
-  );
+  if (!origin || origin === 'null') return false;
+  return origin === publicOrigin(app, request) || origin === requestOrigin(request);
 }

@@ -590,3 +590,15 @@ describe('who and where an order is placed', () => {
     expect((await tyreAt(stocking)).message).toBe('商品价格已变动，请返回重新下单');
   });
 });
+
+describe("the console's forms", () => {
+  it.each([
+    ['without an Origin', {}, true],
+    ['with the null Origin', { origin: 'null' }, true],
+    ['from another site', { origin: 'https://evil.example' }, true],
+    ['from its own pages', { origin: 'http://localhost' }, false],
+  ])('refuse a post %s: %s', async (_name, headers, refused) => {
+    const res = await app.inject({ method: 'POST', url: '/sim/vehicle/sellers/1/approve', headers });
+    expect(res.statusCode === 403 && res.body.includes('来源不受信任')).toBe(refused);
+  });
+});

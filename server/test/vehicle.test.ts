@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, signIn, testServer } from './helpers';
+import { call, signIn, testServer, OWN_SITE } from './helpers';
 import { Raster, hex } from '../pictures/png';
 import { latestCode } from '../data/sms';
 import { vinCheckDigit } from '../data/licences';
@@ -359,6 +359,7 @@ describe('sellers and selling', () => {
     const review = await app.inject({
       method: 'POST',
       url: `/sim/vehicle/sellers/${applied.data.merchant.id}/approve`,
+      headers: OWN_SITE,
     });
     expect(review.statusCode).toBe(303);
     expect((await call(app, 'GET', '/merchant/vehicle/13900000000', { token })).data.merchant.status).toBe(1);
