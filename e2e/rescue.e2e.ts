@@ -32,11 +32,10 @@ describe('rescue tab', () => {
     await page.locator('.rescue-tag', { hasText: '吊车' }).click();
     await page.locator('.rescue-list__type--chosen', { hasText: '吊车' }).first().waitFor();
     const rows = page.locator('.rescue-list__row');
-    const filtered = await rows.count();
-    expect(filtered).toBeLessThanOrEqual(all);
-    await expect(page.locator('.rescue-list__type--chosen', { hasText: '吊车' }).count()).resolves.toBe(
-      filtered,
-    );
+    const chosen = page.locator('.rescue-list__type--chosen', { hasText: '吊车' });
+    // The filtered list replaces the whole one when its answer is in.
+    await expect.poll(async () => (await rows.count()) === (await chosen.count())).toBe(true);
+    expect(await rows.count()).toBeLessThanOrEqual(all);
     if (process.env.JOURNEY_SHOTS)
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue.png`, fullPage: true });
 
