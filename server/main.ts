@@ -5,7 +5,6 @@ import { buildServer } from './app';
 /** Starts the simulator with the app on one origin. */
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const WILDCARD = /^(0\.0\.0\.0|::|\[::\])$/;
 const database = resolve(process.env.DB_FILE ?? 'data/driver.db');
 mkdirSync(dirname(database), { recursive: true });
 
@@ -18,9 +17,7 @@ const app = await buildServer({
     ...(process.env.SMS_PER_CLIENT_HOUR ? { smsPerClientHour: Number(process.env.SMS_PER_CLIENT_HOUR) } : {}),
     ...(process.env.WX_APP_SECRET ? { wxAppSecret: process.env.WX_APP_SECRET } : {}),
     ...(process.env.DEFAULT_CITY ? { defaultCity: process.env.DEFAULT_CITY } : {}),
-    // Payment pages are handed out on the address printed below unless a site is configured;
-    // listening on every address, each connection's own local address serves.
-    siteUrl: process.env.SITE_URL || (WILDCARD.test(host) ? '' : `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
+    ...(process.env.SITE_URL ? { siteUrl: process.env.SITE_URL } : {}),
     ...(process.env.UPLOAD_URL_SECRET ? { uploadUrlSecret: process.env.UPLOAD_URL_SECRET } : {}),
     standIns: process.env.STAND_INS !== 'off',
   },

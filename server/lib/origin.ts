@@ -16,16 +16,20 @@ export function publicOrigin(app: FastifyInstance, request: FastifyRequest): str
   return serverOrigin(request);
 }
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1)$/;
+
 /**
  * The address the connection reached on this server's side (its local address and port, and
  * whether it is encrypted), read from the socket; "http://localhost" without one (an injected
- * request).
+ * request). On a loopback address the name "localhost" is kept when the browser used it: it is
+ * the same server, and the app's stored sign-in belongs to the origin the browser named.
  */
 export function serverOrigin(request: FastifyRequest): string {
   const socket = request.raw.socket as { localAddress?: string; localPort?: number } | undefined;
   let host = socket?.localAddress?.replace(/^::ffff:(?=\d+\.)/, '') ?? '';
   if (!host || !socket?.localPort) return 'http://localhost';
-  if (host.includes(':')) host = `[${host}]`;
+  if (LOOPBACK.test(host) && request.host === `localhost:${socket.localPort}`) host = 'localhost';
+  else if (host.includes(':')) host = `[${host}]`;
   try {
     return new URL(`${request.protocol === 'https' ? 'https' : 'http'}://${host}:${socket.localPort}`).origin;
   } catch {

@@ -458,10 +458,14 @@ describe('payment links', () => {
     });
   }
 
-  it('never follow the Host header', async () => {
+  it.each([
+    ['another site', 'evil.example', '127.0.0.1'],
+    ['the server itself by name', 'localhost:PORT', 'localhost'],
+    ['localhost on another port', 'localhost:1', '127.0.0.1'],
+  ])('never follow the Host header: %s', async (_name, hostHeader, expected) => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
-    const evil = { authorization: `Bearer ${token}`, host: 'evil.example' };
+    const evil = { authorization: `Bearer ${token}`, host: hostHeader.replace('PORT', String(port)) };
     const placed = await post(
       port,
       '/order/transaction',
@@ -483,7 +487,7 @@ describe('payment links', () => {
       evil,
     );
     expect(paid.status).toBe(200);
-    expect(paid.json.data.prepayId).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/sim/pay/`));
+    expect(paid.json.data.prepayId).toMatch(new RegExp(`^http://${expected}:${port}/sim/pay/`));
   });
 });
 
