@@ -601,7 +601,7 @@ describe("the console's forms", () => {
     ['with the null Origin', { origin: 'null' }, true],
     ['from another site', { origin: 'https://evil.example' }, true],
     ['from its own pages', { origin: 'http://localhost' }, false],
-  ])('refuse a post %s: %s', async (_name, headers, refused) => {
+  ])('judges a post %s', async (_name, headers, refused) => {
     const res = await app.inject({ method: 'POST', url: '/sim/vehicle/sellers/1/approve', headers });
     expect(res.statusCode === 403 && res.body.includes('来源不受信任')).toBe(refused);
   });
