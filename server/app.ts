@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type Db } from './db';
@@ -10,9 +11,11 @@ import { seed } from './seed';
 import { registerRoutes } from './routes';
 import { ensurePictures } from './pictures';
 import { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
-import { schemaErrorMessage, trimTexts } from './lib/api';
+import { bearerToken, schemaErrorMessage, trimTexts, unfitNumber, withoutNul } from './lib/api';
 import { sessionDriver } from './data/sessions';
-import { errorAnswer, guardJsonBodies } from './lib/input';
+import { errorAnswer, guardJsonBodies, timeOutSlowBodies } from './lib/input';
+import { signOwnUploads } from './lib/private-uploads';
+import { securityHeaders } from './lib/security-headers';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for tests. */
@@ -25,6 +28,11 @@ export interface ServerOptions {
   appDir?: string;
   logger?: boolean;
   settings?: Partial<SimulatorSettings>;
+  /**
+   * How long a client may take to send a request's body before it is answered 408 and its
+   * connection closed (default 60 s, the app's own request time-out).
+   */
+  requestTimeoutMs?: number;
 }
 
 declare module 'fastify' {
@@ -48,6 +56,8 @@ const ROOT = join(import.meta.dirname, '..');
 /** The driver API simulator, ready to `inject` or `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  // Signed upload addresses live minutes: a key of the run serves as well as a configured one.
+  if (!settings.uploadUrlSecret) settings.uploadUrlSecret = randomBytes(32).toString('base64url');
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
@@ -68,6 +78,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   guardJsonBodies(app);
+  // A body that never ends (shorter than its Content-Length) does not hold its socket for good.
+  timeOutSlowBodies(app, options.requestTimeoutMs ?? 60_000);
   const db = openDatabase(options.database ?? ':memory:');
   app.decorate('db', db);
   app.decorate('now', options.now ?? (() => Date.now()));
@@ -77,10 +89,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.decorateRequest('driver', 0);
   // Reads the token of every API request; driver-scoped groups refuse requests without one (`requireDriver`).
-  app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    if (!header || !request.url.startsWith(API_PREFIX)) return;
-    request.driver = sessionDriver(db, header.replace(/^Bearer\s+/i, ''), app.now());
+  // An answer to a signed-in driver is never kept in a cache, whatever the route.
+  app.addHook('onRequest', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token || !request.url.startsWith(API_PREFIX)) return;
+    request.driver = sessionDriver(db, token, app.now());
+    if (request.driver) void reply.header('Cache-Control', 'no-store');
   });
   // An API body is a record: none at all reads as the empty one, anything else is refused.
   app.addHook('preValidation', async (request) => {
@@ -89,12 +103,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (body === undefined || body === null || body === '') request.body = {};
     else if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError('请求格式不正确');
     else trimTexts(body);
+    const query = request.query as Record<string, unknown> | undefined;
+    if (query && typeof query === 'object')
+      for (const [k, v] of Object.entries(query)) if (typeof v === 'string') query[k] = withoutNul(v);
+    // Only finite numbers pass where a number is asked for (the compiler's coercion would let
+    // "Infinity" through), and booleans never count as one.
+    const schema = request.routeOptions.schema;
+    const unfit =
+      unfitNumber(schema?.body, request.body) ??
+      unfitNumber(schema?.querystring, request.query) ??
+      unfitNumber(schema?.params, request.params);
+    if (unfit) throw new ApiError(`${unfit}格式不正确`);
   });
 
   // Every API answer travels in one envelope.
   app.addHook('preSerialization', async (request, reply, payload) => {
     if (!request.url.startsWith(API_PREFIX) || reply.routeOptions.config?.raw) return payload;
     if (reply.statusCode >= 400) return payload;
+    if (request.driver) signOwnUploads(app, request.driver, payload);
     return { code: 0, message: '', data: payload ?? {} };
   });
 
@@ -112,6 +138,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在');
   });
 
+  const appDir = options.appDir ?? join(ROOT, 'dist');
+  await securityHeaders(app, appDir);
   await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip'] });
 
   const pictures = ensurePictures();
@@ -127,7 +155,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     decorateReply: false,
   });
 
-  const appDir = options.appDir ?? join(ROOT, 'dist');
   if (existsSync(join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDir,

@@ -18,6 +18,7 @@ const app = await buildServer({
     ...(process.env.WX_APP_SECRET ? { wxAppSecret: process.env.WX_APP_SECRET } : {}),
     ...(process.env.DEFAULT_CITY ? { defaultCity: process.env.DEFAULT_CITY } : {}),
     ...(process.env.SITE_URL ? { siteUrl: process.env.SITE_URL } : {}),
+    ...(process.env.UPLOAD_URL_SECRET ? { uploadUrlSecret: process.env.UPLOAD_URL_SECRET } : {}),
     standIns: process.env.STAND_INS !== 'off',
   },
 });

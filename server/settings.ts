@@ -26,8 +26,15 @@ export interface SimulatorSettings {
   /** Payment password: wrong tries before the lock, and the lock's length. */
   passwordMaxTries: number;
   passwordLockMs: number;
-  /** Public address of the app (payment return addresses may lead there); empty: the request's own origin. */
+  /** Public address of the app (payment pages and return addresses); empty: the address each connection reached. */
   siteUrl: string;
+  /** Key that signs the addresses of private uploads; empty: a random key for the run of the server. */
+  uploadUrlSecret: string;
+  /** How long a signed address of a private upload serves it. */
+  uploadUrlTtlMs: number;
+  /** Photos, and their bytes, one driver may upload in 24 hours. */
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
 }
 
 export const DEFAULT_SETTINGS: SimulatorSettings = {
@@ -44,4 +51,8 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   passwordMaxTries: 5,
   passwordLockMs: 15 * 60_000,
   siteUrl: '',
+  uploadUrlSecret: '',
+  uploadUrlTtlMs: 15 * 60_000,
+  uploadsPerDay: 30,
+  uploadBytesPerDay: 40 * 1024 * 1024,
 };

@@ -137,6 +137,15 @@ function goodsOfLine(db: Db, line: NewCartLine): number {
   return spuId;
 }
 
+/** Refuses a cart line above its goods' purchase limit, with the limit in the message. */
+function checkPurchaseLimit(db: Db, spuId: number, count: number): void {
+  const spu = db.prepare('SELECT name, turn_limit FROM spus WHERE id = ?').get(spuId) as
+    | { name: string; turn_limit: number }
+    | undefined;
+  if (spu && spu.turn_limit > 0 && count > spu.turn_limit)
+    throw new ApiError(`${spu.name || '商品'}每次最多购买${spu.turn_limit}件`);
+}
+
 /**
  * Adds lines to the driver's cart: a variant already in the cart at that store
  * has its count raised. Refuses a line whose store, goods or variant is not
@@ -152,6 +161,7 @@ export function addCartLines(db: Db, driverId: number, lines: NewCartLine[], now
           'SELECT id, count FROM cart_items WHERE driver_id = ? AND store_id = ? AND spu_id = ? AND sku_id = ?',
         )
         .get(driverId, line.storeId, spuId, line.skuId) as { id: number; count: number } | undefined;
+      checkPurchaseLimit(db, spuId, (held?.count ?? 0) + line.count);
       if (held) {
         if (held.count + line.count > MAX_COUNT)
           throw new ApiError(`购物车中该商品数量不能超过${MAX_COUNT}`);
@@ -178,6 +188,11 @@ export function setCartCounts(
 ): { id: number; count: number }[] {
   return db.transaction(() =>
     lines.map((line) => {
+      const spuId = db
+        .prepare('SELECT spu_id FROM cart_items WHERE id = ? AND driver_id = ?')
+        .pluck()
+        .get(line.id, driverId) as number | undefined;
+      if (spuId !== undefined) checkPurchaseLimit(db, spuId, line.count);
       const changed = db
         .prepare('UPDATE cart_items SET count = ? WHERE id = ? AND driver_id = ?')
         .run(line.count, line.id, driverId).changes;

@@ -5,7 +5,7 @@ import { removeOrderedLines } from './cart';
 import type { Ctx } from './context';
 import { newNumber } from './orders';
 import { linesTotals, priceLine, serviceFee, type PricedLine } from './pricing';
-import { isSalesPerson } from './sales';
+import { salesPersonCity } from './sales';
 import { storeById } from './stores';
 import { currentVehicle, vehicleRecord } from './vehicles';
 
@@ -58,6 +58,20 @@ function checkFee(app: Ctx, p: Placement, entry: StoreEntry, lines: PricedLine[]
 }
 
 /**
+ * A goods' purchase limit counts the whole order: its lines added up over every variant, line and
+ * store entry, so splitting a purchase into lines or entries does not pass it.
+ */
+function checkPurchaseLimits(lines: { line: PricedLine; count: number }[]): void {
+  const counts = new Map<number, number>();
+  for (const { line, count } of lines) {
+    const total = (counts.get(line.spuId) ?? 0) + count;
+    counts.set(line.spuId, total);
+    if (line.turnLimit > 0 && total > line.turnLimit)
+      throw new ApiError(`${line.name || '商品'}每次最多购买${line.turnLimit}件`);
+  }
+}
+
+/**
  * Places one order per store entry under one serial number. Prices, discounts and fees are the
  * catalogue's for the city of each entry's store; the driver's figures are only compared with them, so an order is
  * never stored at a price the driver did not see.
@@ -66,7 +80,10 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
   const db = app.db;
   const vehicle = currentVehicle(db, driverId);
   if (!vehicle) throw new ApiError('还未绑定车辆');
-  if (!isSalesPerson(db, p.saleId)) throw new ApiError('服务人员不存在，请重新选择');
+  const saleCity = salesPersonCity(db, p.saleId);
+  if (saleCity === undefined) throw new ApiError('服务人员不存在，请重新选择');
+  const fitted = db.prepare('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ?)').pluck();
+  const fittedHere = db.prepare('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ? AND store_id = ?)').pluck();
 
   const priced = p.stores.map((entry) => {
     const store = storeById(db, entry.storeId);
@@ -75,8 +92,9 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
     const lines = entry.lines.map((l) => {
       const line = priceLine(db, l.spuId, l.skuId, store.city);
       if (!line) throw new ApiError('商品已下架或不存在，请返回重新下单');
-      if (line.turnLimit > 0 && l.count > line.turnLimit)
-        throw new ApiError(`${line.name || '商品'}每次最多购买${line.turnLimit}件`);
+      // Goods a store fits (tyres, batteries) are ordered only at a store that stocks them.
+      if (fitted.get(line.skuId) && !fittedHere.get(line.skuId, entry.storeId))
+        throw new ApiError(`${store.name}暂无${line.name || '该商品'}，请选择其他门店`);
       return { line, count: l.count };
     });
     checkFee(
@@ -86,8 +104,12 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
       lines.map((l) => l.line),
     );
     const { goods, discount } = linesTotals(lines);
-    return { entry, lines, amount: goods + entry.fee, discount };
+    return { entry, lines, amount: goods + entry.fee, discount, city: store.city };
   });
+  checkPurchaseLimits(priced.flatMap((s) => s.lines));
+  // The sales person serves the stores of a city: one of the cities the order is placed in.
+  if (!priced.some((s) => s.city === saleCity))
+    throw new ApiError('服务人员不在门店所在城市，请重新选择服务人员');
   const total = priced.reduce((sum, s) => sum + s.amount, 0);
   if (total !== p.amount) throw new ApiError('商品价格已变动，请返回重新下单', 409);
   if (total <= 0) throw new ApiError('订单金额不正确');

@@ -35,9 +35,9 @@ export function salesOfCity(db: Db, city: string) {
   return rows.map(personRecord);
 }
 
-/** Whether a sales person (not a technician) of that id exists. */
-export function isSalesPerson(db: Db, id: number): boolean {
-  return db.prepare("SELECT 1 FROM sales WHERE id = ? AND role = 'sale'").get(id) !== undefined;
+/** The city of a sales person (not a technician), or undefined when there is none of that id. */
+export function salesPersonCity(db: Db, id: number): string | undefined {
+  return db.prepare("SELECT city FROM sales WHERE id = ? AND role = 'sale'").pluck().get(id) as string | undefined;
 }
 
 /** The first technician of a store's city, or 0. */

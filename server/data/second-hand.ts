@@ -124,6 +124,8 @@ const PAGE_ROWS = `${SELECT} WHERE s.id IN (SELECT value FROM json_each(?)) ORDE
 
 /** Listings whose title, brand, type, engine or VIN contains the keyword; all of the status when empty. */
 export function searchSeconds(db: Db, keyword: string, status: number, page: number): SecondRow[] {
+  // The keyword is data to the full-text engine: a NUL would end its query text early.
+  keyword = keyword.replaceAll('\0', '');
   if (!keyword) return secondPage(db, status, page);
   const offset = (page - 1) * SECOND_PAGE_SIZE;
   const pattern = contains(keyword);

@@ -26,6 +26,11 @@ export function openSession(db: Db, driverId: number, now: number, ttlMs: number
   return { accessToken: token, tokenType: 'Bearer', expiresAt, driverId };
 }
 
+/** Ends one session (a sign-out): its token is refused from then on. */
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
+}
+
 /** Ends every session of the driver and voids the external sign-in tokens not yet used. */
 export function endSessions(db: Db, driverId: number, now: number): void {
   db.prepare('DELETE FROM sessions WHERE driver_id = ?').run(driverId);

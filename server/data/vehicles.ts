@@ -1,7 +1,10 @@
 import type { Db } from '../db';
 import type { DriverVehicle } from '../../src/common/records';
 import type { MyVehicleItem } from '../../src/common/vehicle-records';
+import { ApiError } from '../lib/errors';
 import { chinaTime } from './context';
+import { MIN_LICENCE_WIDTH, recogniseLicence } from './licences';
+import { ownUpload } from './uploads';
 
 export interface VehicleRow {
   id: number;
@@ -20,6 +23,8 @@ export interface VehicleRow {
   license_image: string;
   location: string;
   created_at: number;
+  /** 1 when the binding proved that the driver holds the truck (`holdsProof`). */
+  proven: number;
 }
 
 interface EngineRow {
@@ -171,10 +176,36 @@ export interface BindInput {
   location: string;
 }
 
+/** The refusal of a truck's violations or sale to a binding without proof. */
+export const UNPROVEN_MESSAGE = '请上传本车行驶证照片重新绑定，认证车辆后再操作';
+
+/** The refusal of a bind of a truck that another driver holds, without proof. */
+export const TAKEN_MESSAGE = '该车辆已被其他账号绑定，请上传本车行驶证照片或填写与行驶证一致的发动机号码';
+
+/**
+ * Whether a bind proves that the driver holds the truck: the licence photo it names is the
+ * driver's own upload and is recognised as this VIN, or its engine number is the one of a proven
+ * binding of the VIN (as the traffic authorities' own queries ask for the engine number).
+ */
+function holdsProof(db: Db, driver: number, input: BindInput): boolean {
+  const upload = input.licenseImage ? ownUpload(db, driver, input.licenseImage) : undefined;
+  if (upload && upload.width >= MIN_LICENCE_WIDTH) {
+    if (recogniseLicence(db, upload, input.licenseImage).vin === input.vin) return true;
+  }
+  if (!input.engineNo) return false;
+  return !!db
+    .prepare(
+      "SELECT 1 FROM vehicles WHERE vin = ? AND proven = 1 AND engine_no <> '' AND upper(engine_no) = upper(?) LIMIT 1",
+    )
+    .get(input.vin, input.engineNo);
+}
+
 /**
  * Binds a truck to the driver and makes it the current one. A VIN bound again
  * is brought up to date instead of added twice; an engine number of a known
- * model brings the engine's facts along.
+ * model brings the engine's facts along. A truck another driver holds is bound only with proof
+ * (`holdsProof`); a truck nobody else holds is bound without, but its violations and its sale
+ * wait for the proof.
  */
 export function bindVehicle(db: Db, driver: number, input: BindInput, now: number): number {
   const engine = input.engineNo
@@ -204,6 +235,11 @@ export function bindVehicle(db: Db, driver: number, input: BindInput, now: numbe
   };
   return db.transaction(() => {
     const existing = ownVehicleByVin(db, driver, input.vin);
+    const proven = holdsProof(db, driver, input) ? 1 : 0;
+    if (!existing && !proven) {
+      const elsewhere = db.prepare('SELECT 1 FROM vehicles WHERE vin = ? AND driver_id <> ? LIMIT 1');
+      if (elsewhere.get(input.vin, driver)) throw new ApiError(TAKEN_MESSAGE, 409);
+    }
     let id: number;
     if (existing) {
       id = existing.id;
@@ -214,19 +250,21 @@ export function bindVehicle(db: Db, driver: number, input: BindInput, now: numbe
            engine_brand = CASE WHEN @engineModel <> '' THEN @engineBrand ELSE engine_brand END,
            engine_emission = CASE WHEN @engineModel <> '' THEN @emission ELSE engine_emission END,
            engine_fuel = CASE WHEN @engineModel <> '' THEN @fuel ELSE engine_fuel END,
-           engine_power = CASE WHEN @engineModel <> '' THEN @power ELSE engine_power END
+           engine_power = CASE WHEN @engineModel <> '' THEN @power ELSE engine_power END,
+           proven = MAX(proven, @proven)
          WHERE id = @id`,
-      ).run({ ...values, id });
+      ).run({ ...values, id, proven });
     } else {
       id = Number(
         db
           .prepare(
             `INSERT INTO vehicles (driver_id, vin, plate_no, vehicle_brand, vehicle_type, engine_model, engine_brand,
-               engine_emission, engine_fuel, engine_power, engine_no, issue_date, license_image, owner, location, created_at)
+               engine_emission, engine_fuel, engine_power, engine_no, issue_date, license_image, owner, location, created_at,
+               proven)
              VALUES (@driver, @vin, @plateNo, @brand, @type, @engineModel, @engineBrand, @emission, @fuel, @power,
-               @engineNo, @issueDate, @image, @owner, @location, @now)`,
+               @engineNo, @issueDate, @image, @owner, @location, @now, @proven)`,
           )
-          .run(values).lastInsertRowid,
+          .run({ ...values, proven }).lastInsertRowid,
       );
     }
     setCurrentVehicle(db, driver, id);

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TSchema } from 'typebox';
 import { ApiError } from './errors';
@@ -17,12 +17,20 @@ export function envelope<T extends TSchema>(data: T) {
   return Type.Unsafe<Static<T>>(Type.Object({ code: Type.Integer(), message: Type.String(), data }));
 }
 
+/** The token of an Authorization header: only with the "Bearer" scheme, undefined otherwise. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header ? /^Bearer +([^\s]+) *$/i.exec(header)?.[1] : undefined;
+}
+
 /**
  * Makes every route of the group (the plugin it is called in) refuse requests
- * without a valid token; handlers then read the driver as `request.driver`.
+ * without a valid token, and keeps its answers out of caches (`no-store`); handlers then read
+ * the driver as `request.driver`.
  */
 export function requireDriver(app: Api): void {
-  app.addHook('onRequest', async (request: FastifyRequest) => {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    // A driver's own answers stay out of every cache (a shared phone's, a proxy's).
+    void reply.header('Cache-Control', 'no-store');
     if (!request.driver) throw new ApiError('登录已过期，请重新登录', 401);
   });
 }
@@ -67,14 +75,74 @@ export function area(groups: RouteGroup[]): RouteGroup {
   };
 }
 
+/** NUL characters: C strings end at them (SQLite's full-text queries among them), so no text keeps one. */
+const NUL = /\0/g;
+
+/** A text without its NUL characters. */
+export const withoutNul = (text: string) => (text.includes('\0') ? text.replace(NUL, '') : text);
+
 /**
  * Blanks around every text of a body are not part of it: bodies are trimmed before their schema
- * checks them, so a text of blanks counts as empty.
+ * checks them, so a text of blanks counts as empty. NUL characters are dropped (`withoutNul`).
  */
 export function trimTexts(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') return withoutNul(value).trim();
   if (depth > 8 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => trimTexts(v, depth + 1));
   for (const [k, v] of Object.entries(value)) (value as Record<string, unknown>)[k] = trimTexts(v, depth + 1);
   return value;
+}
+
+interface SchemaNode {
+  type?: string;
+  title?: string;
+  properties?: Record<string, SchemaNode>;
+  items?: SchemaNode;
+}
+
+/**
+ * Whether a value may stand for a number where a schema asks for one. The schema compiler coerces
+ * texts and booleans into numbers, and it takes "Infinity" and "1e400" for integers, so this is
+ * checked before it: a number (or a text of one) that is finite, and for an integer a safe one.
+ * Booleans are never numbers.
+ */
+function numberAllowed(type: 'integer' | 'number', value: unknown): boolean {
+  if (typeof value === 'boolean') return false;
+  if (typeof value !== 'number' && typeof value !== 'string') return true; // the schema refuses it
+  const n = typeof value === 'number' ? value : value === '' ? 0 : Number(value);
+  if (Number.isNaN(n)) return true; // not a number at all: the schema refuses it with its own message
+  if (!Number.isFinite(n)) return false;
+  return type === 'number' || Number.isSafeInteger(n) || !Number.isInteger(n);
+}
+
+/**
+ * The first member of `value` whose schema asks for a number and whose value cannot be one
+ * (`numberAllowed`), as the label the driver reads; undefined when there is none. Walks objects
+ * and lists as the schema describes them.
+ */
+export function unfitNumber(schema: unknown, value: unknown, name = '', depth = 0): string | undefined {
+  const node = schema as SchemaNode | undefined;
+  if (!node || typeof node !== 'object' || depth > 16) return undefined;
+  if (node.type === 'integer' || node.type === 'number')
+    return numberAllowed(node.type, value) ? undefined : node.title || name || '参数';
+  if (
+    node.type === 'object' &&
+    node.properties &&
+    value &&
+    typeof value === 'object' &&
+    !Array.isArray(value)
+  ) {
+    for (const [key, member] of Object.entries(node.properties)) {
+      if (!Object.hasOwn(value, key)) continue;
+      const found = unfitNumber(member, (value as Record<string, unknown>)[key], key, depth + 1);
+      if (found) return found;
+    }
+  }
+  if (node.type === 'array' && node.items && Array.isArray(value)) {
+    for (const item of value) {
+      const found = unfitNumber(node.items, item, name, depth + 1);
+      if (found) return found;
+    }
+  }
+  return undefined;
 }

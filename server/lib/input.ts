@@ -84,3 +84,34 @@ export function errorAnswer(error: unknown): { status: number; message: string }
   else if (e?.code === 'FST_ERR_BAD_URL') message = '请求地址格式不正确';
   return { status, message };
 }
+
+/**
+ * Answers 408 and closes the connection when a request's body has not arrived in whole within
+ * `ms` of its headers (a body shorter than its Content-Length, or one sent a byte at a time). A
+ * request answered early (a refused token) has its connection closed then as well: the rest of
+ * its body would hold it.
+ */
+export function timeOutSlowBodies(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw;
+    if (raw.complete || (!raw.headers['content-length'] && !raw.headers['transfer-encoding'])) return;
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      if (reply.raw.headersSent) {
+        raw.socket?.destroy();
+        return;
+      }
+      const body = JSON.stringify({ code: 408, message: '请求超时，请重试', data: null });
+      reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+      reply.raw.end(body, () => raw.socket?.destroy());
+    }, ms);
+    // A kept-alive socket carries many requests: its listener goes with the body it waited for.
+    const socket = raw.socket;
+    const done = () => {
+      clearTimeout(timer);
+      socket?.off('close', done);
+    };
+    raw.once('end', done);
+    socket?.once('close', done);
+  });
+}

@@ -63,6 +63,9 @@ export const seedVehicle: Seeder = (db, _settings, now) => {
     now - 86400_000,
   );
 
+  // The seed's trucks are their drivers' own, as if bound from their licence photos.
+  db.prepare('UPDATE vehicles SET proven = 1').run();
+
   const demoVin = db
     .prepare('SELECT vin FROM vehicles WHERE driver_id = 1 ORDER BY id LIMIT 1')
     .pluck()

@@ -13,6 +13,9 @@ export async function testServer(options: ServerOptions = {}): Promise<FastifyIn
   });
 }
 
+/** The Origin a browser sends with the stand-ins' own forms (the injected requests' origin). */
+export const OWN_SITE = { origin: 'http://localhost' };
+
 /** Calls the API and gives the status and the parsed envelope. */
 export async function call(
   app: FastifyInstance,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, signIn, testServer } from './helpers';
+import { call, signIn, testServer, OWN_SITE } from './helpers';
 import { GOODS, insertGoods, placement } from './goods-fixture';
 import { nestsDeeperThan } from '../lib/input';
 
@@ -152,7 +152,12 @@ describe('bad input to the stand-in forms', () => {
         body: { payMethod: 'wxpay', serialNo: o.serialNo, orderNos: o.orderNos, amount: 26000 },
       });
       const url = form(pay.data.tradeNo, o.orderNos[0]);
-      const res = await app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': type } });
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: { 'content-type': type, ...OWN_SITE },
+      });
       expect(res.statusCode).toBeLessThan(500);
       if (res.statusCode >= 400) expect(res.body).toMatch(/请求|返回地址|交易|订单/);
     },
@@ -164,7 +169,7 @@ describe('bad input to the stand-in forms', () => {
       method: 'POST',
       url: `/sim/orders/${o.orderNos[0]}/next`,
       payload: `a=${'x'.repeat(10 * 1024 * 1024)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...OWN_SITE },
     });
     expect(res.statusCode).toBe(413);
     expect(res.body).toContain('请求内容过大');

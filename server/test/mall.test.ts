@@ -173,6 +173,8 @@ describe('shopping cart', () => {
 
   it('adds a variant, raises its count when added again, and puts that variant first', async () => {
     const [store] = demoStores();
+    // The seeded goods is limited to 2 a purchase; this is about counts, not the limit.
+    app.db.prepare('UPDATE spus SET turn_limit = 0 WHERE id = 4501').run();
     const before = (await get('/product/shoppingcart-count')).data.count;
     const added = await post('/product/shoppingcart', {
       items: [{ storeId: store, skuId: 45012, count: 1 }],
@@ -225,6 +227,7 @@ describe('shopping cart', () => {
   it('counts a line expired once its variant or its store is gone, and caps a line at 999', async () => {
     const driver = await signIn(app, '13700000003');
     const [store] = demoStores();
+    app.db.prepare('UPDATE spus SET turn_limit = 0 WHERE id = 4501').run();
     const add = (skuId: number, count: number, storeId = store) =>
       post('/product/shoppingcart', { items: [{ storeId, skuId, count }] }, driver);
     expect((await add(45011, 999)).status).toBe(200);

@@ -16,6 +16,15 @@ const place = (body: unknown, headers: Record<string, string> = {}, as = token) 
   call(app, 'POST', '/order/transaction', { token: as, body, headers });
 const count = (sql: string) => app.db.prepare(sql).pluck().get() as number;
 
+/** A sales person of the city of a store. */
+const saleOf = (storeId: number) =>
+  app.db
+    .prepare(
+      "SELECT s.id FROM sales s JOIN stores t ON t.city = s.city WHERE t.id = ? AND s.role = 'sale' LIMIT 1",
+    )
+    .pluck()
+    .get(storeId) as number;
+
 /** Seeded stores by city: the price of a line is the one of its store's city. */
 const STORE = { 杭州市: 1, 上海市: 17, 广州市: 41, 成都市: 53 } as const;
 
@@ -53,7 +62,9 @@ describe('placing orders', () => {
   ])('prices from the catalogue: %s', async (_name, storeId, skus, fee, expected) => {
     // The client's line figures are nonsense on purpose: only its total is compared.
     const lines = skus.map((s) => ({ ...s, price: 1, discount: 0 }));
-    const res = await place(placement([{ storeId, fee, skus: lines }], { amount: expected }));
+    const res = await place(
+      placement([{ storeId, fee, skus: lines }], { amount: expected, saleId: saleOf(storeId) }),
+    );
     expect(res.status).toBe(200);
     expect(res.data.amount).toBe(expected);
     expect(res.data.infos).toEqual([{ orderNo: expect.any(String), amount: expected, storeId }]);
@@ -67,7 +78,10 @@ describe('placing orders', () => {
 
   it('prices each line by the city of its store, not by the city the body declares', async () => {
     const at = (storeId: number, amount: number, area: string) => {
-      const body = placement([{ storeId, skus: [{ ...GOODS.oil, count: 1 }] }], { amount });
+      const body = placement([{ storeId, skus: [{ ...GOODS.oil, count: 1 }] }], {
+        amount,
+        saleId: saleOf(storeId),
+      });
       (body.order.address as Record<string, unknown>).area = area;
       return place(body);
     };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, signIn, testServer } from './helpers';
+import { call, signIn, testServer, OWN_SITE } from './helpers';
 import { GOODS, insertGoods, placement } from './goods-fixture';
 
 let app: FastifyInstance;
@@ -169,7 +169,11 @@ describe('paying from the balance', () => {
     expect(apply.status).toBe(200);
     const twice = await call(app, 'POST', '/order/refund/apply', { token, body: { orderNo: o.orderNos[0] } });
     expect(twice.message).toBe('退款申请已提交，请耐心等待');
-    const done = await app.inject({ method: 'POST', url: `/sim/orders/${o.orderNos[0]}/next` });
+    const done = await app.inject({
+      method: 'POST',
+      url: `/sim/orders/${o.orderNos[0]}/next`,
+      headers: OWN_SITE,
+    });
     expect(done.statusCode).toBe(303);
     expect(balance()).toBe(500000);
     const detail = await call(app, 'GET', `/order/${o.orderNos[0]}`, { token });
@@ -200,7 +204,7 @@ describe('paying through the stand-in provider', () => {
       method: 'POST',
       url: `/sim/pay/${res.data.tradeNo}/confirm`,
       payload: `redirect_url=${encodeURIComponent(back)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...OWN_SITE },
     });
     expect([paid.statusCode, paid.headers.location]).toEqual([303, back]);
     expect(
@@ -230,7 +234,7 @@ describe('paying through the stand-in provider', () => {
         method: 'POST',
         url: `/sim/pay/${res.data.tradeNo}/confirm`,
         payload: `redirect_url=${encodeURIComponent(target)}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...OWN_SITE },
       });
       expect(post.statusCode).toBe(400);
       expect(post.headers.location).toBeUndefined();
@@ -253,7 +257,7 @@ describe('paying through the stand-in provider', () => {
       method: 'POST',
       url: `/sim/pay/${res.data.tradeNo}/confirm`,
       payload: `redirect_url=${encodeURIComponent(back)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...OWN_SITE },
     });
     expect([paid.statusCode, paid.headers.location]).toEqual([303, back]);
   });
@@ -271,7 +275,7 @@ describe('paying through the stand-in provider', () => {
   it('lets a failed payment be tried again, and closes the trade it replaces', async () => {
     const o = await placed(1);
     const first = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
-    await app.inject({ method: 'POST', url: `/sim/trades/${first.data.tradeNo}/fail` });
+    await app.inject({ method: 'POST', url: `/sim/trades/${first.data.tradeNo}/fail`, headers: OWN_SITE });
     const failed = await call(app, 'POST', '/order/checkpay', {
       token,
       body: { serialNo: first.data.tradeNo },
@@ -284,9 +288,13 @@ describe('paying through the stand-in provider', () => {
 
     const second = await prepay(prepayBody(o, { payMethod: 'wxpay', serialNo: first.data.tradeNo }));
     const third = await prepay(prepayBody(o, { payMethod: 'alipay', serialNo: second.data.tradeNo }));
-    const stale = await app.inject({ method: 'POST', url: `/sim/trades/${second.data.tradeNo}/pay` });
+    const stale = await app.inject({
+      method: 'POST',
+      url: `/sim/trades/${second.data.tradeNo}/pay`,
+      headers: OWN_SITE,
+    });
     expect(stale.statusCode).toBe(409);
-    await app.inject({ method: 'POST', url: `/sim/trades/${third.data.tradeNo}/pay` });
+    await app.inject({ method: 'POST', url: `/sim/trades/${third.data.tradeNo}/pay`, headers: OWN_SITE });
     const detail = await call(app, 'GET', `/order/${o.orderNos[0]}`, { token });
     expect(detail.data.order.order).toMatchObject({ payStatus: 'SUCCESS', payMethod: 2 });
     expect(
@@ -299,7 +307,11 @@ describe('paying through the stand-in provider', () => {
     const o = await placed(1);
     const res = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
     await call(app, 'POST', '/order/close', { token, body: { orderNo: o.orderNos[0], cause: '不想买了' } });
-    const late = await app.inject({ method: 'POST', url: `/sim/trades/${res.data.tradeNo}/pay` });
+    const late = await app.inject({
+      method: 'POST',
+      url: `/sim/trades/${res.data.tradeNo}/pay`,
+      headers: OWN_SITE,
+    });
     expect(late.statusCode).toBe(409);
     expect(app.db.prepare('SELECT pay_status FROM orders').pluck().get()).toBe('PREPAY');
     expect(app.db.prepare('SELECT COUNT(*) FROM order_settlements').pluck().get()).toBe(0);
@@ -333,7 +345,11 @@ describe('paying through the stand-in provider', () => {
 describe('the external payment entry', () => {
   it('signs in once with a token handed out for a serial number', async () => {
     const o = await placed(1);
-    const link = await app.inject({ method: 'POST', url: `/sim/orders/${o.orderNos[0]}/sso` });
+    const link = await app.inject({
+      method: 'POST',
+      url: `/sim/orders/${o.orderNos[0]}/sso`,
+      headers: OWN_SITE,
+    });
     const location = String(link.headers.location);
     expect(location).toContain(`/#/pages/pay/index?order=${o.serialNo}&token=`);
     const sso = decodeURIComponent(location.split('token=')[1]);
@@ -369,14 +385,18 @@ describe('the development console', () => {
   ])('walks %s through its states once paid', async (_name, mode, states) => {
     const o = await placed(1, mode);
     const res = await prepay(prepayBody(o, { payMethod: 'wxpay' }));
-    await app.inject({ method: 'POST', url: `/sim/trades/${res.data.tradeNo}/pay` });
+    await app.inject({ method: 'POST', url: `/sim/trades/${res.data.tradeNo}/pay`, headers: OWN_SITE });
     const seen = [];
     for (let i = 0; i < 3; i++) {
       seen.push(app.db.prepare('SELECT status FROM orders').pluck().get());
-      await app.inject({ method: 'POST', url: `/sim/orders/${o.orderNos[0]}/next` });
+      await app.inject({ method: 'POST', url: `/sim/orders/${o.orderNos[0]}/next`, headers: OWN_SITE });
     }
     expect(seen).toEqual(states);
-    const end = await app.inject({ method: 'POST', url: `/sim/orders/${o.orderNos[0]}/next` });
+    const end = await app.inject({
+      method: 'POST',
+      url: `/sim/orders/${o.orderNos[0]}/next`,
+      headers: OWN_SITE,
+    });
     expect(end.statusCode).toBe(400);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, signIn, testServer } from './helpers';
+import { call, signIn, testServer, OWN_SITE } from './helpers';
 import { Raster, hex } from '../pictures/png';
 import { latestCode } from '../data/sms';
 import { vinCheckDigit } from '../data/licences';
@@ -44,7 +44,7 @@ describe('uploads', () => {
     const base64 = png(400, 300);
     const a = await upload(token, base64);
     const b = await upload(token, base64);
-    expect(a.data.url).toMatch(/^\/img\/uploads\/[A-Za-z0-9_-]+\.png$/);
+    expect(a.data.url).toMatch(/^\/img\/uploads\/[A-Za-z0-9_-]+\.png\?expires=\d+&signature=[\w-]+$/);
     expect(a.data.url).not.toBe(b.data.url);
     const served = await app.inject({ method: 'GET', url: a.data.url });
     expect(served.statusCode).toBe(200);
@@ -66,7 +66,11 @@ describe('licence recognition', () => {
     const second = await call(app, 'POST', '/vehicle/ocr', { token, body: { body: url } });
     expect(first.status).toBe(200);
     const v = second.data.vehicle;
-    expect({ ...first.data.vehicle, licenseImage: url }).toEqual(v);
+    const path = (address: string) => address.split('?')[0];
+    expect({ ...first.data.vehicle, licenseImage: path(url) }).toEqual({
+      ...v,
+      licenseImage: path(v.licenseImage),
+    });
     expect(v.vin).toMatch(/^[A-HJ-NPR-Z0-9]{17}$/);
     expect(v.vin[8]).toBe(vinCheckDigit(v.vin));
     expect(v.plate_num).toMatch(/^\p{Script=Han}[A-K][A-Z0-9]{5}$/u);
@@ -355,6 +359,7 @@ describe('sellers and selling', () => {
     const review = await app.inject({
       method: 'POST',
       url: `/sim/vehicle/sellers/${applied.data.merchant.id}/approve`,
+      headers: OWN_SITE,
     });
     expect(review.statusCode).toBe(303);
     expect((await call(app, 'GET', '/merchant/vehicle/13900000000', { token })).data.merchant.status).toBe(1);

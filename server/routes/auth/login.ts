@@ -1,11 +1,11 @@
 import { Type } from 'typebox';
-import { envelope, type RouteGroup } from '../../lib/api';
-import { Session } from '../../lib/answers';
+import { bearerToken, envelope, type RouteGroup } from '../../lib/api';
+import { Empty, Session } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { Mobile } from '../../lib/schemas';
 import { useCode } from '../../data/sms';
 import { driverByPhone } from '../../data/drivers';
-import { openSession } from '../../data/sessions';
+import { endSession, openSession } from '../../data/sessions';
 
 /** The SMS login: a number and the code sent to it; a new number gets a driver account. */
 const login: RouteGroup = async (app) => {
@@ -34,5 +34,12 @@ const login: RouteGroup = async (app) => {
       );
     },
   );
+
+  // Signing out ends the session of the token sent; a token already ended or unknown answers the same.
+  app.post('/logout', { schema: { response: { 200: envelope(Empty) } } }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) endSession(app.db, token);
+    return {};
+  });
 };
 export default login;

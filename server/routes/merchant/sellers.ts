@@ -4,7 +4,7 @@ import { ApiError } from '../../lib/errors';
 import { useCode } from '../../data/sms';
 import { createSeller, latestSeller, sellerRecord, SELLER_STATUS } from '../../data/sellers';
 import { driverPhone } from '../../data/drivers';
-import { ownUpload } from '../../data/uploads';
+import { ownUpload, uploadPath } from '../../data/uploads';
 import { IDCARD_PATTERN } from '../../../src/common/vehicle-records';
 import { MOBILE } from '../../lib/vehicle-schemas';
 
@@ -77,8 +77,8 @@ const sellers: RouteGroup = async (app) => {
         district: m.district,
         address: m.address,
         idcard: m.idcard.toUpperCase(),
-        portrait: m.portrait,
-        national: m.national,
+        portrait: uploadPath(m.portrait),
+        national: uploadPath(m.national),
         cellphone: m.cellphone,
       };
       const status = SELLER_STATUS.pending;

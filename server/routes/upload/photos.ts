@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
-import { decodeImage, MAX_UPLOAD_BYTES, saveUpload } from '../../data/uploads';
+import { decodeImage, MAX_UPLOAD_BYTES, saveUpload, uploadsSince } from '../../data/uploads';
 
 /** Base64 text of the largest accepted picture, with room for padding. */
 const MAX_BASE64 = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 4;
@@ -23,6 +23,11 @@ const photos: RouteGroup = async (app) => {
     async (request) => {
       const image = decodeImage(request.body.base64);
       if (typeof image === 'string') throw new ApiError(image);
+      // A quota per driver and day keeps one account from filling the disk.
+      const sent = uploadsSince(app.db, request.driver, app.now() - 24 * 3600_000);
+      const { uploadsPerDay, uploadBytesPerDay } = app.settings;
+      if (sent.count >= uploadsPerDay || sent.bytes + image.bytes.length > uploadBytesPerDay)
+        throw new ApiError(`每天最多上传${uploadsPerDay}张图片，请明天再试`, 429);
       return { url: saveUpload(app.db, request.driver, image, app.now()) };
     },
   );

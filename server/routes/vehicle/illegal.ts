@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
 import { MOBILE } from '../../lib/vehicle-schemas';
 import { ApiError } from '../../lib/errors';
-import { ownVehicleByVin } from '../../data/vehicles';
+import { ownVehicleByVin, UNPROVEN_MESSAGE } from '../../data/vehicles';
 import { driverPhone } from '../../data/drivers';
 import {
   PLATE_TYPES,
@@ -86,6 +86,8 @@ const illegal: RouteGroup = async (app) => {
       const { vin, plateType, trafficBureau } = request.body;
       const vehicle = ownVehicleByVin(app.db, request.driver, vin);
       if (!vehicle) throw new ApiError('车辆不存在', 404);
+      // Violations (fines, places) are the holder's: a binding by VIN and plate alone does not show them.
+      if (!vehicle.proven) throw new ApiError(UNPROVEN_MESSAGE, 403);
       if (!PLATE_CODES.has(plateType)) throw new ApiError('车牌类型不正确');
       if (!BUREAU_CODES.has(trafficBureau)) throw new ApiError('交管局不正确');
       const given = request.body.phone ?? '';

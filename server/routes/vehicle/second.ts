@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
-import { driverVehicleRows, ownVehicleByVin, vehicleRecord } from '../../data/vehicles';
+import { driverVehicleRows, ownVehicleByVin, UNPROVEN_MESSAGE, vehicleRecord } from '../../data/vehicles';
 import { driverPhone } from '../../data/drivers';
 import {
   anyListingOfVin,
@@ -16,7 +16,7 @@ import {
   secondRecord,
 } from '../../data/second-hand';
 import { latestSeller, SELLER_STATUS } from '../../data/sellers';
-import { ownUpload } from '../../data/uploads';
+import { ownUpload, publishUploads, uploadPath } from '../../data/uploads';
 import * as options from '../../../src/common/vehicle-options';
 import { Vehicle } from '../../lib/answers';
 import { SecondVehicleSchema } from '../../lib/vehicle-schemas';
@@ -184,6 +184,7 @@ const second: RouteGroup = async (app) => {
       if (!seller || seller.status !== SELLER_STATUS.approved) throw new ApiError('请先申请成为卖家', 403);
       const truck = ownVehicleByVin(app.db, request.driver, v.vin.trim().toUpperCase());
       if (!truck) throw new ApiError('车辆不存在', 404);
+      if (!truck.proven) throw new ApiError(UNPROVEN_MESSAGE, 403);
       if (anyListingOfVin(app.db, truck.vin)) throw new ApiError(`车辆【${truck.plate_no}】已发布`, 409);
       if (v.frontImages.some((url) => !ownUpload(app.db, request.driver, url)))
         throw new ApiError('车辆照片不存在，请重新上传');
@@ -233,11 +234,13 @@ const second: RouteGroup = async (app) => {
           weight: v.weight ?? 0,
           tractionWeight: v.tractionWeight ?? 0,
           tags,
-          images: v.frontImages,
+          images: v.frontImages.map(uploadPath),
           licenseImage: truck.license_image,
         },
         app.now(),
       );
+      // A published listing's photos are for anyone to see.
+      publishUploads(app.db, request.driver, v.frontImages);
       return { second: { id } };
     },
   );

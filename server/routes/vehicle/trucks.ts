@@ -9,7 +9,7 @@ import {
   vehicleRecord,
   type BindInput,
 } from '../../data/vehicles';
-import { ownUpload } from '../../data/uploads';
+import { ownUpload, uploadPath } from '../../data/uploads';
 import { recogniseLicence, MIN_LICENCE_WIDTH } from '../../data/licences';
 import { LicenceBody, VIN_PATTERN } from '../../lib/vehicle-schemas';
 
@@ -26,7 +26,7 @@ function bindInput(v: Licence, location: string): BindInput {
     vehicleType: v.vehicleType ?? '',
     engineNo: v.engineNo ?? '',
     issueDate: v.issueDate ?? '',
-    licenseImage: v.licenseImage ?? '',
+    licenseImage: uploadPath(v.licenseImage ?? ''),
     owner: v.owner ?? '',
     location,
   };
@@ -130,7 +130,7 @@ const trucks: RouteGroup = async (app) => {
       if (!upload) throw new ApiError('行驶证照片不存在，请重新上传', 404);
       if (upload.width < MIN_LICENCE_WIDTH) throw new ApiError('未能识别行驶证，请重新拍摄');
       return {
-        vehicle: recogniseLicence(app.db, upload, request.body.body),
+        vehicle: recogniseLicence(app.db, upload, uploadPath(request.body.body)),
         recognizer: '识别替身：字段由图片摘要推导，并非真实识别',
       };
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope, flushMicrotasks } from '../../../platform/memory';
+import { HttpFailure } from '../../../platform/types';
 import { SettingPage, PUSH_READ_MS } from './setting';
 
 function setup(routes: Record<string, (body: any) => unknown> = {}) {
@@ -97,6 +98,30 @@ describe('settings', () => {
     expect(platform.storage.getSync('key:token')).toBeUndefined();
     expect(nav.last()).toEqual({ kind: 'reLaunch', url: '/pages/login' });
   });
+
+  it.each([
+    ['answers', () => ({})],
+    [
+      'fails',
+      () => {
+        throw new HttpFailure('network', 'offline');
+      },
+    ],
+  ])(
+    '"退出" asks the server to end the session with the token, and signs out when it %s',
+    async (_name, answer) => {
+      const { vm, platform, nav, ctx } = setup({ 'POST /logout': answer });
+      platform.storage.setSync('key:token', { accessToken: 'a' });
+      ctx.config.token = { accessToken: 'a' };
+      platform.script.modal = { confirm: true, cancel: false };
+      await vm.onClickLogout();
+      await flushMicrotasks();
+      const sent = sentRequests(platform).filter((r) => r.key === 'POST /logout');
+      expect(sent.map((r) => r.headers.Authorization)).toEqual(['Bearer a']);
+      expect(platform.storage.getSync('key:token')).toBeUndefined();
+      expect(nav.last()).toEqual({ kind: 'reLaunch', url: '/pages/login' });
+    },
+  );
 
   it('"注销账号" signs out only after the server cancelled the account; a refusal shows its message', async () => {
     let refuse = true;

@@ -192,7 +192,14 @@ export class SettingPage extends Page {
       confirmColor: ACCENT_COLOR,
     });
     if (!answer.confirm) return;
-    await this.leaving.run(() => signOut(this.ctx));
+    await this.leaving.run(() => {
+      // The server ends the session; the app signs out whatever becomes of that request, without
+      // waiting for it (it goes out with the token before the token is removed).
+      this.ctx.request
+        .request({ url: '/logout', method: 'POST' })
+        .catch((e) => this.ctx.platform.log.warn('ending the session', e));
+      return signOut(this.ctx);
+    });
   }
 
   /** "注销账号": the server cancels the account first; only then is the driver signed out. */

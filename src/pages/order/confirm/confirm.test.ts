@@ -343,11 +343,16 @@ describe('order confirmation: placement', () => {
   });
 
   it.each([
-    ['还未绑定车辆', '请先绑定车辆'],
-    ['库存不足', '下单失败,请联系门店'],
-  ])('a refusal "%s" says "%s" and keeps the checkout', async (message, toast) => {
+    ['还未绑定车辆', 200, '请先绑定车辆'],
+    ['库存不足', 200, '下单失败,请联系门店'],
+    ['测试机油每次最多购买2件', 400, '测试机油每次最多购买2件'],
+    ['商品价格已变动，请返回重新下单', 409, '商品价格已变动，请返回重新下单'],
+    ['服务器内部错误', 500, '下单失败,请联系门店'],
+  ])('a refusal "%s" (HTTP %i) says "%s" and keeps the checkout', async (message, status, toast) => {
     const { vm, platform, nav } = await open({
-      routes: { 'POST /order/transaction': () => envelope(null, 1, message) },
+      routes: {
+        'POST /order/transaction': () => envelope(null, status === 200 ? 1 : status, message, status),
+      },
     });
     vm.onClickChoiceSale(vm.sales[0]);
     await vm.onClickPayment();

@@ -14,7 +14,7 @@ import { type GoodsLine, type PaymentInfo, type StoreGroup } from '../../../comm
 import { ServiceMode, ServiceType } from '../../../common/modes';
 import { parsePaymentGoods, parseResultInfo } from '../../../common/checkout-read';
 import { list, rec, str } from '../../../common/parse';
-import { errorMessage } from '../../../common/request';
+import { errorMessage, RequestError } from '../../../common/request';
 import {
   askPaymentAhead,
   dropPaymentAnswers,
@@ -431,7 +431,7 @@ export class ConfirmPage extends Page {
         if (toPayment) dropPaymentAnswers(this.ctx);
         if (isAnswered(e)) this.intent.settle();
         this.ctx.platform.log.error('placing the order', e);
-        this.toast(errorMessage(e) === '还未绑定车辆' ? '请先绑定车辆' : '下单失败,请联系门店');
+        this.toast(placementFailure(e));
       } finally {
         hideLoading();
       }
@@ -464,4 +464,16 @@ export class ConfirmPage extends Page {
     hideLoading();
     await this.ctx.nav.redirectTo(target);
   }
+}
+
+/**
+ * What a refused placement tells the driver: a refusal the server answered with a 4xx status (a
+ * purchase limit, a changed price, a store or goods gone) names what to change, so its message
+ * is shown; anything else (a server failure, no answer) asks the driver to contact the store.
+ */
+export function placementFailure(e: unknown): string {
+  const message = errorMessage(e);
+  if (message === '还未绑定车辆') return '请先绑定车辆';
+  const actionable = e instanceof RequestError && e.kind === 'api' && e.status >= 400 && e.status < 500;
+  return actionable && message ? message : '下单失败,请联系门店';
 }

@@ -129,3 +129,54 @@ describe('order list states', () => {
     });
   });
 });
+
+describe('order list pages', () => {
+  /** A driver with `total` orders, newest first, answered page by page as the server does. */
+  function driverWith(total: number) {
+    const t = createTestContext();
+    const all = Array.from({ length: total }, (_, i) => ({
+      order: { orderNo: `N${total - i}`, status: i % 2 ? 'CREATED' : 'WAIT_MAINTAIN', amount: 100 },
+      store: { name: 'A' },
+    }));
+    scriptApi(t.platform, {
+      'POST /order/list': (b) => ({ orders: all.slice((b.page - 1) * b.size, b.page * b.size) }),
+    });
+    const vm = new OrderIndexPage(t.ctx);
+    vm.onLoad({});
+    return { ...t, vm };
+  }
+
+  it('reads page after page as the driver scrolls, up to "没有更多了"', async () => {
+    const { vm, platform } = driverWith(45);
+    await vm.onShow();
+    expect([vm.orders.length, vm.moreText]).toEqual([20, '加载更多']);
+    await vm.onReachBottom();
+    await vm.onReachBottom();
+    expect([vm.orders.length, vm.moreText]).toEqual([45, '没有更多了']);
+    expect(vm.orders.at(-1)?.order.orderNo).toBe('N1');
+    await vm.onReachBottom();
+    expect(sentRequests(platform).map((r) => r.body)).toEqual([
+      { page: 1, size: 20 },
+      { page: 2, size: 20 },
+      { page: 3, size: 20 },
+    ]);
+  });
+
+  it('asks for one page at a time, and a failed page may be asked for again', async () => {
+    const { vm, platform } = driverWith(45);
+    await vm.onShow();
+    let fail = true;
+    scriptApi(platform, {
+      'POST /order/list': (b) => {
+        if (fail) throw new Error('offline');
+        return { orders: [{ order: { orderNo: `P${b.page}` }, store: {} }] };
+      },
+    });
+    await Promise.all([vm.onReachBottom(), vm.onReachBottom()]);
+    expect(sentRequests(platform)).toHaveLength(2);
+    expect([vm.orders.length, vm.more]).toEqual([20, 'more']);
+    fail = false;
+    await vm.onReachBottom();
+    expect([vm.orders.length, vm.more]).toEqual([21, 'noMore']);
+  });
+});

@@ -18,11 +18,20 @@ import {
 import { queryText } from '../../../common/query';
 import { LoadState } from '../../../common/load';
 
+/** Orders asked for at a time; the list asks for the next page as the driver scrolls to its end. */
+export const ORDER_PAGE_SIZE = 20;
+
+/** Whether the list has more pages to ask for, is asking, or has them all. */
+export type MoreStatus = 'more' | 'loading' | 'noMore';
+
 /** The driver's orders under four tabs. */
 export class OrderIndexPage extends Page {
   currentIndex = 3;
   tabs = ORDER_TABS.map((t) => ({ value: t.value, text: t.text }));
   orders: OrderEntry[] = [];
+  /** The last page of orders read, and whether there are more. */
+  page = 0;
+  more: MoreStatus = 'noMore';
   imageBaseUrl = this.ctx.config.imageBaseUrl;
   /** Status texts by status key. */
   statusText = this.ctx.catalogue.orderStatus();
@@ -38,17 +47,56 @@ export class OrderIndexPage extends Page {
     return this.getOrders();
   }
 
+  /** The first page of orders, anew (on every show and after a change). */
   async getOrders(): Promise<void> {
     const ticket = this.load.begin();
     try {
-      const res = await this.ctx.request.request({ url: '/order/list', method: 'POST' });
+      const orders = await this.orderPage(1);
       if (!this.load.isCurrent(ticket)) return;
-      this.orders = list(rec(res.data).orders, parseOrderEntry);
+      this.orders = orders;
+      this.page = 1;
+      this.more = orders.length < ORDER_PAGE_SIZE ? 'noMore' : 'more';
       this.load.done(ticket);
     } catch (e) {
       this.ctx.platform.log.error('order list', e);
       this.load.fail(ticket, e);
     }
+  }
+
+  /** The end of the list came into sight: the next page, when there is one. */
+  async onReachBottom(): Promise<void> {
+    if (this.more !== 'more' || !this.load.loaded) return;
+    this.more = 'loading';
+    const first = this.orders;
+    try {
+      const orders = await this.orderPage(this.page + 1);
+      // The list was read anew meanwhile: this page belongs to the old one.
+      if (this.orders !== first) return;
+      // Orders placed since the first page push older ones down: each is listed once.
+      const listed = new Set(first.map((e) => e.order.orderNo));
+      this.orders = first.concat(orders.filter((e) => !listed.has(e.order.orderNo)));
+      this.page += 1;
+      this.more = orders.length < ORDER_PAGE_SIZE ? 'noMore' : 'more';
+    } catch (e) {
+      if (this.orders === first) this.more = 'more';
+      this.fail('more orders', e);
+    }
+  }
+
+  /** The list's last line: what scrolling further does. */
+  get moreText(): string {
+    if (this.more === 'loading') return '正在加载...';
+    if (this.more === 'more') return '加载更多';
+    return '没有更多了';
+  }
+
+  private async orderPage(page: number): Promise<OrderEntry[]> {
+    const res = await this.ctx.request.request({
+      url: '/order/list',
+      method: 'POST',
+      data: { page, size: ORDER_PAGE_SIZE },
+    });
+    return list(rec(res.data).orders, parseOrderEntry);
   }
 
   /** The empty picture, only after an answer without orders for the tab. */
