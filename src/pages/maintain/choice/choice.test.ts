@@ -61,7 +61,7 @@ async function oil(routes: Parameters<typeof scriptApi>[1] = {}) {
 }
 
 describe('oil choice', () => {
-  it('one line per variant with the grades found, city price 0 when missing, no discount', async () => {
+  it("one line per variant with the grades found, priced as placement charges (variant price when the city has none, the variant's discount)", async () => {
     const t = await oil();
     expect(t.vm.brands).toEqual(BRANDS.brands);
     expect(t.vm.showConfirm).toBe(false);
@@ -69,10 +69,10 @@ describe('oil choice', () => {
     expect(
       t.vm.goods.map((l) => [l.spuId, l.skuId, l.price, l.discount, l.tags, l.count, 'fee' in l]),
     ).toEqual([
-      [10, 101, 100, 0, ['CK-4', '15W-40'], 0, false],
-      [10, 102, 100, 0, ['CI-4'], 0, false],
-      [11, 111, 0, 0, ['CK-4'], 0, false],
-      [12, 121, 100, 0, [], 0, false],
+      [10, 101, 100, 30, ['CK-4', '15W-40'], 0, false],
+      [10, 102, 100, 30, ['CI-4'], 0, false],
+      [11, 111, 100, 30, ['CK-4'], 0, false],
+      [12, 121, 100, 30, [], 0, false],
     ]);
     expect([t.vm.specifications, t.vm.showConfirm]).toEqual([['CK-4', 'CI-4'], true]);
   });

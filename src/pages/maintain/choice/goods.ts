@@ -1,6 +1,6 @@
 import { int, list, rec, str } from '../../../common/parse';
 import { parseSpu } from '../../../common/records';
-import { goodsLine, type GoodsLine } from '../../../common/checkout';
+import { goodsLine, type GoodsLine, type LinePricing } from '../../../common/checkout';
 import type { Query } from '../../../platform/types';
 
 /** A brand of a product category. */
@@ -23,18 +23,18 @@ export const GRADE_KEY = '质量等级';
 
 /**
  * One line per variant, in answer order: each goods is split so that every
- * line carries exactly one variant. Area-priced variants without a price for
- * the city cost 0 here; these lines carry no discount and no fee.
+ * line carries exactly one variant, priced by the rule order placement charges
+ * by (the variant's discount included); the booking prices them again for its
+ * store's city. These lines carry no fee.
  */
 export function choiceLines(data: unknown, city: string): GoodsLine[] {
   const lines: GoodsLine[] = [];
   for (const spu of list(rec(data).spus, parseSpu)) {
     for (const sku of spu.skus) {
       lines.push({
-        ...goodsLine({ ...spu, skus: [sku] }, sku, { city, noAreaMatch: 'zero' }),
+        ...goodsLine({ ...spu, skus: [sku] }, sku, { city }),
         brand: spu.brand.name,
         cateogry: spu.category.name,
-        discount: 0,
         defaultCount: 0,
         longEffective: false,
         mutex: false,
@@ -81,5 +81,9 @@ export function categoryOf(query: Query): { id: string; name: string } {
 
 /** A copy of a line that shares nothing with the screen that built it. */
 export function plainLine(line: GoodsLine): GoodsLine {
-  return { ...line, tags: [...line.tags] };
+  return { ...line, tags: [...line.tags], ...(line.pricing ? { pricing: plainPricing(line.pricing) } : {}) };
+}
+
+function plainPricing(p: LinePricing): LinePricing {
+  return { ...p, areas: p.areas.map((a) => ({ ...a })) };
 }

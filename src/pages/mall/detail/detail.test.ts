@@ -41,9 +41,9 @@ describe('goods detail', () => {
     expect([tyre.vm.isMall, tyre.vm.showBar]).toEqual([false, false]);
   });
 
-  it('prices the main price by the first variant and the pop-up by the chosen one, for the city', async () => {
+  it('prices the main price by the first variant and the pop-up by the chosen one, less their discounts, for the city', async () => {
     const t = await open();
-    expect(t.vm.price).toBe(100);
+    expect([t.vm.price, t.vm.throughPrice]).toEqual([95, 100]);
     t.vm.onClickSkuSpecification(45012);
     expect(t.vm.purchase.skuPrice).toBe(250);
   });

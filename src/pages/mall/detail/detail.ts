@@ -3,12 +3,13 @@ import { Once } from '../../../common/once';
 import { Page } from '../../../common/page';
 import { int, rec } from '../../../common/parse';
 import { queryText } from '../../../common/query';
-import { parseSpu, unitPrice, type SpuRecord } from '../../../common/records';
+import { parseSpu, type SpuRecord } from '../../../common/records';
 import { apiPath } from '../../../common/utils';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 import { LoadState } from '../../../common/load';
 import { Purchase } from '../../../components/purchase-popup/purchase-state';
-import { mallCity, positiveId } from '../mall';
+import { purchasePrice, purchaseThroughPrice } from '../../../components/purchase-popup/purchase';
+import { positiveId } from '../mall';
 
 export const STEP_OPTIONS = [{ title: '选择商品' }, { title: '购买支付' }, { title: '上门安装/物流' }];
 export const ADD_TO_CART = 0;
@@ -69,9 +70,14 @@ export class DetailPage extends Page {
     return (this.goods?.images ?? []).map((i) => i.url).filter(Boolean);
   }
 
-  /** The main price: what the first variant is charged in the driver's city. */
+  /** The main price: what the first variant is charged at the chosen store (the driver's city until one is known). */
   get price(): number {
-    return this.goods ? unitPrice(this.goods, this.goods.skus[0], mallCity(this.ctx)) : 0;
+    return this.goods ? purchasePrice(this.goods, this.goods.skus[0], this.purchase.city) : 0;
+  }
+
+  /** The crossed-out price beside it. */
+  get throughPrice(): number {
+    return this.goods ? purchaseThroughPrice(this.goods, this.goods.skus[0], this.purchase.city) : 0;
   }
 
   /** The bar shows in mall mode once the goods has arrived. */
