@@ -124,11 +124,13 @@ async function placeAndPay(d: Driver): Promise<number> {
 }
 
 async function bookingAtHangzhou(d: Driver): Promise<MaintainPage> {
+  await d.nav.reLaunch('/pages/maintain/index');
   const vm = new MaintainPage(d.ctx);
   await vm.onLoad({ id: '101', categoryId: '2' });
   await flushMicrotasks();
   await vm.onClickChoiceStore();
   chooseStore(d);
+  await d.nav.navigateBack(1);
   return vm;
 }
 
@@ -154,7 +156,9 @@ describe('the price shown is the price charged, at every way into a checkout', (
     await choice.onClickBrand(choice.brands.find((b) => b.name.includes('美孚'))!);
     choice.onClickSpecification('CK-4');
     await choice.onClickConfirm();
+    await vm.onShow();
     await flushMicrotasks();
+    expect(d.platform.modals).toEqual([]);
     const oil = vm.items.oil.goods.find((l) => l.skuId === OIL.skuId)!;
     for (const l of vm.items.oil.goods) l.count = l === oil ? 1 : 0;
     for (const l of vm.items['oil-filter']) l.count = 0;

@@ -2,6 +2,8 @@ import { int, list, rec, str } from '../../../common/parse';
 import { parseSpu } from '../../../common/records';
 import { goodsLine, type GoodsLine, type LinePricing } from '../../../common/checkout';
 import type { Query } from '../../../platform/types';
+import type { AppContext } from '../../../common/context';
+import { ACCENT_COLOR } from '../../../common/theme';
 
 /** A brand of a product category. */
 export interface BrandRecord {
@@ -86,4 +88,29 @@ export function plainLine(line: GoodsLine): GoodsLine {
 
 function plainPricing(p: LinePricing): LinePricing {
   return { ...p, areas: p.areas.map((a) => ({ ...a })) };
+}
+
+/** The booking screen, which a choice screen hands its choice back to. */
+export const BOOKING_PATH = 'pages/maintain/index';
+
+/** Whether the booking screen is `delta` pages below the top, so that going back there hands the choice on. */
+export function bookingBelow(stack: string[], delta: number): boolean {
+  return stack[stack.length - 1 - delta] === BOOKING_PATH;
+}
+
+/**
+ * A choice screen without the booking under it (opened by its address, or after a
+ * reload) cannot hand its choice back: it says so and, on "去保养", opens the booking
+ * in its place, where the driver chooses again.
+ */
+export async function bookingGone(ctx: AppContext): Promise<void> {
+  const answer = await ctx.platform.ui.showModal({
+    title: '提示',
+    content: '保养页面已关闭，所选商品无法带回，请在保养页面重新选择',
+    showCancel: true,
+    cancelText: '留在此页',
+    confirmText: '去保养',
+    confirmColor: ACCENT_COLOR,
+  });
+  if (answer.confirm) await ctx.nav.redirectTo(`/${BOOKING_PATH}`);
 }
