@@ -1,3 +1,4 @@
+import { tickIcon, type IconName } from '../../../../common/icons';
 import type { Query } from '../../../../platform/types';
 import { Page } from '../../../../common/page';
 import { Once } from '../../../../common/once';
@@ -180,8 +181,8 @@ export class SecondSellPage extends Page {
     return this.form.period === 1;
   }
 
-  get periodIcon(): { name: string; color: string } {
-    return this.instalments ? { name: 'checked', color: '#F97C46' } : { name: 'circle', color: '#999999' };
+  get periodIcon(): { name: IconName; color: string } {
+    return tickIcon(this.instalments, '#F97C46', '#999999');
   }
 
   get brandLetters(): string[] {
