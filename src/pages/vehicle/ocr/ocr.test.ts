@@ -38,6 +38,10 @@ describe('licence recognition', () => {
     const { vm, platform } = setup();
     await vm.onLoad({});
     await vm.uploadLicense();
+    // A licence photo already in the album can be chosen, not only one taken now.
+    expect(platform.calls.find((c) => c.name === 'chooseImage')!.args[0]).toMatchObject({
+      sourceType: ['album', 'camera'],
+    });
     const compress = platform.calls.find((c) => c.name === 'compressImage')!;
     expect(compress.args[1]).toEqual({ quality: 80, maxWidth: 750, maxHeight: 500 });
     expect(sentRequests(platform).find((r) => r.key === 'POST /upload')!.body).toEqual({
