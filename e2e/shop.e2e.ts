@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hangzhou, payByBalance, signInDirectly, startJourney, api, type Running } from './support';
+
+let run: Running;
+let token: string;
+beforeAll(async () => {
+  run = await startJourney();
+  token = await signInDirectly(run);
+  run.app.db.prepare("UPDATE drivers SET balance = balance + 2000000 WHERE phone = '13900000000'").run();
+});
+afterAll(() => run?.close());
+
+/** Opens `hash` with the driver's stored position (the one the home tab stores) set first. */
+async function openAt(hash: string, position: Record<string, unknown>): Promise<void> {
+  const { page, origin } = run;
+  await page.goto(`${origin}/#/pages/login`);
+  await page.evaluate((v) => localStorage.setItem('key:driver-geo-location', v), JSON.stringify(position));
+  await page.goto('about:blank');
+  await page.goto(`${origin}/#${hash}`);
+}
+
+const SHANGHAI = {
+  ...hangzhou(),
+  longitude: 121.5447,
+  latitude: 31.2216,
+  province: '上海市',
+  city: '上海市',
+  district: '浦东新区',
+  address: '上海市浦东新区川沙路',
+};
+
+describe('the price shown is the price charged', () => {
+  it("a cart line put in at a 杭州 store shows and is charged that store's price after the driver moved to 上海", async () => {
+    const { page, app } = run;
+    const driverId = app.db.prepare("SELECT id FROM drivers WHERE phone = '13900000000'").pluck().get();
+    app.db.prepare('DELETE FROM cart_items WHERE driver_id = ?').run(driverId);
+    const store = app.db
+      .prepare("SELECT id FROM stores WHERE type = 'store' AND city = '杭州市' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as number;
+    // 美孚黑霸王超级 18L: 杭州市 628.00, 上海市 648.00, less 30.00.
+    const added = await api(run, token, '/product/shoppingcart', {
+      items: [{ storeId: store, skuId: 10000, count: 1 }],
+    });
+    expect(added.code).toBe(0);
+
+    await openAt('/pages/mall/shoppingcart', SHANGHAI);
+    const line = page.locator('.cart-line', { hasText: '美孚黑霸王超级 柴机油' });
+    await line.locator('.cart-line__price', { hasText: '¥598.00' }).waitFor();
+    await page.getByText('全选').click();
+    await page.getByText('合计：¥598.00').waitFor();
+    await page.screenshot({ path: 'test-results/shop-cart-375.png' });
+    await page.getByRole('button', { name: '结算' }).click();
+    await page.waitForURL(/#\/pages\/order\/confirm$/);
+    await payByBalance(page, { password: '135790', setPassword: true });
+    const orders = (await api(run, token, '/order/list', { category: 'all' })).data.orders.map(
+      (o: any) => o.order,
+    );
+    expect(orders.some((o: any) => o.payStatus === 'SUCCESS' && o.amount === 59800)).toBe(true);
+  });
+});
+
+describe('dialogs above pop-ups', () => {
+  it('"是否清空保养清单？" from the booking list pop-up can be answered, and clears the list', async () => {
+    const { page } = run;
+    await openAt('/pages/maintain/index?id=101&categoryId=2', hangzhou());
+    await page.getByText('美孚黑霸王超级 柴机油').waitFor();
+    const bar = page.locator('.maintain > .maintain-bar');
+    await expect
+      .poll(async () => (await bar.locator('.maintain-bar__pay').textContent()) ?? '')
+      .toMatch(/¥[1-9]/);
+    await bar.locator('.maintain-bar__cart').click();
+    const popup = page.locator('.maintain-popup', { hasText: '保养清单' });
+    await popup.getByText('换机油').waitFor();
+    await popup.getByRole('button', { name: '清空' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('是否清空保养清单？').waitFor();
+    await page.screenshot({ path: 'test-results/shop-dialog-over-popup-375.png' });
+    // A click on a covered button fails: the dialog must be the topmost thing at its buttons.
+    await dialog.getByRole('button', { name: '确定' }).click({ timeout: 5000 });
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await bar.locator('.maintain-bar__pay').textContent()) ?? '')
+      .not.toMatch(/¥[1-9]/);
+  });
+});
+
+describe('screens that fit between their bars', () => {
+  it('the battery list scrolls inside the screen, so that its last "购买" can be reached', async () => {
+    const { page } = run;
+    await openAt('/pages/battery/index', hangzhou());
+    const list = page.locator('.replace__list');
+    await list.getByRole('button', { name: '购买' }).first().waitFor();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = list.getByRole('button', { name: '购买' }).last();
+    await expect.poll(async () => (await last.boundingBox())?.y ?? -1).toBeGreaterThan(0);
+    const box = (await last.boundingBox())!;
+    const view = page.viewportSize()!;
+    expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(
+      view.height,
+    );
+  });
+
+  it("the mall's columns end above the tab bar", async () => {
+    const { page } = run;
+    await openAt('/pages/mall/index', hangzhou());
+    await page.locator('.mall__menu').getByText('车载用品').waitFor();
+    const tabTop = (await page.locator('.tab-bar').boundingBox())!.y;
+    const menu = (await page.locator('.mall__menu').boundingBox())!;
+    expect(menu.y + menu.height).toBeLessThanOrEqual(tabTop + 1);
+  });
+});
+
+describe('a lone page', () => {
+  it('opened by its address, its title bar leads home', async () => {
+    const { page } = run;
+    await openAt('/pages/mall/detail?id=1000', hangzhou());
+    await page.getByText('美孚黑霸王超级 柴机油').first().waitFor();
+    const home = page.getByRole('button', { name: '首页' });
+    await home.waitFor();
+    await expect(page.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
+    await home.click();
+    await page.waitForURL(/#\/pages\/index$/);
+  });
+});
+
+describe('photos from the album', () => {
+  it("the licence picker offers the phone's own chooser, not the camera alone", async () => {
+    const { page } = run;
+    await openAt('/pages/vehicle/ocr', hangzhou());
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('图片上传行驶证').click();
+    const input = (await chooser).element();
+    expect(await input.getAttribute('capture')).toBeNull();
+    expect(await input.getAttribute('accept')).toBe('image/*');
+  });
+});
