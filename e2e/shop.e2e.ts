@@ -112,6 +112,50 @@ describe('screens that fit between their bars', () => {
   });
 });
 
+describe('a pop-up with many variants', () => {
+  it('keeps "确定" on a small screen with 14 variants: the variants scroll', async () => {
+    const { page, app } = run;
+    const { id: spuId, name } = app.db
+      .prepare('SELECT id, name FROM spus WHERE category_id = 1 AND on_sale = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number; name: string };
+    const add = app.db.prepare(
+      'INSERT INTO skus (id, spu_id, description, price, discount, image, specification, sort) VALUES (?, ?, ?, ?, 0, ?, ?, ?)',
+    );
+    const held = app.db.prepare('SELECT COUNT(*) FROM skus WHERE spu_id = ?').pluck().get(spuId) as number;
+    for (let i = held; i < 14; i++)
+      add.run(
+        990000 + i,
+        spuId,
+        `规格${i}`,
+        150000,
+        '',
+        JSON.stringify({ 规格: `295/80R22.5 ${i}PR` }),
+        100 + i,
+      );
+    await page.setViewportSize({ width: 320, height: 568 });
+    try {
+      await openAt('/pages/tyre/index?id=102&categoryId=1', hangzhou());
+      const row = page.locator('.goods-row', { hasText: name });
+      await row.getByRole('button', { name: '购买' }).click();
+      const popup = page.locator('.purchase');
+      await popup.getByText('选择规格').waitFor();
+      await expect.poll(() => popup.locator('.purchase__chip').count()).toBe(14);
+      // The pop-up slides in: its end, once it has stopped, is within the screen.
+      const confirm = popup.getByRole('button', { name: '确定' });
+      const bottom = async () => {
+        const box = await confirm.boundingBox();
+        return box ? box.y + box.height : Infinity;
+      };
+      await expect.poll(bottom).toBeLessThanOrEqual(568);
+      await page.screenshot({ path: 'test-results/shop-tyre-popup-320.png' });
+      await popup.locator('.purchase__chip').last().click();
+      await expect.poll(() => popup.locator('.purchase__chip--on').textContent()).toContain('13PR');
+    } finally {
+      await page.setViewportSize({ width: 375, height: 812 });
+    }
+  });
+});
+
 describe('a lone page', () => {
   it('opened by its address, its title bar leads home', async () => {
     const { page } = run;

@@ -7,6 +7,7 @@ import { parseSpu, type SpuRecord } from '../../../common/records';
 import { apiPath } from '../../../common/utils';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 import { LoadState } from '../../../common/load';
+import { RequestError } from '../../../common/request';
 import { Purchase } from '../../../components/purchase-popup/purchase-state';
 import { purchasePrice, purchaseThroughPrice } from '../../../components/purchase-popup/purchase';
 import { positiveId } from '../mall';
@@ -26,6 +27,8 @@ export class DetailPage extends Page {
   id = 0;
   current = 0;
   goods: SpuRecord | undefined = undefined;
+  /** The goods is not there (no id, or the server has none): "商品不存在", nothing to retry. */
+  missing = false;
   readonly stepOptions = STEP_OPTIONS;
   imageUrl = this.ctx.config.imageBaseUrl;
   navigator: DetailNavigator = {
@@ -108,21 +111,30 @@ export class DetailPage extends Page {
 
   async getGoods(): Promise<void> {
     if (!this.id) {
-      this.toast('商品不存在');
+      this.missing = true;
       return;
     }
     const id = this.id;
-    // A goods that cannot be shown is also said in a toast: the screen has nothing else to offer.
-    const shown = await this.load.run(
+    // The failure shows in the content area with "重新加载"; a goods that is not there
+    // (404) says so, with nothing to retry.
+    await this.load.run(
       () => this.ctx.request.request({ url: apiPath`/product/spu/${id}`, method: 'GET' }),
       ({ data }) => {
         const spu = parseSpu(rec(data).spu);
         this.goods = spu;
+        this.missing = false;
         this.purchase.setGoods(spu, false);
       },
-      (e) => this.ctx.platform.log.error('goods detail', e),
+      (e) => {
+        if (e instanceof RequestError && e.status === 404) this.missing = true;
+        this.ctx.platform.log.error('goods detail', e);
+      },
     );
-    if (!shown && this.load.failed) this.toast(this.load.failure);
+  }
+
+  /** The failure shown with "重新加载": none for a goods that is not there. */
+  get failure(): string {
+    return this.missing ? '' : this.load.failure;
   }
 
   async refreshShopingcartCount(): Promise<void> {
