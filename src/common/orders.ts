@@ -190,12 +190,12 @@ export function entryBody(order: OrderRecord): { images: string[]; single?: Orde
   return { images: [], single: order.items[0] };
 }
 
-/** Detail header icon by status. */
-export function statusIcon(status: string): string {
+/** Detail header icon by status (a line icon of the app's own set). */
+export function statusIcon(status: string): 'wallet' | 'gear' | 'calendar' | 'check' {
   if (status === 'CREATED') return 'wallet';
   if (status === 'WAIT_MAINTAIN' || status === 'MAINTAIN_FINISHED') return 'gear';
   if (status === 'WAIT_DELIVER' || status === 'WAIT_CONFIRM_GOODS') return 'calendar';
-  return 'vip';
+  return 'check';
 }
 
 /**

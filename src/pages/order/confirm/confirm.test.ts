@@ -101,6 +101,17 @@ describe('order confirmation: sales people', () => {
   });
 });
 
+describe('order confirmation: pictures', () => {
+  it("draws the hub-greasing fee line's picture from the image server, other pictures as they are", async () => {
+    const { vm, ctx } = await open();
+    const [goods, fee] = vm.order.data.items[0].goods;
+    expect([
+      vm.lineImage({ ...fee, image: '/static/grease.png' }),
+      vm.lineImage({ ...goods, image: 'https://x/a.png' }),
+    ]).toEqual([`${ctx.config.imageBaseUrl}/static/grease.png`, 'https://x/a.png']);
+  });
+});
+
 describe('order confirmation: a delivery without a default address', () => {
   const delivery = {
     ...maintenance,

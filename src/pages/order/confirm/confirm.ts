@@ -23,7 +23,7 @@ import {
   IntentKey,
   isAnswered,
 } from '../../../common/payment';
-import { MOBILE_PATTERN, withQuery } from '../../../common/utils';
+import { imageAddress, MOBILE_PATTERN, withQuery } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
 import { LoadState, SLOW_MS } from '../../../common/load';
 
@@ -79,6 +79,11 @@ export class ConfirmPage extends Page {
   }
 
   private shown = false;
+
+  /** The picture of a line, an image-server path under the image base. */
+  lineImage(line: GoodsLine): string {
+    return imageAddress(this.ctx.config.imageBaseUrl, line.image);
+  }
 
   /**
    * Shown again (back from the address list without a choice): a default address
