@@ -156,6 +156,31 @@ describe('a pop-up with many variants', () => {
   });
 });
 
+describe("the sell form's brand drawer", () => {
+  it('keeps its letter index in view after a jump', async () => {
+    const { page } = run;
+    await openAt('/pages/vehicle/second/sell?vin=LZZ1CLVB8KD123456', hangzhou());
+    await page.getByPlaceholder('请选择品牌车系').click();
+    const drawer = page.locator('.sell__drawer');
+    const letters = drawer.locator('.van-index-bar__index');
+    await letters.first().waitFor();
+    const sidebar = drawer.locator('.van-index-bar__sidebar');
+    const inView = async () => {
+      const box = await sidebar.boundingBox();
+      return !!box && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+    };
+    await expect.poll(inView).toBe(true);
+    await letters.last().click();
+    await expect
+      .poll(async () => (await drawer.locator('.van-index-anchor').last().boundingBox())?.y ?? -1)
+      .toBeGreaterThanOrEqual(0);
+    await expect.poll(inView).toBe(true);
+    await letters.first().click();
+    await expect.poll(inView).toBe(true);
+    await page.screenshot({ path: 'test-results/shop-sell-brands-375.png' });
+  });
+});
+
 describe('a lone page', () => {
   it('opened by its address, its title bar leads home', async () => {
     const { page } = run;
