@@ -248,7 +248,14 @@ export class SecondSellPage extends Page {
   setTitle(): void {
     const f = this.form;
     const power = Number(f.power);
-    this.form.title = `${f.model} ${f.brand}${Number.isFinite(power) && power > 0 ? ` ${f.power}马力` : ''}`;
+    // The parts there are, one space apart: a missing brand leaves no double space.
+    this.form.title = [
+      f.model.trim(),
+      f.brand.trim(),
+      Number.isFinite(power) && power > 0 ? `${f.power}马力` : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
   }
 
   /** Typing into a field; vehicle type, brand and power regenerate the title. */
