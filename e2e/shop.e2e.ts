@@ -194,6 +194,16 @@ describe('a lone page', () => {
   });
 });
 
+describe('pictures with words', () => {
+  it("home shows the app's name as text beside its mark", async () => {
+    const { page } = run;
+    await openAt('/pages/index', hangzhou());
+    const brand = page.locator('.home__brand');
+    await brand.waitFor();
+    await expect.poll(() => brand.innerText()).toBe('途骏通');
+  });
+});
+
 describe('photos from the album', () => {
   it("the licence picker offers the phone's own chooser, not the camera alone", async () => {
     const { page } = run;
