@@ -181,6 +181,34 @@ describe("the sell form's brand drawer", () => {
   });
 });
 
+describe('truck forms', () => {
+  it("labels stay on one line at 320 px, and the date picker's columns say 年/月/日", async () => {
+    const { page } = run;
+    await page.setViewportSize({ width: 320, height: 568 });
+    try {
+      await openAt('/pages/vehicle/ocr', hangzhou());
+      const vinLabel = page.locator('.van-field__label', { hasText: '车辆识别代号' });
+      await vinLabel.waitFor();
+      const lineHeight = await vinLabel.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      expect((await vinLabel.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+
+      await openAt('/pages/vehicle/second/sell?vin=LZZ1CLVB8KD123456', hangzhou());
+      const insurance = page.locator('.van-field__label', { hasText: '交强险到期日' });
+      await insurance.waitFor();
+      expect((await insurance.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+      await page.getByPlaceholder('请选择交强险到期日').click();
+      const columns = page.locator('.van-picker:visible .van-picker-column');
+      await expect.poll(() => columns.count()).toBe(3);
+      const texts = await Promise.all(
+        [0, 1, 2].map((i) => columns.nth(i).locator('.van-picker-column__item').first().innerText()),
+      );
+      expect(texts.map((t) => t.slice(-1))).toEqual(['年', '月', '日']);
+    } finally {
+      await page.setViewportSize({ width: 375, height: 812 });
+    }
+  });
+});
+
 describe('a lone page', () => {
   it('opened by its address, its title bar leads home', async () => {
     const { page } = run;
