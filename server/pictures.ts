@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { allPictures } from './pictures/index';
@@ -42,7 +42,8 @@ export function ensurePictures(dir = PICTURE_DIR, version = drawingVersion()): s
 
 /** Writes a file in one step: a server serving the folder meanwhile never reads half of it. */
 function writeWhole(file: string, data: string | Buffer): void {
-  const part = `${file}.${process.pid}.part`;
+  // A name of its own per write: test workers share one process and write the folder together.
+  const part = `${file}.${randomUUID()}.part`;
   writeFileSync(part, data);
   renameSync(part, file);
 }

@@ -119,7 +119,7 @@ async function placeAndPay(d: Driver): Promise<number> {
   });
   expect(paid.status).toBe(200);
   const order = await call(d.server, 'GET', `/order/${info.result.infos[0].orderNo}`, { token: d.token });
-  expect(order.data.order.payStatus ?? order.data.payStatus).not.toBe('UNPAID');
+  expect(order.data.order.order).toMatchObject({ payStatus: 'SUCCESS', amount: info.result.infos[0].amount });
   return info.result.infos[0].amount;
 }
 
