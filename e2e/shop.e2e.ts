@@ -69,6 +69,11 @@ describe('dialogs above pop-ups', () => {
     await expect
       .poll(async () => (await bar.locator('.maintain-bar__pay').textContent()) ?? '')
       .toMatch(/¥[1-9]/);
+    // The current entry's badge sits beside its marker, not over it.
+    const current = page.locator('.maintain__entry--current');
+    const badge = (await current.locator('.maintain__badge').boundingBox())!;
+    const marker = (await current.locator('.maintain__arrow').boundingBox())!;
+    expect(badge.x + badge.width).toBeLessThanOrEqual(marker.x);
     await bar.locator('.maintain-bar__cart').click();
     const popup = page.locator('.maintain-popup', { hasText: '保养清单' });
     await popup.getByText('换机油').waitFor();
@@ -82,6 +87,53 @@ describe('dialogs above pop-ups', () => {
     await expect
       .poll(async () => (await bar.locator('.maintain-bar__pay').textContent()) ?? '')
       .not.toMatch(/¥[1-9]/);
+  });
+});
+
+describe('toasts', () => {
+  it('"取消成功" draws the success icon it asks for, above the order detail', async () => {
+    const { page, app } = run;
+    const store = app.db
+      .prepare("SELECT id FROM stores WHERE type = 'store' AND city = '杭州市' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as number;
+    const sale = app.db.prepare('SELECT id FROM sales ORDER BY id LIMIT 1').pluck().get() as number;
+    const placed = await api(run, token, '/order/transaction', {
+      order: {
+        type: 1,
+        mode: 3,
+        shoppingcart: false,
+        origin: 6,
+        amount: 59800,
+        discount: 3000,
+        invoice: 0,
+        saleId: sale,
+        address: {
+          contact: '张师傅',
+          address: '杭州',
+          mobile: '13900000000',
+          area: '杭州市',
+          longitude: 120,
+          latitude: 30,
+        },
+        stores: [
+          {
+            storeId: store,
+            amount: 59800,
+            discount: 3000,
+            fee: 0,
+            skus: [{ spuId: 1000, skuId: 10000, count: 1, price: 62800, discount: 3000 }],
+          },
+        ],
+      },
+    });
+    expect(placed.code).toBe(0);
+    await openAt(`/pages/order/detail?orderNo=${placed.data.infos[0].orderNo}`, hangzhou());
+    await page.getByRole('button', { name: '取消订单' }).click();
+    await page.getByRole('menu').locator('button').first().click();
+    const toast = page.getByRole('alert').filter({ hasText: '取消成功' });
+    await toast.waitFor();
+    await expect(toast.locator('.host-toast__icon--success').count()).resolves.toBe(1);
   });
 });
 
@@ -129,7 +181,7 @@ describe('a pop-up with many variants', () => {
         `规格${i}`,
         150000,
         '',
-        JSON.stringify({ 规格: `295/80R22.5 ${i}PR` }),
+        JSON.stringify({ 规格: '295/80R22.5', 层级: `${i}PR`, 花纹: 'AM06 长途高速' }),
         100 + i,
       );
     await page.setViewportSize({ width: 320, height: 568 });
