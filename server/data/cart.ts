@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { storeRecord, storesByIds, type StoreAnswer, type StoreRow } from './stores';
 import { onSaleIds, spuRecords, withVariantFirst, type SpuAnswer } from './goods';
+import { lineTotal, priceLine } from './pricing';
 
 /** Largest count of one cart line, and most lines a driver's cart holds. */
 export const MAX_COUNT = 999;
@@ -13,10 +14,12 @@ interface CartRow {
   spu_id: number;
   sku_id: number;
   count: number;
+  price: number | null;
 }
 
 export interface CartEntry {
-  cart: { id: number; count: number };
+  /** `price`: what one unit cost when the line was added (−1 when not known). */
+  cart: { id: number; count: number; price: number };
   goods: SpuAnswer;
 }
 
@@ -67,7 +70,7 @@ function available(row: CartRow, goods: SpuAnswer, onSale: boolean, store: Store
 export function cartView(db: Db, driverId: number): CartView {
   const rows = db
     .prepare(
-      'SELECT id, store_id, spu_id, sku_id, count FROM cart_items WHERE driver_id = ? ORDER BY created_at, id LIMIT ?',
+      'SELECT id, store_id, spu_id, sku_id, count, price FROM cart_items WHERE driver_id = ? ORDER BY created_at, id LIMIT ?',
     )
     .all(driverId, MAX_LINES) as CartRow[];
   const spuIds = rows.map((r) => r.spu_id);
@@ -84,7 +87,7 @@ export function cartView(db: Db, driverId: number): CartView {
     if (!spu) continue;
     const store = stores.get(row.store_id);
     const entry: CartEntry = {
-      cart: { id: row.id, count: row.count },
+      cart: { id: row.id, count: row.count, price: row.price ?? -1 },
       goods: withVariantFirst(spu, row.sku_id),
     };
     if (!available(row, spu, onSale.has(row.spu_id), store)) {
@@ -154,8 +157,11 @@ function checkPurchaseLimit(db: Db, spuId: number, count: number): void {
 export function addCartLines(db: Db, driverId: number, lines: NewCartLine[], now: number): void {
   db.transaction(() => {
     for (const line of lines) {
-      if (!storesByIds(db, [line.storeId]).has(line.storeId)) throw new ApiError('门店不存在', 404);
+      const store = storesByIds(db, [line.storeId]).get(line.storeId);
+      if (!store) throw new ApiError('门店不存在', 404);
       const spuId = goodsOfLine(db, line);
+      const priced = priceLine(db, spuId, line.skuId, store.city);
+      const unit = priced ? lineTotal(priced, 1) : null;
       const held = db
         .prepare(
           'SELECT id, count FROM cart_items WHERE driver_id = ? AND store_id = ? AND spu_id = ? AND sku_id = ?',
@@ -165,7 +171,12 @@ export function addCartLines(db: Db, driverId: number, lines: NewCartLine[], now
       if (held) {
         if (held.count + line.count > MAX_COUNT)
           throw new ApiError(`购物车中该商品数量不能超过${MAX_COUNT}`);
-        db.prepare('UPDATE cart_items SET count = ? WHERE id = ?').run(held.count + line.count, held.id);
+        // Adding again at today's price: the line is now one the driver has seen at that price.
+        db.prepare('UPDATE cart_items SET count = ?, price = ? WHERE id = ?').run(
+          held.count + line.count,
+          unit,
+          held.id,
+        );
         continue;
       }
       const lineCount = db
@@ -174,8 +185,8 @@ export function addCartLines(db: Db, driverId: number, lines: NewCartLine[], now
         .get(driverId) as number;
       if (lineCount >= MAX_LINES) throw new ApiError('购物车已满，请先结算或删除部分商品');
       db.prepare(
-        'INSERT INTO cart_items (driver_id, store_id, spu_id, sku_id, count, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(driverId, line.storeId, spuId, line.skuId, line.count, now);
+        'INSERT INTO cart_items (driver_id, store_id, spu_id, sku_id, count, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(driverId, line.storeId, spuId, line.skuId, line.count, unit, now);
     }
   })();
 }

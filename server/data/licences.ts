@@ -1,29 +1,16 @@
 import type { Db } from '../db';
 import type { UploadRow } from './uploads';
 import { TRAFFIC_BUREAUS } from './violations';
+import { vinCheckDigit } from '../../src/common/vin';
 
 /** Pictures narrower than this cannot show a legible licence. */
 export const MIN_LICENCE_WIDTH = 300;
 
 const VIN_CHARS = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
 const PLATE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
-const VIN_VALUES: Record<string, number> = Object.fromEntries(
-  [...'0123456789'].map((c, i) => [c, i] as [string, number]).concat(
-    [...'ABCDEFGH'].map((c, i) => [c, i + 1]),
-    [...'JKLMN'].map((c, i) => [c, i + 1]),
-    [['P', 7]],
-    [['R', 9]],
-    [...'STUVWXYZ'].map((c, i) => [c, i + 2]),
-  ),
-);
-const VIN_WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
 
-/** The check character (position 9) of a 17-character VIN. */
-export function vinCheckDigit(vin: string): string {
-  const sum = [...vin].reduce((s, c, i) => s + (VIN_VALUES[c] ?? 0) * VIN_WEIGHTS[i], 0);
-  const r = sum % 11;
-  return r === 10 ? 'X' : String(r);
-}
+// The check character is the app's rule too: the licence form checks a typed VIN by it.
+export { vinCheckDigit } from '../../src/common/vin';
 
 const MODELS: [string, string, string][] = [
   ['解放牌CA4250P66K24T1A1E5', '重型半挂牵引车', 'LFW'],

@@ -6,7 +6,8 @@ export const GoodsPage = Type.Object({ spus: Type.Array(Spu) });
 
 /** A cart line: its id and count, and the goods with the line's own variant first. */
 export const CartEntry = Type.Object({
-  cart: Type.Object({ id: Type.Integer(), count: Type.Integer() }),
+  // `price`: one unit's cost when the line was added, −1 when not known.
+  cart: Type.Object({ id: Type.Integer(), count: Type.Integer(), price: Type.Integer() }),
   goods: Spu,
 });
 

@@ -14,24 +14,24 @@ const banner = (n: number, top: string, bottom: string, accent: string): Picture
     const r = new Raster(750, 300).gradient(hex(top), hex(bottom));
     r.circle(640, 60, 120, hex('#FFFFFF', 40));
     r.circle(90, 280, 90, hex('#FFFFFF', 30));
-    r.rect(60, 70, 300, 36, WHITE, 10)
-      .rect(60, 126, 220, 22, hex('#FFFFFF', 190), 8)
-      .rect(60, 178, 140, 44, hex(accent), 22);
-    return truck(r, 400, 120, 300, WHITE, hex('#333333'));
+    // No bars standing for words: the picture code draws no characters, and blank bars read as a
+    // picture still loading. A road under the truck instead.
+    r.rect(0, 262, 750, 38, hex('#333333', 60))
+      .rect(60, 278, 90, 6, hex(accent), 3)
+      .rect(260, 278, 90, 6, hex(accent), 3);
+    return truck(r, 225, 70, 300, WHITE, hex('#333333'));
   },
 });
 
 /** Pictures of the home tab, search and invitation, and of the goods they recommend. */
 export const homePictures: Picture[] = [
   {
-    // The brand strip at the top of the home tab.
+    // The brand mark at the top of the home tab; the app's name beside it is text.
     path: 'static/tjt.png',
     draw: () => {
-      const r = new Raster(240, 64);
-      r.rect(0, 6, 52, 52, ACCENT, 12);
-      truck(r, 6, 18, 40, WHITE);
-      for (let i = 0; i < 3; i++) r.rect(64 + i * 46, 16, 38, 32, hex('#333333'), 6);
-      return r.rect(64, 52, 130, 4, ACCENT, 2);
+      const r = new Raster(64, 64);
+      r.rect(0, 0, 64, 64, ACCENT, 14);
+      return truck(r, 8, 16, 48, WHITE);
     },
   },
   {

@@ -106,10 +106,12 @@ export const walletPictures: Picture[] = [
   {
     path: 'static/banners/my-1.png',
     draw: () => {
+      // Shapes only: the picture code draws no characters, and blank bars would read as loading.
       const r = new Raster(710, 200).gradient(hex('#FFB36B'), hex('#F7743B'));
-      r.rect(40, 60, 260, 28, WHITE, 14);
-      r.rect(40, 110, 180, 20, hex('#FFFFFF', 180), 10);
-      truck(r, 440, 40, 220, WHITE, hex('#333333'));
+      r.circle(90, 60, 80, hex('#FFFFFF', 40));
+      r.circle(640, 190, 70, hex('#FFFFFF', 30));
+      r.rect(0, 172, 710, 28, hex('#333333', 60));
+      truck(r, 245, 20, 220, WHITE, hex('#333333'));
       return r;
     },
   },

@@ -20,7 +20,8 @@ export function listingPhotoPath(set: number, side: 'left' | 'front' | 'right'):
 
 /** A valid VIN of the seed from a manufacturer code and a serial. */
 function seedVin(wmi: string, serial: number): string {
-  const body = `${wmi}SRXSJ0L1F${String(serial).padStart(6, '0')}`;
+  // Maker (3), vehicle description (5), check character (placeholder), year, plant, serial (6): 17.
+  const body = `${wmi}SRXSJ0L1${String(serial).padStart(6, '0')}`;
   return `${body.slice(0, 8)}${vinCheckDigit(body)}${body.slice(9)}`;
 }
 

@@ -187,6 +187,29 @@ describe('shopping cart', () => {
     expect((await get('/product/shoppingcart-count')).data.count).toBe(before + 1);
   });
 
+  it("keeps what a unit cost at the store's city when added, so that a later change can be told", async () => {
+    const hangzhou = app.db
+      .prepare("SELECT id FROM stores WHERE type = 'store' AND city = '杭州市' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as number;
+    // 美孚 18L: 65800, 杭州市 62800, discount 3000.
+    await post('/product/shoppingcart', { items: [{ storeId: hangzhou, skuId: 10000, count: 1 }] });
+    const cartOf = async () =>
+      (await get('/product/shoppingcart')).data.items
+        .flatMap((g: any) => g.goods)
+        .find((l: any) => l.goods.skus[0]?.id === 10000).cart;
+    const added = await cartOf();
+    expect(added.price).toBe(62800 - 3000);
+    app.db.prepare("UPDATE sku_area_prices SET price = 63800 WHERE sku_id = 10000 AND area = '杭州市'").run();
+    await post('/product/shoppingcart', {
+      items: [{ id: added.id, storeId: hangzhou, skuId: 10000, count: 4 }],
+    });
+    expect(await cartOf()).toMatchObject({ count: 4, price: 62800 - 3000 });
+    // Added again: the driver has seen today's price.
+    await post('/product/shoppingcart', { items: [{ storeId: hangzhou, skuId: 10000, count: 1 }] });
+    expect(await cartOf()).toMatchObject({ count: 5, price: 63800 - 3000 });
+  });
+
   it.each([
     [{ storeId: 1, skuId: 45011, count: 0 }, '数量格式不正确'],
     [{ storeId: 1, skuId: 45011, count: 1000 }, '数量格式不正确'],
@@ -213,7 +236,7 @@ describe('shopping cart', () => {
     await del('/product/shoppingcart', {
       items: [{ id: theirs, storeId: store, skuId: 45021, count: 1, status: 1 }],
     });
-    expect((await get('/product/shoppingcart', other)).data.items[0].goods[0].cart).toEqual({
+    expect((await get('/product/shoppingcart', other)).data.items[0].goods[0].cart).toMatchObject({
       id: theirs,
       count: 1,
     });

@@ -223,6 +223,13 @@ describe('violation query', () => {
 });
 
 describe('second-hand market', () => {
+  it('seeds listings whose VINs are valid: 17 characters and the check character', async () => {
+    app = await testServer();
+    const vins = app.db.prepare('SELECT vin FROM second_vehicles').pluck().all() as string[];
+    expect(vins.length).toBeGreaterThan(0);
+    expect(vins.filter((v) => !/^[A-HJ-NPR-Z0-9]{17}$/.test(v) || v[8] !== vinCheckDigit(v))).toEqual([]);
+  });
+
   it('pages the list by 10 and answers prices in each screen’s unit', async () => {
     app = await testServer();
     const token = await signIn(app);

@@ -76,7 +76,6 @@ describe('utilities and records', () => {
     expect(unitPrice({ price: 1200 }, sku, '杭州市')).toBe(1200);
     expect(unitPrice({ price: 0 }, sku, '杭州市')).toBe(700);
     expect(unitPrice({ price: 0 }, sku, '上海市')).toBe(900);
-    expect(unitPrice({ price: 0 }, sku, '上海市', 0)).toBe(0);
   });
 
   it('reads a profile whose truck and address are empty records as having none', () => {

@@ -5,6 +5,7 @@ import {
   isServiceFeeLine,
   lineName,
   paymentGoods,
+  repriceLine,
   type GoodsLine,
 } from './checkout';
 import { parseSpu } from './records';
@@ -56,16 +57,24 @@ describe('checkout records', () => {
     expect([own.amount, 'shoppingcart' in own]).toEqual([1, false]);
   });
 
+  // The rule the server charges by: own price, else the city's first area price, else the
+  // variant's price; the variant's discount, never above the price.
   it.each([
-    [{ price: 0, skus: [{ id: 5, price: 80, areaPrices: [{ area: '北京市', price: 70 }] }] }, 'variant', 80],
-    [{ price: 0, skus: [{ id: 5, price: 80, areaPrices: [{ area: '北京市', price: 70 }] }] }, 'zero', 0],
     [
+      'no area of the city',
+      { price: 0, skus: [{ id: 5, price: 80, discount: 5, areaPrices: [{ area: '北京市', price: 70 }] }] },
+      80,
+      5,
+    ],
+    [
+      'the first area of the city',
       {
         price: 0,
         skus: [
           {
             id: 5,
             price: 80,
+            discount: 5,
             areaPrices: [
               { area: '杭州市', price: 60 },
               { area: '杭州市', price: 10 },
@@ -73,13 +82,28 @@ describe('checkout records', () => {
           },
         ],
       },
-      'zero',
       60,
+      5,
     ],
-    [{ price: 200, skus: [{ id: 5, price: 80 }] }, 'variant', 200],
-    [{ price: 0 }, 'variant', 0],
-  ] as const)('prices %j with no-match rule %s at %i', (spu, noAreaMatch, price) => {
-    expect(goodsLine(parseSpu(spu), undefined, { city: '杭州市', noAreaMatch }).price).toBe(price);
+    ['own price first', { price: 200, skus: [{ id: 5, price: 80, discount: 30 }] }, 200, 30],
+    ['a discount above the price', { price: 0, skus: [{ id: 5, price: 80, discount: 500 }] }, 80, 80],
+    ['no variant', { price: 0 }, 0, 0],
+  ] as const)('prices a line with %s', (_, spu, price, discount) => {
+    const built = goodsLine(parseSpu(spu), undefined, { city: '杭州市' });
+    expect([built.price, built.discount]).toEqual([price, discount]);
+  });
+
+  it('prices a line again for the city of the store that sells it', () => {
+    const spu = parseSpu({
+      price: 0,
+      skus: [{ id: 5, price: 80, discount: 5, areaPrices: [{ area: '上海市', price: 70 }] }],
+    });
+    const built = goodsLine(spu, undefined, { city: '杭州市' });
+    expect([built.price, repriceLine(built, '上海市').price, repriceLine(built, '上海市').discount]).toEqual([
+      80, 70, 5,
+    ]);
+    const fee = line({ price: 300, spuId: 0, skuId: 0 });
+    expect(repriceLine(fee, '上海市')).toBe(fee);
   });
 
   it('names a line by the goods first, or by the variant first for the purchase pop-ups', () => {

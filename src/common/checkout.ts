@@ -1,6 +1,14 @@
 import type { Navigator, Platform } from '../platform/types';
 import { Once } from './once';
-import { specificationTags, unitPrice, type SkuRecord, type SpuRecord, type StoreRecord } from './records';
+import {
+  sellingPrice,
+  specificationTags,
+  type AreaPrice,
+  type SkuRecord,
+  type SpuRecord,
+  type StoreRecord,
+  type UnitPricing,
+} from './records';
 
 /** One goods or service line of a checkout; money in fen. */
 export interface GoodsLine {
@@ -23,7 +31,19 @@ export interface GoodsLine {
   count: number;
   longEffective?: boolean;
   mutex?: boolean;
+  /** What the price is worked out from, so that the line can be priced for another store's city. */
+  pricing?: LinePricing;
   [member: string]: unknown;
+}
+
+/** The catalogue figures of a line's goods and variant that its price and discount come from. */
+export interface LinePricing {
+  /** The goods' own price (0: priced by the variant). */
+  own: number;
+  /** The variant's own price, its discount and its area prices. */
+  variant: number;
+  discount: number;
+  areas: AreaPrice[];
 }
 
 export interface StoreGroup {
@@ -106,24 +126,47 @@ export function lineName(
 }
 
 export interface LineOptions {
-  /** The driver's city, for area prices. */
+  /** The city of the store that sells the line (the driver's city while no store is known). */
   city: string;
-  /** What an area-priced variant costs when no area matches: its own price (default) or 0. */
-  noAreaMatch?: 'variant' | 'zero';
   /** Put the variant's description before the goods name. */
   variantFirst?: boolean;
+}
+
+function linePricing(spu: SpuRecord, sku: SkuRecord | undefined): LinePricing {
+  return {
+    own: spu.price,
+    variant: sku?.price ?? 0,
+    discount: sku?.discount ?? 0,
+    areas: sku ? sku.areaPrices.map((a) => ({ ...a })) : [],
+  };
+}
+
+/** The unit price and discount of a line's figures in a city (the rule of `sellingPrice`). */
+export function pricingIn(pricing: LinePricing, city: string): UnitPricing {
+  const sku = { price: pricing.variant, discount: pricing.discount, areaPrices: pricing.areas } as SkuRecord;
+  return sellingPrice({ price: pricing.own }, sku, city);
+}
+
+/**
+ * The line priced for `city` (the city of the store it will be bought at). A
+ * line without its figures (a service fee, an old stored line) stays as it is.
+ */
+export function repriceLine<T extends GoodsLine>(line: T, city: string): T {
+  if (!line.pricing) return line;
+  const { price, discount } = pricingIn(line.pricing, city);
+  if (price === line.price && discount === line.discount) return line;
+  return { ...line, price, discount };
 }
 
 /**
  * The core of a goods line built from a goods record and one of its variants
  * (the first one when `sku` is absent and the goods has any): ids, name,
- * picture, tags, unit price, list price and discount; count 0, not checked,
- * store 0. Writers add or override their own members.
+ * picture, tags, unit price and discount in the city given, list price; count
+ * 0, not checked, store 0. Writers add or override their own members.
  */
 export function goodsLine(spu: SpuRecord, sku: SkuRecord | undefined, options: LineOptions): GoodsLine {
   const variant = sku ?? spu.skus[0];
-  const noMatch = options.noAreaMatch === 'zero' ? 0 : undefined;
-  const price = unitPrice(spu, variant, options.city, noMatch);
+  const { price, discount } = sellingPrice(spu, variant, options.city);
   return {
     id: variant?.id ?? 0,
     spuId: spu.id,
@@ -134,10 +177,10 @@ export function goodsLine(spu: SpuRecord, sku: SkuRecord | undefined, options: L
     tags: variant ? specificationTags(variant.specification) : [],
     price,
     throughPrice: spu.throughPrice || 0,
-    // A discount is never negative and never more than the price.
-    discount: Math.min(Math.max(variant?.discount ?? 0, 0), Math.max(price, 0)),
+    discount,
     checked: false,
     count: 0,
+    pricing: linePricing(spu, variant),
   };
 }
 

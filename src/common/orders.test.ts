@@ -93,9 +93,9 @@ describe('order list helpers', () => {
 });
 
 describe('buying again', () => {
-  it('prices the goods for the current city and keeps type and mode', () => {
+  it("prices the goods for the city of the store (not the driver's) and keeps type and mode", () => {
     const answer = {
-      store: { id: 3, name: '店' },
+      store: { id: 3, name: '店', city: '杭州市' },
       items: [
         {
           count: 2,
@@ -124,10 +124,11 @@ describe('buying again', () => {
         { count: 0, spu: { id: 11, skus: [] } },
       ],
     };
+    // The driver has moved to 上海市; the store still sells at its 杭州市 price.
     const goods = repurchaseGoods(
       answer,
       { type: ServiceType.Maintenance, mode: ServiceMode.OnSite },
-      '杭州市',
+      '上海市',
     );
     expect(goods).toMatchObject({
       amount: (8500 - 500) * 2,
@@ -136,7 +137,7 @@ describe('buying again', () => {
       mode: ServiceMode.OnSite,
     });
     expect(goods.items[0].store.id).toBe(3);
-    expect(goods.items[0].goods).toEqual([
+    expect(goods.items[0].goods).toMatchObject([
       {
         id: 100,
         spuId: 10,

@@ -1,7 +1,7 @@
 import type { AppContext } from './context';
 import { goodsLine, paymentGoods, type GoodsLine, type PaymentGoods, type PaymentInfo } from './checkout';
 import { int, isRecord, list, num, rec, str } from './parse';
-import { parseSpu, parseStore, type StoreRecord } from './records';
+import { parseSpu, parseStore, storeCity, type StoreRecord } from './records';
 
 export interface OrderItem {
   id: number;
@@ -190,17 +190,19 @@ export function entryBody(order: OrderRecord): { images: string[]; single?: Orde
   return { images: [], single: order.items[0] };
 }
 
-/** Detail header icon by status. */
-export function statusIcon(status: string): string {
+/** Detail header icon by status (a line icon of the app's own set). */
+export function statusIcon(status: string): 'wallet' | 'gear' | 'calendar' | 'check' {
   if (status === 'CREATED') return 'wallet';
   if (status === 'WAIT_MAINTAIN' || status === 'MAINTAIN_FINISHED') return 'gear';
   if (status === 'WAIT_DELIVER' || status === 'WAIT_CONFIRM_GOODS') return 'calendar';
-  return 'vip';
+  return 'check';
 }
 
 /**
- * The checkout of buying an order's goods again, priced for `city` today from
- * the answer of the repurchase request.
+ * The checkout of buying an order's goods again, priced today from the answer
+ * of the repurchase request, at the city of the answer's store (the one
+ * placement charges by); `city`, the driver's, only stands in for a store that
+ * names none.
  */
 export function repurchaseGoods(
   answer: unknown,
@@ -208,11 +210,13 @@ export function repurchaseGoods(
   city: string,
 ): PaymentGoods {
   const a = rec(answer);
+  const store = parseStore(a.store);
+  const storeAt = storeCity(store, city);
   const goods: GoodsLine[] = list(a.items, (item) => {
     const it = rec(item);
     const spu = parseSpu(it.spu);
     return {
-      ...goodsLine(spu, spu.skus[0], { city }),
+      ...goodsLine(spu, spu.skus[0], { city: storeAt }),
       brand: spu.brand.name,
       cateogry: spu.category.name,
       fee: 0,
@@ -223,6 +227,6 @@ export function repurchaseGoods(
   return paymentGoods({
     type: order.type,
     mode: order.mode,
-    items: [{ store: parseStore(a.store), goods }],
+    items: [{ store, goods }],
   });
 }

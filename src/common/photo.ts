@@ -30,7 +30,7 @@ export function plainBase64(text: string): string {
 }
 
 /**
- * The photo chain: pick one photo (the camera first), read its size, compress
+ * The photo chain: pick one photo (camera or album, the phone's own chooser), read its size, compress
  * it to fit 750 × 500 keeping its aspect ratio, turn it into Base64 and POST
  * "/upload" under the "正在上传..." mask. Answers the stored photo's address.
  * The picture's content is never logged; failures are logged by step only.
@@ -50,7 +50,7 @@ export async function uploadPhoto(
     }
   };
   const picked = await step('pick', async () => {
-    const [first] = await photos.chooseImage({ count: 1, sourceType: ['camera'] });
+    const [first] = await photos.chooseImage({ count: 1, sourceType: ['album', 'camera'] });
     if (!first) throw new Error('no photo');
     return first;
   });

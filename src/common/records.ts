@@ -234,20 +234,40 @@ export function areaPriceFor(sku: SkuRecord, city: string, fallback: number): nu
 }
 
 /**
- * Unit price of a goods line: the goods' own price when not 0; else the city's
- * area price; else, when nothing matches, `noMatch` (the variant's price on most
- * screens, 0 on some); a variant without area prices gives its own price.
+ * Unit price of a goods line, the rule order placement charges by: the goods'
+ * own price when not 0; else the city's area price; else (no area of the city,
+ * or no area prices at all) the variant's own price.
  */
-export function unitPrice(
+export function unitPrice(spu: Pick<SpuRecord, 'price'>, sku: SkuRecord | undefined, city: string): number {
+  if (spu.price) return spu.price;
+  if (!sku) return 0;
+  return areaPriceFor(sku, city, sku.price);
+}
+
+/** A unit price and the unit discount that goes with it, in fen. */
+export interface UnitPricing {
+  price: number;
+  discount: number;
+}
+
+/**
+ * What one unit of a variant sells at in a city: `unitPrice` and the variant's
+ * discount, never negative and never above the price. Every screen that shows
+ * or hands on a price takes it from here, with the city of the store that sells.
+ */
+export function sellingPrice(
   spu: Pick<SpuRecord, 'price'>,
   sku: SkuRecord | undefined,
   city: string,
-  noMatch?: number,
-): number {
-  if (spu.price) return spu.price;
-  if (!sku) return 0;
-  if (sku.areaPrices.length) return areaPriceFor(sku, city, noMatch ?? sku.price);
-  return sku.price;
+): UnitPricing {
+  const price = unitPrice(spu, sku, city);
+  return { price, discount: Math.min(Math.max(sku?.discount ?? 0, 0), Math.max(price, 0)) };
+}
+
+/** The city a store sells at (its `city` member), or `fallback` while no store with a city is known. */
+export function storeCity(store: Pick<StoreRecord, 'id'> & { city?: unknown }, fallback: string): string {
+  const city = typeof store.city === 'string' ? store.city : '';
+  return city || fallback;
 }
 
 /** The tags of a variant: the values of its specification object, in order. */

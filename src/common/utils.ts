@@ -104,3 +104,11 @@ export function withQuery(
 
 /** The mobile-number rule of the forms, used as written. */
 export const MOBILE_PATTERN = /^1[3|4|5|7|8][0-9]\d{8}$/;
+
+/**
+ * A picture's address: a path of the image server ("/static/…", as the hub-greasing
+ * fee line carries) under the image base; any other address as it is.
+ */
+export function imageAddress(imageBaseUrl: string, path: string): string {
+  return path.startsWith('/static/') ? `${imageBaseUrl}${path}` : path;
+}

@@ -252,16 +252,26 @@ export async function bindLicence(ctx: AppContext, licence: unknown): Promise<vo
 /**
  * Opens licence recognition for the screen `owner`; the truck it recognises is
  * bound (`bindLicence`) and then `bound` runs. A refused binding is logged and
- * its message shown, and `bound` does not run.
+ * its message shown, and `bound` does not run. `binding` hears of a binding as
+ * it starts, with its end (true when the truck was bound), so that the screen,
+ * shown again meanwhile, can wait for it rather than find no truck yet.
  */
 export async function recogniseAndBind(
   ctx: AppContext,
   owner: symbol,
   bound: () => unknown,
+  binding?: (done: Promise<boolean>) => void,
 ): Promise<void> {
   const bind = async (licence: unknown) => {
+    const request = bindLicence(ctx, licence);
+    binding?.(
+      request.then(
+        () => true,
+        () => false,
+      ),
+    );
     try {
-      await bindLicence(ctx, licence);
+      await request;
     } catch (e) {
       ctx.platform.log.error('bind vehicle', e);
       const message = errorMessage(e);

@@ -76,6 +76,19 @@ export const PAGES: PageEntry[] = [
 
 const BY_PATH = new Map(PAGES.map((p) => [p.path, p]));
 
+/** The home screen a lone page's title bar leads to. */
+export const HOME_URL = '/pages/index';
+
+/**
+ * The title bar's left control: "back" over another page; "home" on a lone page
+ * that is not a tab (opened by its address, or left alone by a reload), which has
+ * nothing to go back to; none on a lone tab.
+ */
+export function titleBarControl(depth: number, page: PageEntry | undefined): 'back' | 'home' | 'none' {
+  if (depth > 1) return 'back';
+  return page && !page.isTabBar ? 'home' : 'none';
+}
+
 export function pageEntry(path: string): PageEntry | undefined {
   return BY_PATH.get(path);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { viewOf } from './registry';
 import { hasView } from './views';
-import { PAGES, pageEntry, UPGRADE_PAGE } from './pages';
+import { PAGES, pageEntry, titleBarControl, UPGRADE_PAGE } from './pages';
 import { TAB_BAR } from './tabbar';
 
 describe('page registry', () => {
@@ -33,5 +33,15 @@ describe('page registry', () => {
     for (const path of ['pages/bootstrap', 'pages/error', 'pages/webview', 'pages/login'])
       expect(hasView(path)).toBe(true);
     expect(pageEntry(UPGRADE_PAGE)?.transparent).toBe(true);
+  });
+});
+
+describe('title bar control', () => {
+  it.each([
+    ['over another page: back', 2, 'pages/mall/detail', 'back'],
+    ['a lone page opened by its address: home', 1, 'pages/mall/detail', 'home'],
+    ['a lone tab: none', 1, 'pages/mall/index', 'none'],
+  ])('%s', (_, depth, path, control) => {
+    expect(titleBarControl(depth as number, pageEntry(path as string))).toBe(control);
   });
 });

@@ -1,4 +1,4 @@
-import { specificationTags, unitPrice, type SpuRecord } from '../../common/records';
+import { sellingPrice, specificationTags, type SpuRecord } from '../../common/records';
 
 /** What a goods row of the mall, tyre and battery lists shows. */
 export interface GoodsRowData {
@@ -22,17 +22,21 @@ export function goodsSpecifications(spu: Pick<SpuRecord, 'specifications' | 'sku
 }
 
 /**
- * The row's price: what the first variant is charged in the driver's city, by
- * the rule order placement applies (own price, else the city's area price, else
- * the variant's price), so the list never shows a price other than the charge.
+ * The row's price: what one unit of the first variant is charged in `city` (the
+ * chosen store's where there is one), by the rule order placement applies (own
+ * price, else the city's area price, else the variant's price, less the
+ * variant's discount), so the list never shows a price other than the charge.
+ * The crossed-out price is the goods' reference price, else the price before
+ * the discount.
  */
 export function goodsRow(spu: SpuRecord, city: string): GoodsRowData {
+  const { price, discount } = sellingPrice(spu, spu.skus[0], city);
   return {
     id: spu.id,
     image: primaryImage(spu),
     name: spu.name || spu.skus[0]?.description || '',
     tags: goodsSpecifications(spu),
-    price: unitPrice(spu, spu.skus[0], city),
-    throughPrice: spu.throughPrice,
+    price: price - discount,
+    throughPrice: spu.throughPrice || (discount > 0 ? price : 0),
   };
 }

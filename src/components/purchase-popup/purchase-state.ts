@@ -5,6 +5,7 @@ import { isRecord, rec } from '../../common/parse';
 import {
   parseStore,
   specificationTags,
+  storeCity,
   type SkuRecord,
   type SpuRecord,
   type StoreRecord,
@@ -17,6 +18,7 @@ import {
   purchaseCount,
   purchaseLine,
   purchasePrice,
+  purchaseThroughPrice,
   skuSpecification,
   type SkuChip,
 } from './purchase';
@@ -65,10 +67,12 @@ export class Purchase {
 
   // ---- derived values -------------------------------------------------
 
-  /** The `city` of the stored location, which the pop-up prices compare with. */
+  /**
+   * The city the pop-up prices for: the chosen store's, which order placement
+   * charges by; the `city` of the stored location until a store is known.
+   */
   get city(): string {
-    const location = storedLocation(this.ctx);
-    return location?.city ?? '';
+    return storeCity(this.store, storedLocation(this.ctx)?.city ?? '');
   }
 
   /** The pop-up's props, bound in one go by every screen that shows it. */
@@ -106,7 +110,7 @@ export class Purchase {
   }
 
   get throughPrice(): number {
-    return this.goods?.throughPrice ?? 0;
+    return this.goods ? purchaseThroughPrice(this.goods, this.sku, this.city) : 0;
   }
 
   /** Whether the chosen variant has attributes (the body of the detail and battery pop-ups). */

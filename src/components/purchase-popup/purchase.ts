@@ -1,8 +1,8 @@
 import { goodsLine, paymentGoods, type GoodsLine, type PaymentGoods } from '../../common/checkout';
 import { primaryImage } from '../goods-row/rows';
 import {
+  sellingPrice,
   specificationTags,
-  unitPrice,
   type SkuRecord,
   type SpuRecord,
   type StoreRecord,
@@ -39,16 +39,28 @@ export function hasSpecification(sku: Pick<SkuRecord, 'specification'> | undefin
 }
 
 /**
- * The price a variant is sold at in a city, the same rule order placement
- * charges by: the goods' own price, else the city's area price, else the
- * variant's own price. A goods without variants costs its own price.
+ * What one unit of a variant costs the driver in a city (the city of the chosen
+ * store), the rule order placement charges by: the unit price less the
+ * variant's discount. A goods without variants costs its own price.
  */
 export function purchasePrice(
   spu: Pick<SpuRecord, 'price'>,
   sku: SkuRecord | undefined,
   city: string,
 ): number {
-  return unitPrice(spu, sku, city);
+  const { price, discount } = sellingPrice(spu, sku, city);
+  return price - discount;
+}
+
+/** The crossed-out price beside it: the goods' reference price, else the price before the variant's discount. */
+export function purchaseThroughPrice(
+  spu: Pick<SpuRecord, 'price' | 'throughPrice'>,
+  sku: SkuRecord | undefined,
+  city: string,
+): number {
+  if (spu.throughPrice) return spu.throughPrice;
+  const { price, discount } = sellingPrice(spu, sku, city);
+  return discount > 0 ? price : 0;
 }
 
 /**

@@ -68,10 +68,13 @@ describe('mall catalogue', () => {
     expect(vm.goods).toEqual([]);
   });
 
-  it('loads no content for a category id not in the menu, and marks no entry', async () => {
-    const t = await mall({}, { categoryId: '99' });
-    expect(keys(t)).toEqual(['GET /product/categories']);
-    expect(t.vm.current).toBeUndefined();
+  it('opens the first category for a category id not in the menu, never a blank column', async () => {
+    const t = await mall(
+      { 'GET /product/categories/1': () => ({ groups: [], spus: [spu(7, [{ id: 71 }])] }) },
+      { categoryId: '99' },
+    );
+    expect(keys(t)).toEqual(['GET /product/categories', 'GET /product/categories/1']);
+    expect([t.vm.current?.name, t.vm.rows.map((r) => r.id)]).toEqual(['轮胎', [7]]);
   });
 
   it('tells a failed content load from an empty one, and retries', async () => {

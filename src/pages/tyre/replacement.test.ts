@@ -73,9 +73,9 @@ describe('tyre replacement', () => {
     },
   );
 
-  it('lists a tyre without a price for the city at the price it will be charged', async () => {
+  it('lists a tyre without a price for the city at the price it will be charged, its discount taken off', async () => {
     const t = await tyres();
-    expect(t.vm.rows[0].price).toBe(150000);
+    expect([t.vm.rows[0].price, t.vm.rows[0].throughPrice]).toEqual([144000, 150000]);
   });
 
   it("buys two: the variant's discount counts on the line, in the amount and at the store", async () => {

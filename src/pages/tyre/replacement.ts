@@ -8,7 +8,7 @@ import { LoadState } from '../../common/load';
 import { goodsRow, type GoodsRowData } from '../../components/goods-row/rows';
 import { Purchase } from '../../components/purchase-popup/purchase-state';
 import { storedLocation } from '../../common/location';
-import { mallCity, positiveId } from '../mall/mall';
+import { positiveId } from '../mall/mall';
 
 /** A filter chip: `key` identifies it (brand id or specification value), `name` is shown. */
 export interface Chip {
@@ -101,8 +101,9 @@ export abstract class ReplacementPage extends Page {
     return chip.key === this.current.key;
   }
 
+  /** The rows, priced at the chosen store's city (the driver's until a store is known). */
   get rows(): GoodsRowData[] {
-    const city = mallCity(this.ctx);
+    const city = this.purchase.city;
     return this.goods.map((s) => goodsRow(s, city));
   }
 

@@ -40,8 +40,16 @@ const MOBIL = {
   ],
 };
 
-async function oil(routes: Parameters<typeof scriptApi>[1] = {}) {
+/** The pages under the choice screen: the booking, and what lies between (none when opened alone). */
+async function under(t: ReturnType<typeof createTestContext>, paths: string[]) {
+  if (paths.length) await t.nav.reLaunch(`/${paths[0]}`);
+  for (const p of paths.slice(1)) await t.nav.navigateTo(`/${p}`);
+  t.nav.calls.length = 0;
+}
+
+async function oil(routes: Parameters<typeof scriptApi>[1] = {}, below = ['pages/maintain/index']) {
   const t = createTestContext();
+  await under(t, [...below, 'pages/maintain/choice/oil']);
   t.platform.storage.setSync('key:driver-geo-location', {
     longitude: 120,
     latitude: 30,
@@ -61,7 +69,7 @@ async function oil(routes: Parameters<typeof scriptApi>[1] = {}) {
 }
 
 describe('oil choice', () => {
-  it('one line per variant with the grades found, city price 0 when missing, no discount', async () => {
+  it("one line per variant with the grades found, priced as placement charges (variant price when the city has none, the variant's discount)", async () => {
     const t = await oil();
     expect(t.vm.brands).toEqual(BRANDS.brands);
     expect(t.vm.showConfirm).toBe(false);
@@ -69,10 +77,10 @@ describe('oil choice', () => {
     expect(
       t.vm.goods.map((l) => [l.spuId, l.skuId, l.price, l.discount, l.tags, l.count, 'fee' in l]),
     ).toEqual([
-      [10, 101, 100, 0, ['CK-4', '15W-40'], 0, false],
-      [10, 102, 100, 0, ['CI-4'], 0, false],
-      [11, 111, 0, 0, ['CK-4'], 0, false],
-      [12, 121, 100, 0, [], 0, false],
+      [10, 101, 100, 30, ['CK-4', '15W-40'], 0, false],
+      [10, 102, 100, 30, ['CI-4'], 0, false],
+      [11, 111, 100, 30, ['CK-4'], 0, false],
+      [12, 121, 100, 30, [], 0, false],
     ]);
     expect([t.vm.specifications, t.vm.showConfirm]).toEqual([['CK-4', 'CI-4'], true]);
   });
@@ -98,6 +106,20 @@ describe('oil choice', () => {
     expect(got).toHaveLength(1);
     expect(got[0]).toMatchObject({ category: { id: '2', name: 'oil' } });
     expect((got[0] as any).list.map((l: any) => l.skuId)).toEqual([101, 111]);
+  });
+
+  it.each([
+    ['opened alone', []],
+    ['over another screen', ['pages/index']],
+  ])('%s, "确定" says the choice cannot go back and offers the booking instead', async (_, below) => {
+    const t = await oil({}, below);
+    t.platform.script.modal = { confirm: true, cancel: false };
+    await t.vm.onClickBrand(t.vm.brands[0]);
+    t.vm.onClickSpecification('CK-4');
+    await t.vm.onClickConfirm();
+    expect(t.platform.modals.at(-1)?.content).toContain('无法带回');
+    expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/maintain/index' }]);
+    expect(t.vm.confirmed).toBe(false);
   });
 
   it('keeps the grade across a brand change, which may return an empty list', async () => {
@@ -158,8 +180,9 @@ describe('filter brand choice', () => {
 });
 
 describe('filter goods choice', () => {
-  async function goods() {
+  async function goods(below = ['pages/maintain/index', 'pages/maintain/choice/filter']) {
     const t = createTestContext();
+    await under(t, [...below, 'pages/maintain/choice/choice']);
     scriptApi(t.platform, {
       'GET /product/categories/5/brands/3/spu': () => ({
         spus: [
@@ -197,6 +220,15 @@ describe('filter goods choice', () => {
         [311, 1],
       ],
     ]);
+  });
+
+  it('opened alone, "确定" says the choice cannot go back and stays when the driver stays', async () => {
+    const t = await goods([]);
+    t.platform.script.modal = { confirm: false, cancel: true };
+    t.vm.onClickIcon(t.vm.goods[0]);
+    await t.vm.onClickConfirm();
+    expect(t.platform.modals.at(-1)?.content).toContain('无法带回');
+    expect([t.nav.calls, t.vm.confirmed]).toEqual([[], false]);
   });
 
   it('ticking then unticking leaves a line out; nothing ticked returns an empty list', async () => {

@@ -1,7 +1,9 @@
 import { int, list, rec, str } from '../../../common/parse';
 import { parseSpu } from '../../../common/records';
-import { goodsLine, type GoodsLine } from '../../../common/checkout';
+import { goodsLine, type GoodsLine, type LinePricing } from '../../../common/checkout';
 import type { Query } from '../../../platform/types';
+import type { AppContext } from '../../../common/context';
+import { ACCENT_COLOR } from '../../../common/theme';
 
 /** A brand of a product category. */
 export interface BrandRecord {
@@ -23,18 +25,18 @@ export const GRADE_KEY = '质量等级';
 
 /**
  * One line per variant, in answer order: each goods is split so that every
- * line carries exactly one variant. Area-priced variants without a price for
- * the city cost 0 here; these lines carry no discount and no fee.
+ * line carries exactly one variant, priced by the rule order placement charges
+ * by (the variant's discount included); the booking prices them again for its
+ * store's city. These lines carry no fee.
  */
 export function choiceLines(data: unknown, city: string): GoodsLine[] {
   const lines: GoodsLine[] = [];
   for (const spu of list(rec(data).spus, parseSpu)) {
     for (const sku of spu.skus) {
       lines.push({
-        ...goodsLine({ ...spu, skus: [sku] }, sku, { city, noAreaMatch: 'zero' }),
+        ...goodsLine({ ...spu, skus: [sku] }, sku, { city }),
         brand: spu.brand.name,
         cateogry: spu.category.name,
-        discount: 0,
         defaultCount: 0,
         longEffective: false,
         mutex: false,
@@ -81,5 +83,34 @@ export function categoryOf(query: Query): { id: string; name: string } {
 
 /** A copy of a line that shares nothing with the screen that built it. */
 export function plainLine(line: GoodsLine): GoodsLine {
-  return { ...line, tags: [...line.tags] };
+  return { ...line, tags: [...line.tags], ...(line.pricing ? { pricing: plainPricing(line.pricing) } : {}) };
+}
+
+function plainPricing(p: LinePricing): LinePricing {
+  return { ...p, areas: p.areas.map((a) => ({ ...a })) };
+}
+
+/** The booking screen, which a choice screen hands its choice back to. */
+export const BOOKING_PATH = 'pages/maintain/index';
+
+/** Whether the booking screen is `delta` pages below the top, so that going back there hands the choice on. */
+export function bookingBelow(stack: string[], delta: number): boolean {
+  return stack[stack.length - 1 - delta] === BOOKING_PATH;
+}
+
+/**
+ * A choice screen without the booking under it (opened by its address, or after a
+ * reload) cannot hand its choice back: it says so and, on "去保养", opens the booking
+ * in its place, where the driver chooses again.
+ */
+export async function bookingGone(ctx: AppContext): Promise<void> {
+  const answer = await ctx.platform.ui.showModal({
+    title: '提示',
+    content: '保养页面已关闭，所选商品无法带回，请在保养页面重新选择',
+    showCancel: true,
+    cancelText: '留在此页',
+    confirmText: '去保养',
+    confirmColor: ACCENT_COLOR,
+  });
+  if (answer.confirm) await ctx.nav.redirectTo(`/${BOOKING_PATH}`);
 }

@@ -5,10 +5,17 @@ import {
   type GeoLocation,
   parseServiceEntry,
   parseStore,
+  storeCity,
   type ServiceEntry,
   type StoreRecord,
 } from '../../../common/records';
-import { CheckoutHandOff, lineTotal, paymentGoods, type GoodsLine } from '../../../common/checkout';
+import {
+  CheckoutHandOff,
+  lineTotal,
+  paymentGoods,
+  repriceLine,
+  type GoodsLine,
+} from '../../../common/checkout';
 import { int, isRecord, list, num, rec, str } from '../../../common/parse';
 import { apiPath, withQuery } from '../../../common/utils';
 import { paneBelow } from '../pane';
@@ -293,8 +300,22 @@ export class MaintainPage extends Page {
     return storedLocation(this.ctx) ?? emptyLocation();
   }
 
+  /** The city lines are priced for: the store's, which placement charges by; the driver's until a store is known. */
   private city(): string {
-    return this.ctx.utils.getCity(this.location());
+    return storeCity(this.store, this.ctx.utils.getCity(this.location()));
+  }
+
+  /** Sets the booking's store and prices every held line for its city. */
+  private setStore(store: StoreRecord): void {
+    this.store = store;
+    const city = this.city();
+    for (const alias of Object.keys(this.items)) {
+      const lines = linesOf(this.items, alias);
+      for (let i = 0; i < lines.length; i++) {
+        const again = repriceLine(lines[i], city);
+        if (again !== lines[i]) lines[i] = again;
+      }
+    }
   }
 
   async getMaintainCategories(): Promise<void> {
@@ -330,7 +351,7 @@ export class MaintainPage extends Page {
         this.ctx.platform.log.info('default store ignored: a store was chosen meanwhile');
         return;
       }
-      if (isRecord(store)) this.store = parseStore(store);
+      if (isRecord(store)) this.setStore(parseStore(store));
     } catch (e) {
       this.fail('getDefaultStore', e, false);
     }
@@ -439,18 +460,24 @@ export class MaintainPage extends Page {
   onClickChoiceOil(): Promise<void> {
     this.awaitEvent(this.ctx.catalogue.event().maintain.choiceOil, (payload) => {
       const result = rec(payload).list;
-      if (Array.isArray(result)) this.items[OIL].goods = result.map(copyLine);
+      if (Array.isArray(result)) this.items[OIL].goods = this.priced(result);
     });
     return this.ctx.nav.navigateTo(
       withQuery('/pages/maintain/choice/oil', { id: this.category.id, category: OIL }),
     );
   }
 
+  /** Lines handed back by a choice screen, priced for the booking's store. */
+  private priced(list: unknown[]): GoodsLine[] {
+    const city = this.city();
+    return list.map((l) => repriceLine(copyLine(l), city));
+  }
+
   private armFilterChoice(alias: typeof OIL_FILTER | typeof FUEL_FILTER): void {
     this.awaitEvent(this.ctx.catalogue.event().maintain.choiceFilter, (payload) => {
       const r = rec(payload);
       if (rec(r.category).name !== alias || !Array.isArray(r.list)) return;
-      addFilters(this.items[alias], r.list.map(copyLine));
+      addFilters(this.items[alias], this.priced(r.list));
     });
   }
 
@@ -590,7 +617,7 @@ export class MaintainPage extends Page {
   onClickChoiceStore(): Promise<void> {
     this.awaitEvent(this.ctx.catalogue.event().payment.choiceStore, (payload) => {
       this.storeChoices += 1;
-      this.store = parseStore(payload);
+      this.setStore(parseStore(payload));
       this.ctx.platform.storage
         .set(this.ctx.catalogue.storage().storeDetail, this.store)
         .catch((e) => this.ctx.platform.log.warn('store-detail', e));

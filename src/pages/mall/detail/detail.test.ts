@@ -41,9 +41,9 @@ describe('goods detail', () => {
     expect([tyre.vm.isMall, tyre.vm.showBar]).toEqual([false, false]);
   });
 
-  it('prices the main price by the first variant and the pop-up by the chosen one, for the city', async () => {
+  it('prices the main price by the first variant and the pop-up by the chosen one, less their discounts, for the city', async () => {
     const t = await open();
-    expect(t.vm.price).toBe(100);
+    expect([t.vm.price, t.vm.throughPrice]).toEqual([95, 100]);
     t.vm.onClickSkuSpecification(45012);
     expect(t.vm.purchase.skuPrice).toBe(250);
   });
@@ -154,11 +154,21 @@ describe('goods detail', () => {
     expect(posts(t)[0].body.items[0]).toEqual({ storeId: 9, skuId: 0, spuId: 4504, count: 1 });
   });
 
-  it('toasts the failure of the goods request and shows no bar', async () => {
-    const t = await open({ 'GET /product/spu/4501': () => refusal('商品不存在', 404) });
-    expect(t.platform.toasts.map((x) => x.title)).toEqual(['商品不存在']);
-    expect([t.vm.showBar, t.vm.load.failed]).toEqual([false, true]);
-  });
+  it.each([
+    ['not there (404)', () => refusal('商品不存在', 404), true, ''],
+    ['a server failure', () => refusal('服务繁忙', 500), false, '服务器繁忙，请稍后重试'],
+  ])(
+    'a goods %s: said once in the content area, "重新加载" only where retrying can help',
+    async (_, answer, missing, failure) => {
+      const t = await open({ 'GET /product/spu/4501': answer });
+      expect([t.vm.missing, t.vm.failure, t.vm.showBar, t.platform.toasts]).toEqual([
+        missing,
+        failure,
+        false,
+        [],
+      ]);
+    },
+  );
 
   it('dials the service phone, opens the cart and previews one picture', async () => {
     const t = await open();

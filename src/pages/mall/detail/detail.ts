@@ -3,12 +3,14 @@ import { Once } from '../../../common/once';
 import { Page } from '../../../common/page';
 import { int, rec } from '../../../common/parse';
 import { queryText } from '../../../common/query';
-import { parseSpu, unitPrice, type SpuRecord } from '../../../common/records';
+import { parseSpu, type SpuRecord } from '../../../common/records';
 import { apiPath } from '../../../common/utils';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 import { LoadState } from '../../../common/load';
+import { RequestError } from '../../../common/request';
 import { Purchase } from '../../../components/purchase-popup/purchase-state';
-import { mallCity, positiveId } from '../mall';
+import { purchasePrice, purchaseThroughPrice } from '../../../components/purchase-popup/purchase';
+import { positiveId } from '../mall';
 
 export const STEP_OPTIONS = [{ title: '选择商品' }, { title: '购买支付' }, { title: '上门安装/物流' }];
 export const ADD_TO_CART = 0;
@@ -25,6 +27,8 @@ export class DetailPage extends Page {
   id = 0;
   current = 0;
   goods: SpuRecord | undefined = undefined;
+  /** The goods is not there (no id, or the server has none): "商品不存在", nothing to retry. */
+  missing = false;
   readonly stepOptions = STEP_OPTIONS;
   imageUrl = this.ctx.config.imageBaseUrl;
   navigator: DetailNavigator = {
@@ -69,9 +73,14 @@ export class DetailPage extends Page {
     return (this.goods?.images ?? []).map((i) => i.url).filter(Boolean);
   }
 
-  /** The main price: what the first variant is charged in the driver's city. */
+  /** The main price: what the first variant is charged at the chosen store (the driver's city until one is known). */
   get price(): number {
-    return this.goods ? unitPrice(this.goods, this.goods.skus[0], mallCity(this.ctx)) : 0;
+    return this.goods ? purchasePrice(this.goods, this.goods.skus[0], this.purchase.city) : 0;
+  }
+
+  /** The crossed-out price beside it. */
+  get throughPrice(): number {
+    return this.goods ? purchaseThroughPrice(this.goods, this.goods.skus[0], this.purchase.city) : 0;
   }
 
   /** The bar shows in mall mode once the goods has arrived. */
@@ -102,21 +111,30 @@ export class DetailPage extends Page {
 
   async getGoods(): Promise<void> {
     if (!this.id) {
-      this.toast('商品不存在');
+      this.missing = true;
       return;
     }
     const id = this.id;
-    // A goods that cannot be shown is also said in a toast: the screen has nothing else to offer.
-    const shown = await this.load.run(
+    // The failure shows in the content area with "重新加载"; a goods that is not there
+    // (404) says so, with nothing to retry.
+    await this.load.run(
       () => this.ctx.request.request({ url: apiPath`/product/spu/${id}`, method: 'GET' }),
       ({ data }) => {
         const spu = parseSpu(rec(data).spu);
         this.goods = spu;
+        this.missing = false;
         this.purchase.setGoods(spu, false);
       },
-      (e) => this.ctx.platform.log.error('goods detail', e),
+      (e) => {
+        if (e instanceof RequestError && e.status === 404) this.missing = true;
+        this.ctx.platform.log.error('goods detail', e);
+      },
     );
-    if (!shown && this.load.failed) this.toast(this.load.failure);
+  }
+
+  /** The failure shown with "重新加载": none for a goods that is not there. */
+  get failure(): string {
+    return this.missing ? '' : this.load.failure;
   }
 
   async refreshShopingcartCount(): Promise<void> {

@@ -89,7 +89,8 @@ export class MallPage extends Page {
       () => this.ctx.request.request({ url: '/product/categories', method: 'GET' }),
       ({ data }) => {
         this.categories = list(rec(data).categories, parseCategory).filter((c) => c.id > 0);
-        if (this.categories.length && this.categoryId === 0) this.categoryId = this.categories[0].id;
+        // No category asked for, or one the menu does not have: the first one, never a blank column.
+        if (this.categories.length && !this.current) this.categoryId = this.categories[0].id;
         this.ctx.platform.storage
           .set(this.ctx.catalogue.storage().mallCategories, this.categories)
           .then(() => this.ctx.platform.log.debug('mall categories stored'))

@@ -1,10 +1,13 @@
 import { goodsLine, type GoodsLine } from '../../../common/checkout';
 import { int, list, rec } from '../../../common/parse';
-import { parseSpu, parseStore, type StoreRecord } from '../../../common/records';
+import { parseSpu, parseStore, storeCity, type StoreRecord } from '../../../common/records';
 import { primaryImage } from '../../../components/goods-row/rows';
 
-/** A line of the cart: a goods line whose `id` is the cart entry's. */
-export type CartLine = GoodsLine & { id: number };
+/**
+ * A line of the cart: a goods line whose `id` is the cart entry's, and what one
+ * unit cost when it was put in the cart (−1 when not known).
+ */
+export type CartLine = GoodsLine & { id: number; addedPrice: number };
 
 export interface CartGroup {
   store: StoreRecord;
@@ -16,12 +19,16 @@ export interface ExpiredLine {
   line: CartLine;
 }
 
-/** One cart entry {cart, goods} as a line of its store, unticked, priced for the city. */
+/**
+ * One cart entry {cart, goods} as a line of its store, unticked, priced for the
+ * store's city (a store sells at its own city's price; `city`, the driver's,
+ * only stands in for a store that names none).
+ */
 export function cartLine(entry: unknown, store: StoreRecord, city: string): CartLine {
   const r = rec(entry);
   const spu = parseSpu(r.goods);
   const cart = rec(r.cart);
-  const base = goodsLine(spu, undefined, { city });
+  const base = goodsLine(spu, undefined, { city: storeCity(store, city) });
   return {
     ...base,
     // Goods without variants, or a variant without a picture, show the goods' list picture.
@@ -31,7 +38,13 @@ export function cartLine(entry: unknown, store: StoreRecord, city: string): Cart
     fee: 0,
     checked: false,
     count: Math.max(1, int(cart.count, 1)),
+    addedPrice: int(cart.price, -1),
   };
+}
+
+/** Whether one unit now costs other than when the line was put in the cart. */
+export function priceChanged(line: CartLine): boolean {
+  return line.addedPrice >= 0 && line.addedPrice !== line.price - line.discount;
 }
 
 /** The cart answer by store, and its expired lines apart. */

@@ -3,6 +3,7 @@ import { sentRequests } from '../../../testing/context';
 import { flushMicrotasks } from '../../../platform/memory';
 import type { PaymentGoods } from '../../../common/checkout';
 import { ShoppingCartPage } from './shoppingcart';
+import { priceChanged } from './cart';
 import { OTHER_STORE, STORE, context, deferred, refusal, spu, type Routes } from '../testing/fixtures';
 
 const entry = (cartId: number, count: number, sku: Parameters<typeof spu>[1][number]) => ({
@@ -53,7 +54,44 @@ describe('shopping cart', () => {
       [12, [[3, 12, 13, 2, false]]],
     ]);
     expect(t.vm.expires.map((e) => e.line.id)).toEqual([4]);
-    expect([t.vm.sumText, t.vm.allIcon]).toEqual(['合计：¥ 0', 'circle']);
+    expect([t.vm.sumText, t.vm.allIcon]).toEqual(['合计：¥0.00', 'circle']);
+  });
+
+  it("prices a line at its store's city, whatever city the driver is in, and says when it changed since it was added", async () => {
+    // The driver is in 杭州市; the store sells at its own 上海市 price.
+    const oil = {
+      id: 21,
+      price: 65800,
+      discount: 3000,
+      areas: [
+        ['杭州市', 62800],
+        ['上海市', 64800],
+      ] as [string, number][],
+    };
+    const t = await open({
+      'GET /product/shoppingcart': () => ({
+        items: [
+          {
+            store: { ...STORE, city: '上海市' },
+            goods: [
+              { cart: { id: 1, count: 1, price: 64800 - 3000 }, goods: spu(210, [oil]) },
+              { cart: { id: 2, count: 1, price: 62800 - 3000 }, goods: spu(211, [{ ...oil, id: 22 }]) },
+              { cart: { id: 3, count: 1, price: -1 }, goods: spu(212, [{ ...oil, id: 23 }]) },
+            ],
+          },
+        ],
+        expires: [],
+      }),
+    });
+    const lines = t.vm.items[0].goods;
+    expect(lines.map((l) => [l.price, l.discount, priceChanged(l)])).toEqual([
+      [64800, 3000, false],
+      [64800, 3000, true],
+      [64800, 3000, false],
+    ]);
+    t.vm.onClickCartIcon(t.vm.items[0]);
+    await t.vm.onClickNavigatorButton(1);
+    expect(stored(t)!.amount).toBe(3 * (64800 - 3000));
   });
 
   it('totals the ticked lines: 100 less 10, three times', async () => {
@@ -118,7 +156,7 @@ describe('shopping cart', () => {
     expect(sent(t, 'GET /product/shoppingcart')).toHaveLength(2);
     expect([t.vm.editing, t.vm.allIcon]).toEqual([true, 'circle']);
     t.vm.onClickNavigatorRight();
-    expect(t.vm.sumText).toBe('合计：¥ 0');
+    expect(t.vm.sumText).toBe('合计：¥0.00');
   });
 
   it.each([
@@ -181,6 +219,6 @@ describe('shopping cart', () => {
     const failed = await open({ 'GET /product/shoppingcart': () => refusal('服务繁忙', 500) });
     expect([failed.vm.load.failed, failed.vm.empty]).toEqual([true, false]);
     const empty = await open({ 'GET /product/shoppingcart': () => ({ items: [], expires: [] }) });
-    expect([empty.vm.load.failed, empty.vm.empty, empty.vm.sumText]).toEqual([false, true, '合计：¥ 0']);
+    expect([empty.vm.load.failed, empty.vm.empty, empty.vm.sumText]).toEqual([false, true, '合计：¥0.00']);
   });
 });

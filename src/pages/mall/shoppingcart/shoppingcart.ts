@@ -76,8 +76,7 @@ export class ShoppingCartPage extends Page {
 
   get sumText(): string {
     if (this.editing) return '';
-    const amount = this.summary.amount;
-    return amount !== 0 ? `合计：${formatPrice(amount)}` : '合计：¥ 0';
+    return `合计：${formatPrice(this.summary.amount)}`;
   }
 
   get rightText(): '编辑' | '完成' {
@@ -130,6 +129,11 @@ export class ShoppingCartPage extends Page {
 
   onClickNavigatorLeft(): Promise<void> {
     return this.ctx.nav.navigateBack(1);
+  }
+
+  /** The empty cart's way to the mall. */
+  onClickGoShopping(): Promise<void> {
+    return this.ctx.nav.switchTab('/pages/mall/index');
   }
 
   onClickNavigatorRight(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { iconSet } from '../../../testing/icons';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope } from '../../../platform/memory';
 import { MyVehiclePage } from './vehicle';
@@ -47,11 +48,16 @@ describe('my vehicles', () => {
     [{ id: '2' }, 1, '默认车辆'],
     [{ id: '9' }, 0, '设为默认'],
     [{}, 0, '默认车辆'],
-  ])('opened with %j shows entry %i with "%s"', async (query, index, text) => {
-    const { vm } = await open(query);
-    expect(vm.current).toBe(index);
-    expect(vm.navigator.options[0].text).toBe(text);
-  });
+  ])(
+    'opened with %j shows entry %i with "%s", its icons ones the icon set has',
+    async (query, index, text) => {
+      const { vm } = await open(query);
+      expect(vm.current).toBe(index);
+      expect(vm.navigator.options[0].text).toBe(text);
+      const set = iconSet();
+      expect(vm.navigator.options.map((o) => o.icon).filter((n) => !set.has(n))).toEqual([]);
+    },
+  );
 
   it('shows the engine brand of the truck when the engine has none, and "——" for missing figures', async () => {
     const { vm } = await open({ id: '1' });

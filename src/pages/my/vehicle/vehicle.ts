@@ -1,3 +1,4 @@
+import type { IconName } from '../../../common/icons';
 import type { Query } from '../../../platform/types';
 import { Page } from '../../../common/page';
 import { ACCENT_COLOR } from '../../../common/theme';
@@ -16,7 +17,7 @@ export interface FactSection {
 }
 
 export interface NavigatorOption {
-  icon: string;
+  icon: IconName;
   text: string;
 }
 
@@ -51,8 +52,8 @@ export class MyVehiclePage extends Page {
   get navigator(): { options: NavigatorOption[]; button: string } {
     return {
       options: [
-        this.isDefault ? { icon: 'flag-filled', text: '默认车辆' } : { icon: 'flag', text: '设为默认' },
-        { icon: 'trash', text: '删除' },
+        this.isDefault ? { icon: 'checked', text: '默认车辆' } : { icon: 'flag-o', text: '设为默认' },
+        { icon: 'delete-o', text: '删除' },
       ],
       button: '添加车辆',
     };
@@ -107,9 +108,16 @@ export class MyVehiclePage extends Page {
     const facts = this.facts;
     if (!facts) return [];
     const icon = (name: string) => `${this.ctx.config.imageBaseUrl}/static/my/${name}.png`;
-    const sections: FactSection[] = [{ key: 'base', title: '基本信息', icon: icon('vehicle-base'), facts: facts.base }];
+    const sections: FactSection[] = [
+      { key: 'base', title: '基本信息', icon: icon('vehicle-base'), facts: facts.base },
+    ];
     if (this.showsEngine)
-      sections.push({ key: 'engine', title: '发动机信息', icon: icon('vehicle-engine'), facts: facts.engine });
+      sections.push({
+        key: 'engine',
+        title: '发动机信息',
+        icon: icon('vehicle-engine'),
+        facts: facts.engine,
+      });
     if (facts.maintain)
       sections.push({
         key: 'maintain',
@@ -228,5 +236,4 @@ export class MyVehiclePage extends Page {
       await this.refreshPageData();
     });
   }
-
 }

@@ -101,6 +101,52 @@ describe('order confirmation: sales people', () => {
   });
 });
 
+describe('order confirmation: pictures', () => {
+  it("draws the hub-greasing fee line's picture from the image server, other pictures as they are", async () => {
+    const { vm, ctx } = await open();
+    const [goods, fee] = vm.order.data.items[0].goods;
+    expect([
+      vm.lineImage({ ...fee, image: '/static/grease.png' }),
+      vm.lineImage({ ...goods, image: 'https://x/a.png' }),
+    ]).toEqual([`${ctx.config.imageBaseUrl}/static/grease.png`, 'https://x/a.png']);
+  });
+});
+
+describe('order confirmation: a delivery without a default address', () => {
+  const delivery = {
+    ...maintenance,
+    type: ServiceType.Mall,
+    mode: ServiceMode.Logistics,
+    amount: 2 * 29000,
+    items: [{ store: store(7), goods: [line(11, 111, 30000, 2, 1000)] }],
+  };
+
+  it('asks the address list for a choice, and takes an address chosen there', async () => {
+    const t = await open({ goods: delivery, profile: { ...profile, address: {} } });
+    expect(t.vm.address).toBeUndefined();
+    t.vm.onClickChoiceAddress();
+    expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/my/address/index?choice=1&id=' });
+    t.ctx.events.emit('PaymentChoiceAddress', { ...profile.address, id: 12 });
+    expect(t.vm.address?.id).toBe(12);
+  });
+
+  it('takes the default address set in the list when the driver comes back without choosing', async () => {
+    let withAddress = false;
+    const t = await open({
+      goods: delivery,
+      routes: { 'GET /': () => (withAddress ? profile : { ...profile, address: {} }) },
+    });
+    await t.vm.onShow();
+    t.vm.onClickChoiceAddress();
+    withAddress = true;
+    await t.vm.onShow();
+    expect(t.vm.address?.id).toBe(5);
+    t.vm.onClickChoiceSale(t.vm.sales[0]);
+    await t.vm.onClickPayment();
+    expect(t.platform.toasts.map((x) => x.title)).not.toContain('收货地址不能为空');
+  });
+});
+
 describe('order confirmation: loading', () => {
   it('takes the checkout, the driver, the default address and the sales of the city', async () => {
     const { vm, platform } = await open();

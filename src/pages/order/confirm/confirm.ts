@@ -23,7 +23,7 @@ import {
   IntentKey,
   isAnswered,
 } from '../../../common/payment';
-import { MOBILE_PATTERN, withQuery } from '../../../common/utils';
+import { imageAddress, MOBILE_PATTERN, withQuery } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
 import { LoadState, SLOW_MS } from '../../../common/load';
 
@@ -76,6 +76,32 @@ export class ConfirmPage extends Page {
 
   override onLoad(): Promise<void> {
     return this.onInitPage();
+  }
+
+  private shown = false;
+
+  /** The picture of a line, an image-server path under the image base. */
+  lineImage(line: GoodsLine): string {
+    return imageAddress(this.ctx.config.imageBaseUrl, line.image);
+  }
+
+  /**
+   * Shown again (back from the address list without a choice): a default address
+   * set or added there becomes the delivery address.
+   */
+  override async onShow(): Promise<void> {
+    if (!this.shown) {
+      this.shown = true;
+      return;
+    }
+    if (this.addressChosen || !this.isLogistics || this.placed) return;
+    try {
+      const res = await this.ctx.request.request({ url: '/', method: 'GET' });
+      const profile = parseProfile(res.data);
+      if (profile.address && !this.addressChosen) this.address = profile.address;
+    } catch (e) {
+      this.ctx.platform.log.warn('default address', e);
+    }
   }
 
   override async onReady(): Promise<void> {
@@ -273,7 +299,8 @@ export class ConfirmPage extends Page {
       this.addressChosen = true;
     });
     const id = this.address?.id ? String(this.address.id) : '';
-    void this.ctx.nav.navigateTo(withQuery('/pages/my/address/index', { id }));
+    // Asked to choose even without an address yet: the list offers "使用" on one the driver adds there.
+    void this.ctx.nav.navigateTo(withQuery('/pages/my/address/index', { choice: 1, id }));
   }
 
   onClickChoiceSale(sale: SalesPerson): void {

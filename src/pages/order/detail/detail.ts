@@ -170,7 +170,7 @@ export class OrderDetailPage extends Page {
   get statusText(): string {
     return this.ctx.catalogue.orderStatus()[this.order.status] ?? '';
   }
-  get statusIcon(): string {
+  get statusIcon(): ReturnType<typeof statusIcon> {
     return statusIcon(this.order.status);
   }
   get modeText(): string {

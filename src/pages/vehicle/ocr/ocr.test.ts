@@ -38,6 +38,10 @@ describe('licence recognition', () => {
     const { vm, platform } = setup();
     await vm.onLoad({});
     await vm.uploadLicense();
+    // A licence photo already in the album can be chosen, not only one taken now.
+    expect(platform.calls.find((c) => c.name === 'chooseImage')!.args[0]).toMatchObject({
+      sourceType: ['album', 'camera'],
+    });
     const compress = platform.calls.find((c) => c.name === 'compressImage')!;
     expect(compress.args[1]).toEqual({ quality: 80, maxWidth: 750, maxHeight: 500 });
     expect(sentRequests(platform).find((r) => r.key === 'POST /upload')!.body).toEqual({
@@ -137,6 +141,70 @@ describe('licence recognition', () => {
     vm.validateForm();
     expect(got).toEqual([expect.objectContaining({ plateNo: '浙A1', licenseImage: '', owner: '' })]);
     expect(nav.calls.filter((c) => c.kind === 'navigateBack')).toHaveLength(1);
+  });
+
+  const filled = (vm: VehicleOcrPage, vin: string) => {
+    for (const [f, v] of [
+      ['plateNo', '浙A1'],
+      ['vehicleType', '牵引车'],
+      ['model', '解放'],
+      ['vin', vin],
+      ['engineNo', 'E1'],
+    ] as const)
+      vm.onInput(f, v);
+  };
+
+  it.each([
+    ['16 characters', 'LFWSRXSJ6L1F2178', '车辆识别代号应为17位字母或数字（不含I、O、Q）'],
+    ['an O in it', 'LFWSRXSJ6L1F2178O', '车辆识别代号应为17位字母或数字（不含I、O、Q）'],
+    ['a wrong check character', 'LFWSRXSJ7L1F21789', '车辆识别代号有误，请核对后重新输入'],
+  ])('refuses a VIN with %s on the form, which stays open with what was typed', async (_, vin, message) => {
+    const { vm, ctx, nav, platform } = setup();
+    const got: unknown[] = [];
+    ctx.events.once('VehicleOCR', (p) => got.push(p));
+    filled(vm, vin);
+    vm.validateForm();
+    expect([vm.errors, got, nav.calls, platform.toasts.at(-1)?.title]).toEqual([
+      { vin: message },
+      [],
+      [],
+      message,
+    ]);
+    expect(vm.ocr.plateNo).toBe('浙A1');
+  });
+
+  it('takes a VIN typed in small letters, in capitals', async () => {
+    const { vm, ctx } = setup();
+    const got: any[] = [];
+    ctx.events.once('VehicleOCR', (p) => got.push(p));
+    filled(vm, 'lfwsrxsj6l1f21789');
+    vm.validateForm();
+    expect(got[0].vin).toBe('LFWSRXSJ6L1F21789');
+  });
+
+  it('opened alone (after a reload), "信息正确，保存" binds the truck itself and shows the trucks', async () => {
+    const { vm, nav, platform } = setup({ 'POST /vehicle/bind': () => ({}) });
+    await vm.onLoad({});
+    filled(vm, 'LFWSRXSJ6L1F21789');
+    await vm.validateForm();
+    const bound = sentRequests(platform).find((r) => r.key === 'POST /vehicle/bind');
+    expect(bound?.body.vehicle).toMatchObject({ vin: 'LFWSRXSJ6L1F21789', plateNo: '浙A1' });
+    expect(platform.toasts.at(-1)).toMatchObject({ title: '车辆绑定成功', icon: 'success' });
+    expect(nav.last()).toEqual({ kind: 'redirectTo', url: '/pages/my/vehicle' });
+  });
+
+  it('opened alone, a refused binding says why and keeps the form to correct', async () => {
+    const { vm, nav, platform } = setup({
+      'POST /vehicle/bind': () => envelope(null, 400, '该车辆已被其他司机绑定', 400),
+    });
+    filled(vm, 'LFWSRXSJ6L1F21789');
+    await vm.validateForm();
+    expect([platform.toasts.at(-1)?.title, nav.calls, vm.canSave, vm.ocr.plateNo]).toEqual([
+      '该车辆已被其他司机绑定',
+      [],
+      true,
+      '浙A1',
+    ]);
   });
 
   it('leaving without a save drops the waiting listeners, so a later save binds once', async () => {

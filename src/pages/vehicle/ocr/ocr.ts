@@ -3,7 +3,14 @@ import { Page } from '../../../common/page';
 import { Once } from '../../../common/once';
 import { list, rec, str } from '../../../common/parse';
 import { uploadPhoto, PhotoError } from '../../../common/photo';
-import { emptyLicence, licenceFromAnswer, type LicenceRecord } from '../../../common/vehicle-records';
+import {
+  bindLicence,
+  emptyLicence,
+  licenceFromAnswer,
+  type LicenceRecord,
+} from '../../../common/vehicle-records';
+import { errorMessage } from '../../../common/request';
+import { vinProblem } from '../../../common/vin';
 
 type Field = 'plateNo' | 'vehicleType' | 'model' | 'vin' | 'engineNo';
 
@@ -37,6 +44,7 @@ export class VehicleOcrPage extends Page {
   errors: Partial<Record<Field, string>> = {};
   saved = false;
   private readonly recognising = new Once();
+  private readonly binding = new Once();
   /** Fields the driver typed into while a recognition was pending: its answer leaves them alone. */
   private typedDuring = new Set<string>();
 
@@ -45,7 +53,7 @@ export class VehicleOcrPage extends Page {
   }
 
   get busy(): boolean {
-    return this.recognising.running;
+    return this.recognising.running || this.binding.running;
   }
 
   /** "信息正确，保存" is active until the licence is saved, and not while a photo is on its way. */
@@ -122,18 +130,49 @@ export class VehicleOcrPage extends Page {
     this.labelLicense = '图片重新上传行驶证';
   }
 
-  /** "信息正确，保存": checks the form, hands the record over once and goes back. */
-  validateForm(): void {
-    if (this.saved) return;
+  /**
+   * "信息正确，保存": checks the form (a VIN by its length, letters and check
+   * character, so that the binding is not refused after the form has closed),
+   * hands the record over once and goes back. Opened by its address or after a
+   * reload, no screen waits for the record: this screen binds the truck itself.
+   */
+  validateForm(): Promise<void> | void {
+    if (this.saved || this.busy) return;
     const errors: Partial<Record<Field, string>> = {};
     for (const rule of RULES) if (!this.ocr[rule.field].trim()) errors[rule.field] = `${rule.label}不能为空`;
+    const vin = errors.vin ? '' : vinProblem(this.ocr.vin);
+    if (vin) errors.vin = vin;
     this.errors = errors;
     if (Object.keys(errors).length) {
       this.ctx.platform.log.warn('licence form invalid', Object.keys(errors));
+      if (vin) this.toast(vin);
       return;
     }
+    this.ocr.vin = this.ocr.vin.trim().toUpperCase();
+    const event = this.ctx.catalogue.event().vehicle.ocr;
+    if (this.ctx.events.listenerCount(event) === 0) return this.bindHere();
     this.saved = true;
-    this.ctx.events.emit(this.ctx.catalogue.event().vehicle.ocr, { ...this.ocr });
+    this.ctx.events.emit(event, { ...this.ocr });
     void this.ctx.nav.navigateBack(1);
+  }
+
+  /** Binds the recognised truck without an opener, then shows the driver's trucks. */
+  private async bindHere(): Promise<void> {
+    await this.binding.run(async () => {
+      const { ui } = this.ctx.platform;
+      ui.showLoading({ title: '正在保存...', mask: true });
+      try {
+        await bindLicence(this.ctx, { ...this.ocr });
+      } catch (e) {
+        this.ctx.platform.log.error('binding the truck', e);
+        ui.hideLoading();
+        this.toast(errorMessage(e) || '车辆保存失败');
+        return;
+      }
+      ui.hideLoading();
+      this.saved = true;
+      ui.showToast({ title: '车辆绑定成功', icon: 'success', duration: 2000 });
+      await this.ctx.nav.redirectTo('/pages/my/vehicle');
+    });
   }
 }

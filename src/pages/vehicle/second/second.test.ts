@@ -238,12 +238,23 @@ describe('listing detail', () => {
     expect(t.platform.calls.find((c) => c.name === 'makePhoneCall')!.args).toEqual(['13700000001']);
   });
 
-  it('a failed detail shows the failure, never a sample listing', async () => {
-    const t = createTestContext();
-    scriptApi(t.platform, { 'GET /vehicle/second/7': () => envelope(null, 404, '车源不存在', 404) });
-    const vm = new SecondDetailPage(t.ctx);
-    await vm.onLoad({ id: '7' });
-    expect(vm.vehicle).toBeUndefined();
-    expect(vm.load.failure).toBe('车源不存在');
-  });
+  it.each([
+    ['not there (404)', () => envelope(null, 404, '车源不存在', 404), { id: '7' }, true, ''],
+    ['without an id', () => ({}), {}, true, ''],
+    ['a server failure', () => envelope(null, 500, '', 500), { id: '7' }, false, '服务器繁忙，请稍后重试'],
+  ])(
+    'a listing %s: never a sample, "重新加载" and the buttons only where they can help',
+    async (_, answer, query, missing, failure) => {
+      const t = createTestContext();
+      scriptApi(t.platform, { 'GET /vehicle/second/7': answer });
+      const vm = new SecondDetailPage(t.ctx);
+      await vm.onLoad(query);
+      expect([vm.vehicle, vm.missing, vm.failure, vm.showButtons]).toEqual([
+        undefined,
+        missing,
+        failure,
+        !missing,
+      ]);
+    },
+  );
 });

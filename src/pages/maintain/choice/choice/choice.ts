@@ -4,7 +4,7 @@ import type { GoodsLine } from '../../../../common/checkout';
 import { int } from '../../../../common/parse';
 import { apiPath } from '../../../../common/utils';
 import { emptyLocation } from '../../../../common/records';
-import { categoryOf, choiceLines, plainLine } from '../goods';
+import { bookingBelow, bookingGone, categoryOf, choiceLines, plainLine } from '../goods';
 import { paneBelow } from '../../pane';
 import { storedLocation } from '../../../../common/location';
 import { LoadState } from '../../../../common/load';
@@ -84,6 +84,7 @@ export class FilterGoodsChoicePage extends Page {
   /** Back past the brand choice to the booking, then hands back every ticked line, shown or not. */
   async onClickConfirm(): Promise<void> {
     if (this.confirmed) return;
+    if (!bookingBelow(this.ctx.nav.stack(), 2)) return bookingGone(this.ctx);
     this.confirmed = true;
     const list = this.goods.filter((l) => l.count > 0).map(plainLine);
     await this.ctx.nav.navigateBack(2);

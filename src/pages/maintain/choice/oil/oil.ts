@@ -3,7 +3,16 @@ import { Page } from '../../../../common/page';
 import type { GoodsLine } from '../../../../common/checkout';
 import { apiPath } from '../../../../common/utils';
 import { emptyLocation } from '../../../../common/records';
-import { categoryOf, choiceLines, gradesOf, parseBrands, plainLine, type BrandRecord } from '../goods';
+import {
+  bookingBelow,
+  bookingGone,
+  categoryOf,
+  choiceLines,
+  gradesOf,
+  parseBrands,
+  plainLine,
+  type BrandRecord,
+} from '../goods';
 import { storedLocation } from '../../../../common/location';
 import { LoadState } from '../../../../common/load';
 
@@ -108,6 +117,7 @@ export class OilChoicePage extends Page {
     if (this.confirmed) return;
     if (!this.brand) return this.toast('请选择机油品牌');
     if (!this.specification) return this.toast('请选择质量等级');
+    if (!bookingBelow(this.ctx.nav.stack(), 1)) return bookingGone(this.ctx);
     this.confirmed = true;
     const grade = this.specification;
     const list = this.goods.filter((l) => l.tags.some((t) => t.includes(grade))).map(plainLine);

@@ -45,14 +45,16 @@ async function list(query: Record<string, string>, routes: Record<string, (b: an
 
 describe('address list', () => {
   it.each([
-    [{ id: '2' }, 2],
-    [{ id: '' }, 0],
-    [{ id: 'abc' }, 0],
-    [{}, 0],
-  ])('query %j gives choice id %i', async (query, id) => {
+    [{ id: '2' }, 2, true],
+    [{ id: '' }, 0, false],
+    [{ id: 'abc' }, 0, false],
+    [{}, 0, false],
+    // An order without a delivery address yet still asks for a choice.
+    [{ choice: '1', id: '' }, 0, true],
+  ])('query %j gives choice id %i, choosing %s', async (query, id, choosing) => {
     const { vm } = await list(query);
     expect(vm.choiceId).toBe(id);
-    expect(vm.choiceMode).toBe(id > 0);
+    expect(vm.choiceMode).toBe(choosing);
   });
 
   it('choosing emits the address and goes back; outside choice mode nothing', async () => {

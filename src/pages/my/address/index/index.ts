@@ -11,6 +11,8 @@ import { LoadState } from '../../../../common/load';
 /** The delivery addresses, with the choice for an order when opened with the current one. */
 export class AddressIndexPage extends Page {
   choiceId = 0;
+  /** Opened by an order to choose an address (`choice=1`), whether or not it had one. */
+  choosing = false;
   list: AddressRecord[] = [];
   /** The address list: loading, loaded or failed. */
   readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
@@ -19,6 +21,7 @@ export class AddressIndexPage extends Page {
   override onLoad(query: Query): void {
     const id = queryText(query, 'id');
     this.choiceId = /^\d+$/.test(id) ? Number(id) : 0;
+    this.choosing = queryText(query, 'choice') === '1';
   }
 
   override onShow(): Promise<void> {
@@ -44,9 +47,9 @@ export class AddressIndexPage extends Page {
     return this.load.loaded && !this.list.length;
   }
 
-  /** Opened to choose an address for an order. */
+  /** Opened to choose an address for an order: with the order's current one, or asked to choose. */
   get choiceMode(): boolean {
-    return this.choiceId > 0;
+    return this.choosing || this.choiceId > 0;
   }
 
   private find(id: number): AddressRecord | undefined {

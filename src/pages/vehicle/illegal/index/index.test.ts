@@ -125,4 +125,52 @@ describe('violation query', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(vm.query).toMatchObject({ vin: 'V5', trafficBureau: '330000' });
   });
+
+  it('shown again while a slow binding is on its way, waits for it instead of asking to bind again', async () => {
+    const t = createTestContext();
+    let trucks: unknown[] = [];
+    let finish!: () => void;
+    scriptApi(t.platform, {
+      'GET /vehicle/plate-type/list': () => ({ types: [] }),
+      'GET /vehicle/traffic-bureau/list': () => ({ bureaus: BUREAUS }),
+      'GET /vehicle': () => ({ vehicles: trucks, vehicle: trucks[0] }),
+      'POST /vehicle/bind': () =>
+        new Promise((resolve) => {
+          finish = () => {
+            trucks = [{ id: 5, vin: 'V5', plateNo: '京AN1SF3' }];
+            resolve({});
+          };
+        }),
+    });
+    const vm = new IllegalIndexPage(t.ctx);
+    await vm.onShow();
+    expect(t.platform.modals).toHaveLength(1);
+    // The recognition screen saves and goes back before the binding has its answer.
+    t.ctx.events.emit('VehicleOCR', { vin: 'V5', plateNo: '京AN1SF3' });
+    await vm.onShow();
+    expect(t.platform.modals).toHaveLength(1);
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    await flushMicrotasks();
+    expect(vm.query.vin).toBe('V5');
+    expect([t.platform.modals.length, t.nav.calls.filter((c) => c.kind === 'navigateBack')]).toEqual([1, []]);
+  });
+
+  it('a refused binding asks to bind again', async () => {
+    const t = createTestContext();
+    scriptApi(t.platform, {
+      'GET /vehicle/plate-type/list': () => ({ types: [] }),
+      'GET /vehicle/traffic-bureau/list': () => ({ bureaus: BUREAUS }),
+      'GET /vehicle': () => ({ vehicles: [] }),
+      'POST /vehicle/bind': () => envelope(null, 400, '车辆识别代号格式不正确', 400),
+    });
+    const vm = new IllegalIndexPage(t.ctx);
+    await vm.onShow();
+    t.ctx.events.emit('VehicleOCR', { vin: 'V5', plateNo: '京AN1SF3' });
+    await vm.onShow();
+    await new Promise((r) => setTimeout(r, 0));
+    await flushMicrotasks();
+    expect(t.platform.toasts.at(-1)?.title).toBe('车辆识别代号格式不正确');
+    expect(t.platform.modals.length).toBe(2);
+  });
 });

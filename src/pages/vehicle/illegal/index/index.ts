@@ -34,6 +34,8 @@ export class IllegalIndexPage extends Page {
   readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly querying = new Once();
   private asking = false;
+  /** The binding of a truck recognised from this screen, while it is on its way. */
+  private pendingBind: Promise<boolean> | undefined = undefined;
 
   get logo(): string {
     return `${this.ctx.config.imageBaseUrl}/static/logo.png`;
@@ -118,6 +120,8 @@ export class IllegalIndexPage extends Page {
       return;
     }
     this.vehicles = [];
+    // A truck recognised just now may still be on its way to the server: its answer reloads the trucks.
+    if (this.pendingBind) return;
     await this.askToBind();
   }
 
@@ -136,7 +140,20 @@ export class IllegalIndexPage extends Page {
         await this.ctx.nav.navigateBack(1);
         return;
       }
-      await recogniseAndBind(this.ctx, this.owner, () => this.getVehicles());
+      await recogniseAndBind(
+        this.ctx,
+        this.owner,
+        () => this.getVehicles(),
+        (done) => {
+          this.pendingBind = done;
+          void done.then(async (ok) => {
+            if (this.pendingBind !== done) return;
+            this.pendingBind = undefined;
+            // A refused binding leaves no truck: the screen asks again. A bound one reloads by itself.
+            if (!ok) await this.getVehicles();
+          });
+        },
+      );
     } finally {
       this.asking = false;
     }

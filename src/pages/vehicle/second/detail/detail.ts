@@ -6,6 +6,16 @@ import { queryText } from '../../../../common/query';
 import { apiPath } from '../../../../common/utils';
 import { parseSecondVehicle, type SecondVehicle } from '../../../../common/vehicle-records';
 import { LoadState } from '../../../../common/load';
+import { RequestError } from '../../../../common/request';
+
+const MISSING = '车源不存在';
+
+/** A listing that is not there. */
+class ListingMissing extends Error {
+  constructor() {
+    super(MISSING);
+  }
+}
 
 /** One listing: pictures, price, the truck's file, and a call to its seller. */
 export class SecondDetailPage extends Page {
@@ -24,13 +34,16 @@ export class SecondDetailPage extends Page {
     return this.getDetail();
   }
 
+  /** The listing is not there (no id, or the server has none): "车源不存在", nothing to retry. */
+  missing = false;
+
   async getDetail(): Promise<void> {
     const ticket = this.load.begin();
     try {
-      if (!this.id) throw new Error('车源不存在');
+      if (!this.id) throw new ListingMissing();
       const data = rec((await this.ctx.request.request({ url: apiPath`/vehicle/second/${this.id}` })).data);
       if (!this.load.isCurrent(ticket)) return;
-      if (!isRecord(data.second)) throw new Error('车源不存在');
+      if (!isRecord(data.second)) throw new ListingMissing();
       const vehicle = parseSecondVehicle(data.second);
       if (isRecord(data.seller))
         vehicle.seller = { cellphone: str(data.seller.cellphone), contact: str(data.seller.contact) };
@@ -39,8 +52,14 @@ export class SecondDetailPage extends Page {
       this.load.done(ticket);
     } catch (e) {
       this.ctx.platform.log.error('second-hand detail', e);
+      this.missing = e instanceof ListingMissing || (e instanceof RequestError && e.status === 404);
       this.load.fail(ticket, e);
     }
+  }
+
+  /** The failure shown with "重新加载": none for a listing that is not there. */
+  get failure(): string {
+    return this.missing ? '' : this.load.failure;
   }
 
   /** The listing is there to show. */
@@ -51,6 +70,11 @@ export class SecondDetailPage extends Page {
   /** The buttons call once a listing is shown. */
   get canCall(): boolean {
     return !!this.vehicle;
+  }
+
+  /** The call buttons show unless the listing is not there. */
+  get showButtons(): boolean {
+    return !this.missing;
   }
 
   /** The price as received, in units of 10 000 yuan. */

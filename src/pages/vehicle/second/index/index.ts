@@ -250,5 +250,4 @@ export class SecondIndexPage extends Page {
       this.ctx.platform.clock.setTimeout(() => void this.getHome(), 2000);
     });
   }
-
 }

@@ -1,3 +1,4 @@
+import type { IconName } from '../../../../common/icons';
 import { withQuery } from '../../../../common/utils';
 import { Page } from '../../../../common/page';
 import { ACCENT_COLOR } from '../../../../common/theme';
@@ -33,7 +34,7 @@ export class SecondPurchasePage extends Page {
   }
 
   /** The icon of the floating menu's toggle. */
-  get menuToggleIcon(): string {
+  get menuToggleIcon(): IconName {
     return this.menuOpen ? 'cross' : 'apps-o';
   }
 

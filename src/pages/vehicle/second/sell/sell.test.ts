@@ -61,6 +61,13 @@ describe('selling a truck', () => {
     expect(zero.form.power).toBe('');
   });
 
+  it('a title without a brand has no double space', async () => {
+    const { vm } = await open();
+    vm.onChangeValue('brand', '');
+    vm.onChangeValue('power', '460');
+    expect(vm.form.title).toBe('牵引车 460马力');
+  });
+
   it('a title of "牵引车 曼" is too short; with power 480 it passes', async () => {
     const { vm } = await open({ ...TRUCK, enginePower: 0 });
     await fill(vm);

@@ -1,3 +1,4 @@
+import { tickIcon, type IconName } from '../../../../common/icons';
 import type { Query } from '../../../../platform/types';
 import { Page } from '../../../../common/page';
 import { Once } from '../../../../common/once';
@@ -180,8 +181,8 @@ export class SecondSellPage extends Page {
     return this.form.period === 1;
   }
 
-  get periodIcon(): { name: string; color: string } {
-    return this.instalments ? { name: 'checked', color: '#F97C46' } : { name: 'circle', color: '#999999' };
+  get periodIcon(): { name: IconName; color: string } {
+    return tickIcon(this.instalments, '#F97C46', '#999999');
   }
 
   get brandLetters(): string[] {
@@ -247,7 +248,14 @@ export class SecondSellPage extends Page {
   setTitle(): void {
     const f = this.form;
     const power = Number(f.power);
-    this.form.title = `${f.model} ${f.brand}${Number.isFinite(power) && power > 0 ? ` ${f.power}马力` : ''}`;
+    // The parts there are, one space apart: a missing brand leaves no double space.
+    this.form.title = [
+      f.model.trim(),
+      f.brand.trim(),
+      Number.isFinite(power) && power > 0 ? `${f.power}马力` : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
   }
 
   /** Typing into a field; vehicle type, brand and power regenerate the title. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { iconSet } from '../../../../testing/icons';
 import { createTestContext, scriptApi, sentRequests } from '../../../../testing/context';
 import { envelope, flushMicrotasks } from '../../../../platform/memory';
 import { SellerApplyPage } from './apply';
@@ -159,5 +160,16 @@ describe('seller application', () => {
     expect(platform.toasts.at(-1)!.title).toBe('验证码错误');
     expect(vm.submitted).toBe(false);
     expect(vm.seller.contact).toBe('张师傅');
+  });
+});
+
+describe('seller application: consent', () => {
+  it('draws the consent tick with an icon the set has, ticked or not', async () => {
+    const { vm } = await open();
+    const drawn = [vm.agreeIcon.name];
+    vm.onClickAgreeIcon();
+    drawn.push(vm.agreeIcon.name);
+    expect(drawn).toEqual(['circle', 'checked']);
+    expect(drawn.filter((n) => !iconSet().has(n))).toEqual([]);
   });
 });

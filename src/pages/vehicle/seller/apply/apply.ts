@@ -1,3 +1,4 @@
+import { tickIcon, type IconName } from '../../../../common/icons';
 import type { Query } from '../../../../platform/types';
 import { Page } from '../../../../common/page';
 import { Once } from '../../../../common/once';
@@ -59,8 +60,8 @@ export class SellerApplyPage extends Page {
     return `${this.ctx.config.h5.url}/h5/agreement/index.html`;
   }
 
-  get agreeIcon(): { name: string; color: string } {
-    return this.agreed ? { name: 'checkbox', color: '#F97C46' } : { name: 'circle', color: '#999999' };
+  get agreeIcon(): { name: IconName; color: string } {
+    return tickIcon(this.agreed, '#F97C46', '#999999');
   }
 
   /** The two sides of the identity card, each with its picture (or the placeholder) and caption. */
