@@ -159,6 +159,13 @@ describe('order confirmation: loading', () => {
     expect(platform.toasts).toEqual([]);
   });
 
+  it('asks for the sales people of the store’s city, not of where the driver is', async () => {
+    const { platform } = await open({
+      goods: { ...maintenance, items: [{ ...maintenance.items[0], store: { ...store(7), city: '上海市' } }] },
+    });
+    expect(sentRequests(platform).find((r) => r.key === 'POST /sales')?.body).toEqual({ city: '上海市' });
+  });
+
   it('warns a driver without a bound truck', async () => {
     const { platform } = await open({ profile: { driver: { phone: '13900000000' }, vehicle: {} } });
     expect(platform.toasts.map((t) => t.title)).toEqual(['请先绑定车辆']);

@@ -8,6 +8,7 @@ import {
   parseAddress,
   parseProfile,
   type AddressRecord,
+  storeCity,
   type StoreRecord,
 } from '../../../common/records';
 import { type GoodsLine, type PaymentInfo, type StoreGroup } from '../../../common/checkout';
@@ -119,7 +120,8 @@ export class ConfirmPage extends Page {
       (value) => this.takeCheckout(value),
       (e) => this.ctx.platform.log.error('reading the checkout', e),
     );
-    await Promise.all([reading, this.getProfile(), this.getSales()]);
+    // The sales people serve the city of the store the order is placed at: asked once it is read.
+    await Promise.all([reading.then(() => this.getSales()), this.getProfile()]);
   }
 
   private takeCheckout(value: unknown): void {
@@ -150,13 +152,20 @@ export class ConfirmPage extends Page {
     }
   }
 
+  /** The city whose sales people serve the order: its first store's, the driver's while none is known. */
+  get salesCity(): string {
+    const fallback = this.ctx.utils.getCity(this.location);
+    const store = this.order.data.items[0]?.store;
+    return store ? storeCity(store, fallback) : fallback;
+  }
+
   async getSales(): Promise<void> {
     const ticket = this.salesLoad.begin();
     try {
       const res = await this.ctx.request.request({
         url: '/sales',
         method: 'POST',
-        data: { city: this.ctx.utils.getCity(this.location) },
+        data: { city: this.salesCity },
       });
       if (!this.salesLoad.isCurrent(ticket)) return;
       this.sales = list(rec(res.data).sales, parseSalesPerson);
