@@ -84,3 +84,90 @@ describe('rescue tab', () => {
     await expect(page.getByText('当前无网络').count()).resolves.toBe(0);
   });
 });
+
+/** Waits until the service worker controls the page (it claims its clients when it activates). */
+async function underServiceWorker(page: Running['page']) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+}
+
+describe('rescue tab on a slow network', () => {
+  it('shows the kept list under "网络较慢", then the late answer in its place', async () => {
+    let delay = 0;
+    run = await startJourney({
+      geolocation: YUHANG,
+      beforeListen: (app) =>
+        app.addHook('onRequest', async (request) => {
+          if (delay && request.url.endsWith('/merchant/rescues'))
+            await new Promise((resolve) => setTimeout(resolve, delay));
+        }),
+    });
+    await signInDirectly(run);
+    const { page } = run;
+    await page.goto(`${run.origin}/#/pages/index`);
+    await underServiceWorker(page);
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    const first = page.locator('.rescue-list__name').first();
+    await first.waitFor();
+    const before = (await first.textContent()) ?? '';
+
+    // The nearest point is renamed, and the list now answers after 6 s.
+    run.app.db.prepare('UPDATE stores SET name = ? WHERE name = ?').run(`${before}（新）`, before);
+    delay = 6000;
+    await page.reload();
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    await page.getByText('网络较慢，显示的是上次获取的救援点').waitFor();
+    await expect(page.getByText('当前无网络').count()).resolves.toBe(0);
+    await expect(first.textContent()).resolves.toBe(before);
+    if (process.env.JOURNEY_SHOTS)
+      await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue-slow.png`, fullPage: true });
+    // The late answer replaces the kept list and takes the notice away.
+    await page.getByText(`${before}（新）`).waitFor({ timeout: 15000 });
+    await page.getByText('网络较慢，显示的是上次获取的救援点').waitFor({ state: 'detached' });
+  });
+
+  it('offline, the kept list says "当前无网络"; the network coming back refreshes it', async () => {
+    run = await startJourney({ geolocation: YUHANG });
+    await signInDirectly(run);
+    const { page, context } = run;
+    await page.goto(`${run.origin}/#/pages/index`);
+    await underServiceWorker(page);
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    const first = page.locator('.rescue-list__name').first();
+    await first.waitFor();
+    const before = (await first.textContent()) ?? '';
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    await page.getByText('当前无网络，显示的是上次获取的救援点').waitFor();
+    run.app.db.prepare('UPDATE stores SET name = ? WHERE name = ?').run(`${before}（新）`, before);
+    await context.setOffline(false);
+    await page.getByText(`${before}（新）`).waitFor();
+    await page.getByText('当前无网络，显示的是上次获取的救援点').waitFor({ state: 'detached' });
+  });
+});
+
+describe('store tab without a network', () => {
+  it('shows the kept stores with the notice and when they were fetched', async () => {
+    run = await startJourney({ geolocation: YUHANG });
+    await signInDirectly(run);
+    const { page, context } = run;
+    await page.goto(`${run.origin}/#/pages/index`);
+    await underServiceWorker(page);
+    await page.locator('.tab-bar__item', { hasText: '门店' }).click();
+    const names = page.locator('.store-tab .store-row__name');
+    await names.first().waitFor();
+    const online = await names.allTextContents();
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.tab-bar__item', { hasText: '门店' }).click();
+    await page.getByText('当前无网络，显示的是上次获取的门店').waitFor();
+    await page.getByText(/^获取时间：\d{2}-\d{2} \d{2}:\d{2}$/).waitFor();
+    await expect.poll(() => names.allTextContents()).toEqual(online);
+    if (process.env.JOURNEY_SHOTS)
+      await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/store-offline.png`, fullPage: true });
+  });
+});

@@ -1,5 +1,5 @@
 import type { HttpMethod, HttpRequest, HttpResponse, Platform } from '../platform/types';
-import { HttpFailure, KEPT_AT_HEADER } from '../platform/types';
+import { HttpFailure, KEPT_AT_HEADER, KEPT_WHY_HEADER } from '../platform/types';
 import type { AppConfig } from './config';
 import { isRecord, parseJson } from './parse';
 
@@ -18,6 +18,8 @@ export interface ApiResponse<T = unknown> {
   message: string;
   /** When the answer was fetched, if the offline cache served it instead of the network (ms). */
   keptAt?: number;
+  /** Why the kept answer was served: no network, or a network too slow to answer in time. */
+  keptWhy?: 'offline' | 'slow';
 }
 
 /** Every failure of the request service: `message` is fit to show to a driver. */
@@ -159,7 +161,10 @@ export class RequestService {
     }
     const kept = Number(response.headers[KEPT_AT_HEADER]);
     const answer: ApiResponse<T> = { data: (envelope.data ?? {}) as T, code: 0, message };
-    if (kept > 0) answer.keptAt = kept;
+    if (kept > 0) {
+      answer.keptAt = kept;
+      answer.keptWhy = response.headers[KEPT_WHY_HEADER] === 'slow' ? 'slow' : 'offline';
+    }
     return answer;
   }
 }
