@@ -202,7 +202,7 @@ describe('the balance records', () => {
     scriptApi(t.platform, {
       'GET /my-balance': () => ({ balance: 1 }),
       'GET /balance-records': (q) => ({
-        records: q.kind === 'expense' ? [] : [{ id: 1, type: 0, amount: 1, orderNo: 'R', createTime: '' }],
+        records: q.kind === 'spending' ? [] : [{ id: 1, type: 0, amount: 1, orderNo: 'R', createTime: '' }],
         more: false,
         next: 0,
       }),
@@ -215,7 +215,7 @@ describe('the balance records', () => {
     expect([vm.filterText, vm.empty]).toEqual(['支出', true]);
     expect(t.platform.calls.find((c) => c.name === 'showActionSheet')?.args[0]).toEqual({
       title: '明细类型',
-      itemList: ['全部', '收入', '支出'],
+      itemList: ['全部', '充值', '支出', '退款'],
     });
     t.platform.script.actionSheet = new Error('cancel');
     await vm.onClickFilter();
@@ -224,7 +224,7 @@ describe('the balance records', () => {
       sentRequests(t.platform)
         .filter((r) => r.key === 'GET /balance-records')
         .map((r) => r.body.kind),
-    ).toEqual(['all', 'expense']);
+    ).toEqual(['all', 'spending']);
   });
 
   it('a filter whose list fails keeps the list shown under its own filter and says why', async () => {
@@ -232,7 +232,7 @@ describe('the balance records', () => {
     scriptApi(t.platform, {
       'GET /my-balance': () => ({ balance: 1 }),
       'GET /balance-records': (q) =>
-        q.kind === 'income'
+        q.kind === 'recharge'
           ? envelope(null, 500, '', 500)
           : { records: [{ id: 1, type: 0, amount: 1, orderNo: 'R', createTime: '' }], more: false, next: 0 },
     });

@@ -13,8 +13,9 @@ import { LoadState } from '../../../../common/load';
 /** The filter choices of "明细类型", in the order of the sheet. */
 export const FILTERS: { kind: BalanceRecordKind; text: string }[] = [
   { kind: 'all', text: '全部' },
-  { kind: 'income', text: '收入' },
-  { kind: 'expense', text: '支出' },
+  { kind: 'recharge', text: '充值' },
+  { kind: 'spending', text: '支出' },
+  { kind: 'refund', text: '退款' },
 ];
 
 const PAGE_SIZE = 20;
@@ -32,7 +33,7 @@ export function recordRow(r: BalanceRecord) {
   };
 }
 
-/** The balance and its records, filtered by money in or out, a page at a time. */
+/** The balance and its records, filtered by their type, a page at a time. */
 export class BalanceDetailPage extends Page {
   balance = 0;
   filter: BalanceRecordKind = 'all';
