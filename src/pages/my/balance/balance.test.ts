@@ -188,6 +188,20 @@ describe('the balance screen', () => {
   });
 });
 
+it.each([
+  ['balance screen', (t: ReturnType<typeof createTestContext>) => new BalancePage(t.ctx)],
+  ['records screen', (t: ReturnType<typeof createTestContext>) => new BalanceDetailPage(t.ctx)],
+])('the %s shows "--" for a balance it could not read, never 0.00', async (_name, make) => {
+  const t = createTestContext();
+  scriptApi(t.platform, {
+    'GET /my-balance': () => envelope(null, 500, '', 500),
+    'GET /balance-records': () => ({ records: [], more: false, next: 0 }),
+  });
+  const vm = make(t);
+  await vm.onLoad();
+  expect(vm.balanceText).toBe('--');
+});
+
 describe('the balance records', () => {
   it.each([
     [{ type: 1, amount: 46800, orderNo: 'O1', createTime: 't' }, 'minus', '消费支出', '-468.00元'],

@@ -36,6 +36,8 @@ export function recordRow(r: BalanceRecord) {
 /** The balance and its records, filtered by their type, a page at a time. */
 export class BalanceDetailPage extends Page {
   balance = 0;
+  /** The balance was read: until then (or after a first read failed) it shows "--", never 0.00. */
+  balanceKnown = false;
   filter: BalanceRecordKind = 'all';
   records: BalanceRecord[] = [];
   more = false;
@@ -58,7 +60,7 @@ export class BalanceDetailPage extends Page {
   }
 
   get balanceText(): string {
-    return formatYuan(this.balance);
+    return this.balanceKnown ? formatYuan(this.balance) : '--';
   }
 
   get filterText(): string {
@@ -84,6 +86,7 @@ export class BalanceDetailPage extends Page {
       const balance = rec(res.data).balance;
       if (typeof balance !== 'number') throw new Error('balance: no number in the answer');
       this.balance = balance;
+      this.balanceKnown = true;
     } catch (e) {
       this.ctx.platform.log.error('balance', e);
     }
