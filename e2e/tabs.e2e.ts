@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { signInDirectly, startJourney, YUHANG, type Running } from './support';
+import { signInDirectly, signInThroughUi, startJourney, YUHANG, type Running } from './support';
 
 let run: Running | undefined;
 afterEach(async () => {
@@ -39,5 +39,41 @@ describe('tabs keep their own place', () => {
     await expect.poll(() => scrollY(run!)).toBe(1200);
     await tab(run, '门店').click();
     await expect.poll(() => scrollY(run!)).toBe(100);
+  });
+});
+
+describe('back after a relaunch', () => {
+  it('after signing in, back on home leaves the app instead of replaying the splash', async () => {
+    run = await startJourney();
+    const { page } = run;
+    await page.goto(`${run.origin}/`);
+    await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
+    await signInThroughUi(run);
+    await page.getByText('精选轮胎').waitFor();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(asked.filter((p) => p.startsWith('/driver/v3/'))).toEqual([]);
+  });
+
+  it('back after "退出" leaves the app: no page of the signed-out driver comes back', async () => {
+    run = await startJourney();
+    await signInDirectly(run);
+    const { page } = run;
+    await page.goto(`${run.origin}/#/pages/index`);
+    await page.getByText('精选轮胎').waitFor();
+    await tab(run, '我的').click();
+    await page.getByText('我的设置').click();
+    await page.getByRole('button', { name: '退出' }).click();
+    await page.getByText('确定要退出？').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/login/);
+    await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(asked.filter((p) => p.startsWith('/driver/v3/'))).toEqual([]);
   });
 });
