@@ -171,3 +171,40 @@ describe('store tab without a network', () => {
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/store-offline.png`, fullPage: true });
   });
 });
+
+describe('一键求救', () => {
+  it('online and then offline: the nearest point to call, the position as text, a call and a message', async () => {
+    run = await startJourney({ geolocation: YUHANG });
+    await signInDirectly(run);
+    const { page, context } = run;
+    await page.goto(`${run.origin}/#/pages/index`);
+    await underServiceWorker(page);
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    const nearest = (await page.locator('.rescue-list__name').first().textContent()) ?? '';
+    expect(nearest).not.toBe('');
+
+    await page.getByRole('button', { name: '一键求救' }).click();
+    const sheet = page.getByRole('dialog', { name: '一键求救' });
+    await sheet.getByText('救援点来自最新列表').waitFor();
+    await expect(sheet.locator('.rescue-sos__name').textContent()).resolves.toBe(nearest);
+    await sheet.getByText(/^我的位置：.+（纬度 \d+\.\d{5}，经度 \d+\.\d{5}）$/).waitFor();
+    await expect(sheet.getByText('拨打电话').getAttribute('href')).resolves.toMatch(/^tel:\d+$/);
+    const sms = decodeURIComponent((await sheet.getByText('发送位置').getAttribute('href')) ?? '');
+    expect(sms).toMatch(/^sms:\d+\?&body=需要道路救援。位置：.+。车牌：浙A·D5821$/);
+    if (process.env.JOURNEY_SHOTS)
+      await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue-sos.png` });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.tab-bar__item', { hasText: '救援' }).click();
+    await page.getByText('当前无网络，显示的是上次获取的救援点').waitFor();
+    await page.getByRole('button', { name: '一键求救' }).click();
+    await sheet
+      .getByText(/^救援点来自上次获取的列表（\d{2}-\d{2} \d{2}:\d{2}），位置为最近一次定位/)
+      .waitFor();
+    await expect(sheet.locator('.rescue-sos__name').textContent()).resolves.toBe(nearest);
+    await expect(sheet.getByText('拨打电话').getAttribute('href')).resolves.toMatch(/^tel:\d+$/);
+    if (process.env.JOURNEY_SHOTS)
+      await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue-sos-offline.png` });
+  });
+});

@@ -2,7 +2,7 @@ import { Page } from '../../../common/page';
 import type { RequestOptions } from '../../../common/request';
 import { Once } from '../../../common/once';
 import { emptyLocation, type GeoLocation } from '../../../common/records';
-import { list, rec, str } from '../../../common/parse';
+import { isRecord, list, rec, str } from '../../../common/parse';
 import { LoadState } from '../../../common/load';
 import {
   getGeoLocation,
@@ -12,7 +12,9 @@ import {
   type LocatingOptions,
 } from '../../../common/location';
 import { FRESH_ONLY, KeptList, followNetwork, shortTime } from '../../../common/kept';
-import { ALL_TAG, parseRescuePoint, type RescuePoint, type RescueTag } from '../../../common/rescue';
+import { distanceText, nearestCallable, positionText, smsHref, sosMessage } from '../../../common/sos';
+import { hasId, parseProfile, parseVehicle } from '../../../common/records';
+import { ALL_TAG, parseRescuePoint, telHref, type RescuePoint, type RescueTag } from '../../../common/rescue';
 
 const SCREEN = 'pages/rescue/index';
 
@@ -46,6 +48,10 @@ export class RescueIndexPage extends Page {
   /** The list was asked for without a position: a position found later asks again. */
   listWithoutLocation = false;
   readonly opening = new Once();
+  /** "一键求救" is open. */
+  sosOpen = false;
+  /** The plate of the driver's current truck, for the message; empty when unknown. */
+  plateNo = '';
 
   override onLoad(): Promise<void> {
     // A list kept for want of a network is refreshed as soon as the network is back.
@@ -204,6 +210,58 @@ export class RescueIndexPage extends Page {
       }
       await this.ctx.nav.navigateTo(`/pages/rescue/detail?id=${rescue.id}`);
     }) as Promise<void>;
+  }
+
+  /**
+   * "一键求救": the nearest point that can be called, from the list shown (the network's or the
+   * kept one), with the driver's last stored position; undefined while there is none.
+   */
+  get sos() {
+    const point = nearestCallable(this.rescues);
+    if (!point) return undefined;
+    const position = positionText(this.location);
+    return {
+      name: point.name,
+      distance: distanceText(point),
+      position: position || '未能获取当前位置',
+      tel: telHref(point.cellphone),
+      sms: smsHref(point.cellphone, sosMessage(this.location, this.plateNo)),
+      /** Which list and which position were used, in the driver's words. */
+      source: [
+        this.kept.keptAt
+          ? `救援点来自上次获取的列表（${shortTime(this.kept.keptAt)}）`
+          : '救援点来自最新列表',
+        position && this.location.timestamp
+          ? `位置为最近一次定位（${shortTime(this.location.timestamp)}）`
+          : position
+            ? '位置为最近一次定位'
+            : '',
+      ]
+        .filter(Boolean)
+        .join('，'),
+    };
+  }
+
+  /** Opens "一键求救" and finds the plate of the current truck: the stored profile's, else the server's. */
+  async onClickSos(): Promise<void> {
+    this.sosOpen = true;
+    try {
+      const stored = await this.ctx.platform.storage.get(this.ctx.catalogue.storage().my);
+      const vehicle = isRecord(stored) ? parseProfile(stored).vehicle : undefined;
+      if (vehicle?.plateNo) {
+        this.plateNo = vehicle.plateNo;
+        return;
+      }
+      const res = await this.ctx.request.request({ url: '/vehicle', method: 'GET' });
+      const answered = rec(res.data).vehicle;
+      if (hasId(answered)) this.plateNo = parseVehicle(answered).plateNo;
+    } catch (e) {
+      this.ctx.platform.log.info('sos: no plate', e);
+    }
+  }
+
+  onCloseSos(): void {
+    this.sosOpen = false;
   }
 
   /** Dials at once; a point without a number says so instead of dialling nothing. */
