@@ -208,3 +208,28 @@ describe('一键求救', () => {
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue-sos-offline.png` });
   });
 });
+
+describe('navigation from a rescue point', () => {
+  it('"导航" opens the map web address with the point, in a page of its own', async () => {
+    run = await startJourney({ geolocation: YUHANG });
+    await signInDirectly(run);
+    const { page, context } = run;
+    await context.route('https://uri.amap.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }),
+    );
+    await page.goto(`${run.origin}/#/pages/rescue/index`);
+    await page.locator('.rescue-list__name').first().click();
+    await page.getByText('服务类型').waitFor();
+    const [map] = await Promise.all([context.waitForEvent('page'), page.getByText('导航').click()]);
+    await map.waitForURL(/^https:\/\/uri\.amap\.com\/marker\?/);
+    const url = new URL(map.url());
+    expect(url.searchParams.get('position')).toMatch(/^\d+\.\d+,\d+\.\d+$/);
+    expect(url.searchParams.get('name')).toBeTruthy();
+    expect(url.searchParams.get('coordinate')).toBe('gaode');
+    // The app stays where it was.
+    expect(page.url()).toMatch(/#\/pages\/rescue\/detail\?id=\d+$/);
+    await expect(
+      page.locator('.contact-bar__call').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).resolves.toBe('rgb(249, 135, 85)');
+  });
+});
