@@ -233,3 +233,30 @@ describe('navigation from a rescue point', () => {
     ).resolves.toBe('rgb(249, 135, 85)');
   });
 });
+
+describe('empty lists and missing pictures', () => {
+  it('an empty rescue list says so in words; a point whose picture fails shows the stand-in', async () => {
+    run = await startJourney({ geolocation: YUHANG });
+    await signInDirectly(run);
+    const { page } = run;
+    let empty = true;
+    await page.route('**/driver/v3/merchant/rescues', async (route) => {
+      if (empty) return route.fulfill({ json: { code: 0, message: '', data: { rescues: [] } } });
+      const res = await route.fetch();
+      const body = await res.json();
+      body.data.rescues[0].store = `${run!.origin}/img/none/missing.png`;
+      body.data.rescues[1].store = '';
+      return route.fulfill({ response: res, json: body });
+    });
+    await page.goto(`${run.origin}/#/pages/rescue/index`);
+    await page.getByText('附近暂无救援点').waitFor();
+    empty = false;
+    await page.locator('.rescue-tag', { hasText: '全部' }).click();
+    const pics = page.locator('.rescue-list__pic');
+    await expect.poll(() => pics.nth(0).getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    await expect.poll(() => pics.nth(1).getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    await expect
+      .poll(() => pics.nth(0).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+  });
+});
