@@ -194,6 +194,11 @@ export class RescueIndexPage extends Page {
     return this.getRescueList();
   }
 
+  /** Pulled down: the list of the chosen tag again (the tags too, when they never arrived). */
+  async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.tags.length > 1 ? undefined : this.getRescueTypes(), this.getRescueList()]);
+  }
+
   onClickRescue(id: number): Promise<void> {
     return this.opening.run(async () => {
       const rescue = this.rescues.find((r) => r.id === id);

@@ -131,6 +131,11 @@ export class StoreIndexPage extends Page {
     }
   }
 
+  /** Pulled down: the stores again, for the position the screen has. */
+  onPullDownRefresh(): Promise<void> {
+    return this.getStoreList();
+  }
+
   onClickStore(_event: unknown, id: number): Promise<void> {
     return this.opening.run(async () => {
       const store = this.stores.find((s) => s.id === id);

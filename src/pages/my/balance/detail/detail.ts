@@ -163,4 +163,9 @@ export class BalanceDetailPage extends Page {
   onClickReload(): Promise<void> {
     return this.getRecords();
   }
+
+  /** Pulled down: the balance and the first page of the chosen filter again. */
+  async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.getBalance(), this.getRecords()]);
+  }
 }
