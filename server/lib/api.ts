@@ -23,7 +23,9 @@ export function envelope<T extends TSchema>(data: T) {
  */
 export function requireDriver(app: Api): void {
   app.addHook('onRequest', async (request: FastifyRequest) => {
-    if (!request.driver) throw new ApiError('登录已过期，请重新登录', 401);
+    if (request.driver) return;
+    // A visitor who never signed in is asked to; only a token that no longer holds has expired.
+    throw new ApiError(request.headers.authorization ? '登录已过期，请重新登录' : '请先登录', 401);
   });
 }
 

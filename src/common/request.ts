@@ -42,6 +42,7 @@ export const MESSAGES = {
   format: '服务器返回的数据无法识别',
   api: '请求失败，请稍后重试',
   auth: '登录已过期，请重新登录',
+  login: '请先登录',
 };
 
 /** Envelope code (and HTTP status) by which the API refuses a token. */
@@ -146,7 +147,8 @@ export class RequestService {
     const message = envelope && typeof envelope.message === 'string' ? envelope.message : '';
     if (response.status === UNAUTHORIZED || envelope?.code === UNAUTHORIZED) {
       if (sentToken === this.heldTokenHeader()) this.onUnauthorized();
-      throw new RequestError(message || MESSAGES.auth, 'auth', response.status, UNAUTHORIZED);
+      const fallback = sentToken ? MESSAGES.auth : MESSAGES.login;
+      throw new RequestError(message || fallback, 'auth', response.status, UNAUTHORIZED);
     }
     if (response.status >= 500) throw new RequestError(MESSAGES.server, 'http', response.status);
     if (!envelope) {
