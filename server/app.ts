@@ -13,6 +13,7 @@ import { API_PREFIX, DEFAULT_SETTINGS, type SimulatorSettings } from './settings
 import { schemaErrorMessage, trimTexts } from './lib/api';
 import { sessionDriver } from './data/sessions';
 import { errorAnswer, guardJsonBodies } from './lib/input';
+import { registerDownloadPages } from './download';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for tests. */
@@ -150,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   app.get('/version.json', async () => ({ version: '3.2.0', code: 3200, notes: '' }));
+  registerDownloadPages(app);
 
   await registerRoutes(app);
   return app;
