@@ -39,6 +39,17 @@ describe('tabs keep their own place', () => {
     await expect.poll(() => scrollY(run!)).toBe(1200);
     await tab(run, '门店').click();
     await expect.poll(() => scrollY(run!)).toBe(100);
+
+    // A page opened over home starts at its top; back, home is where it was.
+    await tab(run, '首页').click();
+    await expect.poll(() => scrollY(run!)).toBe(1200);
+    const spu = run.app.db.prepare('SELECT id FROM spus WHERE on_sale = 1 LIMIT 1').pluck().get() as number;
+    await page.evaluate((id) => (location.hash = `#/pages/mall/detail?id=${id}`), spu);
+    await page.waitForURL(/#\/pages\/mall\/detail/);
+    await expect.poll(() => scrollY(run!)).toBe(0);
+    await page.goBack();
+    await page.waitForURL(/#\/pages\/index/);
+    await expect.poll(() => scrollY(run!)).toBe(1200);
   });
 });
 
