@@ -19,5 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_IOS_STORE_ID?: string;
   readonly VITE_ANDROID_APK_URL?: string;
   readonly VITE_MARKET_URL?: string;
+  readonly VITE_MAP_URL?: string;
 }
 declare module 'postcss-pxtorem';

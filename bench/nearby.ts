@@ -1,9 +1,10 @@
-// Times POST /merchant/nearby against 1 k, 10 k and 100 k stores and POST /merchant/rescues against
+// Times POST /merchant/nearby and POST /merchant/stores (the store tab's first page of the city's
+// stores) against 1 k, 10 k and 100 k stores and POST /merchant/rescues against
 // as many rescue points, spread over the seeded districts (rescue points written through the
 // seed's own statement). Each size runs in a fresh simulator on an in-memory database; requests go
 // through `inject` (routing, schemas, SQL, serialisation; no sockets). Run with
 // `npm run bench:nearby`; prints p50 and p99 per size (SIZES=1000,10000 picks the sizes) and one
-// BENCH line per figure: each p99 at 100 k under 5 ms, and the nearby stores' p99 at 100 k less
+// BENCH line per figure: each p99 at 100 k under 5 ms, and the store searches' p99 at 100 k less
 // than twice that at 1 k.
 import { buildServer } from '../server/app';
 import { rescuePointWriter } from '../server/data/rescues';
@@ -18,7 +19,13 @@ const RUNS = 2_000;
 const CODES = ['', ...RESCUE_TYPES.map(([code]) => code)];
 const GOAL_MS = 5;
 
-type Search = 'stores' | 'rescues';
+type Search = 'stores' | 'list' | 'rescues';
+
+const PATHS: Record<Search, string> = {
+  stores: '/merchant/nearby',
+  list: '/merchant/stores',
+  rescues: '/merchant/rescues',
+};
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -36,7 +43,7 @@ async function measure(search: Search, points: number) {
     db.transaction(() => {
       for (let i = 0; i < points; i++) {
         const place = PLACES[i % PLACES.length];
-        if (search === 'stores') {
+        if (search !== 'rescues') {
           const address = `${place.city}${place.district}${place.roads[0]}${i}号`;
           const lat = place.latitude + (rnd() - 0.5) * 0.5;
           const lng = place.longitude + (rnd() - 0.5) * 0.5;
@@ -77,12 +84,18 @@ async function measure(search: Search, points: number) {
       const t0 = process.hrtime.bigint();
       const res = await app.inject({
         method: 'POST',
-        url: `/driver/v3/merchant/${search === 'stores' ? 'nearby' : 'rescues'}`,
+        url: `/driver/v3${PATHS[search]}`,
         headers: { authorization: `Bearer ${token}` },
-        payload: search === 'stores' ? { ...payload, rescueType: undefined, size: 5 } : payload,
+        payload:
+          search === 'stores'
+            ? { ...payload, rescueType: undefined, size: 5 }
+            : search === 'list'
+              ? { ...payload, rescueType: undefined }
+              : payload,
       });
       const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-      if (res.statusCode !== 200 || !JSON.parse(res.body).data[search].length)
+      const member = search === 'rescues' ? 'rescues' : 'stores';
+      if (res.statusCode !== 200 || !JSON.parse(res.body).data[member].length)
         throw new Error(`unexpected answer: ${res.statusCode} ${res.body.slice(0, 200)}`);
       if (i >= WARM_UP) times.push(ms);
     }
@@ -96,24 +109,25 @@ async function measure(search: Search, points: number) {
 async function main() {
   const titles: Record<Search, string> = {
     stores: 'POST /merchant/nearby (5 nearest stores)',
+    list: "POST /merchant/stores (the first page of the city's stores, nearest first)",
     rescues: 'POST /merchant/rescues (20 nearest, city and type filters)',
   };
-  for (const search of ['stores', 'rescues'] as const) {
+  for (const search of ['stores', 'list', 'rescues'] as const) {
     console.log(titles[search]);
     const p99 = new Map<number, number>();
     for (const size of SIZES) {
       const { p50, p99: tail } = await measure(search, size);
       p99.set(size, tail);
       console.log(
-        `${String(size).padStart(7)} ${search === 'stores' ? 'stores' : 'points'}  p50 ${p50.toFixed(2)} ms  p99 ${tail.toFixed(2)} ms${tail < GOAL_MS ? '' : `  (over ${GOAL_MS} ms)`}`,
+        `${String(size).padStart(7)} ${search === 'rescues' ? 'points' : 'stores'}  p50 ${p50.toFixed(2)} ms  p99 ${tail.toFixed(2)} ms${tail < GOAL_MS ? '' : `  (over ${GOAL_MS} ms)`}`,
       );
     }
     const largest = Math.max(...SIZES);
-    const path = search === 'stores' ? '/merchant/nearby' : '/merchant/rescues';
+    const path = PATHS[search];
     const top = p99.get(largest)!;
     benchLine(`${path} p99 at ${largest}`, +top.toFixed(2), 'ms', `< ${GOAL_MS}`);
     const smallest = Math.min(...SIZES);
-    if (search === 'stores' && largest > smallest) {
+    if (search !== 'rescues' && largest > smallest) {
       const ratio = +(top / p99.get(smallest)!).toFixed(2);
       benchLine(`${path} p99 ${largest} / ${smallest}`, ratio, '×', '< 2');
     }

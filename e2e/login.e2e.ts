@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, smsCode, type Running } from './support';
+import { seedStorage, startJourney, smsCode, type Running } from './support';
 
 let run: Running;
 beforeAll(async () => {
@@ -98,5 +98,16 @@ describe('signing in', () => {
     await page.getByText('进入途骏通').click();
     await page.getByText('验证码错误').waitFor();
     expect(page.url()).toContain('#/pages/login');
+  });
+
+  it('a stored refusal of the privacy notice opens "途骏通用户须知" as soon as the login screen is ready', async () => {
+    const context = await run.browser.newContext({ viewport: { width: 375, height: 700 } });
+    await seedStorage(context, { 'key:privacy-policy': { agreement: false } });
+    const page = await context.newPage();
+    await page.goto(`${run.origin}/#/pages/login`);
+    await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
+    // Nothing tapped: the notice opens by itself.
+    await page.getByText('途骏通用户须知').waitFor();
+    await context.close();
   });
 });

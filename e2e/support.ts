@@ -32,7 +32,11 @@ export interface Running {
  * and serving the built app, with a phone-sized Chromium page in front of it.
  */
 export async function startJourney(
-  options: ServerOptions & { geolocation?: { latitude: number; longitude: number } } = {},
+  options: ServerOptions & {
+    geolocation?: { latitude: number; longitude: number };
+    /** Runs on the instance before it listens (to add a hook, such as a delay). */
+    beforeListen?: (app: FastifyInstance) => void;
+  } = {},
 ): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'journey-'));
   const app = await buildServer({
@@ -40,6 +44,7 @@ export async function startJourney(
     ...options,
     settings: { smsIntervalMs: 0, smsPerClientHour: 10_000, ...options.settings },
   });
+  options.beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -38,7 +38,7 @@ describe('the my tab and the wallet', () => {
       .toBe('13900000000');
   });
 
-  it('recharges ¥500 through the stand-in payment page: the balance grows by ¥550 and "收入" lists it', async () => {
+  it('recharges ¥500 through the stand-in payment page: the balance grows by ¥550 and "充值" lists it', async () => {
     run = await startJourney();
     await signInDirectly(run);
     const { page, origin } = run;
@@ -56,7 +56,7 @@ describe('the my tab and the wallet', () => {
     await page.locator('.balance__amount', { hasText: '5550.00' }).waitFor();
     await page.getByText('明细').click();
     await page.getByText('全部').click();
-    await page.locator('.host-sheet__item', { hasText: '收入' }).click();
+    await page.locator('.host-sheet__item', { hasText: '充值' }).click();
     // The list of "全部" stays until the filtered answer replaces it: wait for a list with the
     // recharge and without any spending.
     await expect
@@ -68,6 +68,26 @@ describe('the my tab and the wallet', () => {
         };
       })
       .toEqual({ spending: 0, recharged: true });
+  });
+
+  it('a custom ¥500, shown without a gift, credits ¥500 and nothing more', async () => {
+    run = await startJourney();
+    await signInDirectly(run);
+    const { page, origin } = run;
+    await page.goto(`${origin}/#/pages/my/balance/index`);
+    await page.locator('.balance__amount', { hasText: '5000.00' }).waitFor();
+    await page.locator('.tile', { hasText: '自定义' }).click();
+    await page.getByPlaceholder('请输入100-10000的整数金额').fill('500');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.locator('.tile.on .tile__text', { hasText: /^¥500$/ }).waitFor();
+    await expect(page.locator('.tile.on .tile__gift').count()).resolves.toBe(0);
+    await page.locator('.pay-methods__row', { hasText: '微信支付' }).click();
+    await page.getByText('立即充值').click();
+    await page.getByText('确认支付 ¥500.00').click();
+    await page.waitForURL(/#\/pages\/my\/balance\/prompt\?sn=R\w+&method=wxpay$/);
+    await page.getByText('已完成支付').click();
+    await page.waitForURL(/#\/pages\/my\/balance\/index$/);
+    await page.locator('.balance__amount', { hasText: '5500.00' }).waitFor();
   });
 
   it('a payment-password screen that cannot read the profile says so and leads to the my tab', async () => {

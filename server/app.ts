@@ -16,6 +16,7 @@ import { sessionDriver } from './data/sessions';
 import { errorAnswer, guardJsonBodies, timeOutSlowBodies } from './lib/input';
 import { signOwnUploads } from './lib/private-uploads';
 import { securityHeaders } from './lib/security-headers';
+import { registerDownloadPages } from './download';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for tests. */
@@ -177,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   app.get('/version.json', async () => ({ version: '3.2.0', code: 3200, notes: '' }));
+  registerDownloadPages(app);
 
   await registerRoutes(app);
   return app;

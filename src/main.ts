@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { createAppConfig, defaultDeployment, type Deployment } from './common/config';
+import { createAppConfig, defaultDeployment, mapLink, type Deployment } from './common/config';
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform, WebLocationChooser } from './platform/web';
@@ -33,6 +33,7 @@ function deployment(): Deployment {
     iosStoreId: set(env.VITE_IOS_STORE_ID, d.iosStoreId),
     androidApkUrl: set(env.VITE_ANDROID_APK_URL, d.androidApkUrl),
     marketUrl: set(env.VITE_MARKET_URL, d.marketUrl),
+    mapUrl: set(env.VITE_MAP_URL, d.mapUrl),
   };
 }
 
@@ -42,6 +43,7 @@ const platform = createWebPlatform({
   chooser,
   versionUrl: `${window.location.origin}/version.json`,
   appVersion: '3.2.0',
+  mapLink: (place) => mapLink(config.map.url, place),
 });
 const early = new EarlyAnswers(platform.http, platform.clock);
 platform.http = early.client;

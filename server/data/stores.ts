@@ -174,23 +174,61 @@ export interface Whereabouts {
   known: boolean;
 }
 
-/** The stores of the city asked about (all cities when it has none or none there), nearest first; with `skuId`, only those offering it. */
-export function storesNear(db: Db, from: Whereabouts, skuId: number): StoreAnswer[] {
-  const offer =
-    skuId > 0 ? 'AND EXISTS (SELECT 1 FROM store_skus o WHERE o.store_id = s.id AND o.sku_id = @skuId)' : '';
-  const select = (city: string) =>
-    db
-      .prepare(
-        `SELECT s.* FROM stores s WHERE s.type = 'store' ${city ? 'AND s.city = @city' : ''} ${offer} ORDER BY s.id`,
-      )
-      .all({ city, skuId }) as StoreRow[];
-  let rows = from.city ? select(from.city) : [];
-  if (!rows.length) rows = select('');
-  const records = rows.map((r) =>
-    storeRecord(r, from.known ? haversine(from.latitude, from.longitude, r.latitude, r.longitude) : 0),
-  );
-  if (from.known) records.sort((a, b) => a.distance - b.distance || a.id - b.id);
-  return records;
+/** The condition on `s` of the stores a store list may show: of `@city` (when given), offering `@skuId` (when given). */
+function storeScope(city: boolean, sku: boolean): string {
+  return [
+    "s.type = 'store'",
+    city ? 's.city = @city' : '',
+    sku ? 'EXISTS (SELECT 1 FROM store_skus o WHERE o.store_id = s.id AND o.sku_id = @skuId)' : '',
+  ]
+    .filter(Boolean)
+    .join(' AND ');
+}
+
+/**
+ * A page of the stores of the city asked about (all cities when it has none or none there), with
+ * `skuId` only those offering it: nearest first when the position is known (the box search of the
+ * spatial index, as the nearby stores), else by id. A fixed number of statements per page, each
+ * reading about a page of rows, however many stores the city holds.
+ */
+export function storesNear(
+  db: Db,
+  from: Whereabouts,
+  skuId: number,
+  { limit, offset }: { limit: number; offset: number },
+): StoreAnswer[] {
+  const sku = skuId > 0;
+  const params = { city: from.city, skuId };
+  const inCity =
+    !!from.city && !!prepared(db, `SELECT 1 FROM stores s WHERE ${storeScope(true, sku)} LIMIT 1`).get(params);
+  const where = storeScope(inCity, sku);
+  const wanted = offset + limit;
+  let hits: Hit[];
+  if (!from.known) {
+    const ids = prepared(db, `SELECT s.id FROM stores s WHERE ${where} ORDER BY s.id LIMIT @limit OFFSET @offset`)
+      .pluck()
+      .all({ ...params, limit, offset }) as number[];
+    hits = ids.map((id) => ({ id, distance: 0 }));
+  } else {
+    // Fewer stores than the page reaches: read them all (fewer than a page's worth) and sort;
+    // the box search would grow to the whole map looking for more.
+    const few = prepared(db, `SELECT s.id, s.latitude, s.longitude FROM stores s WHERE ${where} LIMIT @wanted`).all({
+      ...params,
+      wanted,
+    }) as { id: number; latitude: number; longitude: number }[];
+    hits =
+      few.length < wanted
+        ? few
+            .map((p) => ({ id: p.id, distance: haversine(from.latitude, from.longitude, p.latitude, p.longitude) }))
+            .sort((a, b) => a.distance - b.distance || a.id - b.id)
+            .slice(offset, wanted)
+        : nearestInBox(db, boxSearchSql(where), from, params, { limit, offset, firstRadius: 1000 });
+  }
+  const rows = rowsByIds<StoreRow>(db, STORE_ROWS_SQL, hits.map((h) => h.id));
+  return hits.flatMap((h) => {
+    const row = rows.get(h.id);
+    return row ? [storeRecord(row, h.distance)] : [];
+  });
 }
 
 /** Stores whose name, place, services or kind hold every term, nearest first when a position is known. */

@@ -272,19 +272,21 @@ export interface RechargeRequest {
   provider: 'wxpay' | 'alipay';
   platform: string;
   amount: number;
+  /** The gift the app showed for the chosen tile (fen; 0 for none). */
+  zeng: number;
   openId: string;
 }
 
 /**
  * Opens a waiting recharge trade with a provider. What it credits once paid (the amount and the gift
- * of the preset of that amount, never one the app names) is kept with it; the provider's confirmation
+ * the app showed, at most the preset's of that amount) is kept with it; the provider's confirmation
  * settles it through `settleTrade`.
  */
 export function openRecharge(app: Ctx, driverId: number, req: RechargeRequest, where: PayOrigin): PrepayAnswer {
   const payType = payTypeFor(req.platform);
   if (payType === 'jsapi' && req.provider === 'wxpay' && !req.openId)
     throw new ApiError('缺少微信用户标识，请在微信中重新打开');
-  const gift = rechargeGift(app.db, req.amount);
+  const gift = rechargeGift(app.db, req.amount, req.zeng);
   const now = app.now();
   const tradeNo = newNumber('R', now);
   app.db

@@ -169,16 +169,17 @@ export function rechargePresets(db: Db): RechargePreset[] {
 }
 
 /**
- * What a recharge of `amount` fen credits on top: the gift of the preset of that amount, 0 for any
- * other amount. An amount that is neither a preset nor a whole number of yuan within the custom range
- * is refused. The gift a request names is never used.
+ * What a recharge of `amount` fen credits on top: the gift the app showed for the chosen tile
+ * (`shown`, 0 when it showed none, as on a custom amount), never more than the gift of the preset of
+ * that amount (0 for any other amount). An amount that is neither a preset nor a whole number of yuan
+ * within the custom range is refused.
  */
-export function rechargeGift(db: Db, amount: number): number {
+export function rechargeGift(db: Db, amount: number, shown: number): number {
   const preset = db
     .prepare('SELECT discount FROM recharge_presets WHERE active = 1 AND amount = ?')
     .pluck()
     .get(amount) as number | undefined;
-  if (preset !== undefined) return preset;
+  if (preset !== undefined) return Math.min(preset, Math.max(0, shown));
   const { min, max } = CUSTOM_RECHARGE_YUAN;
   if (amount % 100 !== 0) throw new ApiError('充值金额必须为整数元');
   if (amount < min * 100) throw new ApiError(`充值金额不能小于${min}`);
@@ -222,6 +223,9 @@ export function creditRecharge(db: Db, tradeNo: string, now: number): void {
 
 const KIND_TYPES: Record<BalanceRecordKind, number[]> = {
   all: [BALANCE_RECORD_TYPE.recharge, BALANCE_RECORD_TYPE.spending, BALANCE_RECORD_TYPE.refund],
+  recharge: [BALANCE_RECORD_TYPE.recharge],
+  spending: [BALANCE_RECORD_TYPE.spending],
+  refund: [BALANCE_RECORD_TYPE.refund],
   income: [BALANCE_RECORD_TYPE.recharge, BALANCE_RECORD_TYPE.refund],
   expense: [BALANCE_RECORD_TYPE.spending],
 };

@@ -31,7 +31,9 @@ export function requireDriver(app: Api): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     // A driver's own answers stay out of every cache (a shared phone's, a proxy's).
     void reply.header('Cache-Control', 'no-store');
-    if (!request.driver) throw new ApiError('登录已过期，请重新登录', 401);
+    if (request.driver) return;
+    // A visitor who never signed in is asked to; only a token that no longer holds has expired.
+    throw new ApiError(request.headers.authorization ? '登录已过期，请重新登录' : '请先登录', 401);
   });
 }
 

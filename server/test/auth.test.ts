@@ -137,9 +137,13 @@ describe('driver-scoped routes', () => {
     ['POST', '/vehicle/bind'],
   ] as const)('%s %s asks for a sign-in before it reads the body', async (method, url) => {
     app = await testServer();
-    for (const token of [undefined, 'not-a-session']) {
+    // A visitor without a token is asked to sign in; a token that no longer holds has expired.
+    for (const [token, message] of [
+      [undefined, '请先登录'],
+      ['not-a-session', '登录已过期，请重新登录'],
+    ] as const) {
       const res = await call(app, method, url, { token, body: method === 'GET' ? undefined : {} });
-      expect([res.status, res.message]).toEqual([401, '登录已过期，请重新登录']);
+      expect([res.status, res.message]).toEqual([401, message]);
     }
   });
 });

@@ -141,6 +141,31 @@ describe('stores', () => {
     expect(plain.length).toBeGreaterThan(data.stores.length);
   });
 
+  it('pages the list: the pages of the box search run on as the whole list reads', async () => {
+    const whole = (await post('/merchant/stores', hangzhou)).data.stores.map((s: any) => s.id);
+    expect(whole.length).toBeGreaterThan(6);
+    const paged: number[] = [];
+    for (let page = 1; paged.length < whole.length; page++) {
+      const { data } = await post('/merchant/stores', { ...hangzhou, size: 3, page });
+      expect(data.stores.length).toBeGreaterThan(0);
+      paged.push(...data.stores.map((s: any) => s.id));
+    }
+    expect(paged).toEqual(whole);
+  });
+
+  it.each([
+    ['without a position, by id', { latitude: 0, longitude: 0, district: '杭州市' }, '杭州市'],
+    ['a city without stores: every city', { ...hangzhou, district: '不存在市' }, ''],
+  ])('lists %s', async (_name, body, city) => {
+    const { data } = await post('/merchant/stores', { ...body, size: 5 });
+    const got = data.stores as { id: number; city: string; distance: number }[];
+    expect(got).toHaveLength(5);
+    if (city) expect(got.every((s) => s.city === city)).toBe(true);
+    else expect(new Set(got.map((s) => s.city)).size).toBeGreaterThanOrEqual(1);
+    const order = body.latitude ? got.map((s) => s.distance) : got.map((s) => s.id);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
   it('refuses a position off the globe', async () => {
     const res = await post('/merchant/stores', { latitude: 91, longitude: 0 });
     expect([res.status, res.message]).toEqual([400, '位置信息有误']);

@@ -58,6 +58,19 @@ describe('a recharge through a provider', () => {
     expect(await balance()).toBe(before + 30000);
   });
 
+  it.each([
+    ['a custom ¥500 shown without a gift', 0, 50000],
+    ['a request that names no gift', undefined, 50000],
+    ['the ¥500 preset with its 50 元 shown', 5000, 55000],
+    ['a gift shown beyond the preset’s', 9000, 55000],
+    ['a smaller gift shown (an older list of presets)', 3000, 53000],
+  ])('credits the gift the screen showed: %s', async (_name, zeng, credited) => {
+    const before = await balance();
+    const res = await pre({ amount: 50000, ...(zeng === undefined ? {} : { zeng }) });
+    settleTrade(app, res.data.tradeNo, 'SUCCESS');
+    expect(await balance()).toBe(before + credited);
+  });
+
   it('settles the trade and its credit together: a credit that cannot be booked leaves the trade waiting', async () => {
     const before = await balance();
     const res = await pre({ amount: 50000 });
@@ -116,7 +129,7 @@ describe('a recharge through a provider', () => {
 });
 
 describe('balance records', () => {
-  it('pages the demo driver’s records newest first, filtered by income and expense', async () => {
+  it('pages the demo driver’s records newest first, filtered by type, and by income and expense', async () => {
     const all = await call(app, 'GET', '/balance-records?size=3', { token });
     expect(all.data.records).toHaveLength(3);
     expect(all.data.more).toBe(true);
@@ -127,6 +140,14 @@ describe('balance records', () => {
     expect(new Set(expense.data.records.map((r: { type: number }) => r.type))).toEqual(new Set([1]));
     const income = await call(app, 'GET', '/balance-records?kind=income', { token });
     expect(new Set(income.data.records.map((r: { type: number }) => r.type))).toEqual(new Set([0, 2]));
+    for (const [kind, type] of [
+      ['recharge', 0],
+      ['spending', 1],
+      ['refund', 2],
+    ] as const) {
+      const one = await call(app, 'GET', `/balance-records?kind=${kind}`, { token });
+      expect([kind, ...new Set(one.data.records.map((r: { type: number }) => r.type))]).toEqual([kind, type]);
+    }
   });
 
   it('shows a new driver none of them', async () => {

@@ -23,7 +23,16 @@ export interface Deployment {
   marketUrl: string;
   /** The operator's address for business cooperation. */
   email: string;
+  /**
+   * The map web address "导航" opens, with `{latitude}`, `{longitude}` (GCJ-02), `{name}` and
+   * `{address}` filled in: a web page on every phone, handing over to a map app when one is installed.
+   */
+  mapUrl: string;
 }
+
+/** The default map address: a public map's marker page, which takes GCJ-02 and opens the map app. */
+export const DEFAULT_MAP_URL =
+  'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=1';
 
 export interface AppConfig {
   api: string;
@@ -58,6 +67,8 @@ export interface AppConfig {
   download: { ios: string; android: string };
   marketId: { ios: string; android: string };
   i18n: { enable: boolean };
+  /** The map web address template of "导航" (see `Deployment.mapUrl`). */
+  map: { url: string };
 }
 
 /** Deployment defaults for an app served from `origin` beside its API. */
@@ -79,7 +90,24 @@ export function defaultDeployment(origin: string): Deployment {
     androidApkUrl: `${origin}/download/app-release.apk`,
     marketUrl: `${origin}/download`,
     email: 'hezuo@tujuntong.com',
+    mapUrl: DEFAULT_MAP_URL,
   };
+}
+
+/** A map template with a place filled in; every value is encoded as a query value. */
+export function mapLink(
+  template: string,
+  place: { latitude: number; longitude: number; name?: string; address?: string },
+): string {
+  const values: Record<string, string> = {
+    latitude: String(place.latitude),
+    longitude: String(place.longitude),
+    name: place.name || place.address || '',
+    address: place.address || '',
+  };
+  return template.replace(/\{(latitude|longitude|name|address)\}/g, (_m, k: string) =>
+    encodeURIComponent(values[k]),
+  );
 }
 
 /** Builds the one configuration record from the deployment values. */
@@ -133,5 +161,6 @@ export function createAppConfig(d: Deployment): AppConfig {
     download: { ios: d.iosStoreUrl, android: d.androidApkUrl },
     marketId: { ios: d.iosStoreId, android: '123456' },
     i18n: { enable: false },
+    map: { url: d.mapUrl },
   };
 }

@@ -74,6 +74,16 @@ describe('request service', () => {
     expect(err.kind).toBe(kind);
   });
 
+  it.each([
+    ['with a token', 'tok-1', MESSAGES.auth],
+    ['without one (a visitor)', undefined, '请先登录'],
+  ])('a 401 without a message, %s, says %s', async (_name, token, message) => {
+    const t = setup(() => envelope(null, 401, '', 401));
+    t.ctx.config.token = token ? { accessToken: token } : {};
+    const err = await t.ctx.request.request({ url: '/x' }).catch((e) => e);
+    expect(err.message).toBe(message);
+  });
+
   it('on a refused token removes it and relaunches login', async () => {
     const t = setup(() => envelope(null, 401, '登录已过期，请重新登录', 401));
     const err = await t.ctx.request.request({ url: '/x' }).catch((e) => e);

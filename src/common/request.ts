@@ -1,5 +1,5 @@
 import type { HttpMethod, HttpRequest, HttpResponse, Platform } from '../platform/types';
-import { HttpFailure, KEPT_AT_HEADER } from '../platform/types';
+import { HttpFailure, KEPT_AT_HEADER, KEPT_WHY_HEADER } from '../platform/types';
 import type { AppConfig } from './config';
 import { isRecord, parseJson } from './parse';
 
@@ -18,6 +18,8 @@ export interface ApiResponse<T = unknown> {
   message: string;
   /** When the answer was fetched, if the offline cache served it instead of the network (ms). */
   keptAt?: number;
+  /** Why the kept answer was served: no network, or a network too slow to answer in time. */
+  keptWhy?: 'offline' | 'slow';
 }
 
 /** Every failure of the request service: `message` is fit to show to a driver. */
@@ -40,6 +42,7 @@ export const MESSAGES = {
   format: '服务器返回的数据无法识别',
   api: '请求失败，请稍后重试',
   auth: '登录已过期，请重新登录',
+  login: '请先登录',
 };
 
 /** Envelope code (and HTTP status) by which the API refuses a token. */
@@ -144,7 +147,8 @@ export class RequestService {
     const message = envelope && typeof envelope.message === 'string' ? envelope.message : '';
     if (response.status === UNAUTHORIZED || envelope?.code === UNAUTHORIZED) {
       if (sentToken === this.heldTokenHeader()) this.onUnauthorized();
-      throw new RequestError(message || MESSAGES.auth, 'auth', response.status, UNAUTHORIZED);
+      const fallback = sentToken ? MESSAGES.auth : MESSAGES.login;
+      throw new RequestError(message || fallback, 'auth', response.status, UNAUTHORIZED);
     }
     if (response.status >= 500) throw new RequestError(MESSAGES.server, 'http', response.status);
     if (!envelope) {
@@ -159,7 +163,10 @@ export class RequestService {
     }
     const kept = Number(response.headers[KEPT_AT_HEADER]);
     const answer: ApiResponse<T> = { data: (envelope.data ?? {}) as T, code: 0, message };
-    if (kept > 0) answer.keptAt = kept;
+    if (kept > 0) {
+      answer.keptAt = kept;
+      answer.keptWhy = response.headers[KEPT_WHY_HEADER] === 'slow' ? 'slow' : 'offline';
+    }
     return answer;
   }
 }

@@ -70,5 +70,9 @@ export function listOrUndefined<T>(value: unknown, item: (v: unknown) => T): T[]
 /** The custom recharge amount: a whole number of yuan in this range. */
 export const CUSTOM_RECHARGE_YUAN = { min: 100, max: 10000 } as const;
 
-/** The balance records filter: everything, money in (recharges and refunds), money out (spendings). */
-export type BalanceRecordKind = 'all' | 'income' | 'expense';
+/**
+ * The balance records filter: everything, or the records of one type (recharges, spendings,
+ * refunds). The server also still answers money in ("income": recharges and refunds) and money
+ * out ("expense").
+ */
+export type BalanceRecordKind = 'all' | 'recharge' | 'spending' | 'refund' | 'income' | 'expense';

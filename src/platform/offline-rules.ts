@@ -5,7 +5,7 @@
  * or the wallet is ever kept, and no answer is kept without a token.
  */
 
-export { KEPT_AT_HEADER } from './types';
+export { FRESH_ONLY_HEADER, KEPT_AT_HEADER, KEPT_WHY_HEADER } from './types';
 
 /** Prefix of the caches of API answers; the rest of the name is derived from the token. */
 export const API_CACHE_PREFIX = 'api-answers-';

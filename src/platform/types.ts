@@ -278,6 +278,13 @@ export interface Logger {
 
 /** Header the service worker adds to an answer served from its cache: when it was fetched (ms). */
 export const KEPT_AT_HEADER = 'x-kept-at';
+/** Header beside it: why the kept answer was served, "offline" (no network) or "slow" (the time-out passed). */
+export const KEPT_WHY_HEADER = 'x-kept-why';
+/**
+ * Header of a request that wants the network's answer only, however long it takes (the worker
+ * waits for the answer still on its way, or asks anew); the worker removes it before it sends.
+ */
+export const FRESH_ONLY_HEADER = 'x-fresh-only';
 
 /** The answers kept for use without a network (the service worker's caches). */
 export interface OfflinePort {

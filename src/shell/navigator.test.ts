@@ -92,13 +92,13 @@ describe('navigator over the browser history', () => {
     expect(s.nav.stack()).toEqual(['pages/login']);
   });
 
-  it('redirect and relaunch replace the current entry instead of adding one', async () => {
+  it('redirect replaces the current entry; relaunch writes the first entry of the app', async () => {
     const s = shell();
     await s.step(() => s.nav.navigateTo('/pages/order/confirm'));
     await s.step(() => s.nav.redirectTo('/pages/order/payment?sn=1'));
     expect(s.history.hashes).toEqual(['#/pages/bootstrap', '#/pages/order/payment?sn=1']);
     await s.step(() => s.nav.reLaunch('/pages/login'));
-    expect(s.history.hashes).toEqual(['#/pages/bootstrap', '#/pages/login']);
+    expect([s.history.position, s.address()]).toEqual([0, '#/pages/login']);
     expect(s.nav.stack()).toEqual(['pages/login']);
   });
 
@@ -176,14 +176,18 @@ describe('navigator over the browser history', () => {
     expect(s.log.filter((l) => l === 'load index')).toHaveLength(1);
   });
 
-  it('browser back past the pages the stack holds opens the page of the address', async () => {
+  it('back from the first page after a relaunch never replays the pages before it', async () => {
     const s = shell();
-    await s.step(() => s.nav.navigateTo('/pages/search'));
+    // As at start-up without a token: login over the splash, then home once signed in.
+    await s.step(() => s.nav.navigateTo('/pages/login'));
     await s.step(() => s.nav.reLaunch('/pages/index'));
-    // The stack holds home only; the entry below still shows the splash address.
+    s.log.length = 0;
     await s.step(() => s.history.back());
-    expect(s.address()).toBe('#/pages/bootstrap');
-    expect(s.nav.stack()).toEqual(['pages/bootstrap']);
+    expect([s.address(), s.nav.stack(), s.log]).toEqual(['#/pages/index', ['pages/index'], []]);
+    // Pages opened after it go back to it as always.
+    await s.step(() => s.nav.navigateTo('/pages/search'));
+    await s.step(() => s.history.back());
+    expect([s.history.position, s.nav.stack()]).toEqual([0, ['pages/index']]);
   });
 
   it('a reload opens the page of the address and keeps the entries below reachable', async () => {

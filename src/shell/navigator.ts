@@ -101,6 +101,18 @@ export class HashNavigator implements Navigator {
       return;
     }
     const h = this.win.history;
+    if (change.kind === 'relaunch' && this.depth > 0) {
+      // A relaunch clears the stack, so it clears the way back too: the history returns to the
+      // app's first entry and the page is written there. Back from it then leaves the app,
+      // instead of replaying the pages before the relaunch (the splash, the login screen).
+      const n = this.depth;
+      this.depth = 0;
+      this.urls.length = 1;
+      this.traversals += 1;
+      this.waiting.push(() => this.mirror(change, url));
+      h.go(-n);
+      return;
+    }
     if (change.kind === 'back') {
       const n = Math.min(change.delta ?? 1, this.depth);
       if (n <= 0) return h.replaceState({ depth: this.depth } satisfies EntryState, '', `#${url}`);

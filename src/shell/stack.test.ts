@@ -115,4 +115,19 @@ describe('page addresses', () => {
       query: { url: encoded, title: 'H5' },
     });
   });
+
+  it('a parked tab opened again by another address keeps its state and takes that address', () => {
+    const { stack, log, run } = recordingStack();
+    run((s) => s.relaunch('/pages/index'));
+    run((s) => s.switchTab('/pages/rescue/index?id=1&categoryId=5'));
+    const tab = stack.top()!;
+    run((s) => s.switchTab('/pages/index'));
+    run((s) => s.switchTab('/pages/rescue/index?id=2&categoryId=6'));
+    expect(stack.top()).toBe(tab);
+    expect([tab.url, tab.query]).toEqual([
+      '/pages/rescue/index?id=2&categoryId=6',
+      { id: '2', categoryId: '6' },
+    ]);
+    expect(log.filter((l) => l === 'load rescue/index')).toHaveLength(1);
+  });
 });

@@ -101,8 +101,13 @@ export class PageStack {
       } else this.dispose(e);
     }
     let target = this.parkedTabs.get(path);
-    if (target) this.parkedTabs.delete(path);
-    else target = this.create(url);
+    if (target) {
+      this.parkedTabs.delete(path);
+      // The tab keeps its state, but the address is the one it was opened by this time.
+      const fresh = this.create(url);
+      target.query = fresh.query;
+      target.url = fresh.url;
+    } else target = this.create(url);
     this.entries = [target];
     this.show(target);
     this.changed({ kind: 'tab' });

@@ -4,7 +4,7 @@ import { Store } from '../../lib/answers';
 import { ApiError } from '../../lib/errors';
 import { storesNear, type Whereabouts } from '../../data/stores';
 
-const MAX_STORES = 50;
+const PAGE_SIZE = 50;
 
 const Position = {
   latitude: Type.Optional(Type.Number({ title: '纬度' })),
@@ -37,7 +37,7 @@ const stores: RouteGroup = async (app) => {
       // Without a city or coordinates the store nearest the service's home city is proposed.
       const at = from.city || from.known ? from : { ...from, city: app.settings.defaultCity };
       // A variant asked about narrows the choice to the stores that stock it.
-      const store = storesNear(app.db, at, request.body.skuId ?? 0)[0];
+      const store = storesNear(app.db, at, request.body.skuId ?? 0, { limit: 1, offset: 0 })[0];
       if (!store) throw new ApiError('附近暂无门店', 404);
       return { store };
     },
@@ -50,13 +50,20 @@ const stores: RouteGroup = async (app) => {
         body: Type.Object({
           ...Position,
           skuId: SkuId,
+          size: Type.Optional(Type.Integer({ title: '数量', minimum: 1, maximum: PAGE_SIZE })),
+          page: Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: 1000 })),
         }),
         response: { 200: envelope(Type.Object({ stores: Type.Array(Store) })) },
       },
     },
-    async (request) => ({
-      stores: storesNear(app.db, whereabouts(request.body), request.body.skuId ?? 0).slice(0, MAX_STORES),
-    }),
+    async (request) => {
+      const { size = PAGE_SIZE, page = 1, skuId = 0 } = request.body;
+      const stores = storesNear(app.db, whereabouts(request.body), skuId, {
+        limit: size,
+        offset: (page - 1) * size,
+      });
+      return { stores };
+    },
   );
 };
 export default stores;

@@ -24,7 +24,7 @@ const recharge: RouteGroup = async (app) => {
           platform: PlatformTag('平台'),
           // Whole fen; the range and the whole-yuan rule are the data layer's.
           amount: Type.Integer({ title: '充值金额', minimum: 1, maximum: 100_000_000 }),
-          // The gift the app showed; the credited gift is always the server's own.
+          // The gift the app showed: credited as shown, never beyond the preset's own.
           zeng: Type.Optional(Type.Integer({ title: '赠送金额', minimum: 0, maximum: 100_000_000 })),
           openId: Type.Optional(Text('openId', 64)),
           ua: Type.Optional(Text('ua', 1000)),
@@ -41,7 +41,13 @@ const recharge: RouteGroup = async (app) => {
         openRecharge(
           app,
           request.driver,
-          { provider: body.payMethod, platform: body.platform, amount: body.amount, openId: body.openId ?? '' },
+          {
+            provider: body.payMethod,
+            platform: body.platform,
+            amount: body.amount,
+            zeng: body.zeng ?? 0,
+            openId: body.openId ?? '',
+          },
           where,
         ),
       );
@@ -68,9 +74,10 @@ const recharge: RouteGroup = async (app) => {
       schema: {
         querystring: Type.Object({
           kind: Type.Optional(
-            Type.Union([Type.Literal('all'), Type.Literal('income'), Type.Literal('expense')], {
-              title: '明细类型',
-            }),
+            Type.Union(
+              ['all', 'recharge', 'spending', 'refund', 'income', 'expense'].map((k) => Type.Literal(k)),
+              { title: '明细类型' },
+            ),
           ),
           before: Type.Optional(Type.Integer({ title: '分页位置', minimum: 0 })),
           size: Type.Optional(Type.Integer({ title: '每页条数', minimum: 1, maximum: 50 })),

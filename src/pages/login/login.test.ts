@@ -7,9 +7,11 @@ async function open(stored?: unknown) {
   const t = createTestContext();
   if (stored !== undefined) t.platform.storage.setSync('key:privacy-policy', stored);
   const vm = new LoginPage(t.ctx);
+  // As the page host runs a screen: load, show and (once mounted) ready in one go, nothing awaited.
   vm.onLoad();
+  vm.onShow();
+  void vm.onReady();
   await flushMicrotasks();
-  vm.onReady();
   return { ...t, vm };
 }
 

@@ -55,6 +55,10 @@ export class LoginPage extends Page {
   private captchaSeq = 0;
   private tokenSeq = 0;
   private loggingIn = false;
+  /** The read of the stored consent: the screen is ready before it answers. */
+  private consentRead: Promise<void> = Promise.resolve();
+  /** The driver agreed on this screen: a stored refusal read later does not undo it. */
+  private agreedHere = false;
 
   /** "获取验证码" can be tapped: it is not counting down. */
   get canSendCaptcha(): boolean {
@@ -67,19 +71,24 @@ export class LoginPage extends Page {
 
   onInitPage(): void {
     this.formData.device = this.ctx.config.platform ?? '';
-    this.ctx.platform.storage.get<{ agreement?: unknown }>(this.ctx.catalogue.storage().privacy).then(
-      (record) => {
-        this.agreement = record && typeof record === 'object' ? record.agreement !== false : true;
-      },
-      (e) => this.ctx.platform.log.warn('privacy record', e),
-    );
+    this.consentRead = this.ctx.platform.storage
+      .get<{ agreement?: unknown }>(this.ctx.catalogue.storage().privacy)
+      .then(
+        (record) => {
+          if (this.agreedHere) return;
+          this.agreement = record && typeof record === 'object' ? record.agreement !== false : true;
+        },
+        (e) => this.ctx.platform.log.warn('privacy record', e),
+      );
   }
 
   override onShow(): void {
     if (this.isLogin()) void this.ctx.nav.reLaunch('/pages/index');
   }
 
-  override onReady(): void {
+  /** Opens the privacy pop-up once the stored consent is known, when it is a refusal. */
+  override async onReady(): Promise<void> {
+    await this.consentRead;
     if (!this.agreement) this.onOpenPopup();
   }
 
@@ -184,6 +193,7 @@ export class LoginPage extends Page {
   }
 
   onClickAgreement(): void {
+    this.agreedHere = true;
     this.agreement = true;
     this.onClosePopup();
     this.ctx.platform.storage.set(this.ctx.catalogue.storage().privacy, { agreement: true }).then(

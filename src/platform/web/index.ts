@@ -230,6 +230,8 @@ export interface WebPlatformOptions {
   appVersion: string;
   /** The app's own location chooser; without one, choosing a location fails as unsupported. */
   chooser?: WebLocationChooser;
+  /** The map web address of a place (the deployment's); without it, a "geo:" address on a phone. */
+  mapLink?: (place: { latitude: number; longitude: number; name?: string; address?: string }) => string;
 }
 
 /** The browser's platform, with the pop-ups and title that the shell draws for it. */
@@ -277,6 +279,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         return options.chooser.choose(o);
       },
       async openLocation(place) {
+        if (options.mapLink) {
+          // A web address opens on every phone (and hands over to a map app where there is one);
+          // in a tab of its own, so the app stays where it was.
+          const opened = window.open(options.mapLink(place), '_blank');
+          if (!opened) throw new Error('openLocation:fail blocked');
+          opened.opener = null;
+          return;
+        }
         // A desktop browser has no map app for a "geo:" address: the caller offers the address instead.
         if (!/Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent))
           throw new Error('openLocation:fail no map app');

@@ -7,7 +7,9 @@ import { registerRoute, NavigationRoute } from 'workbox-routing';
 import { clientsClaim } from 'workbox-core';
 import {
   APP_PAGE,
+  FRESH_ONLY_HEADER,
   KEPT_AT_HEADER,
+  KEPT_WHY_HEADER,
   NETWORK_TIMEOUT,
   cacheNameFor,
   isKept,
@@ -61,10 +63,22 @@ async function keep(name: string, key: string, res: Response): Promise<void> {
   await (await caches.open(name)).put(key, new Response(text, { status: 200, headers }));
 }
 
+/** Answers still on their way after a kept one was served in their place, by kept key. */
+const late = new Map<string, Promise<Response>>();
+
+/** A kept answer marked with why it stands in for the network's. */
+function marked(kept: Response, why: 'offline' | 'slow'): Response {
+  const headers = new Headers(kept.headers);
+  headers.set(KEPT_WHY_HEADER, why);
+  return new Response(kept.body, { status: kept.status, headers });
+}
+
 /**
  * Network first: the network's answer when it comes within the time-out; the
- * kept answer after that or without a network (the late answer still
- * refreshes the kept one); without a kept answer, the network's in its time.
+ * kept answer after that ("slow") or without a network ("offline"), while the
+ * late answer still refreshes the kept one; without a kept answer, the
+ * network's in its time. A request marked fresh-only gets the network's answer
+ * however long it takes: the late one already on its way, or a new one.
  */
 async function keptAnswer(event: FetchEvent): Promise<Response> {
   const { request } = event;
@@ -72,16 +86,34 @@ async function keptAnswer(event: FetchEvent): Promise<Response> {
   const body = request.method === 'GET' ? undefined : await request.clone().text();
   const name = await cacheNameFor(authorization, self.crypto.subtle);
   const key = keptKey({ url: request.url, method: request.method, authorization, body });
+  if (request.headers.has(FRESH_ONLY_HEADER)) {
+    const pending = late.get(key);
+    if (pending) return (await pending).clone();
+    const headers = new Headers(request.headers);
+    headers.delete(FRESH_ONLY_HEADER);
+    const res = await fetch(new Request(request, { headers }));
+    await keep(name, key, res.clone()).catch(() => undefined);
+    return res;
+  }
   const fetching = fetch(request).then(async (res) => {
     await keep(name, key, res.clone()).catch(() => undefined);
     return res;
   });
-  const first = await Promise.race([fetching.catch(() => undefined), timeOut(NETWORK_TIMEOUT)]);
-  if (first) return first;
+  const first = await Promise.race([
+    fetching.catch(() => 'failed' as const),
+    timeOut(NETWORK_TIMEOUT).then(() => 'slow' as const),
+  ]);
+  if (first instanceof Response) return first;
   const kept = await (await caches.open(name)).match(key);
   if (!kept) return fetching;
-  event.waitUntil(fetching.catch(() => undefined));
-  return kept;
+  if (first === 'slow') {
+    late.set(key, fetching);
+    const done = () => {
+      if (late.get(key) === fetching) late.delete(key);
+    };
+    event.waitUntil(fetching.then(done, done));
+  }
+  return marked(kept, first === 'failed' || !self.navigator.onLine ? 'offline' : 'slow');
 }
 
 self.addEventListener('fetch', (event) => {

@@ -1,4 +1,5 @@
 import { Page } from '../../../common/page';
+import { telHref } from '../../../common/rescue';
 
 /** About: fixed texts about the service and how to reach it. */
 export class AboutPage extends Page {
@@ -12,5 +13,16 @@ export class AboutPage extends Page {
     { title: '愿景', text: '领先的重卡后市场系统服务供应商' },
   ];
   email = this.ctx.config.about.email;
+  phone = this.ctx.config.about.servicePhone;
+
+  /** The service phone as a link that dials it. */
+  get phoneHref(): string {
+    return telHref(this.phone);
+  }
+
+  /** The e-mail address as a link that writes to it. */
+  get emailHref(): string {
+    return this.email ? `mailto:${this.email}` : '';
+  }
   company = this.ctx.config.about.company;
 }

@@ -188,6 +188,20 @@ describe('the balance screen', () => {
   });
 });
 
+it.each([
+  ['balance screen', (t: ReturnType<typeof createTestContext>) => new BalancePage(t.ctx)],
+  ['records screen', (t: ReturnType<typeof createTestContext>) => new BalanceDetailPage(t.ctx)],
+])('the %s shows "--" for a balance it could not read, never 0.00', async (_name, make) => {
+  const t = createTestContext();
+  scriptApi(t.platform, {
+    'GET /my-balance': () => envelope(null, 500, '', 500),
+    'GET /balance-records': () => ({ records: [], more: false, next: 0 }),
+  });
+  const vm = make(t);
+  await vm.onLoad();
+  expect(vm.balanceText).toBe('--');
+});
+
 describe('the balance records', () => {
   it.each([
     [{ type: 1, amount: 46800, orderNo: 'O1', createTime: 't' }, 'minus', '消费支出', '-468.00元'],
@@ -202,7 +216,7 @@ describe('the balance records', () => {
     scriptApi(t.platform, {
       'GET /my-balance': () => ({ balance: 1 }),
       'GET /balance-records': (q) => ({
-        records: q.kind === 'expense' ? [] : [{ id: 1, type: 0, amount: 1, orderNo: 'R', createTime: '' }],
+        records: q.kind === 'spending' ? [] : [{ id: 1, type: 0, amount: 1, orderNo: 'R', createTime: '' }],
         more: false,
         next: 0,
       }),
@@ -215,7 +229,7 @@ describe('the balance records', () => {
     expect([vm.filterText, vm.empty]).toEqual(['支出', true]);
     expect(t.platform.calls.find((c) => c.name === 'showActionSheet')?.args[0]).toEqual({
       title: '明细类型',
-      itemList: ['全部', '收入', '支出'],
+      itemList: ['全部', '充值', '支出', '退款'],
     });
     t.platform.script.actionSheet = new Error('cancel');
     await vm.onClickFilter();
@@ -224,7 +238,7 @@ describe('the balance records', () => {
       sentRequests(t.platform)
         .filter((r) => r.key === 'GET /balance-records')
         .map((r) => r.body.kind),
-    ).toEqual(['all', 'expense']);
+    ).toEqual(['all', 'spending']);
   });
 
   it('a filter whose list fails keeps the list shown under its own filter and says why', async () => {
@@ -232,7 +246,7 @@ describe('the balance records', () => {
     scriptApi(t.platform, {
       'GET /my-balance': () => ({ balance: 1 }),
       'GET /balance-records': (q) =>
-        q.kind === 'income'
+        q.kind === 'recharge'
           ? envelope(null, 500, '', 500)
           : { records: [{ id: 1, type: 0, amount: 1, orderNo: 'R', createTime: '' }], more: false, next: 0 },
     });

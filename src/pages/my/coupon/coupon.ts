@@ -128,6 +128,13 @@ export class CouponPage extends Page {
     return this.load.loaded && this.cards.length === 0;
   }
 
+  /** What the empty tab lacks, in words beside the picture. */
+  get emptyText(): string {
+    return (
+      ['暂无未使用的卡券', '暂无已使用的卡券', '暂无已过期或失效的卡券'][this.currentIndex] ?? '暂无卡券'
+    );
+  }
+
   onClickItem(index: number): void {
     if (index !== this.currentIndex && index >= 0 && index < this.segments.length) this.currentIndex = index;
   }

@@ -114,6 +114,13 @@ describe('the my page', () => {
     expect(platform.toasts).toEqual([]);
   });
 
+  it('a balance or cart count never read shows "--", never ¥0.00 or 0', async () => {
+    const failing = () => envelope(null, 500, '', 500);
+    const { vm } = setup({ 'GET /my-balance': failing, 'GET /product/shoppingcart-count': failing });
+    await vm.onShow();
+    expect([vm.balanceText, vm.cartText]).toEqual(['--', '--']);
+  });
+
   it('without a stored profile a failed profile shows the failure and reloads on "重新加载"', async () => {
     let fail = true;
     const { vm, platform } = setup({ 'GET /': () => (fail ? envelope(null, 1, '服务暂不可用') : PROFILE) });

@@ -52,6 +52,8 @@ export class MyPage extends Page {
   vehicle: DriverVehicle = parseVehicle({});
   balance = 0;
   shoppingcart = 0;
+  /** Whether the balance and the cart count were read: a value not read shows "--", never 0. */
+  known = { balance: false, cart: false };
   banner = '';
   badge: Record<BadgeField, string> = { wallet: '', gear: '', calendar: '', bars: '' };
   readonly services = SERVICES;
@@ -108,7 +110,11 @@ export class MyPage extends Page {
   }
 
   get balanceText(): string {
-    return formatPrice(this.balance);
+    return this.known.balance ? formatPrice(this.balance) : '--';
+  }
+
+  get cartText(): string {
+    return this.known.cart ? String(this.shoppingcart) : '--';
   }
 
   imageOf(path: string): string {
@@ -196,6 +202,7 @@ export class MyPage extends Page {
       const balance = rec(data).balance;
       if (typeof balance !== 'number') throw new Error('balance: no number in the answer');
       this.balance = balance;
+      this.known.balance = true;
     });
   }
 
@@ -204,6 +211,7 @@ export class MyPage extends Page {
       const count = rec(data).count;
       if (typeof count !== 'number') throw new Error('cart count: no number in the answer');
       this.shoppingcart = count;
+      this.known.cart = true;
     });
   }
 

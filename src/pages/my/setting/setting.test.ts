@@ -30,6 +30,25 @@ describe('settings', () => {
     ]);
   });
 
+  it('a password state that could not be read claims nothing, and a tap on the row asks again', async () => {
+    let fail = true;
+    const { vm, nav } = setup({
+      'GET /my-setting': () => (fail ? envelope(null, 500, '', 500) : { isSettingPassword: true }),
+    });
+    expect(vm.primary[0].note).toBe('--');
+    await vm.onShow();
+    expect(vm.primary[0].note).toBe('读取失败，点击重试');
+    fail = false;
+    vm.onClickPrimaryItem();
+    await flushMicrotasks();
+    expect(vm.primary[0].note).toBe('去修改');
+    expect(nav.calls).toEqual([]);
+    // A state read before stands through a failed re-read.
+    fail = true;
+    await vm.onShow();
+    expect(vm.primary[0].note).toBe('去修改');
+  });
+
   it('shows the push switch 300 ms after a show, and after a tap the state it really has', async () => {
     const { vm, platform } = setup();
     platform.script.push = true;

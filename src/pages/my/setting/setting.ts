@@ -21,7 +21,8 @@ const CHANGE_PASSWORD = '/pages/my/password/pay/sms';
 
 /** Settings: the payment password, push, the agreements, cache clearing, the version, logout and cancellation. */
 export class SettingPage extends Page {
-  primary: SettingRow[] = [{ text: '支付密码', note: '去设置', target: SET_PASSWORD }];
+  /** The password row says "--" until the server has said whether a password is set. */
+  primary: SettingRow[] = [{ text: '支付密码', note: '--', target: '' }];
   pushIsOn: 'wait' | boolean = 'wait';
   secondary: SettingRow[] = [
     { text: '用户协议', alias: 'protocol', target: `${this.ctx.config.h5.url}/h5/agreement/index.html` },
@@ -90,7 +91,11 @@ export class SettingPage extends Page {
         ? { text: '支付密码', note: '去修改', target: CHANGE_PASSWORD }
         : { text: '支付密码', note: '去设置', target: SET_PASSWORD };
     } catch (e) {
+      if (seq !== this.settingSeq) return;
       this.ctx.platform.log.error('settings', e);
+      // A state read before stands; one never read says it could not be read, and a tap asks again.
+      if (!this.primary[0].target)
+        this.primary[0] = { text: '支付密码', note: '读取失败，点击重试', target: '' };
     }
   }
 
@@ -107,6 +112,7 @@ export class SettingPage extends Page {
   onClickPrimaryItem(index = 0): void {
     const row = this.primary[index];
     if (row?.target) void this.ctx.nav.navigateTo(row.target);
+    else if (row) void this.getSetting();
   }
 
   /** "推送功能": switches push the other way, then shows the state it really has. */

@@ -1,22 +1,28 @@
 import { Page } from '../../../common/page';
+import type { RequestOptions } from '../../../common/request';
 import { Once } from '../../../common/once';
 import { emptyLocation, type GeoLocation } from '../../../common/records';
-import { list, rec, str } from '../../../common/parse';
+import { isRecord, list, rec, str } from '../../../common/parse';
 import { LoadState } from '../../../common/load';
-import { getGeoLocation, nearbyLocating, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
-import { ALL_TAG, parseRescuePoint, type RescuePoint, type RescueTag } from '../../../common/rescue';
+import {
+  getGeoLocation,
+  nearbyLocating,
+  refreshLocation,
+  startMoment,
+  type LocatingOptions,
+} from '../../../common/location';
+import { FRESH_ONLY, KeptList, followNetwork, shortTime } from '../../../common/kept';
+import { distanceText, nearestCallable, positionText, smsHref, sosMessage } from '../../../common/sos';
+import { hasId, parseProfile, parseVehicle } from '../../../common/records';
+import { ALL_TAG, parseRescuePoint, telHref, type RescuePoint, type RescueTag } from '../../../common/rescue';
 
 const SCREEN = 'pages/rescue/index';
 
 export const OFFLINE_NOTICE = '当前无网络，显示的是上次获取的救援点';
 
-const pad = (n: number) => String(n).padStart(2, '0');
+export const SLOW_NOTICE = '网络较慢，显示的是上次获取的救援点';
 
-/** "12-23 08:05": the local date and time of a moment, for the offline notice. */
-export function shortTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+export { shortTime };
 
 /** The rescue-type table as tags, in the table's order, after "全部". */
 export function tagsOf(table: Record<string, unknown>): RescueTag[] {
@@ -36,18 +42,35 @@ export class RescueIndexPage extends Page {
   readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   /** The tag of the list shown: a tag whose list failed to arrive is taken back. */
   private shownTag: RescueTag = { ...ALL_TAG };
-  /** When the list shown was fetched, if it came from the offline cache (0 for a fresh answer). */
-  keptAt = 0;
+  /** Whether the list shown came from the offline cache, when it was fetched and why. */
+  readonly kept = new KeptList('救援点');
+  private unfollow: (() => void) | undefined;
   /** The list was asked for without a position: a position found later asks again. */
   listWithoutLocation = false;
   readonly opening = new Once();
+  /** "一键求救" is open. */
+  sosOpen = false;
+  /** The plate of the driver's current truck, for the message; empty when unknown. */
+  plateNo = '';
 
   override onLoad(): Promise<void> {
+    // A list kept for want of a network is refreshed as soon as the network is back.
+    this.unfollow = followNetwork(
+      this.ctx,
+      () => void (this.kept.keptAt && this.getRescueList()),
+      () => this.kept.wentOffline(),
+    );
     return this.onInitPage();
+  }
+
+  /** Back on the tab with a kept list: the network is asked again. */
+  override onShow(): void {
+    if (this.kept.keptAt && this.load.phase !== 'pending') void this.getRescueList();
   }
 
   override onUnload(): void {
     this.load.cancel();
+    this.unfollow?.();
     super.onUnload();
   }
 
@@ -71,12 +94,17 @@ export class RescueIndexPage extends Page {
     return this.load.loaded && this.rescues.length === 0;
   }
 
+  /** When the list shown was fetched, if it came from the offline cache (0 for a fresh answer). */
+  get keptAt(): number {
+    return this.kept.keptAt;
+  }
+
   get offlineNotice(): string {
-    return this.keptAt ? OFFLINE_NOTICE : '';
+    return this.kept.notice;
   }
 
   get keptAtText(): string {
-    return this.keptAt ? `获取时间：${shortTime(this.keptAt)}` : '';
+    return this.kept.timeText;
   }
 
   /** Whether a tag is the chosen one (by its code: two types may share a name). */
@@ -121,22 +149,24 @@ export class RescueIndexPage extends Page {
     const tag = this.selectTag;
     const ticket = this.load.begin();
     this.listWithoutLocation = !location.latitude && !location.longitude;
+    const request: RequestOptions = {
+      url: '/merchant/rescues',
+      method: 'POST',
+      data: {
+        latitude: location.latitude,
+        longitude: location.longitude,
+        district: this.ctx.utils.getCity(location),
+        rescueType: tag.value,
+      },
+    };
     try {
-      const answer = await this.ctx.request.request({
-        url: '/merchant/rescues',
-        method: 'POST',
-        data: {
-          latitude: location.latitude,
-          longitude: location.longitude,
-          district: this.ctx.utils.getCity(location),
-          rescueType: tag.value,
-        },
-      });
+      const answer = await this.ctx.request.request(request);
       // A later request (another tag, or a position found meanwhile) has the last word.
       if (!this.load.done(ticket)) return;
       this.rescues = list(rec(answer.data).rescues, parseRescuePoint);
-      this.keptAt = answer.keptAt ?? 0;
+      this.kept.take(answer);
       this.shownTag = tag;
+      if (answer.keptAt) void this.awaitFresh(ticket, request);
     } catch (e) {
       if (!this.load.isCurrent(ticket)) return;
       this.fail('getRescueList', e, false);
@@ -145,8 +175,28 @@ export class RescueIndexPage extends Page {
     }
   }
 
+  /**
+   * A kept list stands in for a slow answer: the network's own answer, when it
+   * comes, replaces it and its notice (unless another request was made since).
+   */
+  private async awaitFresh(ticket: number, request: RequestOptions): Promise<void> {
+    try {
+      const answer = await this.ctx.request.request({ ...request, headers: FRESH_ONLY });
+      if (!this.load.isCurrent(ticket) || answer.keptAt) return;
+      this.rescues = list(rec(answer.data).rescues, parseRescuePoint);
+      this.kept.take(answer);
+    } catch (e) {
+      this.ctx.platform.log.info('rescue list: no fresh answer', e);
+    }
+  }
+
   onClickReload(): Promise<void> {
     return this.getRescueList();
+  }
+
+  /** Pulled down: the list of the chosen tag again (the tags too, when they never arrived). */
+  async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.tags.length > 1 ? undefined : this.getRescueTypes(), this.getRescueList()]);
   }
 
   onClickRescue(id: number): Promise<void> {
@@ -165,6 +215,58 @@ export class RescueIndexPage extends Page {
       }
       await this.ctx.nav.navigateTo(`/pages/rescue/detail?id=${rescue.id}`);
     }) as Promise<void>;
+  }
+
+  /**
+   * "一键求救": the nearest point that can be called, from the list shown (the network's or the
+   * kept one), with the driver's last stored position; undefined while there is none.
+   */
+  get sos() {
+    const point = nearestCallable(this.rescues);
+    if (!point) return undefined;
+    const position = positionText(this.location);
+    return {
+      name: point.name,
+      distance: distanceText(point),
+      position: position || '未能获取当前位置',
+      tel: telHref(point.cellphone),
+      sms: smsHref(point.cellphone, sosMessage(this.location, this.plateNo)),
+      /** Which list and which position were used, in the driver's words. */
+      source: [
+        this.kept.keptAt
+          ? `救援点来自上次获取的列表（${shortTime(this.kept.keptAt)}）`
+          : '救援点来自最新列表',
+        position && this.location.timestamp
+          ? `位置为最近一次定位（${shortTime(this.location.timestamp)}）`
+          : position
+            ? '位置为最近一次定位'
+            : '',
+      ]
+        .filter(Boolean)
+        .join('，'),
+    };
+  }
+
+  /** Opens "一键求救" and finds the plate of the current truck: the stored profile's, else the server's. */
+  async onClickSos(): Promise<void> {
+    this.sosOpen = true;
+    try {
+      const stored = await this.ctx.platform.storage.get(this.ctx.catalogue.storage().my);
+      const vehicle = isRecord(stored) ? parseProfile(stored).vehicle : undefined;
+      if (vehicle?.plateNo) {
+        this.plateNo = vehicle.plateNo;
+        return;
+      }
+      const res = await this.ctx.request.request({ url: '/vehicle', method: 'GET' });
+      const answered = rec(res.data).vehicle;
+      if (hasId(answered)) this.plateNo = parseVehicle(answered).plateNo;
+    } catch (e) {
+      this.ctx.platform.log.info('sos: no plate', e);
+    }
+  }
+
+  onCloseSos(): void {
+    this.sosOpen = false;
   }
 
   /** Dials at once; a point without a number says so instead of dialling nothing. */

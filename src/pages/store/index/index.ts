@@ -2,8 +2,16 @@ import { Page } from '../../../common/page';
 import { Once } from '../../../common/once';
 import { emptyLocation, type GeoLocation, parseStore, type StoreRecord } from '../../../common/records';
 import { list, rec } from '../../../common/parse';
-import { getGeoLocation, nearbyLocating, refreshLocation, startMoment, type LocatingOptions } from '../../../common/location';
+import {
+  getGeoLocation,
+  nearbyLocating,
+  refreshLocation,
+  startMoment,
+  type LocatingOptions,
+} from '../../../common/location';
 import { LoadState } from '../../../common/load';
+import { FRESH_ONLY, KeptList, followNetwork } from '../../../common/kept';
+import type { RequestOptions } from '../../../common/request';
 
 const SCREEN = 'pages/store/index';
 
@@ -22,9 +30,29 @@ export class StoreIndexPage extends Page {
   readonly locating = new Once();
   /** The store list: loading, loaded or failed. */
   readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
+  /** Whether the list shown came from the offline cache, when it was fetched and why. */
+  readonly kept = new KeptList('门店');
+  private unfollow: (() => void) | undefined;
 
   override onLoad(): Promise<void> {
+    // A list kept for want of a network is refreshed as soon as the network is back.
+    this.unfollow = followNetwork(
+      this.ctx,
+      () => void (this.kept.keptAt && this.getStoreList()),
+      () => this.kept.wentOffline(),
+    );
     return this.onInitPage();
+  }
+
+  /** Back on the tab with a kept list: the network is asked again. */
+  override onShow(): void {
+    if (this.kept.keptAt && this.load.phase !== 'pending') void this.getStoreList();
+  }
+
+  override onUnload(): void {
+    this.load.cancel();
+    this.unfollow?.();
+    super.onUnload();
   }
 
   async onInitPage(): Promise<void> {
@@ -65,24 +93,47 @@ export class StoreIndexPage extends Page {
     const request = ++this.listRequest;
     const ticket = this.load.begin();
     this.listWithoutLocation = !location.latitude && !location.longitude;
+    const options: RequestOptions = {
+      url: '/merchant/stores',
+      method: 'POST',
+      data: {
+        latitude: location.latitude,
+        longitude: location.longitude,
+        district: this.ctx.utils.getCity(location),
+      },
+    };
     try {
-      const { data } = await this.ctx.request.request({
-        url: '/merchant/stores',
-        method: 'POST',
-        data: {
-          latitude: location.latitude,
-          longitude: location.longitude,
-          district: this.ctx.utils.getCity(location),
-        },
-      });
+      const answer = await this.ctx.request.request(options);
       // A later request (for a position found meanwhile) has the last word.
       if (request !== this.listRequest) return;
-      this.stores = list(rec(data).stores, parseStore);
+      this.stores = list(rec(answer.data).stores, parseStore);
+      this.kept.take(answer);
       this.load.done(ticket);
+      if (answer.keptAt) void this.awaitFresh(request, options);
     } catch (e) {
       this.fail('getStoreList', e, false);
       this.load.fail(ticket, e);
     }
+  }
+
+  /**
+   * A kept list stands in for a slow answer: the network's own answer, when it
+   * comes, replaces it and its notice (unless another request was made since).
+   */
+  private async awaitFresh(request: number, options: RequestOptions): Promise<void> {
+    try {
+      const answer = await this.ctx.request.request({ ...options, headers: FRESH_ONLY });
+      if (request !== this.listRequest || answer.keptAt) return;
+      this.stores = list(rec(answer.data).stores, parseStore);
+      this.kept.take(answer);
+    } catch (e) {
+      this.ctx.platform.log.info('store list: no fresh answer', e);
+    }
+  }
+
+  /** Pulled down: the stores again, for the position the screen has. */
+  onPullDownRefresh(): Promise<void> {
+    return this.getStoreList();
   }
 
   onClickStore(_event: unknown, id: number): Promise<void> {

@@ -13,8 +13,9 @@ import { LoadState } from '../../../../common/load';
 /** The filter choices of "明细类型", in the order of the sheet. */
 export const FILTERS: { kind: BalanceRecordKind; text: string }[] = [
   { kind: 'all', text: '全部' },
-  { kind: 'income', text: '收入' },
-  { kind: 'expense', text: '支出' },
+  { kind: 'recharge', text: '充值' },
+  { kind: 'spending', text: '支出' },
+  { kind: 'refund', text: '退款' },
 ];
 
 const PAGE_SIZE = 20;
@@ -32,9 +33,11 @@ export function recordRow(r: BalanceRecord) {
   };
 }
 
-/** The balance and its records, filtered by money in or out, a page at a time. */
+/** The balance and its records, filtered by their type, a page at a time. */
 export class BalanceDetailPage extends Page {
   balance = 0;
+  /** The balance was read: until then (or after a first read failed) it shows "--", never 0.00. */
+  balanceKnown = false;
   filter: BalanceRecordKind = 'all';
   records: BalanceRecord[] = [];
   more = false;
@@ -57,7 +60,7 @@ export class BalanceDetailPage extends Page {
   }
 
   get balanceText(): string {
-    return formatYuan(this.balance);
+    return this.balanceKnown ? formatYuan(this.balance) : '--';
   }
 
   get filterText(): string {
@@ -83,6 +86,7 @@ export class BalanceDetailPage extends Page {
       const balance = rec(res.data).balance;
       if (typeof balance !== 'number') throw new Error('balance: no number in the answer');
       this.balance = balance;
+      this.balanceKnown = true;
     } catch (e) {
       this.ctx.platform.log.error('balance', e);
     }
@@ -158,5 +162,10 @@ export class BalanceDetailPage extends Page {
 
   onClickReload(): Promise<void> {
     return this.getRecords();
+  }
+
+  /** Pulled down: the balance and the first page of the chosen filter again. */
+  async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.getBalance(), this.getRecords()]);
   }
 }

@@ -56,6 +56,8 @@ export function checkCustomAmount(typed: string): { yuan: number } | { message: 
 export class BalancePage extends Page {
   imageUrl = this.ctx.config.imageBaseUrl;
   balance = 0;
+  /** The balance was read: until then (or after a first read failed) it shows "--", never 0.00. */
+  balanceKnown = false;
   recharges: RechargeOption[] = [];
   payments: PayMethod[] = [];
   popup = { show: false, maskClick: false, amount: '', focus: false };
@@ -86,7 +88,7 @@ export class BalancePage extends Page {
   }
 
   get balanceText(): string {
-    return formatYuan(this.balance);
+    return this.balanceKnown ? formatYuan(this.balance) : '--';
   }
 
   get checkedTile(): RechargeOption | undefined {
@@ -119,6 +121,7 @@ export class BalancePage extends Page {
       if (seq !== this.balanceSeq) return;
       if (typeof balance !== 'number') throw new Error('balance: no number in the answer');
       this.balance = balance;
+      this.balanceKnown = true;
     } catch (e) {
       this.ctx.platform.log.error('balance', e);
     }

@@ -1,0 +1,59 @@
+import type { AppContext } from './context';
+import type { ApiResponse } from './request';
+import { FRESH_ONLY_HEADER } from '../platform/types';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "12-23 08:05": the local date and time of a moment, for the notice of a kept list. */
+export function shortTime(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** Headers of a request that waits for the network's own answer (never a kept one). */
+export const FRESH_ONLY = { [FRESH_ONLY_HEADER]: '1' } as const;
+
+/**
+ * Where a list shown came from: the network (`keptAt` 0), or the offline cache
+ * because there was no network or because the network was too slow. The
+ * notice names the reason the driver can act on.
+ */
+export class KeptList {
+  /** When the list shown was fetched, if the offline cache served it (0 for the network's answer). */
+  keptAt = 0;
+  why: 'offline' | 'slow' = 'offline';
+
+  /** `what` names the list in the notice: "救援点", "门店". */
+  constructor(private readonly what: string) {}
+
+  /** Takes the origin of an answer just shown. */
+  take(answer: ApiResponse): void {
+    this.keptAt = answer.keptAt ?? 0;
+    this.why = answer.keptWhy ?? 'offline';
+  }
+
+  /** The network went down: a list kept for slowness is now kept for want of a network. */
+  wentOffline(): void {
+    if (this.keptAt) this.why = 'offline';
+  }
+
+  get notice(): string {
+    if (!this.keptAt) return '';
+    return `${this.why === 'slow' ? '网络较慢' : '当前无网络'}，显示的是上次获取的${this.what}`;
+  }
+
+  get timeText(): string {
+    return this.keptAt ? `获取时间：${shortTime(this.keptAt)}` : '';
+  }
+}
+
+/**
+ * Follows the network for a screen whose list may be kept: `online` runs when
+ * the network comes back, `offline` when it goes. Returns the removal.
+ */
+export function followNetwork(ctx: AppContext, online: () => void, offline: () => void): () => void {
+  return ctx.platform.system.onNetworkStatusChange((status) => {
+    if (status.isConnected && status.networkType !== 'none') online();
+    else offline();
+  });
+}
