@@ -33,7 +33,7 @@ describe.each([320, 375])('the mended looks at %i px', (width) => {
     expect(shown.x).toBeGreaterThanOrEqual(button.x - 0.5);
     expect(arrow.x + arrow.width).toBeLessThanOrEqual(button.x + button.width + 0.5);
     expect(arrow.width).toBeGreaterThan(0);
-    await expect(style(text, 'text-overflow')).resolves.toBe('ellipsis');
+    await expect.poll(() => style(text, 'text-overflow')).toBe('ellipsis');
     const city = await box(page.locator('.home__city-name'));
     expect(city.height).toBeLessThan(24);
     if (process.env.JOURNEY_SHOTS)
@@ -45,16 +45,16 @@ describe.each([320, 375])('the mended looks at %i px', (width) => {
     await page.goto(`${origin}/#/pages/my/index`);
     const tip = page.locator('.my__tip').first();
     await tip.waitFor();
-    await expect(style(tip, 'background-color')).resolves.toBe('rgb(255, 255, 255)');
-    await expect(style(tip, 'padding-top').then(parseFloat)).resolves.toBeGreaterThan(8);
+    await expect.poll(() => style(tip, 'background-color')).toBe('rgb(255, 255, 255)');
+    await expect.poll(() => style(tip, 'padding-top').then(parseFloat)).toBeGreaterThan(8);
     if (process.env.JOURNEY_SHOTS)
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/my-${width}.png` });
 
     await page.goto(`${origin}/#/pages/my/balance/index`);
     const tile = page.locator('.tile:not(.on)').first();
     await tile.waitFor();
-    await expect(style(tile, 'border-top-width')).resolves.toBe('1px');
-    await expect(style(tile, 'border-top-style')).resolves.toBe('solid');
+    await expect.poll(() => style(tile, 'border-top-width')).toBe('1px');
+    await expect.poll(() => style(tile, 'border-top-style')).toBe('solid');
     if (process.env.JOURNEY_SHOTS)
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/balance-${width}.png` });
 
@@ -84,16 +84,16 @@ describe.each([320, 375])('the mended looks at %i px', (width) => {
     const amount = page.locator('.coupon__amount', { hasText: '99999' });
     await amount.waitFor();
     // Nothing of the figure overflows its column.
-    await expect(amount.evaluate((el) => el.scrollWidth <= el.clientWidth)).resolves.toBe(true);
+    await expect.poll(() => amount.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     if (process.env.JOURNEY_SHOTS)
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/coupon-${width}.png` });
 
     await page.goto(`${origin}/#/pages/my/aboutus`);
-    await expect(page.getByRole('link', { name: '400-826-0001' }).getAttribute('href')).resolves.toBe(
-      'tel:400-826-0001',
-    );
-    await expect(page.getByRole('link', { name: /@/ }).getAttribute('href')).resolves.toMatch(
-      /^mailto:.+@.+/,
-    );
+    await expect
+      .poll(() => page.getByRole('link', { name: '400-826-0001' }).getAttribute('href'))
+      .toBe('tel:400-826-0001');
+    await expect
+      .poll(() => page.getByRole('link', { name: /@/ }).getAttribute('href'))
+      .toMatch(/^mailto:.+@.+/);
   });
 });

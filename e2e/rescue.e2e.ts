@@ -132,8 +132,8 @@ describe('rescue tab on a slow network', () => {
     await page.reload();
     await page.locator('.tab-bar__item', { hasText: '救援' }).click();
     await page.getByText('网络较慢，显示的是上次获取的救援点').waitFor();
-    await expect(page.getByText('当前无网络').count()).resolves.toBe(0);
-    await expect(first.textContent()).resolves.toBe(before);
+    await expect.poll(() => page.getByText('当前无网络').count()).toBe(0);
+    await expect.poll(() => first.textContent()).toBe(before);
     if (process.env.JOURNEY_SHOTS)
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue-slow.png`, fullPage: true });
     // The late answer replaces the kept list and takes the notice away.
@@ -198,9 +198,9 @@ describe('一键求救', () => {
     await page.getByRole('button', { name: '一键求救' }).click();
     const sheet = page.getByRole('dialog', { name: '一键求救' });
     await sheet.getByText('救援点来自最新列表').waitFor();
-    await expect(sheet.locator('.rescue-sos__name').textContent()).resolves.toBe(nearest);
+    await expect.poll(() => sheet.locator('.rescue-sos__name').textContent()).toBe(nearest);
     await sheet.getByText(/^我的位置：.+（纬度 \d+\.\d{5}，经度 \d+\.\d{5}）$/).waitFor();
-    await expect(sheet.getByText('拨打电话').getAttribute('href')).resolves.toMatch(/^tel:\d+$/);
+    await expect.poll(() => sheet.getByText('拨打电话').getAttribute('href')).toMatch(/^tel:\d+$/);
     const sms = decodeURIComponent((await sheet.getByText('发送位置').getAttribute('href')) ?? '');
     expect(sms).toMatch(/^sms:\d+\?&body=需要道路救援。位置：.+。车牌：浙A·D5821$/);
     if (process.env.JOURNEY_SHOTS)
@@ -214,8 +214,8 @@ describe('一键求救', () => {
     await sheet
       .getByText(/^救援点来自上次获取的列表（\d{2}-\d{2} \d{2}:\d{2}），位置为最近一次定位/)
       .waitFor();
-    await expect(sheet.locator('.rescue-sos__name').textContent()).resolves.toBe(nearest);
-    await expect(sheet.getByText('拨打电话').getAttribute('href')).resolves.toMatch(/^tel:\d+$/);
+    await expect.poll(() => sheet.locator('.rescue-sos__name').textContent()).toBe(nearest);
+    await expect.poll(() => sheet.getByText('拨打电话').getAttribute('href')).toMatch(/^tel:\d+$/);
     if (process.env.JOURNEY_SHOTS)
       await page.screenshot({ path: `${process.env.JOURNEY_SHOTS}/rescue-sos-offline.png` });
   });
@@ -240,9 +240,9 @@ describe('navigation from a rescue point', () => {
     expect(url.searchParams.get('coordinate')).toBe('gaode');
     // The app stays where it was.
     expect(page.url()).toMatch(/#\/pages\/rescue\/detail\?id=\d+$/);
-    await expect(
-      page.locator('.contact-bar__call').evaluate((el) => getComputedStyle(el).backgroundColor),
-    ).resolves.toBe('rgb(249, 135, 85)');
+    await expect
+      .poll(() => page.locator('.contact-bar__call').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(249, 135, 85)');
   });
 });
 

@@ -24,7 +24,9 @@ describe('security', () => {
     await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
     await signInThroughUi(run);
     await page.getByText('附近门店').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { violations: string[] }).violations))
+      .toEqual([]);
   });
 
   it('"退出" ends the session on the server', async () => {
@@ -43,7 +45,7 @@ describe('security', () => {
           headers: { authorization: `Bearer ${token}` },
         })
       ).statusCode;
-    expect(await balance()).toBe(200);
+    await expect.poll(() => balance()).toBe(200);
     await page.goto(`${origin}/#/pages/my/setting`);
     await page.getByRole('button', { name: '退出' }).click();
     await page.getByRole('button', { name: '确定' }).click();

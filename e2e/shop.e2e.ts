@@ -133,7 +133,7 @@ describe('toasts', () => {
     await page.getByRole('menu').locator('button').first().click();
     const toast = page.getByRole('alert').filter({ hasText: '取消成功' });
     await toast.waitFor();
-    await expect(toast.locator('.host-toast__icon--success').count()).resolves.toBe(1);
+    await expect.poll(() => toast.locator('.host-toast__icon--success').count()).toBe(1);
   });
 });
 
@@ -149,9 +149,9 @@ describe('screens that fit between their bars', () => {
     const box = (await last.boundingBox())!;
     const view = page.viewportSize()!;
     expect(box.y + box.height).toBeLessThanOrEqual(view.height);
-    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(
-      view.height,
-    );
+    await expect
+      .poll(() => page.evaluate(() => document.scrollingElement!.scrollHeight))
+      .toBeLessThanOrEqual(view.height);
   });
 
   it("the mall's columns end above the tab bar", async () => {
@@ -268,7 +268,7 @@ describe('a lone page', () => {
     await page.getByText('美孚黑霸王超级 柴机油').first().waitFor();
     const home = page.getByRole('button', { name: '首页' });
     await home.waitFor();
-    await expect(page.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: '返回' }).count()).toBe(0);
     await home.click();
     await page.waitForURL(/#\/pages\/index$/);
   });
@@ -291,7 +291,7 @@ describe('photos from the album', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('图片上传行驶证').click();
     const input = (await chooser).element();
-    expect(await input.getAttribute('capture')).toBeNull();
-    expect(await input.getAttribute('accept')).toBe('image/*');
+    await expect.poll(() => input.getAttribute('capture')).toBeNull();
+    await expect.poll(() => input.getAttribute('accept')).toBe('image/*');
   });
 });

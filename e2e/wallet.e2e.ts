@@ -80,7 +80,7 @@ describe('the my tab and the wallet', () => {
     await page.getByPlaceholder('请输入100-10000的整数金额').fill('500');
     await page.getByRole('button', { name: '确定' }).click();
     await page.locator('.tile.on .tile__text', { hasText: /^¥500$/ }).waitFor();
-    await expect(page.locator('.tile.on .tile__gift').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('.tile.on .tile__gift').count()).toBe(0);
     await page.locator('.pay-methods__row', { hasText: '微信支付' }).click();
     await page.getByText('立即充值').click();
     await page.getByText('确认支付 ¥500.00').click();
