@@ -114,6 +114,17 @@ export function parseMyVehicleItem(value: unknown): MyVehicleItem {
   return item;
 }
 
+/** The key maintenance figures of a truck as the screens show them ("——" where unknown). */
+export function maintainFacts(
+  m: NonNullable<MyVehicleItem['maintain']>,
+): { caption: string; value: string }[] {
+  return [
+    { caption: '保养用油量', value: m.oil ? `${m.oil.quantity}L` : '——' },
+    { caption: '轮胎规格', value: m.tyre?.specification || '——' },
+    { caption: '电瓶容量', value: m.battery ? `${m.battery.quantity}AH` : '——' },
+  ];
+}
+
 /** A second-hand listing as the API answers it. */
 export interface SecondVehicle {
   id: number;
@@ -254,11 +265,7 @@ export async function bindLicence(ctx: AppContext, licence: unknown): Promise<vo
  * bound (`bindLicence`) and then `bound` runs. A refused binding is logged and
  * its message shown, and `bound` does not run.
  */
-export async function recogniseAndBind(
-  ctx: AppContext,
-  owner: symbol,
-  bound: () => unknown,
-): Promise<void> {
+export async function recogniseAndBind(ctx: AppContext, owner: symbol, bound: () => unknown): Promise<void> {
   const bind = async (licence: unknown) => {
     try {
       await bindLicence(ctx, licence);

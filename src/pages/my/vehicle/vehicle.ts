@@ -4,7 +4,12 @@ import { ACCENT_COLOR } from '../../../common/theme';
 import { Once } from '../../../common/once';
 import { int, list, rec } from '../../../common/parse';
 import { queryText } from '../../../common/query';
-import { recogniseAndBind, parseMyVehicleItem, type MyVehicleItem } from '../../../common/vehicle-records';
+import {
+  maintainFacts,
+  recogniseAndBind,
+  parseMyVehicleItem,
+  type MyVehicleItem,
+} from '../../../common/vehicle-records';
 import { LoadState } from '../../../common/load';
 
 export interface FactSection {
@@ -92,13 +97,7 @@ export class MyVehiclePage extends Page {
             { caption: '马力', value: e.power || '——' },
           ]
         : [],
-      maintain: m
-        ? [
-            { caption: '保养用油量', value: m.oil ? `${m.oil.quantity}L` : '——' },
-            { caption: '轮胎规格', value: m.tyre?.specification || '——' },
-            { caption: '电瓶容量', value: m.battery ? `${m.battery.quantity}AH` : '——' },
-          ]
-        : undefined,
+      maintain: m ? maintainFacts(m) : undefined,
     };
   }
 
@@ -107,9 +106,16 @@ export class MyVehiclePage extends Page {
     const facts = this.facts;
     if (!facts) return [];
     const icon = (name: string) => `${this.ctx.config.imageBaseUrl}/static/my/${name}.png`;
-    const sections: FactSection[] = [{ key: 'base', title: '基本信息', icon: icon('vehicle-base'), facts: facts.base }];
+    const sections: FactSection[] = [
+      { key: 'base', title: '基本信息', icon: icon('vehicle-base'), facts: facts.base },
+    ];
     if (this.showsEngine)
-      sections.push({ key: 'engine', title: '发动机信息', icon: icon('vehicle-engine'), facts: facts.engine });
+      sections.push({
+        key: 'engine',
+        title: '发动机信息',
+        icon: icon('vehicle-engine'),
+        facts: facts.engine,
+      });
     if (facts.maintain)
       sections.push({
         key: 'maintain',
@@ -228,5 +234,4 @@ export class MyVehiclePage extends Page {
       await this.refreshPageData();
     });
   }
-
 }
