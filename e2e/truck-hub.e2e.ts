@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signInDirectly, startJourney, type Running } from './support';
+import { hangzhou, payByBalance, seedStorage, signInDirectly, startJourney, type Running } from './support';
 import { writeLicencePhoto } from './fixtures/licence';
 
 let run: Running | undefined;
@@ -73,5 +73,55 @@ describe('the truck hub behind "车"', () => {
     await page.waitForURL(/#\/pages\/vehicle\/index$/);
     await page.locator('.hub__card').getByText(plate, { exact: true }).waitFor();
     await page.getByRole('button', { name: '为这辆车做保养' }).waitFor();
+  });
+
+  it('"换轮胎" offers the tyres of the truck\'s size; the detail and the purchase preselect that variant, and it is bought', async () => {
+    run = await startJourney();
+    await signInDirectly(run);
+    await seedStorage(run.context, { 'key:driver-geo-location': hangzhou() });
+    const { page } = run;
+    await page.goto(`${run.origin}/#/pages/vehicle/index`);
+    await page.getByRole('button', { name: '换轮胎' }).click();
+    await page.waitForURL(/#\/pages\/tyre\/index/);
+    await expect
+      .poll(() => page.getByRole('tab', { name: '适配我的车' }).getAttribute('aria-selected'))
+      .toBe('true');
+    const row = page.locator('.goods-row', { hasText: '米其林 X MULTI 长途全钢轮胎' });
+    await row.locator('.goods-row__mark', { hasText: '适配我的车' }).waitFor();
+    // Every tyre listed fits; "全部" adds those of other sizes after them.
+    await expect.poll(() => page.locator('.goods-row:not(:has(.goods-row__mark))').count()).toBe(0);
+    await page.getByRole('tab', { name: '全部' }).click();
+    await page.locator('.goods-row:not(:has(.goods-row__mark))').first().waitFor();
+    await expect.poll(() => page.locator('.goods-row').first().locator('.goods-row__mark').count()).toBe(1);
+    await page.getByRole('tab', { name: '适配我的车' }).click();
+    await expect.poll(() => page.locator('.goods-row:not(:has(.goods-row__mark))').count()).toBe(0);
+
+    await row.locator('.goods-row__name').click();
+    await page.waitForURL(/#\/pages\/mall\/detail\?id=\d+&type=tyre&sku=\d+$/);
+    await page.getByText('已选规格：12R22.5/18PR/X MULTI D').waitFor();
+    await page.locator('.detail__now', { hasText: '¥2580.00' }).waitFor();
+    await page.goBack();
+    await page.waitForURL(/#\/pages\/tyre\/index/);
+
+    await row.getByRole('button', { name: '购买' }).click();
+    const popup = page.locator('.purchase');
+    await popup.locator('.purchase__chip--on', { hasText: '12R22.5/18PR/X MULTI D' }).waitFor();
+    await popup.locator('.purchase__kind').waitFor();
+    await popup.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/order\/confirm$/);
+    await page.getByText('合计：¥2580.00').waitFor();
+    await payByBalance(page, { password: '135790', setPassword: true });
+    const paid = run.app.db
+      .prepare(
+        `SELECT l.sku_id FROM orders o JOIN order_items l ON l.order_id = o.id
+          WHERE o.pay_status = 'SUCCESS' ORDER BY o.id DESC LIMIT 1`,
+      )
+      .pluck()
+      .get();
+    const fitting = run.app.db
+      .prepare(`SELECT id FROM skus WHERE description = '12R22.5 18PR' AND specification LIKE '%X MULTI D%'`)
+      .pluck()
+      .get();
+    expect(paid).toBe(fitting);
   });
 });
