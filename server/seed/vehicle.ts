@@ -12,7 +12,7 @@ import {
   VEHICLE_BANNERS,
   VIOLATIONS,
 } from './data/vehicle';
-import { FEN_PER_WAN } from '../data/second-hand';
+import { FEN_PER_WAN, fillListingCities } from '../data/second-hand';
 import { vinCheckDigit } from '../data/licences';
 
 /** Path of a drawn listing photo. */
@@ -153,4 +153,5 @@ export const seedVehicle: Seeder = (db, _settings, now) => {
       createdAt: now - (25 - n) * 3600_000,
     });
   }
+  fillListingCities(db);
 };
