@@ -124,4 +124,47 @@ describe('the truck hub behind "车"', () => {
       .get();
     expect(paid).toBe(fitting);
   });
+
+  it('"我要买车" narrows the market by brand and price, sorts by price, and a removed chip widens it again', async () => {
+    run = await startJourney();
+    await signInDirectly(run);
+    const { page } = run;
+    const db = run.app.db;
+    const wan = (fen: number) => `${(fen / 1_000_000).toFixed(2)}万`;
+    const prices = (where: string) =>
+      (
+        db
+          .prepare(`SELECT price FROM second_vehicles WHERE status = 1 AND ${where} ORDER BY price DESC`)
+          .pluck()
+          .all() as number[]
+      ).map(wan);
+    const shown = () => page.locator('.row__price').allTextContents();
+
+    await page.goto(`${run.origin}/#/pages/vehicle/index`);
+    await page.getByRole('button', { name: '我要买车' }).click();
+    await page.waitForURL(/#\/pages\/vehicle\/second\/purchase$/);
+    await page.locator('.row__title').first().waitFor();
+
+    await page.getByRole('button', { name: /^品牌/ }).click();
+    await page.locator('.market-filters__choice', { hasText: '一汽解放' }).click();
+    await page.getByRole('button', { name: '移除一汽解放' }).waitFor();
+    await page.getByRole('tab', { name: '价格最高' }).click();
+    await expect.poll(shown).toEqual(prices("brand = '一汽解放'"));
+    await expect
+      .poll(async () =>
+        (await page.locator('.row__title').allTextContents()).every((t) => t.includes('一汽解放')),
+      )
+      .toBe(true);
+
+    await page.getByRole('button', { name: /^价格/ }).click();
+    await page.locator('.market-filters__choice', { hasText: '20-30万' }).click();
+    const both = "brand = '一汽解放' AND price BETWEEN 20000000 AND 30000000";
+    await expect.poll(shown).toEqual(prices(both));
+    expect(prices(both).length).toBeGreaterThan(0);
+
+    // Without the brand: every listing of the price range, still dearest first.
+    await page.getByRole('button', { name: '移除一汽解放' }).click();
+    await expect.poll(shown).toEqual(prices('price BETWEEN 20000000 AND 30000000').slice(0, 10));
+    await page.getByRole('button', { name: '移除20-30万' }).waitFor();
+  });
 });
