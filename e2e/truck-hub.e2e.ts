@@ -167,4 +167,46 @@ describe('the truck hub behind "车"', () => {
     await expect.poll(shown).toEqual(prices('price BETWEEN 20000000 AND 30000000').slice(0, 10));
     await page.getByRole('button', { name: '移除20-30万' }).waitFor();
   });
+
+  it('search: "美孚机油" finds the 美孚 engine oils first, and "机油滤芯" the oil filters', async () => {
+    run = await startJourney();
+    await signInDirectly(run);
+    const { page } = run;
+    const oils = run.app.db
+      .prepare(
+        `SELECT s.name FROM spus s JOIN brands b ON b.id = s.brand_id JOIN categories c ON c.id = s.category_id
+          WHERE s.on_sale = 1 AND b.name = '美孚' AND c.name = '机油' ORDER BY s.sales DESC, s.id`,
+      )
+      .pluck()
+      .all() as string[];
+    expect(oils.length).toBeGreaterThan(1);
+    await page.goto(`${run.origin}/#/pages/mall/index`);
+    await page.goto(`${run.origin}/#/pages/search`);
+    const bar = page.getByPlaceholder('搜索卡车配件、门店');
+    await bar.fill('美孚机油');
+    const names = () => page.locator('.search .goods-row__name').allTextContents();
+    await expect.poll(async () => (await names()).slice(0, oils.length).map((n) => n.trim())).toEqual(oils);
+    await page.locator('.search .goods-row__name').first().click();
+    await page.waitForURL(/#\/pages\/mall\/detail\?id=\d+$/);
+    await page.locator('.detail__name', { hasText: oils[0] }).waitFor();
+    await page.goBack();
+    await page.waitForURL(/#\/pages\/search$/);
+
+    // No goods says 滤芯: the oil filters (机油 and 滤) come before the oils (机油 alone).
+    const filters = run.app.db
+      .prepare(
+        `SELECT s.name FROM spus s JOIN categories c ON c.id = s.category_id WHERE s.on_sale = 1 AND c.name = '机油滤清器'`,
+      )
+      .pluck()
+      .all() as string[];
+    await bar.fill('机油滤芯');
+    await expect
+      .poll(async () =>
+        (await names())
+          .slice(0, filters.length)
+          .map((n) => n.trim())
+          .sort(),
+      )
+      .toEqual([...filters].sort());
+  });
 });

@@ -239,13 +239,17 @@ export function syncGoodsText(db: Db): void {
 }
 
 /**
- * The words some goods holds. A word of none ("滤芯" where the catalogue says "滤清器") counts by
- * those of its characters that some goods holds, so goods sharing part of it still rank higher.
+ * The words some goods holds. Beside such words, a word of none ("滤芯" where the catalogue says
+ * "滤清器") counts by those of its characters that some goods holds, so goods sharing part of it
+ * rank higher among what the whole words find.
  */
 function wordsFound(db: Db, words: string[]): string[] {
   const found = db.prepare('SELECT 1 FROM spus_text WHERE spus_text MATCH ? LIMIT 1');
   const has = (w: string) => found.get(wordTerm(w)) !== undefined;
-  const out = words.flatMap((w) => (has(w) ? [w] : [...w].length > 1 ? [...w].filter(has) : []));
+  const whole = words.filter(has);
+  // Parts only rank what the whole words found: a keyword of no goods at all finds nothing.
+  if (!whole.length) return [];
+  const out = words.flatMap((w) => (whole.includes(w) ? [w] : [...w].length > 1 ? [...w].filter(has) : []));
   return [...new Set(out)].slice(0, MAX_SEARCH_WORDS);
 }
 

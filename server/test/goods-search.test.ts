@@ -53,6 +53,8 @@ describe('goods search by words', () => {
     // No goods says 滤芯: its characters count, so the oil filters (机油 + 滤) come first.
     const filters = await search('机油滤芯');
     expect(filters.slice(0, 3).every((n) => n.includes('滤'))).toBe(true);
+    // Parts of words never find anything by themselves.
+    expect(await search('不存在的配件')).toEqual([]);
   });
 
   it('ranks as counting the words in every goods text would, best sellers first among equals', async () => {
