@@ -73,6 +73,13 @@ describe('the truck hub behind "车"', () => {
     await page.waitForURL(/#\/pages\/vehicle\/index$/);
     await page.locator('.hub__card').getByText(plate, { exact: true }).waitFor();
     await page.getByRole('button', { name: '为这辆车做保养' }).waitFor();
+
+    // Selling this truck starts with the seller application.
+    await page.getByRole('button', { name: '我要卖车' }).click();
+    const modal = page.locator('.host-modal', { hasText: '要卖车请先申请成为卖家' });
+    await modal.waitFor();
+    await modal.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/vehicle\/seller\/apply\?phone=13812345678$/);
   });
 
   it('"换轮胎" offers the tyres of the truck\'s size; the detail and the purchase preselect that variant, and it is bought', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
-import { flushMicrotasks } from '../../../platform/memory';
+import { envelope, flushMicrotasks } from '../../../platform/memory';
 import { VehicleHubPage } from './index';
 import { chinaToday, dayNumber, dueDate, truckDueDates } from './dates';
 
@@ -116,14 +116,36 @@ describe('truck hub', () => {
     const { vm, nav } = await open([truck(3)], 3);
     await vm.onClickMaintain();
     await vm.onClickTyre();
-    for (const s of vm.services) await vm.onClickService(s);
+    for (const s of vm.services.filter((s) => s.url)) await vm.onClickService(s);
     expect(nav.calls.map((c) => c.url)).toEqual([
       '/pages/maintain/index?id=101&categoryId=2',
       '/pages/tyre/index?id=102&categoryId=1',
       '/pages/vehicle/illegal/index',
       '/pages/my/vehicle?id=3',
-      '/pages/vehicle/second/index',
       '/pages/vehicle/second/purchase',
     ]);
+  });
+
+  it.each([
+    [
+      'an approved seller, truck not listed',
+      { merchant: { status: 1 } },
+      false,
+      '/pages/vehicle/second/sell?vin=VIN3',
+    ],
+    ['an approved seller, truck listed', { merchant: { status: 1 } }, true, undefined],
+    ['under review', { merchant: { status: 2 } }, false, undefined],
+  ])('"我要卖车" for %s', async (_name, merchant, listed, opened) => {
+    const t = await open([truck(3)], 3);
+    scriptApi(t.platform, {
+      'GET /': () => ({ driver: { phone: '13900000000' } }),
+      'GET /merchant/vehicle/13900000000': () => merchant,
+      'GET /vehicle/second/vin/VIN3': () =>
+        listed ? { second: {} } : envelope(null, 404, '车辆未发布', 404),
+    });
+    await t.vm.onClickService(t.vm.services.find((s) => s.text === '我要卖车')!);
+    expect(t.nav.calls.at(-1)?.url).toBe(opened);
+    if (!opened)
+      expect(t.platform.toasts.at(-1)?.title).toBe(listed ? '车辆【浙A3】已发布' : '卖家申请还在审核中');
   });
 });

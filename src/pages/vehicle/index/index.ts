@@ -1,7 +1,9 @@
 import { Page } from '../../../common/page';
 import { LoadState } from '../../../common/load';
 import { Once } from '../../../common/once';
-import { int, list, rec } from '../../../common/parse';
+import { int, list, rec, str } from '../../../common/parse';
+import { ACCENT_COLOR } from '../../../common/theme';
+import { sellTruck } from '../second/selling';
 import { withQuery } from '../../../common/utils';
 import {
   maintainFacts,
@@ -11,10 +13,10 @@ import {
 } from '../../../common/vehicle-records';
 import { truckDueDates, type DueDate } from './dates';
 
-/** A service of the truck: its text and the page it opens. */
+/** A service of the truck: its text and the page it opens (selling runs its checks first). */
 export interface TruckService {
   text: string;
-  url: string;
+  url?: string;
 }
 
 /**
@@ -29,6 +31,7 @@ export class VehicleHubPage extends Page {
   vehicleId = 0;
   readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   private readonly switching = new Once();
+  private readonly selling = new Once();
 
   get item(): MyVehicleItem | undefined {
     return this.list.find((i) => i.vehicle.id === this.vehicleId) ?? this.list[0];
@@ -79,7 +82,7 @@ export class VehicleHubPage extends Page {
     return [
       { text: '查违章', url: '/pages/vehicle/illegal/index' },
       { text: '我的车辆', url: withQuery('/pages/my/vehicle', { id: this.item?.vehicle.id ?? 0 }) },
-      { text: '我要卖车', url: '/pages/vehicle/second/index' },
+      { text: '我要卖车' },
       { text: '我要买车', url: '/pages/vehicle/second/purchase' },
     ];
   }
@@ -131,7 +134,37 @@ export class VehicleHubPage extends Page {
   }
 
   onClickService(service: TruckService): Promise<void> {
-    return this.ctx.nav.navigateTo(service.url);
+    return service.url ? this.ctx.nav.navigateTo(service.url) : this.onClickSell();
+  }
+
+  /**
+   * "我要卖车": this truck is sold through the market's checks (seller record, already listed);
+   * without a truck, one is added first.
+   */
+  async onClickSell(): Promise<void> {
+    const truck = this.item?.vehicle;
+    if (!truck) {
+      const answer = await this.ctx.platform.ui.showModal({
+        title: '提示信息',
+        content: '还未绑定车辆,请先绑定!',
+        cancelText: '关闭',
+        confirmText: '确定',
+        confirmColor: ACCENT_COLOR,
+      });
+      if (answer.confirm) await this.onClickAdd();
+      return;
+    }
+    await this.selling.run(async () => {
+      let phone: string;
+      try {
+        const { data } = await this.ctx.request.request({ url: '/', method: 'GET' });
+        phone = str(rec(rec(data).driver).phone);
+      } catch (e) {
+        this.fail('driver profile', e);
+        return;
+      }
+      await sellTruck(this.ctx, phone, truck);
+    });
   }
 
   private open(alias: string, fallback: string): Promise<void> {
