@@ -73,6 +73,7 @@ try {
       { keyword: '', yearMin: 2020, emission: '国6', city: '杭州市', sort: 'priceAsc' },
     ],
     ['keyword and price range, dearest first', { keyword: '牵引车', priceMin: 30, sort: 'priceDesc' }],
+    ['rare keyword and brand, cheapest first', { keyword: '549马力', brand: '一汽解放', sort: 'priceAsc' }],
     [
       'filters that match nothing, cheapest first',
       { keyword: '', brand: '一汽解放', city: '不存在市', sort: 'priceAsc' },
