@@ -24,6 +24,7 @@ export const ROUTES: Route[] = [
   { name: 'external payment', path: '/#/pages/pay/index', signedIn: false },
   { name: 'my tab', path: '/#/pages/my/index', signedIn: true },
   { name: 'balance', path: '/#/pages/my/balance/index', signedIn: true },
+  { name: 'truck hub', path: '/#/pages/vehicle/index', signedIn: true, budgetKB: 60 },
 ];
 
 /**

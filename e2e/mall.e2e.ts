@@ -74,6 +74,8 @@ describe('tyre and battery replacement', () => {
     await page.goto(`${origin}/#/pages/index`);
     await page.locator('.home__services').getByText('换轮胎').first().click();
     await page.waitForURL(/#\/pages\/tyre\/index/);
+    // The demo truck takes 12R22.5; this tyre is of another size, listed under "全部".
+    await page.getByRole('tab', { name: '全部' }).click();
     await page.getByText('查看全部').click();
     await page.locator('.replace__chip', { hasText: '佳通' }).click();
     await expect.poll(() => page.locator('.goods-row').count()).toBe(1);
@@ -97,7 +99,8 @@ describe('tyre and battery replacement', () => {
   it('lists the goods when opened without a category, as the home banner links do', async () => {
     const { page, origin } = run;
     for (const [path, goods] of [
-      ['tyre', '佳通 AM06 全钢轮胎'],
+      // A tyre of the demo truck's size: the tyre screen lists those first.
+      ['tyre', '三角 TR668 全钢轮胎 12R22.5'],
       ['battery', '风帆 6-QW-220 重卡蓄电池'],
     ]) {
       await page.goto('about:blank');

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { SkuRecord, SpuRecord } from '../../src/common/records';
-import { contains, marks } from './context';
+import { marks } from './context';
 
 interface SpuRow {
   id: number;
@@ -139,22 +139,165 @@ export function withVariantFirst(spu: SpuAnswer, skuId: number): SpuAnswer {
   return { ...spu, skus };
 }
 
-/** Goods on sale matching every term in name, description, brand or category, best sellers first. */
-export function searchSpuIds(db: Db, terms: string[], limit: number): number[] {
-  if (!terms.length) return [];
-  const where = terms
-    .map(
-      () =>
-        `(s.name LIKE ? ESCAPE '\\' OR s.description LIKE ? ESCAPE '\\' OR b.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,
-    )
-    .join(' AND ');
-  return db
-    .prepare(
-      `SELECT s.id FROM spus s LEFT JOIN brands b ON b.id = s.brand_id LEFT JOIN categories c ON c.id = s.category_id
-       WHERE s.on_sale = 1 AND ${where} ORDER BY s.sales DESC, s.id LIMIT ?`,
-    )
+/** Words of one search; more are ignored. */
+export const MAX_SEARCH_WORDS = 8;
+
+/** The brand and category names of the catalogue, longest first: the words a keyword is cut at. */
+export function catalogueNames(db: Db): string[] {
+  const names = db
+    .prepare("SELECT name FROM brands UNION SELECT name FROM categories WHERE name <> ''")
     .pluck()
-    .all(...terms.map(contains).flatMap((p) => [p, p, p, p]), limit) as number[];
+    .all() as string[];
+  return [...new Set(names.map((n) => n.trim()).filter(Boolean))].sort((a, b) => b.length - a.length);
+}
+
+/**
+ * The words of a keyword: split at spaces, and each piece cut at the catalogue's names it holds
+ * ("美孚机油" is 美孚 + 机油, "曼牌机油滤清器W962" is 曼牌 + 机油滤清器 + W962). The longest
+ * name wins where names overlap; control characters are dropped; repeated words count once.
+ */
+export function searchWords(keyword: string, names: string[]): string[] {
+  const words: string[] = [];
+  for (const piece of keyword.replace(/\p{Cc}/gu, ' ').split(/\s+/)) {
+    let rest = '';
+    for (let i = 0; i < piece.length; ) {
+      const name = names.find((n) => piece.startsWith(n, i));
+      if (name) {
+        words.push(rest, name);
+        rest = '';
+        i += name.length;
+      } else rest += piece[i++];
+    }
+    words.push(rest);
+  }
+  return [...new Set(words.filter(Boolean))].slice(0, MAX_SEARCH_WORDS);
+}
+
+/** What follows each doubled character of `marked`: a private-use character no text holds. */
+const MARK = '\ue000';
+
+/**
+ * A text with each character written twice and marked ("机油" as "机机◊油油◊"): every
+ * character, and every two side by side, is then a run of whole trigrams, none of which a text
+ * as written holds, so the two forms share the trigram index without crowding each other's lists.
+ */
+export function marked(text: string): string {
+  let out = '';
+  for (const c of text.toLowerCase()) out += c + c + MARK;
+  return out;
+}
+
+/** Words this long or longer are looked up as written; shorter ones by their marked form. */
+const TRIGRAM = 3;
+/** Sales above this count rank as this count (the key must stay an exact number). */
+const SALES_CAP = 2 ** 22;
+const ID_SPAN = 2 ** 30;
+
+/** The index key of a goods: ascending keys are best sellers first, then lower ids. */
+export function searchKey(id: number, sales: number): number {
+  return (SALES_CAP - Math.min(Math.max(0, sales), SALES_CAP)) * ID_SPAN + id;
+}
+
+/** The FTS5 query term of goods whose text holds `word`. */
+function wordTerm(word: string): string {
+  const quote = (t: string) => `"${t.replaceAll('"', '""')}"`;
+  return [...word].length >= TRIGRAM ? `plain : ${quote(word)}` : `chars : ${quote(marked(word))}`;
+}
+
+/**
+ * Brings the search index up to date with the goods the triggers queued (new, changed, removed
+ * or with new sales); one transaction, nothing to do when the queue is empty.
+ */
+export function syncGoodsText(db: Db): void {
+  if (!db.prepare('SELECT 1 FROM spus_text_queue LIMIT 1').get()) return;
+  db.transaction(() => {
+    const rows = db
+      .prepare(
+        `SELECT q.spu_id AS id, s.search_text AS text, s.sales, s.on_sale, k.key AS old FROM spus_text_queue q
+           LEFT JOIN spus s ON s.id = q.spu_id LEFT JOIN spus_text_keys k ON k.spu_id = q.spu_id`,
+      )
+      .all() as { id: number; text: string | null; sales: number | null; on_sale: number | null; old: number | null }[];
+    const unindex = db.prepare('DELETE FROM spus_text WHERE rowid = ?');
+    const index = db.prepare('INSERT INTO spus_text (rowid, plain, chars) VALUES (?, ?, ?)');
+    const forget = db.prepare('DELETE FROM spus_text_keys WHERE spu_id = ?');
+    const file = db.prepare('INSERT INTO spus_text_keys (spu_id, key) VALUES (?, ?)');
+    for (const r of rows) {
+      if (r.old !== null) {
+        unindex.run(r.old);
+        forget.run(r.id);
+      }
+      // Only goods on sale are found.
+      if (!r.text || r.on_sale !== 1) continue;
+      const key = searchKey(r.id, r.sales ?? 0);
+      index.run(key, r.text, marked(r.text));
+      file.run(r.id, key);
+    }
+    db.prepare('DELETE FROM spus_text_queue WHERE spu_id IN (SELECT value FROM json_each(?))').run(
+      JSON.stringify(rows.map((r) => r.id)),
+    );
+  })();
+}
+
+/**
+ * The words some goods holds. Beside such words, a word of none ("滤芯" where the catalogue says
+ * "滤清器") counts by those of its characters that some goods holds, so goods sharing part of it
+ * rank higher among what the whole words find.
+ */
+function wordsFound(db: Db, words: string[]): string[] {
+  const found = db.prepare('SELECT 1 FROM spus_text WHERE spus_text MATCH ? LIMIT 1');
+  const has = (w: string) => found.get(wordTerm(w)) !== undefined;
+  const whole = words.filter(has);
+  // Parts only rank what the whole words found: a keyword of no goods at all finds nothing.
+  if (!whole.length) return [];
+  const out = words.flatMap((w) => (whole.includes(w) ? [w] : [...w].length > 1 ? [...w].filter(has) : []));
+  return [...new Set(out)].slice(0, MAX_SEARCH_WORDS);
+}
+
+/** The subsets of `n` items with `size` members, as lists of indexes. */
+function subsets(n: number, size: number): number[][] {
+  if (size === 0) return [[]];
+  const out: number[][] = [];
+  for (let first = 0; first <= n - size; first++)
+    for (const rest of subsets(n - first - 1, size - 1)) out.push([first, ...rest.map((i) => i + first + 1)]);
+  return out;
+}
+
+/** Up to this many words are ranked level by level; more are counted one by one. */
+const LEVELLED_WORDS = 4;
+
+/**
+ * Goods on sale holding any of the words in name, description, brand or category, those holding
+ * more of the words first, then best sellers. The trigram index is read in key order (best
+ * sellers first) and stops when the page is full: first the goods holding every word, then those
+ * holding all but one, and so on, each level one query. With many words, each word's goods are
+ * read once and counted instead.
+ */
+export function rankedSpuIds(db: Db, keywordWords: string[], limit: number): number[] {
+  syncGoodsText(db);
+  const terms = wordsFound(db, keywordWords).map((w) => `(${wordTerm(w)})`);
+  if (!terms.length) return [];
+  const keys: number[] = [];
+  if (terms.length <= LEVELLED_WORDS) {
+    const page = db.prepare('SELECT rowid FROM spus_text WHERE spus_text MATCH ? ORDER BY rowid LIMIT ?').pluck();
+    const seen = new Set<number>();
+    for (let size = terms.length; size > 0 && keys.length < limit; size--) {
+      // At least `size` of the words: the goods of the levels above come again and are skipped.
+      const query = subsets(terms.length, size)
+        .map((chosen) => `(${chosen.map((i) => terms[i]).join(' AND ')})`)
+        .join(' OR ');
+      for (const key of page.all(query, limit + seen.size) as number[])
+        if (!seen.has(key) && keys.length < limit) {
+          seen.add(key);
+          keys.push(key);
+        }
+    }
+  } else {
+    const hits = new Map<number, number>();
+    const each = db.prepare('SELECT rowid FROM spus_text WHERE spus_text MATCH ?').pluck();
+    for (const term of terms) for (const key of each.all(term) as number[]) hits.set(key, (hits.get(key) ?? 0) + 1);
+    keys.push(...[...hits].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, limit).map(([key]) => key));
+  }
+  return keys.map((k) => k % ID_SPAN);
 }
 
 /** The brands of a category that have goods of it on sale. */

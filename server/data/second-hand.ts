@@ -38,6 +38,7 @@ export interface SecondRow {
   images: string;
   license_image: string;
   status: number;
+  city: string;
   created_at: number;
   seller_cellphone?: string;
   seller_contact?: string;
@@ -142,6 +143,150 @@ export function searchSeconds(db: Db, keyword: string, status: number, page: num
   return statement(db, PAGE_ROWS).all(JSON.stringify(ids)) as SecondRow[];
 }
 
+/** The orders of the market's lists. */
+export const SECOND_SORTS = ['newest', 'priceAsc', 'priceDesc'] as const;
+export type SecondSort = (typeof SECOND_SORTS)[number];
+
+/** What a buyer narrows the market by; every member optional. */
+export interface SecondFilter {
+  brand?: string;
+  city?: string;
+  emission?: string;
+  /** Fen, both ends included. */
+  priceMin?: number;
+  priceMax?: number;
+  /** Registration years, both ends included. */
+  yearMin?: number;
+  yearMax?: number;
+  sort?: SecondSort;
+}
+
+const ORDER: Record<SecondSort, string> = {
+  newest: 's.id DESC',
+  priceAsc: 's.price ASC, s.id DESC',
+  priceDesc: 's.price DESC, s.id DESC',
+};
+
+/** Whether the filter narrows or orders anything beyond the plain newest-first list. */
+export function narrows(f: SecondFilter): boolean {
+  return (
+    !!(f.brand || f.city || f.emission) ||
+    [f.priceMin, f.priceMax, f.yearMin, f.yearMax].some((v) => v !== undefined) ||
+    (f.sort ?? 'newest') !== 'newest'
+  );
+}
+
+/** The conditions of a filter, each value a bound parameter. */
+function filterSql(f: SecondFilter): { sql: string; params: (string | number)[] } {
+  const conditions: [string, string | number | undefined][] = [
+    ['s.brand = ?', f.brand || undefined],
+    ['s.city = ?', f.city || undefined],
+    ['s.emission = ?', f.emission || undefined],
+    ['s.price >= ?', f.priceMin],
+    ['s.price <= ?', f.priceMax],
+    // "2019-05-18" is in 2019: from "2019" on, and before "2020".
+    ['s.issue_date >= ?', f.yearMin === undefined ? undefined : String(f.yearMin)],
+    ['s.issue_date < ?', f.yearMax === undefined ? undefined : String(f.yearMax + 1)],
+  ];
+  const used = conditions.filter(([, v]) => v !== undefined) as [string, string | number][];
+  return { sql: used.map(([c]) => ` AND ${c}`).join(''), params: used.map(([, v]) => v) };
+}
+
+/**
+ * A keyword in this many listings or more is common: walking the listings in order fills a page
+ * sooner than checking each of its candidates from the trigram index.
+ */
+const COMMON_MATCHES = 300;
+
+/** Whether the trigram index holds the keyword's trigrams in `COMMON_MATCHES` listings or more. */
+function commonInText(db: Db, keyword: string): boolean {
+  const n = statement(
+    db,
+    'SELECT COUNT(*) FROM (SELECT rowid FROM second_vehicles_text WHERE second_vehicles_text MATCH ? LIMIT ?)',
+  )
+    .pluck()
+    .get(trigramQuery(keyword), COMMON_MATCHES) as number;
+  return n >= COMMON_MATCHES;
+}
+
+const PAGE_ROWS_IN_ORDER = `${SELECT} JOIN json_each(?) j ON j.value = s.id ORDER BY j.key`;
+
+/**
+ * Listings of the status that pass the filter (and contain the keyword), in the filter's order,
+ * one page. Two queries: the page's ids (through the trigram index for a keyword of three or
+ * more characters, else through the listing indexes), then those rows.
+ */
+export function filterSeconds(
+  db: Db,
+  keyword: string,
+  filter: SecondFilter,
+  status: number,
+  page: number,
+): SecondRow[] {
+  const offset = (page - 1) * SECOND_PAGE_SIZE;
+  const where = filterSql(filter);
+  const order = ORDER[filter.sort ?? 'newest'];
+  let ids: number[];
+  if (!keyword) {
+    ids = statement(db, `SELECT s.id FROM second_vehicles s WHERE s.status = ?${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(status, ...where.params, SECOND_PAGE_SIZE, offset) as number[];
+  } else if ([...keyword].length >= TRIGRAM && !commonInText(db, keyword)) {
+    ids = statement(
+      db,
+      // The text index's candidates are the outer loop (CROSS JOIN: the planner would otherwise walk
+      // a listing index and ask the text index again for every listing), each checked in the
+      // covering filter index rather than in its whole row.
+      `SELECT s.id FROM second_vehicles_text t CROSS JOIN second_vehicles s INDEXED BY second_vehicles_filter
+        ON s.status = ? AND s.id = t.rowid
+        WHERE second_vehicles_text MATCH ? AND s.search_text LIKE ? ESCAPE '\\'${where.sql}
+        ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(status, trigramQuery(keyword), contains(keyword), ...where.params, SECOND_PAGE_SIZE, offset) as number[];
+  } else {
+    // A short or a common keyword: the listings are walked in the page's order, through indexes
+    // that carry the search text, until the page is full.
+    ids = statement(
+      db,
+      `SELECT s.id FROM second_vehicles s WHERE s.status = ? AND s.search_text LIKE ? ESCAPE '\\'${where.sql}
+        ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(status, contains(keyword), ...where.params, SECOND_PAGE_SIZE, offset) as number[];
+  }
+  if (!ids.length) return [];
+  return statement(db, PAGE_ROWS_IN_ORDER).all(JSON.stringify(ids)) as SecondRow[];
+}
+
+/** The brands and cities of the listings of a status, most listings first: the market's filter choices. */
+export function secondFacets(db: Db, status: number) {
+  const facet = (column: 'brand' | 'city') =>
+    statement(
+      db,
+      `SELECT ${column} AS name, COUNT(*) AS count FROM second_vehicles
+        WHERE status = ? AND ${column} <> '' GROUP BY ${column} ORDER BY count DESC, name LIMIT 50`,
+    ).all(status) as { name: string; count: number }[];
+  return { brands: facet('brand'), cities: facet('city') };
+}
+
+/** A seller's city from the district of the application ("杭州市" or "浙江省/杭州市/西湖区"). */
+export function cityOfDistrict(district: string): string {
+  const parts = district.split('/').filter(Boolean);
+  return (parts.length > 1 ? parts[1] : parts[0]) ?? '';
+}
+
+/** Gives every listing without a city its seller's city. */
+export function fillListingCities(db: Db): void {
+  const rows = db
+    .prepare(
+      "SELECT s.id, r.district FROM second_vehicles s JOIN sellers r ON r.id = s.seller_id WHERE s.city = ''",
+    )
+    .all() as { id: number; district: string }[];
+  const set = db.prepare('UPDATE second_vehicles SET city = ? WHERE id = ?');
+  for (const r of rows) set.run(cityOfDistrict(r.district), r.id);
+}
+
 export function secondById(db: Db, id: number): SecondRow | undefined {
   return db.prepare(`${SELECT} WHERE s.id = ?`).get(id) as SecondRow | undefined;
 }
@@ -188,16 +333,18 @@ export interface SecondInput {
 
 export function createSecond(db: Db, driver: number, seller: number, v: SecondInput, now: number): number {
   const searchText = [v.title, v.brand, v.model, v.engine, v.vin].join(' ');
+  const district = db.prepare('SELECT district FROM sellers WHERE id = ?').pluck().get(seller) as string | undefined;
+  const city = cityOfDistrict(district ?? '');
   return Number(
     db
       .prepare(
         `INSERT INTO second_vehicles (driver_id, seller_id, vin, plate_no, title, brand, model, price, period, period_price,
            power, emission, drive, engine, gear, fuel, speed_ratio, issue_date, insurance_expire_date, trailer, linked,
-           remark, tonnage, mileage, weight, traction_weight, tags, images, license_image, status, search_text, created_at)
+           remark, tonnage, mileage, weight, traction_weight, tags, images, license_image, status, search_text, city, created_at)
          VALUES (@driver, @seller, @vin, @plateNo, @title, @brand, @model, @price, @period, @periodPrice,
            @power, @emission, @drive, @engine, @gear, @fuel, @speedRatio, @issueDate, @insuranceExpireDate, @trailer, @linked,
-           @remark, @tonnage, @mileage, @weight, @tractionWeight, @tags, @images, @licenseImage, 1, @searchText, @now)`,
+           @remark, @tonnage, @mileage, @weight, @tractionWeight, @tags, @images, @licenseImage, 1, @searchText, @city, @now)`,
       )
-      .run({ ...v, images: JSON.stringify(v.images), driver, seller, searchText, now }).lastInsertRowid,
+      .run({ ...v, images: JSON.stringify(v.images), driver, seller, searchText, city, now }).lastInsertRowid,
   );
 }

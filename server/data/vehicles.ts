@@ -22,6 +22,8 @@ export interface VehicleRow {
   issue_date: string;
   license_image: string;
   location: string;
+  insurance_expire_date: string;
+  inspection_expire_date: string;
   created_at: number;
   /** 1 when the binding proved that the driver holds the truck (`holdsProof`). */
   proven: number;
@@ -56,6 +58,8 @@ export function vehicleRecord(row: VehicleRow) {
     issueDate: row.issue_date,
     licenseImage: row.license_image,
     location: row.location,
+    insuranceExpireDate: row.insurance_expire_date,
+    inspectionExpireDate: row.inspection_expire_date,
     createTime: chinaTime(row.created_at),
   } satisfies DriverVehicle;
 }

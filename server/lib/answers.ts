@@ -88,6 +88,8 @@ export const Vehicle = Type.Object({
   issueDate: Str,
   licenseImage: Str,
   location: Str,
+  insuranceExpireDate: Str,
+  inspectionExpireDate: Str,
   createTime: Str,
 });
 

@@ -2,6 +2,8 @@ import type { Seeder } from './types';
 import {
   BRAND_LOGOS,
   DEMO_ENGINE_NO,
+  DEMO_INSPECTION_DAYS,
+  DEMO_INSURANCE_DAYS,
   ENGINES,
   LISTINGS,
   PHOTO_COLOURS,
@@ -10,7 +12,7 @@ import {
   VEHICLE_BANNERS,
   VIOLATIONS,
 } from './data/vehicle';
-import { FEN_PER_WAN } from '../data/second-hand';
+import { FEN_PER_WAN, fillListingCities } from '../data/second-hand';
 import { vinCheckDigit } from '../data/licences';
 
 /** Path of a drawn listing photo. */
@@ -23,6 +25,11 @@ function seedVin(wmi: string, serial: number): string {
   // Maker (3), vehicle description (5), check character (placeholder), year, plant, serial (6): 17.
   const body = `${wmi}SRXSJ0L1${String(serial).padStart(6, '0')}`;
   return `${body.slice(0, 8)}${vinCheckDigit(body)}${body.slice(9)}`;
+}
+
+/** The date in China `days` days after `now`, as "YYYY-MM-DD". */
+function chinaDate(now: number, days: number): string {
+  return new Date(now + 8 * 3600_000 + days * 86400_000).toISOString().slice(0, 10);
 }
 
 /** Engines, brand logos, the demo driver's second truck, violations, sellers and their listings. */
@@ -43,6 +50,10 @@ export const seedVehicle: Seeder = (db, _settings, now) => {
 
   // The demo truck's engine number; a second truck that is not the default.
   db.prepare("UPDATE vehicles SET engine_no = ? WHERE driver_id = 1 AND engine_no = ''").run(DEMO_ENGINE_NO);
+  // Its papers: the compulsory insurance runs out within the month, the inspection later on.
+  db.prepare(
+    "UPDATE vehicles SET insurance_expire_date = ?, inspection_expire_date = ? WHERE driver_id = 1 AND insurance_expire_date = ''",
+  ).run(chinaDate(now, DEMO_INSURANCE_DAYS), chinaDate(now, DEMO_INSPECTION_DAYS));
   const t = SECOND_TRUCK;
   const e = ENGINES.find((x) => x[0] === t.engineModel)!;
   db.prepare(
@@ -146,4 +157,5 @@ export const seedVehicle: Seeder = (db, _settings, now) => {
       createdAt: now - (25 - n) * 3600_000,
     });
   }
+  fillListingCities(db);
 };

@@ -138,7 +138,6 @@ describe('search', () => {
   });
 
   it.each([
-    ['every term of a keyword must match', '朝阳 315', ['朝阳 CB972 高速轮胎 315/80R22.5']],
     ['wildcards are taken literally', '%', []],
     ['an empty keyword finds nothing', '  ', []],
   ])('%s', async (_name, keyword, names) => {

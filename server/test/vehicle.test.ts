@@ -109,6 +109,10 @@ describe('my trucks', () => {
       maintain: { oil: { quantity: 38 }, battery: { quantity: 180 }, tyre: { specification: '12R22.5' } },
     });
     expect(second.vehicle.plateNo).toBe('浙B·K7032');
+    // The demo truck's papers run out on dates of the seed; the second truck's are unknown.
+    expect(demo.vehicle.insuranceExpireDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(demo.vehicle.inspectionExpireDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(second.vehicle.insuranceExpireDate).toBe('');
   });
 
   it('changes the default, refuses removing it, and touches only own trucks', async () => {

@@ -114,6 +114,17 @@ export function parseMyVehicleItem(value: unknown): MyVehicleItem {
   return item;
 }
 
+/** The key maintenance figures of a truck as the screens show them ("——" where unknown). */
+export function maintainFacts(
+  m: NonNullable<MyVehicleItem['maintain']>,
+): { caption: string; value: string }[] {
+  return [
+    { caption: '保养用油量', value: m.oil ? `${m.oil.quantity}L` : '——' },
+    { caption: '轮胎规格', value: m.tyre?.specification || '——' },
+    { caption: '电瓶容量', value: m.battery ? `${m.battery.quantity}AH` : '——' },
+  ];
+}
+
 /** A second-hand listing as the API answers it. */
 export interface SecondVehicle {
   id: number;

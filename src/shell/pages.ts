@@ -64,7 +64,8 @@ export const PAGES: PageEntry[] = [
   { path: 'pages/order/payment', title: '支付', custom: true },
   { path: 'pages/order/prompt', title: '支付提示', custom: true },
   { path: 'pages/pay/index', title: '确认支付' },
-  { path: 'pages/vehicle/index', title: '重卡' },
+  // The truck hub of the tab bar's middle button: a tab page, so it keeps its state between visits.
+  { path: 'pages/vehicle/index', title: '重卡', isQuit: true, isTabBar: true },
   { path: 'pages/vehicle/ocr', title: 'OCR识别' },
   { path: 'pages/vehicle/illegal/index', title: '查违章' },
   { path: 'pages/vehicle/second/index', title: '二手车' },

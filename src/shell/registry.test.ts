@@ -23,13 +23,13 @@ describe('page registry', () => {
     expect(viewOf('pages/login')).not.toBe(viewOf('pages/error'));
   });
 
-  it('every tab bar item is a tab page of the table, and the shell pages have views', () => {
+  it('every tab bar item and the page of the middle button are tab pages of the table, and the shell pages have views', () => {
     for (const item of TAB_BAR.items) expect(pageEntry(item.path)?.isTabBar).toBe(true);
     expect(
       PAGES.filter((p) => p.isTabBar)
         .map((p) => p.path)
         .sort(),
-    ).toEqual(TAB_BAR.items.map((i) => i.path).sort());
+    ).toEqual([...TAB_BAR.items.map((i) => i.path), TAB_BAR.middle.opens.slice(1)].sort());
     for (const path of ['pages/bootstrap', 'pages/error', 'pages/webview', 'pages/login'])
       expect(hasView(path)).toBe(true);
     expect(pageEntry(UPGRADE_PAGE)?.transparent).toBe(true);

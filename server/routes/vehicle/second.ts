@@ -7,6 +7,11 @@ import {
   anyListingOfVin,
   createSecond,
   FEN_PER_WAN,
+  filterSeconds,
+  narrows,
+  SECOND_SORTS,
+  secondFacets,
+  type SecondFilter,
   newestSeconds,
   ownSeconds,
   searchSeconds,
@@ -33,6 +38,11 @@ const DATE = '^\\d{4}-\\d{2}-\\d{2}$';
 const Seconds = Type.Object({ seconds: Type.Array(SecondVehicleSchema) });
 const Page = Type.Integer({ title: '页码', minimum: 1, maximum: 10000, default: 1 });
 const Status = Type.Integer({ title: '状态', minimum: 0, maximum: 9, default: 1 });
+
+/** A price bound of the market's filter, in units of 10 000 yuan. */
+const Wan = (title: string) => Type.Number({ title, minimum: 0, maximum: 100000 });
+const Year = (title: string) => Type.Integer({ title, minimum: 1980, maximum: 2100 });
+const Facet = Type.Object({ name: Type.String(), count: Type.Integer() });
 
 /** Amounts in units of 10 000 yuan as whole fen. */
 const toFen = (wan: number) => Math.round(wan * FEN_PER_WAN);
@@ -73,16 +83,57 @@ const second: RouteGroup = async (app) => {
           keyword: Type.String({ title: '关键字', maxLength: 30 }),
           status: Type.Optional(Status),
           page: Type.Optional(Page),
+          brand: Type.Optional(Type.String({ title: '品牌', maxLength: 30 })),
+          city: Type.Optional(Type.String({ title: '城市', maxLength: 20 })),
+          emission: Type.Optional(Type.String({ title: '排放标准', maxLength: 10 })),
+          priceMin: Type.Optional(Wan('最低价格')),
+          priceMax: Type.Optional(Wan('最高价格')),
+          yearMin: Type.Optional(Year('最早上牌年份')),
+          yearMax: Type.Optional(Year('最晚上牌年份')),
+          sort: Type.Optional(
+            Type.Union(
+              SECOND_SORTS.map((s) => Type.Literal(s)),
+              { title: '排序' },
+            ),
+          ),
         }),
         response: { 200: envelope(Seconds) },
       },
     },
     async (request) => {
-      const { keyword, status = 1, page = 1 } = request.body;
-      return {
-        seconds: searchSeconds(app.db, keyword.trim(), status, page).map((r) => secondRecord(r, 'yuan')),
+      const { keyword, status = 1, page = 1, priceMin, priceMax, yearMin, yearMax, ...rest } = request.body;
+      if (priceMin !== undefined && priceMax !== undefined && priceMin > priceMax)
+        throw new ApiError('价格区间不正确');
+      if (yearMin !== undefined && yearMax !== undefined && yearMin > yearMax)
+        throw new ApiError('上牌年份区间不正确');
+      const filter: SecondFilter = {
+        brand: rest.brand?.trim(),
+        city: rest.city?.trim(),
+        emission: rest.emission?.trim(),
+        priceMin: priceMin === undefined ? undefined : toFen(priceMin),
+        priceMax: priceMax === undefined ? undefined : toFen(priceMax),
+        yearMin,
+        yearMax,
+        sort: rest.sort,
       };
+      const rows = narrows(filter)
+        ? filterSeconds(app.db, keyword.trim(), filter, status, page)
+        : searchSeconds(app.db, keyword.trim(), status, page);
+      return { seconds: rows.map((r) => secondRecord(r, 'yuan')) };
     },
+  );
+
+  app.get(
+    '/vehicle/second/filters',
+    {
+      schema: {
+        querystring: Type.Object({ status: Type.Optional(Status) }),
+        response: {
+          200: envelope(Type.Object({ brands: Type.Array(Facet), cities: Type.Array(Facet) })),
+        },
+      },
+    },
+    async (request) => secondFacets(app.db, request.query.status ?? 1),
   );
 
   app.get(

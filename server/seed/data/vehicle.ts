@@ -34,6 +34,10 @@ export const SECOND_TRUCK = {
   issueDate: '2019-09-12',
 };
 
+/** Days from the seeding to the demo truck's insurance and inspection expiry dates. */
+export const DEMO_INSURANCE_DAYS = 20;
+export const DEMO_INSPECTION_DAYS = 120;
+
 /** Engine number of the seeded demo truck. */
 export const DEMO_ENGINE_NO = 'CA6DM3K6218835';
 

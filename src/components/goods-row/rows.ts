@@ -8,6 +8,8 @@ export interface GoodsRowData {
   tags: string[];
   price: number;
   throughPrice: number;
+  /** A short accent label before the name (the tyres that fit the driver's truck). */
+  mark?: string;
 }
 
 /** The list picture: the first picture of type 1, else none. */

@@ -169,7 +169,8 @@ describe('replacement opened without a usable category', () => {
       const vm = new make(t.ctx);
       await vm.onLoad(query);
       await flushMicrotasks();
-      expect(sentRequests(t.platform).map((r) => r.key)).toEqual([chips, goods]);
+      const keys = sentRequests(t.platform).map((r) => r.key);
+      expect(keys.filter((k) => k !== 'GET /my-vehicles')).toEqual([chips, goods]);
       expect(bodies(t, goods)[0]).toMatchObject({ category });
       expect([vm.rows.map((r) => r.id), vm.chips.length > 1]).toEqual([[2002], true]);
     },

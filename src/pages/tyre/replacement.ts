@@ -16,6 +16,13 @@ export interface Chip {
   name: string;
 }
 
+/** A chip of the fitment row (tyres of the driver's truck, or all). */
+export interface ScopeChip {
+  key: string;
+  name: string;
+  on: boolean;
+}
+
 export interface MoreToggle {
   text: '查看全部' | '收起';
   icon: 'bottom' | 'top';
@@ -101,14 +108,36 @@ export abstract class ReplacementPage extends Page {
     return chip.key === this.current.key;
   }
 
+  /** The goods as listed; a screen may narrow or order them. */
+  get shownGoods(): SpuRecord[] {
+    return this.goods;
+  }
+
   /** The rows, priced at the chosen store's city (the driver's until a store is known). */
   get rows(): GoodsRowData[] {
     const city = this.purchase.city;
-    return this.goods.map((s) => goodsRow(s, city));
+    return this.shownGoods.map((s) => ({ ...goodsRow(s, city), ...this.rowExtra(s) }));
   }
 
+  /** What a screen changes of a goods row (a mark, other tags); nothing here. */
+  protected rowExtra(_spu: SpuRecord): Partial<GoodsRowData> {
+    return {};
+  }
+
+  /** The chips of the fitment row; none here. */
+  get scopeChips(): ScopeChip[] {
+    return [];
+  }
+
+  onClickScope(_key: string): void {}
+
   get empty(): boolean {
-    return this.load.loaded && !this.goods.length;
+    return this.load.loaded && !this.shownGoods.length;
+  }
+
+  /** The text of an answer without goods to show. */
+  get emptyText(): string {
+    return '暂无商品';
   }
 
   get show(): boolean {
@@ -164,11 +193,18 @@ export abstract class ReplacementPage extends Page {
   }
 
   onClickGoods(id: number): Promise<void> {
-    return this.ctx.nav.navigateTo(withQuery('/pages/mall/detail', { id, type: this.detailType }));
+    return this.ctx.nav.navigateTo(
+      withQuery('/pages/mall/detail', { id, type: this.detailType, ...this.detailQuery(id) }),
+    );
+  }
+
+  /** More members of the detail's query for the goods `id`; none here. */
+  protected detailQuery(_id: number): Record<string, number> {
+    return {};
   }
 
   onClickPurchase(id: number): Promise<void> | void {
-    const goods = this.goods.find((g) => g.id === id);
+    const goods = this.shownGoods.find((g) => g.id === id);
     if (!goods) return;
     this.purchase.setGoods(goods, true);
     this.purchase.show = true;

@@ -10,6 +10,7 @@ import { SecondIndexPage } from './second/index/index';
 import { SecondPurchasePage } from './second/purchase/purchase';
 import { SecondDetailPage } from './second/detail/detail';
 import { IllegalIndexPage } from './illegal/index/index';
+import { VehicleHubPage } from './index/index';
 
 const LISTING = { id: 7, title: '牵引车 解放', price: 155000, images: [{ url: '/img/7.png' }] };
 const TRUCK = { id: 1, vin: 'VIN1', plateNo: '浙A1', vehicleBrand: '解放' };
@@ -41,6 +42,16 @@ const SCREENS: {
     open: (vm: MyVehiclePage) => vm.onLoad({}),
     retry: (vm: MyVehiclePage) => vm.refreshPageData(),
     shown: (vm: MyVehiclePage) => vm.list.length,
+  },
+  {
+    name: 'truck hub',
+    route: 'GET /my-vehicles',
+    content: { vehicles: [{ vehicle: TRUCK }], current: 1 },
+    nothing: { vehicles: [], current: 0 },
+    make: (ctx) => new VehicleHubPage(ctx),
+    open: (vm: VehicleHubPage) => vm.onShow(),
+    retry: (vm: VehicleHubPage) => vm.getVehicles(),
+    shown: (vm: VehicleHubPage) => vm.list.length,
   },
   {
     name: 'market home',
@@ -111,7 +122,10 @@ describe.each(SCREENS)('$name: the states of its main content', (screen) => {
 
   it('"加载中..." after 300 ms without an answer; the empty state only after an empty answer', async () => {
     const gate = deferred();
-    const { vm, platform } = setUp(screen, async () => (await gate.promise, screen.nothing ?? screen.content));
+    const { vm, platform } = setUp(
+      screen,
+      async () => (await gate.promise, screen.nothing ?? screen.content),
+    );
     const opened = screen.open(vm);
     await platform.clock.advance(299);
     expect(vm.load.loading).toBe(false);

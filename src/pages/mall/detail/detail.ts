@@ -9,7 +9,7 @@ import { ServiceMode, ServiceType } from '../../../common/modes';
 import { LoadState } from '../../../common/load';
 import { RequestError } from '../../../common/request';
 import { Purchase } from '../../../components/purchase-popup/purchase-state';
-import { purchasePrice, purchaseThroughPrice } from '../../../components/purchase-popup/purchase';
+import { purchasePrice, purchaseThroughPrice, skuSpecification } from '../../../components/purchase-popup/purchase';
 import { positiveId } from '../mall';
 
 export const STEP_OPTIONS = [{ title: '选择商品' }, { title: '购买支付' }, { title: '上门安装/物流' }];
@@ -21,10 +21,18 @@ export interface DetailNavigator {
   buttons: [{ text: '加入购物车'; checked: boolean }, { text: '立即购买'; checked: boolean }];
 }
 
+/** The goods with the variant `skuId` first: its price is the one shown and it is chosen in the pop-up. */
+function variantFirst(spu: SpuRecord, skuId: number): SpuRecord {
+  if (!skuId || !spu.skus.some((k) => k.id === skuId)) return spu;
+  return { ...spu, skus: [...spu.skus].sort((a, b) => Number(b.id === skuId) - Number(a.id === skuId)) };
+}
+
 /** The goods detail: pictures, price, introduction; in mall mode the cart bar and the purchase pop-up. */
 export class DetailPage extends Page {
   type = '';
   id = 0;
+  /** The variant to open on (the tyre of the driver's truck size); 0 for the first. */
+  skuId = 0;
   current = 0;
   goods: SpuRecord | undefined = undefined;
   /** The goods is not there (no id, or the server has none): "商品不存在", nothing to retry. */
@@ -52,6 +60,7 @@ export class DetailPage extends Page {
   async onInitPage(query: Query): Promise<void> {
     this.type = queryText(query, 'type');
     this.id = positiveId(query.id);
+    this.skuId = positiveId(query.sku);
     await Promise.all([this.getGoods(), this.refreshShopingcartCount(), this.purchase.requestDefaultStore()]);
   }
 
@@ -81,6 +90,12 @@ export class DetailPage extends Page {
   /** The crossed-out price beside it. */
   get throughPrice(): number {
     return this.goods ? purchaseThroughPrice(this.goods, this.goods.skus[0], this.purchase.city) : 0;
+  }
+
+  /** The variant the detail was opened on, by its attribute values; empty without one. */
+  get chosenVariant(): string {
+    const sku = this.skuId ? this.goods?.skus[0] : undefined;
+    return sku?.id === this.skuId ? skuSpecification(sku) : '';
   }
 
   /** The bar shows in mall mode once the goods has arrived. */
@@ -120,7 +135,7 @@ export class DetailPage extends Page {
     await this.load.run(
       () => this.ctx.request.request({ url: apiPath`/product/spu/${id}`, method: 'GET' }),
       ({ data }) => {
-        const spu = parseSpu(rec(data).spu);
+        const spu = variantFirst(parseSpu(rec(data).spu), this.skuId);
         this.goods = spu;
         this.missing = false;
         this.purchase.setGoods(spu, false);

@@ -5,7 +5,12 @@ import { ACCENT_COLOR } from '../../../common/theme';
 import { Once } from '../../../common/once';
 import { int, list, rec } from '../../../common/parse';
 import { queryText } from '../../../common/query';
-import { recogniseAndBind, parseMyVehicleItem, type MyVehicleItem } from '../../../common/vehicle-records';
+import {
+  maintainFacts,
+  recogniseAndBind,
+  parseMyVehicleItem,
+  type MyVehicleItem,
+} from '../../../common/vehicle-records';
 import { LoadState } from '../../../common/load';
 
 export interface FactSection {
@@ -93,13 +98,7 @@ export class MyVehiclePage extends Page {
             { caption: '马力', value: e.power || '——' },
           ]
         : [],
-      maintain: m
-        ? [
-            { caption: '保养用油量', value: m.oil ? `${m.oil.quantity}L` : '——' },
-            { caption: '轮胎规格', value: m.tyre?.specification || '——' },
-            { caption: '电瓶容量', value: m.battery ? `${m.battery.quantity}AH` : '——' },
-          ]
-        : undefined,
+      maintain: m ? maintainFacts(m) : undefined,
     };
   }
 

@@ -2,10 +2,10 @@ import { Page } from '../../../../common/page';
 import { ACCENT_COLOR } from '../../../../common/theme';
 import { storedLocation } from '../../../../common/location';
 import { Once } from '../../../../common/once';
-import { int, isRecord, list, rec, str } from '../../../../common/parse';
+import { isRecord, list, rec, str } from '../../../../common/parse';
 import { parseVehicle } from '../../../../common/records';
-import { errorMessage, RequestError } from '../../../../common/request';
-import { apiPath, withQuery } from '../../../../common/utils';
+import { errorMessage } from '../../../../common/request';
+import { withQuery } from '../../../../common/utils';
 import {
   recogniseAndBind,
   parseSecondVehicle,
@@ -13,6 +13,7 @@ import {
   type SecondListItem,
 } from '../../../../common/vehicle-records';
 import { LoadState, NETWORK_FAILED } from '../../../../common/load';
+import { sellTruck } from '../selling';
 
 export interface BannerItem {
   image: string;
@@ -28,10 +29,7 @@ interface MyTruck {
   vehicleBrand: string;
 }
 
-/** Whether a failure means "not there" (as opposed to a network or server failure). */
-export function isNotFound(e: unknown): boolean {
-  return e instanceof RequestError && e.status === 404;
-}
+export { isNotFound } from '../selling';
 
 /** The second-hand market's home: search, banners, the newest listings and selling one of the driver's trucks. */
 export class SecondIndexPage extends Page {
@@ -181,65 +179,7 @@ export class SecondIndexPage extends Page {
     const truck = this.vehicles[index];
     if (!truck) return;
     this.popupOpen = false;
-    await this.selling.run(async () => {
-      let status: number;
-      try {
-        const res = await this.ctx.request.request({ url: apiPath`/merchant/vehicle/${this.phone}` });
-        const merchant = rec(res.data).merchant;
-        if (!isRecord(merchant)) throw new RequestError('', 'api', 404);
-        status = int(merchant.status);
-      } catch (e) {
-        if (!isNotFound(e)) {
-          this.fail('seller record', e);
-          return;
-        }
-        this.ctx.platform.log.info('not a seller yet');
-        const answer = await this.ctx.platform.ui.showModal({
-          title: '提示',
-          content: '要卖车请先申请成为卖家',
-          showCancel: false,
-          confirmColor: ACCENT_COLOR,
-        });
-        if (answer.confirm) await this.openApplication();
-        return;
-      }
-      await this.bySellerStatus(status, truck);
-    });
-  }
-
-  private async bySellerStatus(status: number, truck: MyTruck): Promise<void> {
-    const ui = this.ctx.platform.ui;
-    if (status === 1) return this.checkVehicle(truck);
-    if (status === 2) return this.toast('卖家申请还在审核中');
-    if (status === 3) {
-      const answer = await ui.showModal({
-        title: '提示',
-        content: '您的申请被驳回,请重新提交资料',
-        confirmColor: ACCENT_COLOR,
-      });
-      if (answer.confirm) await this.openApplication();
-      return;
-    }
-    await ui.showModal({ title: '提示', content: '卖家资格被取消,有问题请联系客服', showCancel: false });
-  }
-
-  private openApplication(): Promise<void> {
-    return this.ctx.nav.navigateTo(withQuery('/pages/vehicle/seller/apply', { phone: this.phone }));
-  }
-
-  private async checkVehicle(truck: MyTruck): Promise<void> {
-    try {
-      await this.ctx.request.request({ url: apiPath`/vehicle/second/vin/${truck.vin}` });
-    } catch (e) {
-      if (!isNotFound(e)) {
-        this.fail('listed check', e);
-        return;
-      }
-      this.ctx.platform.log.info('truck not listed yet');
-      await this.ctx.nav.navigateTo(withQuery('/pages/vehicle/second/sell', { vin: truck.vin }));
-      return;
-    }
-    this.toast(`车辆【${truck.plateNo}】已发布`);
+    await this.selling.run(() => sellTruck(this.ctx, this.phone, truck));
   }
 
   /** "绑定新车" or the dialog's "确定". */

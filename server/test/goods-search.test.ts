@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, testServer } from './helpers';
+import { catalogueNames, searchWords } from '../data/goods';
+
+let app: FastifyInstance;
+afterEach(() => app?.close());
+
+const NAMES = ['机油滤清器', '美孚', '机油', '曼牌', '轮胎'];
+
+describe('the words of a keyword', () => {
+  it.each([
+    ['美孚机油', ['美孚', '机油']],
+    ['机油滤芯', ['机油', '滤芯']],
+    ['曼牌机油滤清器W962', ['曼牌', '机油滤清器', 'W962']],
+    ['  美孚   黑霸王 ', ['美孚', '黑霸王']],
+    ['机油 机油', ['机油']],
+    ['12R22.5轮胎', ['12R22.5', '轮胎']],
+    ['美\u0000孚', ['美', '孚']],
+  ])('%j is %j', (keyword, words) => {
+    expect(searchWords(keyword, NAMES)).toEqual(words);
+  });
+});
+
+const search = async (keyword: string) =>
+  ((await call(app, 'POST', '/search', { body: { keyword } })).data.spus as any[]).map(
+    (s) => s.name as string,
+  );
+
+describe('goods search by words', () => {
+  it('"美孚机油" finds the 美孚 engine oils first, then goods of one of the words', async () => {
+    app = await testServer();
+    const names = await search('美孚机油');
+    const oils = app.db
+      .prepare(
+        `SELECT s.name FROM spus s JOIN brands b ON b.id = s.brand_id JOIN categories c ON c.id = s.category_id
+          WHERE s.on_sale = 1 AND b.name = '美孚' AND c.name = '机油'`,
+      )
+      .pluck()
+      .all() as string[];
+    expect(oils.length).toBeGreaterThan(1);
+    expect(names.slice(0, oils.length).sort()).toEqual(oils.sort());
+    expect(names.slice(oils.length)).toEqual(expect.arrayContaining(['美孚 齿轮油 85W-90']));
+    expect(names.slice(oils.length).every((n) => !oils.includes(n))).toBe(true);
+  });
+
+  it('ranks by the words matched, whatever their order, and finds long words through the trigram index', async () => {
+    app = await testServer();
+    const both = await search('315 朝阳');
+    expect(both[0]).toBe('朝阳 CB972 高速轮胎 315/80R22.5');
+    expect(both.length).toBeGreaterThan(1);
+    expect(await search('CB972')).toEqual(['朝阳 CB972 高速轮胎 315/80R22.5']);
+    // No goods says 滤芯: its characters count, so the oil filters (机油 + 滤) come first.
+    const filters = await search('机油滤芯');
+    expect(filters.slice(0, 3).every((n) => n.includes('滤'))).toBe(true);
+    // Parts of words never find anything by themselves.
+    expect(await search('不存在的配件')).toEqual([]);
+  });
+
+  it('ranks as counting the words in every goods text would, best sellers first among equals', async () => {
+    app = await testServer();
+    const goods = app.db
+      .prepare('SELECT id, search_text AS text, sales FROM spus WHERE on_sale = 1')
+      .all() as { id: number; text: string; sales: number }[];
+    const names = catalogueNames(app.db);
+    for (const keyword of [
+      '美孚机油',
+      '曼牌 空气滤清器 K3250',
+      '油',
+      '轮胎 12R22.5 米其林',
+      '长城 齿轮油 尿素',
+    ]) {
+      const words = searchWords(keyword, names);
+      const expected = goods
+        .map((g) => ({
+          ...g,
+          score: words.filter((w) => g.text.toLowerCase().includes(w.toLowerCase())).length,
+        }))
+        .filter((g) => g.score > 0)
+        .sort((a, b) => b.score - a.score || b.sales - a.sales || a.id - b.id)
+        .slice(0, 20)
+        .map((g) => g.id);
+      const res = await call(app, 'POST', '/search', { body: { keyword } });
+      expect([keyword, res.data.spus.map((s: any) => s.id)]).toEqual([keyword, expected]);
+    }
+  });
+
+  it('takes quotes and FTS syntax in a keyword as text', async () => {
+    app = await testServer();
+    for (const keyword of ['"美孚', 'AND OR NOT', '美孚" OR "轮胎', '*', '(机油)'])
+      expect((await call(app, 'POST', '/search', { body: { keyword } })).status).toBe(200);
+    expect((await search('"美孚'))[0]).toBe((await search('美孚'))[0]);
+  });
+
+  it('keeps the index in step when goods change', async () => {
+    app = await testServer();
+    app.db
+      .prepare(
+        "UPDATE spus SET name = '美孚 测试新名称XYZ' WHERE id = (SELECT MIN(id) FROM spus WHERE on_sale = 1)",
+      )
+      .run();
+    expect(await search('测试新名称XYZ')).toEqual(['美孚 测试新名称XYZ']);
+    expect(catalogueNames(app.db)).toContain('美孚');
+  });
+});
