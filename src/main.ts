@@ -83,6 +83,7 @@ function adoptHomeRequests() {
     if (!sent.url.startsWith(`${base}/`)) continue;
     const url = sent.url.slice(base.length);
     const request = signed.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } });
-    if (request.headers?.[TOKEN_HEADER] === sent.authorization) early.adopt(request, sent.answer);
+    if (request.headers?.[TOKEN_HEADER] === sent.authorization)
+      early.adopt(request, sent.answer, sent.sentAt);
   }
 }

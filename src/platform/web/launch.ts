@@ -156,6 +156,8 @@ export function launchHints(h: LaunchHints) {
       const api = new URL(r.api, location.href).href.replace(/\/+$/, '');
       const paths = r.paths.concat(stored(r.cached.key) === null ? [r.cached.path] : []);
       const authorization = 'Bearer ' + token;
+      // The answers' age counts from here: the app may arrive long after them.
+      const sentAt = Date.now();
       const sent = paths.map(function (path) {
         const headers: Record<string, string> = { Accept: 'application/json' };
         headers[r.header] = authorization;
@@ -183,7 +185,7 @@ export function launchHints(h: LaunchHints) {
               if (first) preloadImage(first.image);
             })
             .catch(function () {});
-        return { url: api + path, authorization, answer };
+        return { url: api + path, authorization, sentAt, answer };
       });
       (window as unknown as Record<string, unknown>)[r.global] = sent;
     } else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
