@@ -3,10 +3,13 @@ import { createAppConfig, defaultDeployment, type Deployment } from './common/co
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform, WebLocationChooser } from './platform/web';
-import { EarlyAnswers, takeLaunchedRequests } from './platform/web/early';
+import { EarlyAnswers, takeLaunchedRequests } from './launch/early';
 import { isLoggedIn } from './common/catalogue';
 import { RequestService, TOKEN_HEADER } from './common/request';
 import { registerServiceWorker } from './platform/web/register-sw';
+import { NewBuild, reloadOnceFor } from './platform/web/new-build';
+import { whenLoadFails } from './shell/load-failure';
+import { pageEntry } from './shell/pages';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
 import './shell/global.css';
@@ -46,6 +49,34 @@ const platform = createWebPlatform({
 const early = new EarlyAnswers(platform.http, platform.clock);
 platform.http = early.client;
 const nav = new HashNavigator();
+const newBuild = new NewBuild({
+  quiet: () => {
+    const top = nav.stack().at(-1);
+    const host = platform.host;
+    return (
+      !!top &&
+      !!pageEntry(top)?.isTabBar &&
+      !host.modal &&
+      !host.actionSheet &&
+      !host.loading &&
+      document.visibilityState === 'visible'
+    );
+  },
+  ask: () =>
+    platform.ui
+      .showModal({
+        title: '新版本已就绪',
+        content: '更新后将重新打开途骏通',
+        confirmText: '立即更新',
+        cancelText: '稍后',
+      })
+      .then((r) => r.confirm),
+  reload: (url) => {
+    if (url) window.history.replaceState(window.history.state, '', `#${url}`);
+    window.location.reload();
+  },
+  later: (ms, then) => void setTimeout(then, ms),
+});
 const ctx = install(platform, config, nav);
 // The browser has no location chooser of its own: it opens the app's chooser screen.
 chooser.wire((options) =>
@@ -54,12 +85,13 @@ chooser.wire((options) =>
 // Made global on purpose: the configuration is one record that every screen sees.
 (window as unknown as { __appConfig: unknown }).__appConfig = config;
 
+watchNewBuilds();
 platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
 adoptHomeRequests();
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
-registerServiceWorker();
+registerServiceWorker(newBuild);
 
 /**
  * A launch at the home tab with a token: the page's launcher (index.html) sent the tab's
@@ -86,4 +118,31 @@ function adoptHomeRequests() {
     if (request.headers?.[TOKEN_HEADER] === sent.authorization)
       early.adopt(request, sent.answer, sent.sentAt);
   }
+}
+
+/**
+ * A tab opened before a deploy: a screen whose code is gone reloads the page once to the new
+ * build, and a new service worker takes over at a relaunch (or when the driver accepts it).
+ */
+function watchNewBuilds() {
+  let session: Storage | undefined;
+  try {
+    session = window.sessionStorage;
+  } catch {
+    session = undefined;
+  }
+  const reloadFor = reloadOnceFor({
+    now: () => Date.now(),
+    session,
+    online: () => navigator.onLine !== false,
+    reload: () => window.location.reload(),
+  });
+  whenLoadFails({ reloadFor, reload: () => window.location.reload() });
+  // The loader of lazy modules reports the chunks and stylesheets it could not load; a reload
+  // under way keeps the failure from going further.
+  window.addEventListener('vite:preloadError', (event) => {
+    if (reloadFor()) event.preventDefault();
+  });
+  const relaunch = nav.reLaunch.bind(nav);
+  nav.reLaunch = (url: string) => (newBuild.relaunch(url) ? Promise.resolve() : relaunch(url));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest, HttpResponse } from '../types';
-import { HttpFailure } from '../types';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+import { HttpFailure } from '../platform/types';
 import { EarlyAnswers, LAUNCHED_REQUESTS, takeLaunchedRequests } from './early';
 
 const banner: HttpRequest = {

@@ -1,4 +1,4 @@
-import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../types';
+import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../platform/types';
 
 /** How long an answer fetched ahead stays good for the screen that asks for it. */
 export const EARLY_ANSWER_MAX_AGE = 10000;
