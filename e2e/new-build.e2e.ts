@@ -113,3 +113,55 @@ describe('a new service worker', () => {
     await context.close();
   });
 });
+
+/** Records every frame, from the first one with something on it, on which nothing of the app shows. */
+const BLANK_FRAMES = `(() => {
+  const blank = (window.__blankFrames = []);
+  let started = false;
+  const tick = () => {
+    const shown = document.querySelector('.boot-splash, .first-screen, #app .page > :not(.boot-splash)');
+    if (shown) started = true;
+    else if (started) blank.push(Math.round(performance.now()));
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+describe('between the splash and the first screen', () => {
+  it.each([
+    ['a return visit with a token, launched at the start address', true],
+    ['a first visit that signs in', false],
+  ])('nothing is blank: %s', async (_case, signedIn) => {
+    const context = await run.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    if (signedIn) await signInDirectly(run, run.app.settings.demoPhone, context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // Round trips of a phone network: a chunk asked late shows as a blank.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 300,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.addInitScript(BLANK_FRAMES);
+    await page.goto(`${run.origin}/`, { waitUntil: 'commit' });
+    if (!signedIn) {
+      await page.locator('#app').getByPlaceholder('请输入手机号码').fill('13700000002');
+      await page.locator('#app').getByText('获取验证码').click();
+      await page.getByText(/\d+s后重发/).waitFor();
+      const { latestCode } = await import('../server/data/sms');
+      await page
+        .locator('#app')
+        .getByPlaceholder('请输入验证码')
+        .fill(latestCode(run.app.db, '13700000002')!.code);
+      await page.locator('#app').getByText('进入途骏通').click();
+    }
+    await page.waitForURL(/#\/pages\/index$/);
+    await page.locator('.home__services').first().waitFor();
+    await expect(
+      page.evaluate(() => (window as unknown as { __blankFrames: number[] }).__blankFrames),
+    ).resolves.toEqual([]);
+    await context.close();
+  });
+});
