@@ -167,7 +167,8 @@ export function launchHints(hints: LaunchHints) {
     const screen = document.createElement('div');
     screen.className = 'first-screen';
     screen.appendChild(markup.content.cloneNode(true));
-    // Its pictures start loading as it goes into the page, ahead of everything else.
+    // Its pictures start loading as it goes into the page, beside the app's code: they are the
+    // screen's largest paint, and held back they gain the code nothing measurable.
     screen.querySelectorAll('img').forEach(function (img) {
       img.setAttribute('fetchpriority', 'high');
     });
