@@ -120,7 +120,8 @@ export function launchHints(hints: LaunchHints) {
       const headers: Record<string, string> = { Accept: 'application/json' };
       headers[r.header] = authorization;
       const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(r.timeout) : undefined;
-      const answer = window.fetch(api + path, { headers, credentials: 'omit', signal }).then(function (res) {
+      const asked = window.fetch(api + path, { headers, credentials: 'omit', signal });
+      const answer = asked.then(function (res) {
         const names: Record<string, string> = {};
         res.headers.forEach(function (v, k) {
           names[k] = v;
@@ -295,12 +296,16 @@ export function launchHints(hints: LaunchHints) {
 
   let first: HTMLElement | undefined;
   let after = function () {};
+  let started = false;
   try {
     const hash = location.hash;
     const token = storedToken();
     if (/^#\/pages\/index(\?|$)/.test(hash)) {
-      preload(hints.home);
+      // The tab's first requests and the app's code go first, the tab's chunks beside them.
       if (token) sendHomeRequests(token);
+      startApp();
+      started = true;
+      preload(hints.home);
     } else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
       const markup = document.getElementById(hints.loginScreen) as HTMLTemplateElement | null;
       if (!token && markup) {
@@ -324,6 +329,6 @@ export function launchHints(hints: LaunchHints) {
   } finally {
     // Whatever happened above, the app starts.
     handOver(first, after);
-    startApp();
+    if (!started) startApp();
   }
 }
