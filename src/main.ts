@@ -141,7 +141,7 @@ function watchNewBuilds() {
   // The loader of lazy modules reports the chunks and stylesheets it could not load; a reload
   // under way keeps the failure from going further.
   window.addEventListener('vite:preloadError', (event) => {
-    if (reloadFor()) event.preventDefault();
+    if (reloadFor((event as Event & { payload?: unknown }).payload)) event.preventDefault();
   });
   const relaunch = nav.reLaunch.bind(nav);
   nav.reLaunch = (url: string) => (newBuild.relaunch(url) ? Promise.resolve() : relaunch(url));

@@ -315,7 +315,7 @@ export function launchHints(hints: LaunchHints) {
         after = function () {
           whenIdle(function () {
             preload(hints.home);
-          }, 3000);
+          }, 500);
         };
       } else {
         first = drawSplash();

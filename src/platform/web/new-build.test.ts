@@ -100,9 +100,32 @@ describe('reloading for code that failed to load', () => {
     return { t, reloadFor };
   }
 
+  const gone = new TypeError('Failed to fetch dynamically imported module: http://a.test/assets/my-1a2b.js');
+
   it('reloads once, however many screens fail while it does', () => {
     const { t, reloadFor } = tab();
-    expect([reloadFor(), reloadFor()]).toEqual([true, true]);
+    expect([reloadFor(gone), reloadFor(gone)]).toEqual([true, true]);
+    expect(t.reloads).toBe(1);
+  });
+
+  it.each([
+    ['a chooser left without a place', new Error('chooseLocation:fail cancel')],
+    ['a view that throws', new TypeError("Cannot read properties of undefined (reading 'x')")],
+    ['nothing at all', undefined],
+  ])('never reloads for what is not code that failed to load: %s', (_case, error) => {
+    const { t, reloadFor } = tab();
+    expect(reloadFor(error)).toBe(false);
+    expect(t.reloads).toBe(0);
+  });
+
+  it.each([
+    ['Chromium', gone],
+    ['Firefox', new TypeError('error loading dynamically imported module: http://a.test/assets/x.js')],
+    ['Safari', new TypeError('Importing a module script failed.')],
+    ['a stylesheet', new Error('Unable to preload CSS for /assets/my-1a2b.css')],
+  ])('reloads for a load failure as %s words it', (_case, error) => {
+    const { t, reloadFor } = tab();
+    expect(reloadFor(error)).toBe(true);
     expect(t.reloads).toBe(1);
   });
 
@@ -113,7 +136,7 @@ describe('reloading for code that failed to load', () => {
     ['the page cannot note its reload', { session: false }, false],
   ])('when %s: reloads %s', (_case, options, reloads) => {
     const { t, reloadFor } = tab(options);
-    expect(reloadFor()).toBe(reloads);
+    expect(reloadFor(gone)).toBe(reloads);
     expect(t.reloads).toBe(reloads ? 1 : 0);
   });
 });

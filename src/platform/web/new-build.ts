@@ -8,6 +8,17 @@ export const RELOADED_KEY = 'app:reloaded-for-new-build';
 /** Within this time after such a reload, a failure is not a deploy: the page shows it. */
 export const RELOAD_GUARD_MS = 60_000;
 
+/**
+ * Whether `error` says that code could not be fetched (each browser words it its own way, and
+ * the loader of lazy modules has its own for stylesheets), not that loaded code failed.
+ */
+export function isLoadFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  return /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS|Failed to load module script/i.test(
+    message,
+  );
+}
+
 export interface ReloadDeps {
   now(): number;
   /** The session's storage (undefined when the browser refuses it). */
@@ -19,13 +30,15 @@ export interface ReloadDeps {
 /**
  * Reloads the page once for code that failed to load: a tab opened before a deploy asks for
  * chunks that are gone, and the page as the server has it now loads the new build. Gives false
- * (the caller shows the failure) when the page reloaded for this a moment ago, when it cannot
- * note that it did (a reload could then repeat forever), or without a network.
+ * (the caller shows the failure) for any other error, when the page reloaded for this a moment
+ * ago, when it cannot note that it did (a reload could then repeat forever), or without a
+ * network.
  */
-export function reloadOnceFor(deps: ReloadDeps): () => boolean {
+export function reloadOnceFor(deps: ReloadDeps): (error: unknown) => boolean {
   let reloading = false;
-  return () => {
+  return (error) => {
     if (reloading) return true;
+    if (!isLoadFailure(error)) return false;
     if (!deps.online() || !deps.session) return false;
     try {
       const last = Number(deps.session.getItem(RELOADED_KEY)) || 0;
