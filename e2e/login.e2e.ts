@@ -17,7 +17,8 @@ describe('signing in', () => {
     await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
     expect(page.url()).toContain('#/pages/login');
     expect(pictures).toContain(`${origin}/img/static/splash.png`);
-    await expect(page.locator('img[alt="重卡养车就上途骏通"]').count()).resolves.toBe(0);
+    // The splash screen under the login screen goes once start-up has decided.
+    await expect.poll(() => page.locator('img[alt="重卡养车就上途骏通"]').count()).toBe(0);
     await page.screenshot({ path: 'test-results/login.png' });
 
     await page.getByPlaceholder('请输入手机号码').fill('13900000000');

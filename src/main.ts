@@ -10,6 +10,7 @@ import { registerServiceWorker } from './platform/web/register-sw';
 import { NewBuild, reloadOnceFor } from './platform/web/new-build';
 import { whenLoadFails } from './shell/load-failure';
 import { pageEntry } from './shell/pages';
+import { preload as preloadView } from './shell/registry';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
 import './shell/global.css';
@@ -92,6 +93,13 @@ appInit(ctx, launch);
 adoptHomeRequests();
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
 registerServiceWorker(newBuild);
+// A launch at the splash or the login screen leads to the home tab: its view is loaded while the
+// driver signs in, so that it is drawn in the same frame the screen before it goes.
+if (launch.path !== 'pages/index') {
+  const home = () => preloadView('pages/index');
+  if (window.requestIdleCallback) window.requestIdleCallback(home, { timeout: 500 });
+  else setTimeout(home, 500);
+}
 
 /**
  * A launch at the home tab with a token: the page's launcher (index.html) sent the tab's

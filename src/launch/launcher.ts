@@ -275,10 +275,10 @@ export function launchHints(hints: LaunchHints) {
 
   /**
    * Keeps `first` on the screen until the app has drawn a screen of its own, then hands over:
-   * the drawn login screen's typing and taps go into the app's screen, the failure (if shown)
-   * goes, and `then` runs.
+   * the drawn login screen's typing and taps go into the app's screen, and the failure (if
+   * shown) goes.
    */
-  const handOver = function (first: HTMLElement | undefined, then: () => void) {
+  const handOver = function (first: HTMLElement | undefined) {
     const watch = new MutationObserver(function () {
       const page = root.querySelector('.page > :not(.boot-splash)');
       if (!page) return;
@@ -289,13 +289,11 @@ export function launchHints(hints: LaunchHints) {
       }
       const failed = document.querySelector('.boot-failed');
       if (failed) failed.remove();
-      then();
     });
     watch.observe(root, { childList: true, subtree: true });
   };
 
   let first: HTMLElement | undefined;
-  let after = function () {};
   let started = false;
   try {
     const hash = location.hash;
@@ -311,12 +309,6 @@ export function launchHints(hints: LaunchHints) {
       if (!token && markup) {
         first = drawLoginScreen(markup);
         preload(hints.entry.concat(hints.login));
-        // Signing in leads to the home tab: its code comes while the driver types.
-        after = function () {
-          whenIdle(function () {
-            preload(hints.home);
-          }, 500);
-        };
       } else {
         first = drawSplash();
         // The splash screen leads to the home tab (or the login screen): its code comes with the
@@ -328,7 +320,7 @@ export function launchHints(hints: LaunchHints) {
     }
   } finally {
     // Whatever happened above, the app starts.
-    handOver(first, after);
+    handOver(first);
     if (!started) startApp();
   }
 }
