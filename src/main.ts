@@ -152,5 +152,6 @@ function watchNewBuilds() {
     if (reloadFor((event as Event & { payload?: unknown }).payload)) event.preventDefault();
   });
   const relaunch = nav.reLaunch.bind(nav);
-  nav.reLaunch = (url: string) => (newBuild.relaunch(url) ? Promise.resolve() : relaunch(url));
+  nav.reLaunch = (url: string) =>
+    newBuild.relaunch(url, () => void relaunch(url)) ? Promise.resolve() : relaunch(url);
 }

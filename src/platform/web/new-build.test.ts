@@ -4,6 +4,7 @@ import {
   QUIET_CHECK_MS,
   RELOAD_GUARD_MS,
   RELOADED_KEY,
+  TAKE_OVER_WAIT_MS,
   SKIP_WAITING,
   reloadOnceFor,
 } from './new-build';
@@ -72,15 +73,30 @@ describe('a new build’s service worker', () => {
     build.found(worker);
     await advance(QUIET_CHECK_MS * 10);
     expect([t.asked, t.messages]).toEqual([1, []]);
-    expect(build.relaunch('/pages/index')).toBe(true);
+    let relaunched = 0;
+    expect(build.relaunch('/pages/index', () => relaunched++)).toBe(true);
     expect(t.messages).toEqual([{ type: SKIP_WAITING }]);
     build.controllerChanged();
     expect(t.reloads).toEqual(['/pages/index']);
+    await advance(TAKE_OVER_WAIT_MS);
+    expect(relaunched).toBe(0);
+  });
+
+  it('relaunches on the running build when the new one does not take over in time', async () => {
+    const { t, build, worker, advance } = page();
+    build.found(worker);
+    let relaunched = 0;
+    expect(build.relaunch('/pages/index', () => relaunched++)).toBe(true);
+    await advance(TAKE_OVER_WAIT_MS);
+    expect(relaunched).toBe(1);
+    // A late take-over no longer reloads the page the driver is on.
+    build.controllerChanged();
+    expect(t.reloads).toEqual([]);
   });
 
   it('leaves a relaunch alone when no build waits', () => {
     const { build, t } = page();
-    expect(build.relaunch('/pages/index')).toBe(false);
+    expect(build.relaunch('/pages/index', () => undefined)).toBe(false);
     expect(t.messages).toEqual([]);
   });
 });

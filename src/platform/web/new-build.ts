@@ -76,6 +76,9 @@ export const SKIP_WAITING = 'skip-waiting';
 /** How often the page looks for a quiet moment to offer a waiting build. */
 export const QUIET_CHECK_MS = 3000;
 
+/** How long a relaunch waits for the new build to take over before it goes on without it. */
+export const TAKE_OVER_WAIT_MS = 3000;
+
 /**
  * A new build's service worker, installed and waiting. It never takes over by itself in the
  * middle of what the driver is doing: it is offered with "新版本已就绪" when the page is at a
@@ -104,11 +107,19 @@ export class NewBuild {
 
   /**
    * A relaunch to `url` is a quiet moment: with a build waiting, the page takes it over and opens
-   * `url` on the new build. Gives whether it did (the caller then does not relaunch itself).
+   * `url` on the new build. Gives whether it did (the caller then does not relaunch itself);
+   * when the new build has not taken over within `TAKE_OVER_WAIT_MS`, `otherwise` relaunches on
+   * the build that runs.
    */
-  relaunch(url: string): boolean {
+  relaunch(url: string, otherwise: () => void): boolean {
     if (!this.waiting || this.taking) return false;
     this.takeOver(url);
+    this.deps.later(TAKE_OVER_WAIT_MS, () => {
+      if (!this.taking) return;
+      this.taking = false;
+      this.waiting = undefined;
+      otherwise();
+    });
     return true;
   }
 
