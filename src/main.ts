@@ -93,12 +93,28 @@ appInit(ctx, launch);
 adoptHomeRequests();
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
 registerServiceWorker(newBuild);
-// A launch at the splash or the login screen leads to the home tab: its view is loaded while the
-// driver signs in, so that it is drawn in the same frame the screen before it goes.
-if (launch.path !== 'pages/index') {
+// A launch at the splash or the login screen leads to the home tab: its view is loaded before it
+// is needed, so that it is drawn in the frame the screen before it goes. With a token at once;
+// without one when the driver starts to sign in (a visit that only looks costs no more).
+if (launch.path === 'pages/bootstrap' || launch.path === 'pages/login') {
   const home = () => preloadView('pages/index');
-  if (window.requestIdleCallback) window.requestIdleCallback(home, { timeout: 500 });
-  else setTimeout(home, 500);
+  let signedIn = false;
+  try {
+    signedIn = isLoggedIn(ctx.utils.getToken(ctx.catalogue.storage().token));
+  } catch {
+    // Storage that cannot be read: nobody is signed in.
+  }
+  if (signedIn) {
+    if (window.requestIdleCallback) window.requestIdleCallback(home, { timeout: 500 });
+    else setTimeout(home, 500);
+  } else {
+    const first = () => {
+      for (const type of ['pointerdown', 'keydown', 'focusin'])
+        document.removeEventListener(type, first, true);
+      home();
+    };
+    for (const type of ['pointerdown', 'keydown', 'focusin']) document.addEventListener(type, first, true);
+  }
 }
 
 /**
