@@ -20,6 +20,7 @@ describe('signing in', () => {
     await app.getByPlaceholder('请输入手机号码').waitFor();
     expect(page.url()).toContain('#/pages/login');
     await expect.poll(() => pictures).toContain(`${origin}/img/static/splash.png`);
+    // The splash screen under the login screen goes once start-up has decided.
     await expect.poll(() => page.locator('img[alt="重卡养车就上途骏通"]').count()).toBe(0);
     await page.screenshot({ path: 'test-results/login.png' });
 
@@ -37,21 +38,20 @@ describe('signing in', () => {
     expect(token).toBeTruthy();
   });
 
-  it('a first visit draws the login screen before the app has loaded, inert, and the app takes over', async () => {
+  it('a first visit draws the login screen before the app has loaded, and what is typed and tapped there carries over', async () => {
     const context = await run.browser.newContext({ viewport: { width: 375, height: 700 } });
     const page = await context.newPage();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    // The app's entry module is held until the screen drawn from the page's markup is checked.
+    // The app's entry module is held until the driver has typed on the screen drawn from markup.
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });
-    await page.goto(`${run.origin}/`);
+    // The held module holds the page's load event: the journey goes on once the page is there.
+    await page.goto(`${run.origin}/`, { waitUntil: 'commit' });
     const drawn = page.locator('.first-screen');
     await drawn.getByText('欢迎加入途骏通').waitFor();
-    await expect.poll(() => drawn.getByPlaceholder('请输入手机号码').isEditable()).toBe(false);
-    await expect.poll(() => drawn.getByText('进入途骏通').getAttribute('aria-disabled')).toBe('true');
     const look = (root: string) =>
       page.evaluate(
         (sel) =>
@@ -63,25 +63,52 @@ describe('signing in', () => {
       );
     const before = await look('.first-screen');
 
+    // Typed before the app is there: letters are dropped as the app's box drops them.
+    await drawn.getByPlaceholder('请输入手机号码').click();
+    await page.keyboard.type('139a00000000');
+    await expect(drawn.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe('13900000000');
+    await drawn.getByText('获取验证码').click();
+    await drawn.getByText('加载中...').waitFor();
+    await drawn.getByPlaceholder('请输入验证码').click();
+
     release();
-    // The app's code is asked for only once the drawn screen is on the screen.
-    const [painted, asked] = await page.evaluate(async () => {
-      const entry = () =>
-        performance.getEntriesByType('resource').find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name));
-      while (!entry()) await new Promise((r) => setTimeout(r, 20));
-      return [performance.getEntriesByName('first-contentful-paint')[0]?.startTime, entry()!.startTime];
-    });
-    expect(painted).toBeGreaterThan(0);
-    expect(asked).toBeGreaterThanOrEqual(painted!);
+    // The app's own screen has the digits and the focus, and the tap on "获取验证码" is made.
     const phone = page.locator('#app').getByPlaceholder('请输入手机号码');
-    await phone.fill('13900000000');
-    await expect.poll(() => drawn.count()).toBe(0);
+    const captcha = page.locator('#app').getByPlaceholder('请输入验证码');
     await expect.poll(() => phone.inputValue()).toBe('13900000000');
-    // The app's screen stands exactly where the drawn one stood.
-    await phone.fill('');
-    await expect.poll(() => look('#app')).toEqual(before);
+    await expect.poll(() => drawn.count()).toBe(0);
+    await expect.poll(() => captcha.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page
+      .locator('#app')
+      .getByText(/\d+s后重发/)
+      .waitFor();
+    await page.keyboard.type('12');
+    await expect.poll(() => captcha.inputValue()).toBe('12');
+    // The app's screen stands exactly where the drawn one stood: each element's place and height
+    // (the code button now counts down, so widths in its row differ, and the submit button is on).
+    const steady = (rows: string[]) =>
+      rows
+        .filter((r) => !r.includes('login__code'))
+        .map((r) => r.replace(/\.[\w-]+--[\w-]+/g, '').replace(/^(\S+ [\d.]+,[\d.]+),[\d.]+,/, '$1,'));
+    await expect.poll(() => look('#app').then(steady)).toEqual(steady(before));
     // The manifest for adding the app to the home screen follows the app.
     await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+    await context.close();
+  });
+
+  it.each([
+    ['the entry module fails to load', /\/assets\/index-[^/]+\.js$/],
+    ['a module the entry imports fails to load', /\/assets\/(?!index-)[^/]+\.js$/],
+  ])('when %s, the page says "加载失败" and "重新加载" loads the app', async (_case, broken) => {
+    const context = await run.browser.newContext({ viewport: { width: 375, height: 700 } });
+    const page = await context.newPage();
+    await page.route(broken, (route) => route.abort());
+    await page.goto(`${run.origin}/`);
+    await page.getByText('加载失败').waitFor();
+    await page.unroute(broken);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.locator('#app').getByPlaceholder('请输入手机号码').waitFor();
+    await expect.poll(() => page.getByText('加载失败').count()).toBe(0);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, hangzhou, payByBalance, signInDirectly, startJourney, type Running } from './support';
+import { PHONE, api, hangzhou, payByBalance, signInDirectly, startJourney, type Running } from './support';
 import { GOODS, insertGoods, placement } from '../server/test/goods-fixture';
 
 let run: Running;
@@ -37,6 +37,44 @@ describe('paying a maintenance booking with the balance', () => {
     expect(paid).toHaveLength(1);
     const after = (await api(run, token, '/my-balance')).data;
     expect(before.balance - after.balance).toBe(paid[0].amount);
+  });
+});
+
+describe('the balance offered for payment', () => {
+  it('is the one the account has when the payment screen opens, not the one at the tap', async () => {
+    const phone = run.app.settings.demoPhone;
+    // A context of its own: its page opens on this journey's own storage.
+    const context = await run.browser.newContext(PHONE);
+    const token = await signInDirectly(run, phone, context);
+    // The payment password of the first journey, set here when that one did not run.
+    if (!(await api(run, token, '/my-balance')).data.isSettingPassword)
+      expect((await api(run, token, '/setting-payment-password', { password: '135790' })).code).toBe(0);
+    const setBalance = (fen: number) =>
+      run.app.db.prepare('UPDATE drivers SET balance = ? WHERE phone = ?').run(fen, phone);
+    setBalance(2_000_000);
+    const { origin } = run;
+    const page = await context.newPage();
+    await page.goto(`${origin}/#/pages/login`);
+    await page.evaluate(
+      (v) => localStorage.setItem('key:driver-geo-location', v),
+      JSON.stringify(hangzhou()),
+    );
+    // A slow placement, and meanwhile the balance drops (another order paid elsewhere).
+    await page.route('**/driver/v3/order/transaction', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      setBalance(600_000);
+      await route.fulfill({ response: await route.fetch() });
+    });
+
+    await page.goto(`${origin}/#/pages/index`);
+    await page.locator('.home__services').getByText('换机油').first().click();
+    await page.waitForURL(/#\/pages\/maintain\/index/);
+    await page.getByText('美孚黑霸王超级 柴机油').waitFor();
+    await page.locator('.maintain > .maintain-bar .maintain-bar__pay').click();
+    await page.waitForURL(/#\/pages\/order\/confirm$/);
+    await payByBalance(page, { password: '135790', balance: /余额支付\(¥6000\.00\)/ });
+    expect((await api(run, token, '/my-balance')).data.balance).toBeLessThan(600_000);
+    await context.close();
   });
 });
 

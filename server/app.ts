@@ -17,6 +17,7 @@ import { errorAnswer, guardJsonBodies, timeOutSlowBodies } from './lib/input';
 import { signOwnUploads } from './lib/private-uploads';
 import { securityHeaders } from './lib/security-headers';
 import { registerDownloadPages } from './download';
+import { appFiles } from './lib/app-files';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for tests. */
@@ -157,23 +158,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
+    // Hashed assets never change: cached for a year; the rest (the page, sw.js) is revalidated.
+    await app.register(appFiles, {
       root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      // The build writes a brotli and a gzip copy of each text file, compressed at the
-      // highest settings; files without one are compressed on the fly like any answer.
-      preCompressed: true,
-      cacheControl: false,
-      // Hashed assets never change: cache them for a year; index.html is revalidated.
-      setHeaders(res, path) {
-        if (path.includes(`${join(appDir, 'assets')}`))
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.setHeader('Cache-Control', 'no-cache');
-        // The same address answers in brotli, gzip or plain text by what the client accepts.
-        res.setHeader('Vary', 'Accept-Encoding');
-      },
+      cacheControl: (path) =>
+        path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
   }
 

@@ -3,10 +3,14 @@ import { createAppConfig, defaultDeployment, mapLink, type Deployment } from './
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform, WebLocationChooser } from './platform/web';
-import { EarlyAnswers, takeLaunchedRequests } from './platform/web/early';
+import { EarlyAnswers, takeLaunchedRequests } from './launch/early';
 import { isLoggedIn } from './common/catalogue';
 import { RequestService, TOKEN_HEADER } from './common/request';
 import { registerServiceWorker } from './platform/web/register-sw';
+import { NewBuild, reloadOnceFor } from './platform/web/new-build';
+import { whenLoadFails } from './shell/load-failure';
+import { pageEntry } from './shell/pages';
+import { preload as preloadView } from './shell/registry';
 import { HashNavigator } from './shell/navigator';
 import App from './shell/App.vue';
 import './shell/global.css';
@@ -48,6 +52,34 @@ const platform = createWebPlatform({
 const early = new EarlyAnswers(platform.http, platform.clock);
 platform.http = early.client;
 const nav = new HashNavigator();
+const newBuild = new NewBuild({
+  quiet: () => {
+    const top = nav.stack().at(-1);
+    const host = platform.host;
+    return (
+      !!top &&
+      !!pageEntry(top)?.isTabBar &&
+      !host.modal &&
+      !host.actionSheet &&
+      !host.loading &&
+      document.visibilityState === 'visible'
+    );
+  },
+  ask: () =>
+    platform.ui
+      .showModal({
+        title: '新版本已就绪',
+        content: '更新后将重新打开途骏通',
+        confirmText: '立即更新',
+        cancelText: '稍后',
+      })
+      .then((r) => r.confirm),
+  reload: (url) => {
+    if (url) window.history.replaceState(window.history.state, '', `#${url}`);
+    window.location.reload();
+  },
+  later: (ms, then) => void setTimeout(then, ms),
+});
 const ctx = install(platform, config, nav);
 // The browser has no location chooser of its own: it opens the app's chooser screen.
 chooser.wire((options) =>
@@ -56,12 +88,36 @@ chooser.wire((options) =>
 // Made global on purpose: the configuration is one record that every screen sees.
 (window as unknown as { __appConfig: unknown }).__appConfig = config;
 
+watchNewBuilds();
 platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
 adoptHomeRequests();
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
-registerServiceWorker();
+registerServiceWorker(newBuild);
+// A launch at the splash or the login screen leads to the home tab: its view is loaded before it
+// is needed, so that it is drawn in the frame the screen before it goes. With a token at once;
+// without one when the driver starts to sign in (a visit that only looks costs no more).
+if (launch.path === 'pages/bootstrap' || launch.path === 'pages/login') {
+  const home = () => preloadView('pages/index');
+  let signedIn = false;
+  try {
+    signedIn = isLoggedIn(ctx.utils.getToken(ctx.catalogue.storage().token));
+  } catch {
+    // Storage that cannot be read: nobody is signed in.
+  }
+  if (signedIn) {
+    if (window.requestIdleCallback) window.requestIdleCallback(home, { timeout: 500 });
+    else setTimeout(home, 500);
+  } else {
+    const first = () => {
+      for (const type of ['pointerdown', 'keydown', 'focusin'])
+        document.removeEventListener(type, first, true);
+      home();
+    };
+    for (const type of ['pointerdown', 'keydown', 'focusin']) document.addEventListener(type, first, true);
+  }
+}
 
 /**
  * A launch at the home tab with a token: the page's launcher (index.html) sent the tab's
@@ -85,6 +141,35 @@ function adoptHomeRequests() {
     if (!sent.url.startsWith(`${base}/`)) continue;
     const url = sent.url.slice(base.length);
     const request = signed.intercept({ url, method: 'GET', headers: { Accept: 'application/json' } });
-    if (request.headers?.[TOKEN_HEADER] === sent.authorization) early.adopt(request, sent.answer);
+    if (request.headers?.[TOKEN_HEADER] === sent.authorization)
+      early.adopt(request, sent.answer, sent.sentAt);
   }
+}
+
+/**
+ * A tab opened before a deploy: a screen whose code is gone reloads the page once to the new
+ * build, and a new service worker takes over at a relaunch (or when the driver accepts it).
+ */
+function watchNewBuilds() {
+  let session: Storage | undefined;
+  try {
+    session = window.sessionStorage;
+  } catch {
+    session = undefined;
+  }
+  const reloadFor = reloadOnceFor({
+    now: () => Date.now(),
+    session,
+    online: () => navigator.onLine !== false,
+    reload: () => window.location.reload(),
+  });
+  whenLoadFails({ reloadFor, reload: () => window.location.reload() });
+  // The loader of lazy modules reports the chunks and stylesheets it could not load; a reload
+  // under way keeps the failure from going further.
+  window.addEventListener('vite:preloadError', (event) => {
+    if (reloadFor((event as Event & { payload?: unknown }).payload)) event.preventDefault();
+  });
+  const relaunch = nav.reLaunch.bind(nav);
+  nav.reLaunch = (url: string) =>
+    newBuild.relaunch(url, () => void relaunch(url)) ? Promise.resolve() : relaunch(url);
 }

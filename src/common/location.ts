@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import { type GeoLocation, parseUsableLocation } from './records';
 import { rec, str } from './parse';
 import { errorMessage } from './request';
+import { driverSession } from './signout';
 
 /** A stored location older than this (against the screen's start moment) is located again. */
 export const LOCATION_MAX_AGE = 300000;
@@ -104,9 +105,20 @@ export function nearbyLocating(screen: NearbyList, reload: () => void): Locating
 
 /**
  * Stores a located record: the screen takes it, it becomes `location` of the
- * configuration, and it is written under "key:driver-geo-location".
+ * configuration, and it is written under "key:driver-geo-location". A position
+ * asked for before a sign-out (`since`, the session then) is the signed-out
+ * driver's: nothing of it is kept.
  */
-export function storeLocation(ctx: AppContext, record: GeoLocation, options: LocatingOptions): void {
+export function storeLocation(
+  ctx: AppContext,
+  record: GeoLocation,
+  options: LocatingOptions,
+  since = driverSession(),
+): void {
+  if (since !== driverSession()) {
+    ctx.platform.log.info('a position of a signed-out driver is not kept');
+    return;
+  }
   options.onLocation(record, true);
   ctx.config.location = record;
   ctx.platform.storage.set(ctx.catalogue.storage().location, record).then(
@@ -125,7 +137,8 @@ async function lookUp(
   url: string,
   data: Record<string, unknown> | undefined,
   options: LocatingOptions,
-  fix?: LocationFix,
+  fix: LocationFix | undefined,
+  since: number,
 ) {
   try {
     const res = await ctx.request.request({ url, method: 'POST', data });
@@ -133,7 +146,7 @@ async function lookUp(
     if (!loc && fix) {
       ctx.platform.log.warn(`${url} found no address for the position`, res.data);
       const record = locationFromFix(fix, options.startMoment);
-      storeLocation(ctx, record, options);
+      storeLocation(ctx, record, options, since);
       return record;
     }
     if (!loc) {
@@ -142,7 +155,7 @@ async function lookUp(
       return undefined;
     }
     const record = { ...loc, timestamp: options.startMoment };
-    storeLocation(ctx, record, options);
+    storeLocation(ctx, record, options, since);
     return record;
   } catch (e) {
     ctx.platform.log.error(`${url} failed`, e);
@@ -153,8 +166,12 @@ async function lookUp(
 }
 
 /** The IP look-up of the API, used when the location service fails. */
-export function getIpLocation(ctx: AppContext, options: LocatingOptions): Promise<GeoLocation | undefined> {
-  return lookUp(ctx, '/lbs/ip-location', undefined, options);
+export function getIpLocation(
+  ctx: AppContext,
+  options: LocatingOptions,
+  since = driverSession(),
+): Promise<GeoLocation | undefined> {
+  return lookUp(ctx, '/lbs/ip-location', undefined, options, undefined, since);
 }
 
 /**
@@ -167,6 +184,7 @@ export async function getGeoLocation(
   options: LocatingOptions,
 ): Promise<GeoLocation | undefined> {
   const { platform } = ctx;
+  const since = driverSession();
   let fix: LocationFix | undefined;
   if (options.loading) platform.ui.showLoading({ title: options.loading, mask: true });
   try {
@@ -178,13 +196,20 @@ export async function getGeoLocation(
   } finally {
     if (options.loading) platform.ui.hideLoading();
   }
-  if (!fix) return getIpLocation(ctx, options);
+  if (!fix) return getIpLocation(ctx, options, since);
   if (hasAddress(fix)) {
     const record = locationFromFix(fix, options.startMoment);
-    storeLocation(ctx, record, options);
+    storeLocation(ctx, record, options, since);
     return record;
   }
-  return lookUp(ctx, '/lbs/address', { longitude: fix.longitude, latitude: fix.latitude }, options, fix);
+  return lookUp(
+    ctx,
+    '/lbs/address',
+    { longitude: fix.longitude, latitude: fix.latitude },
+    options,
+    fix,
+    since,
+  );
 }
 
 /**

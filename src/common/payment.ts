@@ -300,10 +300,13 @@ export interface AheadAnswer {
   arrived?: ApiResponse;
 }
 
-/** The payment screen's answers that do not depend on the order. */
+/**
+ * The payment screen's answers that depend neither on the order nor on what the driver does
+ * meanwhile. The balance is not among them: it may change while the placement is on its way
+ * (another order paid, a recharge), so the payment screen reads it when it opens.
+ */
 export interface PaymentAnswers {
   methods: AheadAnswer;
-  balance: AheadAnswer;
 }
 
 interface AskedAhead extends PaymentAnswers {
@@ -319,8 +322,7 @@ const orderKey = (result: PaymentInfo['result']) =>
   JSON.stringify([result.serialNo, result.infos.map((i) => i.orderNo)]);
 
 /**
- * Sends the payment screen's own requests (the methods, the balance and the
- * password state) at the tap that places an order to be paid, so that they
+ * Sends the payment screen's list of methods at the tap that places an order to be paid, so that they
  * travel beside the placement instead of after it. Only the payment screen of
  * the order placed by this tap takes them (see `handPaymentAnswers`).
  */
@@ -336,7 +338,6 @@ export function askPaymentAhead(ctx: AppContext): void {
   };
   askedAhead.set(ctx.request, {
     methods: ask('/pay/methods'),
-    balance: ask('/my-balance'),
     sentAt: ctx.platform.clock.now(),
   });
 }
@@ -366,5 +367,5 @@ export function takePaymentAnswers(
   if (!entry?.order || entry.order !== orderKey(result)) return undefined;
   const age = ctx.platform.clock.now() - entry.sentAt;
   if (age < 0 || age > AHEAD_MAX_AGE_MS) return undefined;
-  return { methods: entry.methods, balance: entry.balance };
+  return { methods: entry.methods };
 }

@@ -35,6 +35,16 @@ export const CACHE_RECORDS: readonly StorageName[] = ['recommendations', 'mallCa
 
 const memories = new Set<Map<string, unknown>>();
 
+let session = 0;
+
+/**
+ * The driver's session as a number that changes at every sign-out: work begun before a sign-out
+ * (an answer, a position) compares it when it ends and writes nothing of the driver who left.
+ */
+export function driverSession(): number {
+  return session;
+}
+
 /**
  * A map for records held in memory only (hand-offs that must never reach storage); every such map
  * is emptied when the driver signs out.
@@ -76,6 +86,7 @@ export async function signOut(ctx: SignOutContext): Promise<boolean> {
     return false;
   }
   ctx.config.token = {};
+  session += 1;
   const others = [...DRIVER_RECORDS.filter((n) => n !== 'token').map((n) => keys[n]), ...OTHER_DRIVER_KEYS];
   for (const key of others) if (!storage.removeSync(key)) log.error('removing a driver record failed', key);
   for (const map of memories) map.clear();

@@ -1,5 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { ERROR_PAGE, pageEntry } from './pages';
+import LoadFailed from './LoadFailed.vue';
+import { loadFailure } from './load-failure';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -51,7 +53,15 @@ export function viewOf(path: string): Component {
   const key = keyOf(path);
   let c = components.get(key);
   if (!c) {
-    c = defineAsyncComponent(() => load(key));
+    c = defineAsyncComponent({
+      loader: () => load(key),
+      // A view whose code is gone reloads the page to the new build; when that did not help (or
+      // cannot), the screen says so with "重新加载" instead of staying empty.
+      errorComponent: LoadFailed,
+      onError(error, _retry, fail) {
+        if (!loadFailure().reloadFor(error)) fail();
+      },
+    });
     components.set(key, c);
   }
   return c;

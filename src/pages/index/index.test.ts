@@ -4,6 +4,7 @@ import { flushMicrotasks } from '../../platform/memory';
 import { parseUrl } from '../../shell/pages';
 import { WebviewPage } from '../webview/webview';
 import { IndexPage, SECTIONS_WAIT_MS } from './index';
+import { signOut } from '../../common/signout';
 import {
   parseGroup,
   recommendationsSegment,
@@ -440,6 +441,30 @@ describe('recommendations cache', () => {
     await u.platform.clock.advance(2000);
     expect(u.vm.recommendations.first[0].name).toBe('只有第一组');
     expect(u.vm.recommendations.second[0].name).toBe('彩色');
+  });
+});
+
+describe('signing out while answers are on their way', () => {
+  it('keeps nothing of the signed-out driver: neither the recommendations nor the position', async () => {
+    const t = setup({ 'GET /product/recommendations': () => ({ first: [{ id: 2, name: '新品' }] }) });
+    t.platform.storage.setSync('key:token', { accessToken: 'a', accessTokenExpire: Date.now() + 3600_000 });
+    const held: (() => void)[] = [];
+    const scripted = t.platform.http.handler!;
+    t.platform.http.handler = (request) =>
+      /\/(product\/recommendations|lbs\/ip-location)$/.test(request.url)
+        ? new Promise<void>((resolve) => held.push(resolve)).then(() => scripted(request))
+        : scripted(request);
+    void t.vm.onShow();
+    await flushMicrotasks();
+    expect(held).toHaveLength(2);
+    await signOut(t.ctx);
+    for (const release of held) release();
+    await flushMicrotasks();
+    await t.platform.clock.advance(3000);
+    expect([t.platform.storage.getSync(CACHE_KEY), t.platform.storage.getSync(LOCATION_KEY)]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });
 

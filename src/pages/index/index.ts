@@ -14,6 +14,7 @@ import {
 } from '../../common/records';
 import { parseBanners, type BannerItem } from '../../common/banner';
 import { refreshLocation, startMoment, type LocatingOptions } from '../../common/location';
+import { driverSession } from '../../common/signout';
 import { isRecord, list, rec, str } from '../../common/parse';
 import {
   emptyRecommendations,
@@ -334,8 +335,11 @@ export class IndexPage extends Page {
   }
 
   async refreshRecommendations(): Promise<void> {
+    const since = driverSession();
     try {
       const res = await this.ctx.request.request({ url: '/product/recommendations' });
+      // Asked for by a driver who has signed out since (a refused token does that): not kept.
+      if (since !== driverSession()) return;
       const next = mergeRecommendations(this.recommendations, res.data);
       if (!next) {
         this.ctx.platform.log.warn('recommendations: no section in the answer', res.data);

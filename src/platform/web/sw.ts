@@ -17,14 +17,18 @@ import {
   staleCaches,
   worthKeeping,
 } from '../offline-rules';
+import { SKIP_WAITING } from './new-build';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __API_BASE__: string;
 
 const API_BASE = new URL(__API_BASE__, self.location.origin).href;
 
-// A new build takes over at once; the page reloads itself when an update takes control.
-self.skipWaiting();
+// A new build waits until the page asks it to take over (at a quiet moment: see new-build.ts) or
+// until every tab of the old build is closed; the first worker takes the open page at once.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();
+});
 clientsClaim();
 cleanupOutdatedCaches();
 

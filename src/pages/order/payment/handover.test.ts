@@ -35,7 +35,7 @@ const checkout = {
 
 /**
  * The confirmation and the payment screen on one app: each balance answer is
- * 100 yuan more than the one before, so the test can tell which one is shown.
+ * 400 yuan more than the one before, so the test can tell which one is shown.
  */
 async function confirmation(routes: Record<string, (b: any) => unknown> = {}) {
   const t = createTestContext();
@@ -68,25 +68,34 @@ async function confirmation(routes: Record<string, (b: any) => unknown> = {}) {
   return { ...t, confirm, count, openPayment };
 }
 
-describe('payment: the methods and balance asked at the tap that places the order', () => {
+describe('payment: the methods asked at the tap that places the order', () => {
   it('go out beside the placement and are shown by that order’s payment screen without asking again', async () => {
     const { confirm, count, openPayment, nav } = await confirmation();
     await confirm.onClickPayment();
     expect(nav.last()?.url).toBe('/pages/order/payment');
-    expect([count('GET /pay/methods'), count('GET /my-balance')]).toEqual([1, 1]);
+    expect(count('GET /pay/methods')).toBe(1);
 
     const payment = await openPayment();
-    expect(payment.payments.map((p) => [p.name, p.checked])).toEqual([
-      ['余额支付(¥400.00)', true],
-      ['微信支付', false],
-    ]);
-    expect(payment.isSettingPassword).toBe(true);
-    expect([count('GET /pay/methods'), count('GET /my-balance')]).toEqual([1, 1]);
+    expect(payment.payments.map((p) => p.name)).toEqual(['余额支付(¥400.00)', '微信支付']);
+    expect(count('GET /pay/methods')).toBe(1);
+  });
 
-    // Shown again later: asked afresh, never the answer of the tap.
-    await payment.onShow();
-    expect(count('GET /my-balance')).toBe(2);
-    expect(payment.payments[0].name).toBe('余额支付(¥800.00)');
+  it('never include the balance: it is read when the payment screen opens, after the placement', async () => {
+    // The balance changes while the placement is on its way (another order paid meanwhile).
+    let balance = 200000;
+    const { confirm, count, openPayment } = await confirmation({
+      'POST /order/transaction': () => {
+        balance = 73600;
+        return { serialNo: 'S1', infos: [{ orderNo: 'O1', amount: 30000 }] };
+      },
+      'GET /my-balance': () => ({ balance, isSettingPassword: true }),
+    });
+    await confirm.onClickPayment();
+    expect(count('GET /my-balance')).toBe(0);
+    const payment = await openPayment();
+    expect(count('GET /my-balance')).toBe(1);
+    expect(payment.payments[0].name).toBe('余额支付(¥736.00)');
+    expect(payment.isSettingPassword).toBe(true);
   });
 
   it('are waited for when they have not arrived when the payment screen opens', async () => {
@@ -94,15 +103,15 @@ describe('payment: the methods and balance asked at the tap that places the orde
     const { confirm, count, openPayment, platform } = await confirmation();
     const scripted = platform.http.handler!;
     platform.http.handler = (request) =>
-      request.url.endsWith('/my-balance')
+      request.url.endsWith('/pay/methods')
         ? new Promise((resolve) => (answer = resolve)).then(() => scripted(request))
         : scripted(request);
     await confirm.onClickPayment();
     const opening = openPayment();
     answer(null);
     const payment = await opening;
-    expect(payment.payments[0].name).toBe('余额支付(¥400.00)');
-    expect(count('GET /my-balance')).toBe(1);
+    expect(payment.payments.map((p) => p.name)).toEqual(['余额支付(¥400.00)', '微信支付']);
+    expect(count('GET /pay/methods')).toBe(1);
   });
 
   it.each([
@@ -111,15 +120,14 @@ describe('payment: the methods and balance asked at the tap that places the orde
   ])('are never shown when %s', async (_case, routes) => {
     const { confirm, count, openPayment, platform } = await confirmation(routes);
     await confirm.onClickPayment();
-    expect(count('GET /my-balance')).toBe(1);
+    expect(count('GET /pay/methods')).toBe(1);
     // The payment screen of some other order, opened from the order list.
     platform.storage.setSync('key:payment-info', {
       order: { amount: 30000 },
       result: { serialNo: 'S1', infos: [{ orderNo: 'O1', amount: 30000 }] },
     });
-    const payment = await openPayment();
-    expect(count('GET /my-balance')).toBe(2);
-    expect(payment.payments[0].name).toBe('余额支付(¥800.00)');
+    await openPayment();
+    expect(count('GET /pay/methods')).toBe(2);
   });
 
   it('are not taken by the payment of another order', async () => {
@@ -130,16 +138,15 @@ describe('payment: the methods and balance asked at the tap that places the orde
       result: { serialNo: 'S2', infos: [{ orderNo: 'O2', amount: 30000 }] },
     });
     await openPayment();
-    expect(count('GET /my-balance')).toBe(2);
+    expect(count('GET /pay/methods')).toBe(2);
   });
 
   it('are not shown once older than the time they stay current', async () => {
     const { confirm, count, openPayment, platform } = await confirmation();
     await confirm.onClickPayment();
     await platform.clock.advance(AHEAD_MAX_AGE_MS + 1);
-    const payment = await openPayment();
-    expect(count('GET /my-balance')).toBe(2);
-    expect(payment.payments[0].name).toBe('余额支付(¥800.00)');
+    await openPayment();
+    expect(count('GET /pay/methods')).toBe(2);
   });
 
   it('that failed are asked again by the payment screen', async () => {

@@ -95,10 +95,11 @@ export class PaymentPage extends Page {
       this.data = { serialNo: info.result.serialNo, order: info.order, infos: info.result.infos };
       this.amount = amountToPay(info);
     }
-    // The confirmation asked for these at the tap that placed this order.
+    // The confirmation asked for the methods at the tap that placed this order; the balance is
+    // read now, so the amount offered is the one the payment will draw on.
     const ahead = info ? takePaymentAnswers(this.ctx, info.result) : undefined;
     this.loaded = { methods: false, balance: false };
-    await Promise.all([this.getPaymentList(ahead?.methods), this.getBalance(ahead?.balance)]);
+    await Promise.all([this.getPaymentList(ahead?.methods), this.getBalance()]);
   }
 
   /**
@@ -131,10 +132,10 @@ export class PaymentPage extends Page {
     }
   }
 
-  async getBalance(ahead?: AheadAnswer): Promise<void> {
+  async getBalance(): Promise<void> {
     const ticket = this.balanceLoad.begin();
     try {
-      const res = ahead?.arrived ?? (await this.ask('/my-balance', ahead));
+      const res = await this.ctx.request.request({ url: '/my-balance', method: 'GET' });
       if (!this.balanceLoad.isCurrent(ticket)) return;
       const r = rec(res.data);
       this.balance = int(r.balance);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest, HttpResponse } from '../types';
-import { HttpFailure } from '../types';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+import { HttpFailure } from '../platform/types';
 import { EarlyAnswers, LAUNCHED_REQUESTS, takeLaunchedRequests } from './early';
 
 const banner: HttpRequest = {
@@ -84,6 +84,17 @@ describe('answers the page launcher asked for', () => {
     expect(net.sent).toHaveLength(0);
   });
 
+  it.each([
+    ['sent 15 s before the app took it', -15000, 2],
+    ['sent 9 s before the app took it', -9000, 1],
+    ['stamped later than now (a clock set back)', 5000, 2],
+  ])('counts the age of an answer %s from its send', async (_, sentAt, expected) => {
+    const { net, early } = setup();
+    early.adopt(banner, Promise.resolve({ status: 200, headers: {}, text: 'launched' }), sentAt);
+    await early.client.send(banner);
+    expect(net.sent.length + 1).toBe(expected);
+  });
+
   it('sends the request itself when the launched one failed', async () => {
     const { net, early } = setup();
     early.adopt(banner, Promise.reject(new HttpFailure('network', 'offline')));
@@ -93,9 +104,15 @@ describe('answers the page launcher asked for', () => {
 
   it("takes the launcher's requests once, and only well-formed ones", () => {
     const answer = Promise.resolve({ status: 200, headers: {}, text: '' });
-    const good = { url: banner.url, authorization: 'Bearer t1', answer };
+    const good = { url: banner.url, authorization: 'Bearer t1', sentAt: 5, answer };
     const scope: Record<string, unknown> = {
-      [LAUNCHED_REQUESTS]: [good, null, { url: banner.url, answer }, { url: 1, authorization: '', answer }],
+      [LAUNCHED_REQUESTS]: [
+        good,
+        null,
+        { url: banner.url, sentAt: 5, answer },
+        { url: 1, authorization: '', sentAt: 5, answer },
+        { url: banner.url, authorization: 'Bearer t1', answer },
+      ],
     };
     expect(takeLaunchedRequests(scope)).toEqual([good]);
     expect(takeLaunchedRequests(scope)).toEqual([]);

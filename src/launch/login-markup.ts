@@ -8,15 +8,19 @@ import { createAppConfig, defaultDeployment } from '../common/config';
 import { install } from '../common/context';
 import { createMemoryPlatform, RecordingNavigator } from '../platform/memory';
 import Login from '../pages/login/login.vue';
-import type { StackEntry } from './stack';
-import { CONTEXT_KEY, ENTRY_KEY } from './usePage';
+import type { StackEntry } from '../shell/stack';
+import { CONTEXT_KEY, ENTRY_KEY } from '../shell/usePage';
 
 /**
  * The login screen in the app's column and page frame, with pictures under `imageBase`
  * (an address the page resolves as the app does).
  */
 export async function renderLoginScreen(imageBase: string): Promise<string> {
-  const config = createAppConfig({ ...defaultDeployment(''), imageBaseUrl: imageBase, imageRootUrl: imageBase });
+  const config = createAppConfig({
+    ...defaultDeployment(''),
+    imageBaseUrl: imageBase,
+    imageRootUrl: imageBase,
+  });
   const ctx = install(createMemoryPlatform(), config, new RecordingNavigator());
   const entry: StackEntry = { id: 0, path: 'pages/login', query: {}, url: '/pages/login', visible: true };
   const app = createSSRApp({

@@ -1,4 +1,4 @@
-import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../types';
+import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../platform/types';
 
 /** How long an answer fetched ahead stays good for the screen that asks for it. */
 export const EARLY_ANSWER_MAX_AGE = 10000;
@@ -27,17 +27,22 @@ export class EarlyAnswers {
   ) {}
 
   /**
-   * Keeps `answer`, already on its way (the page's launcher sent the request), as the answer
-   * to the app's first identical `request`; gives the answer kept, or undefined for a request
-   * that is not a plain GET.
+   * Keeps `answer`, already on its way (the page's launcher sent the request at `sentAt`, on
+   * the clock's time), as the answer to the app's first identical `request`; gives the answer
+   * kept, or undefined for a request that is not a plain GET. Its age counts from `sentAt`:
+   * an answer fetched long before the app arrived is as old as it is.
    */
-  adopt(request: HttpRequest, answer: Promise<HttpResponse>): Promise<HttpResponse> | undefined {
+  adopt(
+    request: HttpRequest,
+    answer: Promise<HttpResponse>,
+    sentAt: number = this.clock.now(),
+  ): Promise<HttpResponse> | undefined {
     const key = keyOf(request);
     if (!key) return undefined;
     const held = this.kept.get(key);
     if (held) return held.answer;
     answer.catch(() => {});
-    this.kept.set(key, { at: this.clock.now(), answer });
+    this.kept.set(key, { at: sentAt, answer });
     return answer;
   }
 
@@ -46,7 +51,9 @@ export class EarlyAnswers {
     const held = key === undefined ? undefined : this.kept.get(key);
     if (!held) return this.http.send(request);
     this.kept.delete(key!);
-    if (this.clock.now() - held.at > this.maxAge) return this.http.send(request);
+    const age = this.clock.now() - held.at;
+    // A moment before the send (a clock set back) cannot be told from a very old one.
+    if (!(age >= 0 && age <= this.maxAge)) return this.http.send(request);
     return held.answer.catch(() => this.http.send(request));
   }
 }
@@ -56,6 +63,8 @@ export interface LaunchedRequest {
   url: string;
   /** The Authorization header it carried. */
   authorization: string;
+  /** When it was sent (ms since the epoch, as `Date.now()` counts). */
+  sentAt: number;
   answer: Promise<HttpResponse>;
 }
 
@@ -72,6 +81,8 @@ export function takeLaunchedRequests(scope: Record<string, unknown> = window as 
       !!r &&
       typeof r.url === 'string' &&
       typeof r.authorization === 'string' &&
+      typeof r.sentAt === 'number' &&
+      Number.isFinite(r.sentAt) &&
       typeof (r.answer as Promise<unknown> | undefined)?.then === 'function',
   );
 }

@@ -1,4 +1,4 @@
-import { STORAGE } from '../../common/catalogue';
+import { STORAGE } from '../common/catalogue';
 
 /** The request whose answer names the picture the tab shows largest (its first banner). */
 export const HOME_BANNER_REQUEST = '/meta/banner/index';
