@@ -35,7 +35,29 @@ export default tseslint.config(
         'navigator',
         'location',
       ],
-      'no-restricted-imports': ['error', { patterns: ['vue', '*.vue', '**/shell/**', '**/platform/web/**'] }],
+      // Each pattern twice: a folder's own import ('../platform/web') and a file in it.
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['vue', '*.vue', '**/shell', '**/shell/**', '**/platform/web', '**/platform/web/**'] },
+      ],
+    },
+  },
+  {
+    // Views render their view-model: they reach neither an adapter nor the request service.
+    files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/platform/web',
+            '**/platform/web/**',
+            '**/platform/memory',
+            '**/platform/memory/**',
+            '**/common/request',
+          ],
+        },
+      ],
     },
   },
   {
@@ -43,7 +65,10 @@ export default tseslint.config(
     files: ['src/shell/**/*.ts', 'src/shell/**/*.vue'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/platform/web/**', '**/platform/memory/**'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/platform/web', '**/platform/web/**', '**/platform/memory', '**/platform/memory/**'] },
+      ],
     },
   },
   {

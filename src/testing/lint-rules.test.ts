@@ -1,0 +1,54 @@
+// The layer rules of the lint, tried on probe files that break them (and one that keeps them).
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..', '..');
+const eslint = new ESLint({ cwd: root });
+
+async function rulesBroken(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(root, file) });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+const vue = (script: string) =>
+  `<script setup lang="ts">\n${script}\n</script>\n<template><div /></template>\n`;
+
+describe('layer rules of the lint', () => {
+  it.each([
+    [
+      'a view-model importing the web adapter by its folder',
+      'src/common/probe.ts',
+      "import '../platform/web';",
+    ],
+    [
+      'a view-model importing a file of the web adapter',
+      'src/common/probe.ts',
+      "import '../platform/web/index';",
+    ],
+    ['a view-model importing the shell by its folder', 'src/pages/probe/probe.ts', "import '../../shell';"],
+    [
+      'the shell importing the memory adapter by its folder',
+      'src/shell/probe.ts',
+      "import '../platform/memory';",
+    ],
+    ['a view importing the web adapter', 'src/pages/probe/probe.vue', vue("import '../../platform/web';")],
+    [
+      'a view calling the request service',
+      'src/components/probe/Probe.vue',
+      vue("import '../../common/request';"),
+    ],
+  ])(
+    'refuses %s',
+    async (_name, file, code) => {
+      expect(await rulesBroken(file, code)).toContain('no-restricted-imports');
+    },
+    30_000,
+  );
+
+  it('lets a view-model import the platform port', async () => {
+    expect(
+      await rulesBroken('src/common/probe.ts', "export type { Platform } from '../platform/types';\n"),
+    ).toEqual([]);
+  }, 30_000);
+});
