@@ -67,7 +67,9 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/platform/web', '**/platform/web/**', '**/platform/memory', '**/platform/memory/**'] },
+        {
+          patterns: ['**/platform/web', '**/platform/web/**', '**/platform/memory', '**/platform/memory/**'],
+        },
       ],
     },
   },
