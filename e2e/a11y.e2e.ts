@@ -1,0 +1,114 @@
+// Every screen with a view, opened signed in with its data, checked by axe-core: any violation
+// fails, except the contrast of text drawn in the accent colour (or on it), which is the brand's.
+// The report names the screen, the rule and the element.
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { AxeResults, NodeResult } from 'axe-core';
+import { PAGES } from '../src/shell/pages';
+import { hasView } from '../src/shell/views';
+import { GOODS, insertGoods, placement } from '../server/test/goods-fixture';
+import { api, PHONE, seedStorage, signInDirectly, startJourney, type Running } from './support';
+import { SCREENS, STORED } from './screens';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const ACCENT = '#f7743b';
+
+const screens = PAGES.map((p) => p.path).filter((path) => hasView(path));
+
+let run: Running;
+let context: BrowserContext;
+let page: Page;
+/** The placed order's number and trade, standing in for the sweep's made-up one. */
+let orderNo = '';
+let serialNo = '';
+
+beforeAll(async () => {
+  run = await startJourney();
+  insertGoods(run.app);
+  const token = await signInDirectly(run);
+  const placed = await api(
+    run,
+    token,
+    '/order/transaction',
+    placement([{ storeId: 1, skus: [{ ...GOODS.oil, count: 1 }] }], { amount: 26000 }),
+  );
+  serialNo = placed.data.serialNo;
+  orderNo = placed.data.infos[0].orderNo;
+  context = await run.browser.newContext(PHONE);
+  await signInDirectly(run, undefined, context);
+  const stored = JSON.stringify(STORED)
+    .replaceAll('"serialNo":"SWEEP0001"', `"serialNo":"${serialNo}"`)
+    .replaceAll('"orderNo":"SWEEP0001"', `"orderNo":"${orderNo}"`);
+  await seedStorage(context, JSON.parse(stored));
+  page = await context.newPage();
+});
+afterAll(async () => {
+  await context?.close();
+  await run?.close();
+});
+
+/** The query a screen opens with, the made-up order replaced by the placed one. */
+function queryOf(path: string): string {
+  const query = SCREENS[path]?.query;
+  if (!query) return '';
+  return `?${query
+    .replace('{origin}', encodeURIComponent(run.origin))
+    .replace('orderNo=SWEEP0001', `orderNo=${orderNo}`)
+    .replace('order=SWEEP0001', `order=${orderNo}`)
+    .replace('sn=SWEEP0001', `sn=${serialNo}`)}`;
+}
+
+/** Whether an element's failing contrast is the accent's: its text, or the background under it. */
+function accentContrast(node: NodeResult): boolean {
+  return [...node.any, ...node.all, ...node.none].some((check) => {
+    const data = check.data as { fgColor?: string; bgColor?: string } | null;
+    return data?.fgColor?.toLowerCase() === ACCENT || data?.bgColor?.toLowerCase() === ACCENT;
+  });
+}
+
+/** The violations of the page shown, one line each: rule, element, what axe says of it. */
+async function violations(): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const results = (await page.evaluate(() =>
+    (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run(),
+  )) as AxeResults;
+  const lines: string[] = [];
+  for (const v of results.violations)
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast' && accentContrast(node)) continue;
+      lines.push(
+        `${v.id}: ${node.target.join(' ')} ${node.html.slice(0, 140)} (${node.failureSummary ?? v.help})`,
+      );
+    }
+  return lines;
+}
+
+/** Waits for the screen to have settled: the app's requests done, no "加载中...", text on the page. */
+async function settled(): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const text = document.querySelector('.app-column')?.textContent ?? '';
+          return text.trim().length > 0 && !text.includes('加载中');
+        }),
+      { timeout: 10000 },
+    )
+    .toBe(true);
+}
+
+describe('every screen passes axe-core', () => {
+  it('sweeps the page table', () => {
+    expect(screens.length).toBeGreaterThan(10);
+  });
+
+  for (const [i, path] of screens.entries()) {
+    it(path, async () => {
+      await page.goto(`${run.origin}/?a11y=${i}#/${path}${queryOf(path)}`);
+      await settled();
+      expect(await violations(), `${path} has accessibility violations`).toEqual([]);
+    });
+  }
+});
