@@ -84,6 +84,34 @@ async function violations(): Promise<string[]> {
   return lines;
 }
 
+/**
+ * The controls on the screen whose touch area is smaller than 44 × 44 px, one line each. The
+ * area is the control's box, or the box of its `::after` where that is drawn around it.
+ */
+async function smallTargets(): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], select, input[type=checkbox], input[type=radio], [role=button], [role=checkbox], [role=radio], [role=switch], [role=tab]',
+    );
+    const lines: string[] = [];
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (!box.width || !box.height || getComputedStyle(el).visibility === 'hidden') continue;
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const after = getComputedStyle(el, '::after');
+      const drawn = after.content !== 'none' && after.position === 'absolute';
+      const width = Math.max(box.width, drawn ? parseFloat(after.width) || 0 : 0);
+      const height = Math.max(box.height, drawn ? parseFloat(after.height) || 0 : 0);
+      if (width + 0.5 >= min && height + 0.5 >= min) continue;
+      const name = (el.getAttribute('aria-label') || el.innerText || '').trim().slice(0, 30);
+      lines.push(
+        `target-size-44: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(width)}×${Math.round(height)} px`,
+      );
+    }
+    return lines;
+  }, 44);
+}
+
 /** Waits for the screen to have settled: the app's requests done, no "加载中...", text on the page. */
 async function settled(): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -108,7 +136,8 @@ describe('every screen passes axe-core', () => {
     it(path, async () => {
       await page.goto(`${run.origin}/?a11y=${i}#/${path}${queryOf(path)}`);
       await settled();
-      expect(await violations(), `${path} has accessibility violations`).toEqual([]);
+      const found = [...(await violations()), ...(await smallTargets())];
+      expect(found, `${path} has accessibility violations`).toEqual([]);
     });
   }
 });
