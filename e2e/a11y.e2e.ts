@@ -48,9 +48,14 @@ afterAll(async () => {
   await run?.close();
 });
 
+/** Screens that need a record the failure sweep makes up: the journey's own goods. */
+const REAL: Record<string, string> = {
+  'pages/mall/detail': `id=${GOODS.oil.spuId}&type=mall`,
+};
+
 /** The query a screen opens with, the made-up order replaced by the placed one. */
 function queryOf(path: string): string {
-  const query = SCREENS[path]?.query;
+  const query = REAL[path] ?? SCREENS[path]?.query;
   if (!query) return '';
   return `?${query
     .replace('{origin}', encodeURIComponent(run.origin))
@@ -127,6 +132,31 @@ async function settled(): Promise<void> {
     .toBe(true);
 }
 
+/** Pop-ups a tap opens over a screen: what to tap, and what shows once the pop-up is open. */
+const POPUPS: { name: string; path: string; query: string; tap: string; shows: string }[] = [
+  {
+    name: 'the purchase pop-up of a goods',
+    path: 'pages/mall/detail',
+    query: `?id=${GOODS.oil.spuId}&type=mall`,
+    tap: 'text=加入购物车',
+    shows: '.purchase__chip',
+  },
+  {
+    name: 'the booking list',
+    path: 'pages/maintain/index',
+    query: '?id=101&categoryId=2',
+    tap: '.maintain-bar__cart',
+    shows: '.payment-line .van-stepper',
+  },
+  {
+    name: 'a confirmation dialog',
+    path: 'pages/my/setting',
+    query: '',
+    tap: 'text=退出',
+    shows: '.host-modal',
+  },
+];
+
 describe('every screen passes axe-core', () => {
   it('sweeps the page table', () => {
     expect(screens.length).toBeGreaterThan(10);
@@ -136,8 +166,25 @@ describe('every screen passes axe-core', () => {
     it(path, async () => {
       await page.goto(`${run.origin}/?a11y=${i}#/${path}${queryOf(path)}`);
       await settled();
+      // Checked with its data: a screen that failed to load would be checked on its failure.
+      expect(await page.getByText('重新加载').count(), `${path} did not load`).toBe(0);
       const found = [...(await violations()), ...(await smallTargets())];
       expect(found, `${path} has accessibility violations`).toEqual([]);
+    });
+  }
+});
+
+describe('pop-ups pass axe-core', () => {
+  for (const [i, p] of POPUPS.entries()) {
+    it(p.name, async () => {
+      await page.goto(`${run.origin}/?a11y-popup=${i}#/${p.path}${p.query}`);
+      await settled();
+      await page.locator(p.tap).first().click();
+      await page.locator(p.shows).first().waitFor();
+      // Vant's pop-ups fade in: axe reads colours as drawn, so the check waits for the end of it.
+      await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+      const found = [...(await violations()), ...(await smallTargets())];
+      expect(found, `${p.path} (${p.name}) has accessibility violations`).toEqual([]);
     });
   }
 });
