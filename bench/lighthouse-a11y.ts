@@ -21,7 +21,7 @@ const SCREENS: { name: string; path: string }[] = [
   { name: '余额', path: '/#/pages/my/balance/index' },
   { name: '做保养', path: '/#/pages/maintain/index?id=101&categoryId=2' },
   { name: '换轮胎', path: '/#/pages/tyre/index?id=102&categoryId=1' },
-  { name: '商品详情', path: '/#/pages/mall/detail?id=1&type=mall' },
+  { name: '商品详情', path: '/#/pages/mall/detail?id=2501&type=mall' },
   { name: '门店详情', path: '/#/pages/store/detail?id=1' },
   { name: '订单', path: '/#/pages/order/index?category=all' },
   { name: '我的', path: '/#/pages/my/index' },

@@ -170,6 +170,12 @@ describe('every screen passes axe-core', () => {
       expect(await page.getByText('重新加载').count(), `${path} did not load`).toBe(0);
       const found = [...(await violations()), ...(await smallTargets())];
       expect(found, `${path} has accessibility violations`).toEqual([]);
+      // The screen's title is the document's title and the heading a screen reader starts from.
+      const headings = await page
+        .locator('h1')
+        .evaluateAll((hs) => hs.filter((h) => h.getClientRects().length).map((h) => h.textContent?.trim()));
+      expect(headings).toEqual([await page.title()]);
+      expect(await page.title()).not.toBe('');
     });
   }
 });
