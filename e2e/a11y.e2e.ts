@@ -176,6 +176,7 @@ describe('every screen passes axe-core', () => {
         .evaluateAll((hs) => hs.filter((h) => h.getClientRects().length).map((h) => h.textContent?.trim()));
       expect(headings).toEqual([await page.title()]);
       expect(await page.title()).not.toBe('');
+      expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
     });
   }
 });
