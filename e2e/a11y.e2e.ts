@@ -195,3 +195,43 @@ describe('pop-ups pass axe-core', () => {
     });
   }
 });
+
+describe('every screen fits a small phone, zoomed and with larger text', () => {
+  // A 320 px phone at 200 % zoom lays the page out 160 px wide; the larger text setting raises
+  // the browser's default font size to 20 px.
+  for (const width of [320, 160]) {
+    it(`${width} px wide, default font 20 px: nothing wider than the screen`, async () => {
+      const small = await run.browser.newContext({ ...PHONE, viewport: { width, height: 640 } });
+      await signInDirectly(run, undefined, small);
+      await seedStorage(small, JSON.parse(JSON.stringify(STORED)));
+      const tab = await small.newPage();
+      const cdp = await small.newCDPSession(tab);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20, fixed: 20 } });
+      const wide: string[] = [];
+      try {
+        for (const [i, path] of screens.entries()) {
+          await tab.goto(`${run.origin}/?fit=${width}-${i}#/${path}${queryOf(path)}`);
+          await tab.waitForLoadState('networkidle');
+          // The page must not scroll sideways; the widest element shows what pushes it.
+          const over = await tab.evaluate(() => {
+            const root = document.documentElement;
+            if (root.scrollWidth <= root.clientWidth) return [];
+            const widest = [
+              ...document.querySelectorAll<HTMLElement>('.app-column *'),
+            ].reduce<HTMLElement | null>(
+              (w, el) => (!w || el.getBoundingClientRect().right > w.getBoundingClientRect().right ? el : w),
+              null,
+            );
+            return [
+              `${root.scrollWidth} px wide (${widest?.tagName.toLowerCase()}.${[...(widest?.classList ?? [])].join('.')})`,
+            ];
+          });
+          for (const o of over) wide.push(`${path}: ${o}`);
+        }
+      } finally {
+        await small.close();
+      }
+      expect(wide).toEqual([]);
+    });
+  }
+});
