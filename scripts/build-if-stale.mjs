@@ -20,7 +20,13 @@ export function buildIfStale() {
   const stale = !existsSync(built) || SOURCES.some((s) => newest(join(root, s)) > statSync(built).mtimeMs);
   if (!stale) return;
   console.log('Building the app…');
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+  // A production build whatever the caller runs under: the test runner sets NODE_ENV=test, and
+  // Vite would then build without the production code paths (the service worker among them).
+  execSync('npx vite build', {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildIfStale();

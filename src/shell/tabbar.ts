@@ -9,7 +9,8 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#999999',
+  /** The theme's secondary text colour: readable on white, where a lighter grey is not. */
+  color: 'var(--van-text-color-2)',
   selectedColor: ACCENT_COLOR,
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',
