@@ -35,7 +35,8 @@ beforeAll(async () => {
   );
   serialNo = placed.data.serialNo;
   orderNo = placed.data.infos[0].orderNo;
-  context = await run.browser.newContext(PHONE);
+  // The engine goes in as an inline script, which the app's own policy rightly refuses.
+  context = await run.browser.newContext({ ...PHONE, bypassCSP: true });
   await signInDirectly(run, undefined, context);
   const stored = JSON.stringify(STORED)
     .replaceAll('"serialNo":"SWEEP0001"', `"serialNo":"${serialNo}"`)
