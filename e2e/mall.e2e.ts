@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, hangzhou, payByBalance, signInDirectly, startJourney, type Running } from './support';
+import {
+  api,
+  hangzhou,
+  payByBalance,
+  signInDirectly,
+  startJourney,
+  storeInOrigin,
+  type Running,
+} from './support';
 
 let run: Running;
 let token: string;
@@ -8,11 +16,7 @@ beforeAll(async () => {
   token = await signInDirectly(run, '13900000000');
   // Enough balance for the cart and a pair of tyres.
   run.app.db.prepare("UPDATE drivers SET balance = balance + 2000000 WHERE phone = '13900000000'").run();
-  await run.page.goto(`${run.origin}/#/pages/login`);
-  await run.page.evaluate(
-    (v) => localStorage.setItem('key:driver-geo-location', v),
-    JSON.stringify(hangzhou()),
-  );
+  await storeInOrigin(run.page, run.origin, { 'key:driver-geo-location': hangzhou() });
 });
 afterAll(() => run?.close());
 

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, api, hangzhou, payByBalance, signInDirectly, startJourney, type Running } from './support';
+import {
+  PHONE,
+  api,
+  hangzhou,
+  payByBalance,
+  signInDirectly,
+  startJourney,
+  storeInOrigin,
+  type Running,
+} from './support';
 import { GOODS, insertGoods, placement } from '../server/test/goods-fixture';
 
 let run: Running;
@@ -13,11 +22,7 @@ describe('paying a maintenance booking with the balance', () => {
   it('books at the home tile, sets a payment password when asked, pays and finds the order', async () => {
     const token = await signInDirectly(run, '13900000000');
     const { page, origin } = run;
-    await page.goto(`${origin}/#/pages/login`);
-    await page.evaluate(
-      (v) => localStorage.setItem('key:driver-geo-location', v),
-      JSON.stringify(hangzhou()),
-    );
+    await storeInOrigin(page, origin, { 'key:driver-geo-location': hangzhou() });
     const before = (await api(run, token, '/my-balance')).data;
 
     await page.goto(`${origin}/#/pages/index`);
@@ -54,11 +59,7 @@ describe('the balance offered for payment', () => {
     setBalance(2_000_000);
     const { origin } = run;
     const page = await context.newPage();
-    await page.goto(`${origin}/#/pages/login`);
-    await page.evaluate(
-      (v) => localStorage.setItem('key:driver-geo-location', v),
-      JSON.stringify(hangzhou()),
-    );
+    await storeInOrigin(page, origin, { 'key:driver-geo-location': hangzhou() });
     // A slow placement, and meanwhile the balance drops (another order paid elsewhere).
     await page.route('**/driver/v3/order/transaction', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 3000));

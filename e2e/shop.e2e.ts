@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hangzhou, payByBalance, signInDirectly, startJourney, api, type Running } from './support';
+import {
+  hangzhou,
+  payByBalance,
+  signInDirectly,
+  startJourney,
+  storeInOrigin,
+  api,
+  type Running,
+} from './support';
 
 let run: Running;
 let token: string;
@@ -13,9 +21,7 @@ afterAll(() => run?.close());
 /** Opens `hash` with the driver's stored position (the one the home tab stores) set first. */
 async function openAt(hash: string, position: Record<string, unknown>): Promise<void> {
   const { page, origin } = run;
-  await page.goto(`${origin}/#/pages/login`);
-  await page.evaluate((v) => localStorage.setItem('key:driver-geo-location', v), JSON.stringify(position));
-  await page.goto('about:blank');
+  await storeInOrigin(page, origin, { 'key:driver-geo-location': position });
   await page.goto(`${origin}/#${hash}`);
 }
 

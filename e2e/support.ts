@@ -125,6 +125,25 @@ export async function signInDirectly(
   return record.accessToken as string;
 }
 
+/**
+ * Writes records (as the app's storage writes them) into the origin's storage now, from an answer
+ * of the origin that does not start the app: an app screen of a signed-in driver (the login
+ * screen, say) relaunches and moves the history while the journey goes on.
+ */
+export async function storeInOrigin(
+  page: Page,
+  origin: string,
+  records: Record<string, unknown>,
+): Promise<void> {
+  await page.goto(`${origin}/version.json`);
+  await page.evaluate(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  );
+}
+
 /** Stores records (as the app's storage writes them) in every page of `context` before the app loads. */
 export async function seedStorage(context: BrowserContext, records: Record<string, unknown>): Promise<void> {
   await context.addInitScript(
