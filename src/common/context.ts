@@ -4,7 +4,7 @@ import { Catalogue } from './catalogue';
 import { EventBus } from './events';
 import { RequestService } from './request';
 import { signOut } from './signout';
-import { createStoredReaders, debounce, formatPrice, formatTime, getCity, dateUtils } from './utils';
+import { createStoredReaders, debounce } from './utils';
 
 /** What every screen receives: the device, the configuration and the app's services. */
 export interface AppContext {
@@ -17,13 +17,13 @@ export interface AppContext {
   utils: ReturnType<typeof createUtils>;
 }
 
+/**
+ * The utilities bound to the platform (its storage, log and clock). The pure ones (`getCity`,
+ * `formatPrice`, `formatTime`, `dateUtils`) are imported from `./utils` where they are used.
+ */
 export function createUtils(platform: Platform) {
   return {
     ...createStoredReaders(platform.storage, platform.log),
-    getCity,
-    formatPrice,
-    formatTime,
-    dateUtils,
     debounce: <A extends unknown[]>(action: (...args: A) => void, ms: number) =>
       debounce(platform.clock, action, ms),
   };

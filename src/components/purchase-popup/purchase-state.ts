@@ -10,7 +10,7 @@ import {
   type SpuRecord,
   type StoreRecord,
 } from '../../common/records';
-import { withQuery } from '../../common/utils';
+import { getCity, withQuery } from '../../common/utils';
 import { primaryImage } from '../goods-row/rows';
 import {
   hasSpecification,
@@ -163,7 +163,7 @@ export class Purchase {
     const body: Record<string, unknown> = {
       latitude: location?.latitude ?? 0,
       longitude: location?.longitude ?? 0,
-      district: this.ctx.utils.getCity(location),
+      district: getCity(location),
     };
     if (skuId !== undefined) body.skuId = skuId;
     try {

@@ -1,4 +1,4 @@
-import { withQuery } from '../../common/utils';
+import { getCity, withQuery } from '../../common/utils';
 import { Page } from '../../common/page';
 import { Once } from '../../common/once';
 import {
@@ -148,7 +148,7 @@ export class IndexPage extends Page {
         data: {
           latitude: location.latitude,
           longitude: location.longitude,
-          district: this.ctx.utils.getCity(location),
+          district: getCity(location),
         },
       });
       if (seq !== this.nearbySeq) return;
@@ -163,7 +163,7 @@ export class IndexPage extends Page {
   }
 
   get city(): string {
-    return this.ctx.utils.getCity(this.location) || '杭州市';
+    return getCity(this.location) || '杭州市';
   }
 
   // ---- truck ----

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../common/context';
 import { storedLocation } from '../../common/location';
+import { getCity } from '../../common/utils';
 
 /** A query member as an id: a whole positive number, else 0 ("12abc", "1.5", "-3" give 0). */
 export function positiveId(value: unknown): number {
@@ -11,6 +12,5 @@ export function positiveId(value: unknown): number {
 
 /** The city that selects city prices. */
 export function mallCity(ctx: AppContext): string {
-  return ctx.utils.getCity(storedLocation(ctx));
+  return getCity(storedLocation(ctx));
 }
-

@@ -14,6 +14,7 @@ import { storedLocation } from '../../common/location';
 import { rec, str } from '../../common/parse';
 import { LoadState } from '../../common/load';
 import { backOr } from '../../common/back';
+import { getCity } from '../../common/utils';
 
 /** Wait after the last keystroke before the suggestion search runs. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -163,7 +164,7 @@ export class SearchPage extends Page {
       const data = rec(res.data);
       if (!Array.isArray(data.spus) && !Array.isArray(data.stores))
         throw new Error('search: no lists in the answer');
-      const city = this.ctx.utils.getCity(this.location);
+      const city = getCity(this.location);
       const goods = Array.isArray(data.spus) ? data.spus.map((s) => getGoodsItem(parseSpu(s), city)) : [];
       const stores = Array.isArray(data.stores) ? data.stores.map(parseStore) : [];
       this.associativeList = [
@@ -249,7 +250,7 @@ export class SearchPage extends Page {
       }
       const store = shown.list.find((s) => s.id === id);
       if (!store) return;
-      const key = this.ctx.catalogue.storage().storeDetail + this.ctx.utils.getCity(this.location);
+      const key = this.ctx.catalogue.storage().storeDetail + getCity(this.location);
       try {
         await this.ctx.platform.storage.set(key, store);
       } catch (e) {

@@ -2,7 +2,7 @@ import type { Query } from '../../platform/types';
 import { Page } from '../../common/page';
 import { list, rec } from '../../common/parse';
 import { parseSpu, type SpuRecord } from '../../common/records';
-import { withQuery } from '../../common/utils';
+import { getCity, withQuery } from '../../common/utils';
 import { ServiceMode } from '../../common/modes';
 import { LoadState } from '../../common/load';
 import { goodsRow, type GoodsRowData } from '../../components/goods-row/rows';
@@ -47,7 +47,7 @@ export abstract class ReplacementPage extends Page {
   readonly purchase = new Purchase(
     this.ctx,
     this.owner,
-    () => `${this.ctx.catalogue.storage().storeDetail}${this.ctx.utils.getCity(storedLocation(this.ctx))}`,
+    () => `${this.ctx.catalogue.storage().storeDetail}${getCity(storedLocation(this.ctx))}`,
   );
 
   /** Service type of the hand-off. */

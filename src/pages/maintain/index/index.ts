@@ -17,7 +17,7 @@ import {
   type GoodsLine,
 } from '../../../common/checkout';
 import { int, isRecord, list, num, rec, str } from '../../../common/parse';
-import { apiPath, withQuery } from '../../../common/utils';
+import { apiPath, getCity, withQuery } from '../../../common/utils';
 import { paneBelow } from '../pane';
 import {
   AIR_FILTER,
@@ -302,7 +302,7 @@ export class MaintainPage extends Page {
 
   /** The city lines are priced for: the store's, which placement charges by; the driver's until a store is known. */
   private city(): string {
-    return storeCity(this.store, this.ctx.utils.getCity(this.location()));
+    return storeCity(this.store, getCity(this.location()));
   }
 
   /** Sets the booking's store and prices every held line for its city. */
@@ -343,7 +343,7 @@ export class MaintainPage extends Page {
         data: {
           latitude: location.latitude,
           longitude: location.longitude,
-          district: this.ctx.utils.getCity(location),
+          district: getCity(location),
         },
       });
       const store = rec(data).store;

@@ -24,7 +24,7 @@ import {
   IntentKey,
   isAnswered,
 } from '../../../common/payment';
-import { imageAddress, MOBILE_PATTERN, withQuery } from '../../../common/utils';
+import { getCity, imageAddress, MOBILE_PATTERN, withQuery } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
 import { LoadState, SLOW_MS } from '../../../common/load';
 
@@ -154,7 +154,7 @@ export class ConfirmPage extends Page {
 
   /** The city whose sales people serve the order: its first store's, the driver's while none is known. */
   get salesCity(): string {
-    const fallback = this.ctx.utils.getCity(this.location);
+    const fallback = getCity(this.location);
     const store = this.order.data.items[0]?.store;
     return store ? storeCity(store, fallback) : fallback;
   }
@@ -359,7 +359,7 @@ export class ConfirmPage extends Page {
 
   /** The contact part of the placement body. */
   contactPart() {
-    const area = this.ctx.utils.getCity(this.location);
+    const area = getCity(this.location);
     const { longitude, latitude } = this.location;
     if (this.isLogistics) {
       return {

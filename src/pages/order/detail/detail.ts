@@ -14,7 +14,7 @@ import {
 } from '../../../common/orders';
 import { hasId, parseStore, specificationTags, type StoreRecord } from '../../../common/records';
 import { queryText } from '../../../common/query';
-import { apiPath } from '../../../common/utils';
+import { apiPath, formatPrice, getCity } from '../../../common/utils';
 import { ServiceMode } from '../../../common/modes';
 import { storedLocation } from '../../../common/location';
 import { ACCENT_COLOR } from '../../../common/theme';
@@ -199,7 +199,7 @@ export class OrderDetailPage extends Page {
   /** "商品总额" and the amount rows that are shown. */
   get amounts(): Row[] {
     const o = this.order;
-    const f = this.ctx.utils.formatPrice;
+    const f = formatPrice;
     const rows: Row[] = [{ label: '商品总额', value: f(o.amount + o.discount + o.reduction) }];
     if (o.discount) rows.push({ label: '优惠金额', value: f(o.discount) });
     if (o.reduction) rows.push({ label: '减免金额', value: f(o.reduction) });
@@ -298,7 +298,7 @@ export class OrderDetailPage extends Page {
         method: 'POST',
         data: { orderNo: this.order.orderNo },
       });
-      const city = this.ctx.utils.getCity(storedLocation(this.ctx));
+      const city = getCity(storedLocation(this.ctx));
       goods = repurchaseGoods(res.data, this.order, city);
     } catch (e) {
       this.fail('repurchase', e);

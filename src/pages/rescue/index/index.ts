@@ -15,6 +15,7 @@ import { FRESH_ONLY, KeptList, followNetwork, shortTime } from '../../../common/
 import { distanceText, nearestCallable, positionText, smsHref, sosMessage } from '../../../common/sos';
 import { hasId, parseProfile, parseVehicle } from '../../../common/records';
 import { ALL_TAG, parseRescuePoint, telHref, type RescuePoint, type RescueTag } from '../../../common/rescue';
+import { getCity } from '../../../common/utils';
 
 const SCREEN = 'pages/rescue/index';
 
@@ -83,7 +84,7 @@ export class RescueIndexPage extends Page {
   }
 
   get city(): string {
-    return this.ctx.utils.getCity(this.location);
+    return getCity(this.location);
   }
 
   get emptyImage(): string {
@@ -155,7 +156,7 @@ export class RescueIndexPage extends Page {
       data: {
         latitude: location.latitude,
         longitude: location.longitude,
-        district: this.ctx.utils.getCity(location),
+        district: getCity(location),
         rescueType: tag.value,
       },
     };

@@ -5,6 +5,7 @@ import { int, list, rec } from '../../../common/parse';
 import { storedLocation } from '../../../common/location';
 import { LoadState } from '../../../common/load';
 import { backOr } from '../../../common/back';
+import { getCity } from '../../../common/utils';
 
 const SCREEN = 'pages/store/choice';
 const STORE_TAB = '/pages/store/index';
@@ -47,7 +48,7 @@ export class StoreChoicePage extends Page {
   }
 
   get city(): string {
-    return this.ctx.utils.getCity(this.location);
+    return getCity(this.location);
   }
 
   get emptyImage(): string {

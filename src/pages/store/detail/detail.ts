@@ -8,7 +8,7 @@ import {
   type StoreRecord,
 } from '../../../common/records';
 import { isRecord, list, rec } from '../../../common/parse';
-import { withQuery } from '../../../common/utils';
+import { getCity, withQuery } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
 import { LoadState } from '../../../common/load';
 
@@ -52,7 +52,7 @@ export class StoreDetailPage extends Page {
 
   async onInitPage(): Promise<void> {
     this.location = storedLocation(this.ctx) ?? emptyLocation();
-    const key = this.ctx.catalogue.storage().storeDetail + this.ctx.utils.getCity(this.location);
+    const key = this.ctx.catalogue.storage().storeDetail + getCity(this.location);
     let stored: unknown;
     try {
       stored = await this.ctx.platform.storage.get(key);

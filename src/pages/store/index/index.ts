@@ -12,6 +12,7 @@ import {
 import { LoadState } from '../../../common/load';
 import { FRESH_ONLY, KeptList, followNetwork } from '../../../common/kept';
 import type { RequestOptions } from '../../../common/request';
+import { getCity } from '../../../common/utils';
 
 const SCREEN = 'pages/store/index';
 
@@ -63,7 +64,7 @@ export class StoreIndexPage extends Page {
   }
 
   get city(): string {
-    return this.ctx.utils.getCity(this.location);
+    return getCity(this.location);
   }
 
   get emptyImage(): string {
@@ -99,7 +100,7 @@ export class StoreIndexPage extends Page {
       data: {
         latitude: location.latitude,
         longitude: location.longitude,
-        district: this.ctx.utils.getCity(location),
+        district: getCity(location),
       },
     };
     try {

@@ -2,7 +2,7 @@ import type { Query } from '../../../../platform/types';
 import { Page } from '../../../../common/page';
 import type { GoodsLine } from '../../../../common/checkout';
 import { int } from '../../../../common/parse';
-import { apiPath } from '../../../../common/utils';
+import { apiPath, getCity } from '../../../../common/utils';
 import { emptyLocation } from '../../../../common/records';
 import { bookingBelow, bookingGone, categoryOf, choiceLines, plainLine } from '../goods';
 import { paneBelow } from '../../pane';
@@ -39,7 +39,7 @@ export class FilterGoodsChoicePage extends Page {
         method: 'GET',
       });
       if (!this.load.isCurrent(ticket)) return;
-      this.goods = choiceLines(data, this.ctx.utils.getCity(location));
+      this.goods = choiceLines(data, getCity(location));
       this.load.done(ticket);
     } catch (e) {
       this.fail('filter goods', e, false);

@@ -1,7 +1,7 @@
 import type { Query } from '../../../../platform/types';
 import { Page } from '../../../../common/page';
 import type { GoodsLine } from '../../../../common/checkout';
-import { apiPath } from '../../../../common/utils';
+import { apiPath, getCity } from '../../../../common/utils';
 import { emptyLocation } from '../../../../common/records';
 import {
   bookingBelow,
@@ -95,7 +95,7 @@ export class OilChoicePage extends Page {
         method: 'GET',
       });
       if ((this.brand?.id ?? 0) !== brandId) return;
-      this.goods = choiceLines(data, this.ctx.utils.getCity(location));
+      this.goods = choiceLines(data, getCity(location));
       this.specifications = gradesOf(data);
       load.done(ticket);
     } catch (e) {
