@@ -168,7 +168,9 @@ describe('every screen passes axe-core', () => {
       await page.goto(`${run.origin}/?a11y=${i}#/${path}${queryOf(path)}`);
       await settled();
       // Checked with its data: a screen that failed to load would be checked on its failure.
-      expect(await page.getByText('重新加载').count(), `${path} did not load`).toBe(0);
+      await expect
+        .poll(() => page.getByText('重新加载').count(), { message: `${path} did not load` })
+        .toBe(0);
       const found = [...(await violations()), ...(await smallTargets())];
       expect(found, `${path} has accessibility violations`).toEqual([]);
       // The screen's title is the document's title and the heading a screen reader starts from.
@@ -177,7 +179,7 @@ describe('every screen passes axe-core', () => {
         .evaluateAll((hs) => hs.filter((h) => h.getClientRects().length).map((h) => h.textContent?.trim()));
       expect(headings).toEqual([await page.title()]);
       expect(await page.title()).not.toBe('');
-      expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
+      await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('zh-CN');
     });
   }
 });

@@ -61,12 +61,22 @@ describe('signing in', () => {
           }),
         root,
       );
+    // The drawn screen's pictures take their place once they are in: it is measured after them.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('.first-screen img')].every(
+            (i) => i.complete && i.naturalHeight > 0,
+          ),
+        ),
+      )
+      .toBe(true);
     const before = await look('.first-screen');
 
     // Typed before the app is there: letters are dropped as the app's box drops them.
     await drawn.getByPlaceholder('请输入手机号码').click();
     await page.keyboard.type('139a00000000');
-    await expect(drawn.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe('13900000000');
+    await expect.poll(() => drawn.getByPlaceholder('请输入手机号码').inputValue()).toBe('13900000000');
     await drawn.getByText('获取验证码').click();
     await drawn.getByText('加载中...').waitFor();
     await drawn.getByPlaceholder('请输入验证码').click();

@@ -98,8 +98,8 @@ describe('a new service worker', () => {
       )
       .toBe('waiting');
     await expect.poll(() => page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(1);
-    await expect(box.inputValue()).resolves.toBe('张师傅');
-    await expect(page.getByText('新版本已就绪').count()).resolves.toBe(0);
+    await expect.poll(() => box.inputValue()).toBe('张师傅');
+    await expect.poll(() => page.getByText('新版本已就绪').count()).toBe(0);
 
     // On a tab page the driver is asked, and the yes takes the new build.
     await page.goto(`${run.origin}/#/pages/my/index`);
@@ -159,9 +159,9 @@ describe('between the splash and the first screen', () => {
     }
     await page.waitForURL(/#\/pages\/index$/);
     await page.locator('.home__services').first().waitFor();
-    await expect(
-      page.evaluate(() => (window as unknown as { __blankFrames: number[] }).__blankFrames),
-    ).resolves.toEqual([]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __blankFrames: number[] }).__blankFrames))
+      .toEqual([]);
     await context.close();
   });
 });
