@@ -10,6 +10,8 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { benchLine, CHROMIUM_ARGS, freePort, signIn, startServer } from './support';
+// Where the screens that need a position find one: the journeys' record, as the home tab stores it.
+import { LOCATION } from '../e2e/screens';
 
 const SCREENS: { name: string; path: string }[] = [
   { name: '首页', path: '/#/pages/index' },
@@ -27,19 +29,6 @@ const SCREENS: { name: string; path: string }[] = [
   { name: '我的', path: '/#/pages/my/index' },
   { name: '设置', path: '/#/pages/my/setting' },
 ];
-
-/** Where the screens that need a position find one, as the home tab stores it. */
-const LOCATION = {
-  longitude: 120.3,
-  latitude: 30.42,
-  province: '浙江省',
-  city: '杭州市',
-  district: '余杭区',
-  street: '文一西路',
-  streetNumber: '1号',
-  address: '浙江省杭州市余杭区文一西路1号',
-  timestamp: Date.now(),
-};
 
 const args = process.argv.slice(2);
 const screens = args.length ? args.map((path) => ({ name: path, path })) : SCREENS;

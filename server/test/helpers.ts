@@ -66,3 +66,28 @@ export function searchesBox(plan: { detail: string }[]): boolean {
     plan.slice(1).every((r) => !/^SCAN s\b/.test(r.detail))
   );
 }
+
+/** The body of `POST /vehicle/second`: a tractor of 一汽解放 for sale, its photos, and `change`. */
+export function sellBody(vin: string, frontImages: string[], change: Record<string, unknown> = {}) {
+  return {
+    vehicle: {
+      vin,
+      model: '牵引车',
+      brand: '一汽解放',
+      price: 15.5,
+      period: 1,
+      periodPrice: 4.5,
+      power: 460,
+      emission: '国6',
+      drive: '6x4',
+      engine: '锡柴',
+      gear: '12',
+      issueDate: '2021-06-18',
+      insuranceExpireDate: '2027-06-18',
+      title: '牵引车 一汽解放 460马力',
+      remark: '个人一手车，保养记录齐全。',
+      frontImages,
+      ...change,
+    },
+  };
+}

@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type AddressInfo, type Socket } from 'node:net';
-import { call, signIn, testServer } from './helpers';
+import { call, sellBody, signIn, testServer } from './helpers';
 import { GOODS, insertGoods, placement } from './goods-fixture';
 import { Raster, hex } from '../pictures/png';
 import { vinCheckDigit } from '../data/licences';
@@ -193,26 +193,7 @@ describe('holding a truck', () => {
   const sell = async (as: string, vin: string) =>
     call(app, 'POST', '/vehicle/second', {
       token: as,
-      body: {
-        vehicle: {
-          vin,
-          model: '牵引车',
-          brand: '一汽解放',
-          price: 15.5,
-          period: 1,
-          periodPrice: 4.5,
-          power: 460,
-          emission: '国6',
-          drive: '6x4',
-          engine: '锡柴',
-          gear: '12',
-          issueDate: '2021-06-18',
-          insuranceExpireDate: '2027-06-18',
-          title: '牵引车 一汽解放 460马力',
-          remark: '个人一手车，保养记录齐全。',
-          frontImages: [await upload(as), await upload(as), await upload(as)],
-        },
-      },
+      body: sellBody(vin, [await upload(as), await upload(as), await upload(as)]),
     });
 
   it("refuses another driver's truck by VIN and plate alone, and leaves its violations and sale alone", async () => {
@@ -331,24 +312,7 @@ describe('private uploads', () => {
     app.db.prepare('DELETE FROM second_vehicles WHERE vin = ?').run(vin);
     const listed = await call(app, 'POST', '/vehicle/second', {
       token,
-      body: {
-        vehicle: {
-          vin,
-          model: '牵引车',
-          brand: '一汽解放',
-          price: 15.5,
-          power: 460,
-          emission: '国6',
-          drive: '6x4',
-          engine: '锡柴',
-          gear: '12',
-          issueDate: '2021-06-18',
-          insuranceExpireDate: '2027-06-18',
-          title: '牵引车 一汽解放 460马力',
-          remark: '个人一手车，保养记录齐全。',
-          frontImages: photos,
-        },
-      },
+      body: sellBody(vin, photos),
     });
     expect(listed.status).toBe(200);
     const served = await get(path(photos[0]));

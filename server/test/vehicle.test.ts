@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, signIn, testServer, OWN_SITE } from './helpers';
+import { call, sellBody, signIn, testServer, OWN_SITE } from './helpers';
 import { Raster, hex } from '../pictures/png';
 import { latestCode } from '../data/sms';
 import { vinCheckDigit } from '../data/licences';
@@ -331,29 +331,8 @@ describe('sellers and selling', () => {
     });
   }
 
-  function sellForm(images: string[], change: Record<string, unknown> = {}) {
-    return {
-      vehicle: {
-        vin: DEMO_VIN,
-        model: '牵引车',
-        brand: '一汽解放',
-        price: 15.5,
-        period: 1,
-        periodPrice: 4.5,
-        power: 460,
-        emission: '国6',
-        drive: '6x4',
-        engine: '锡柴',
-        gear: '12',
-        issueDate: '2021-06-18',
-        insuranceExpireDate: '2027-06-18',
-        title: '牵引车 一汽解放 460马力',
-        remark: '个人一手车，保养记录齐全。',
-        frontImages: images,
-        ...change,
-      },
-    };
-  }
+  const sellForm = (images: string[], change: Record<string, unknown> = {}) =>
+    sellBody(DEMO_VIN, images, change);
 
   it('takes an application once, shows the own record only, and publishes after approval', async () => {
     app = await testServer();

@@ -152,11 +152,11 @@ describe('rescue tab', () => {
     });
     const vm = new RescueIndexPage(t.ctx);
     await vm.onLoad();
-    expect([vm.offlineNotice, vm.keptAtText]).toEqual([OFFLINE_NOTICE, `获取时间：${shortTime(fetchedAt)}`]);
+    expect([vm.kept.notice, vm.kept.timeText]).toEqual([OFFLINE_NOTICE, `获取时间：${shortTime(fetchedAt)}`]);
     expect(shortTime(fetchedAt)).toBe('12-23 08:05');
     scriptApi(t.platform, { 'POST /merchant/rescues': () => points(3) });
     await vm.onClickReload();
-    expect(vm.offlineNotice).toBe('');
+    expect(vm.kept.notice).toBe('');
   });
 
   it('a call dials at once; a point without a number says so and dials nothing', async () => {

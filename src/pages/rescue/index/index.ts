@@ -100,13 +100,6 @@ export class RescueIndexPage extends Page {
     return this.kept.keptAt;
   }
 
-  get offlineNotice(): string {
-    return this.kept.notice;
-  }
-
-  get keptAtText(): string {
-    return this.kept.timeText;
-  }
 
   /** Whether a tag is the chosen one (by its code: two types may share a name). */
   isSelected(tag: RescueTag): boolean {
