@@ -272,7 +272,9 @@ describe('private uploads', () => {
     expect(served.headers['cache-control']).toBe('no-store');
     // The bare address, a forged signature, another expiry: refused.
     expect((await get(path(url))).statusCode).toBe(403);
-    expect((await get(url.replace(/signature=./, 'signature=A'))).statusCode).toBe(403);
+    // Change the signature's first character to another one, whatever it is.
+    const forged = url.replace(/signature=(.)/, (_, c: string) => `signature=${c === 'A' ? 'B' : 'A'}`);
+    expect((await get(forged)).statusCode).toBe(403);
     expect((await get(url.replace(/expires=\d+/, `expires=${now.t + 3_600_000}`))).statusCode).toBe(403);
     now.t += app.settings.uploadUrlTtlMs + 1;
     expect((await get(url)).statusCode).toBe(403);
