@@ -1,4 +1,4 @@
-import type { PayMethod } from '../../common/payment';
+import type { PayMethod } from '../../common/payment/methods';
 
 /** One row of the payment-method list as it is drawn. */
 export interface PayMethodRow {

@@ -16,14 +16,8 @@ import { ServiceMode, ServiceType } from '../../../common/modes';
 import { parsePaymentGoods, parseResultInfo } from '../../../common/checkout-read';
 import { list, rec, str } from '../../../common/parse';
 import { errorMessage, RequestError } from '../../../common/request';
-import {
-  askPaymentAhead,
-  dropPaymentAnswers,
-  handPaymentAnswers,
-  IDEMPOTENCY_HEADER,
-  IntentKey,
-  isAnswered,
-} from '../../../common/payment';
+import { IDEMPOTENCY_HEADER, IntentKey, isAnswered } from '../../../common/payment/intent';
+import { askPaymentAhead, dropPaymentAnswers, handPaymentAnswers } from '../../../common/payment/ahead';
 import { getCity, imageAddress, MOBILE_PATTERN, withQuery } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
 import { LoadState, SLOW_MS } from '../../../common/load';

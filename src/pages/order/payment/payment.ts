@@ -4,19 +4,12 @@ import type { PrepayResult } from '../../../common/checkout';
 import { amountToPay, parsePaymentInfo } from '../../../common/checkout-read';
 import { bool, int, list, rec, str } from '../../../common/parse';
 import { errorMessage, type ApiResponse } from '../../../common/request';
-import {
-  BALANCE_ALIAS,
-  balanceEntry,
-  callPayment,
-  DigitBoxes,
-  IntentKey,
-  parsePayMethod,
-  prepayContext,
-  takePaymentAnswers,
-  type AheadAnswer,
-  type PayMethod,
-} from '../../../common/payment';
-import { requestPrepay } from '../../../common/prepay';
+import { BALANCE_ALIAS, balanceEntry, parsePayMethod, type PayMethod } from '../../../common/payment/methods';
+import { IntentKey } from '../../../common/payment/intent';
+import { callPayment } from '../../../common/payment/call';
+import { DigitBoxes } from '../../../common/payment/digit-boxes';
+import { takePaymentAnswers, type AheadAnswer } from '../../../common/payment/ahead';
+import { prepayContext, requestPrepay } from '../../../common/payment/prepay';
 import { formatPrice, formatYuan, withQuery } from '../../../common/utils';
 import { ACCENT_COLOR } from '../../../common/theme';
 import { LoadState } from '../../../common/load';

@@ -5,8 +5,9 @@ import { Once } from '../../../common/once';
 import { isLoggedIn } from '../../../common/catalogue';
 import { list, rec, str } from '../../../common/parse';
 import { orderActions, parseOrderEntry } from '../../../common/orders';
-import { IntentKey, jsapiFields } from '../../../common/payment';
-import { requestPrepay } from '../../../common/prepay';
+import { IntentKey } from '../../../common/payment/intent';
+import { jsapiFields } from '../../../common/payment/call';
+import { requestPrepay } from '../../../common/payment/prepay';
 import { queryText } from '../../../common/query';
 import { LoadState } from '../../../common/load';
 

@@ -2,15 +2,10 @@ import { Once } from '../../../../common/once';
 import { Page } from '../../../../common/page';
 import type { PrepayResult } from '../../../../common/checkout';
 import { list, rec } from '../../../../common/parse';
-import {
-  BALANCE_ALIAS,
-  callPayment,
-  IntentKey,
-  parsePayMethod,
-  prepayContext,
-  type PayMethod,
-} from '../../../../common/payment';
-import { requestPrepay } from '../../../../common/prepay';
+import { BALANCE_ALIAS, parsePayMethod, type PayMethod } from '../../../../common/payment/methods';
+import { IntentKey } from '../../../../common/payment/intent';
+import { callPayment } from '../../../../common/payment/call';
+import { prepayContext, requestPrepay } from '../../../../common/payment/prepay';
 import { formatYuan } from '../../../../common/utils';
 import { CUSTOM_RECHARGE_YUAN, parseRechargePreset } from '../../../../common/wallet';
 import { LoadState } from '../../../../common/load';

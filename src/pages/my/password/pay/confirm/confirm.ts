@@ -1,6 +1,6 @@
 import { Page } from '../../../../../common/page';
 import { Once } from '../../../../../common/once';
-import { DigitBoxes } from '../../../../../common/payment';
+import { DigitBoxes } from '../../../../../common/payment/digit-boxes';
 import { discard, handedOver } from '../handoff';
 import { driverPhone, leaveForMyPage } from '../profile';
 

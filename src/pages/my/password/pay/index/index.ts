@@ -1,5 +1,5 @@
 import { Page } from '../../../../../common/page';
-import { DigitBoxes } from '../../../../../common/payment';
+import { DigitBoxes } from '../../../../../common/payment/digit-boxes';
 import { handOver } from '../handoff';
 import { driverPhone, leaveForMyPage } from '../profile';
 

@@ -1,7 +1,7 @@
 import { Page } from '../../../../../common/page';
 import { Once } from '../../../../../common/once';
 import { canTap, captchaButton, startCountdown } from '../../../../../common/countdown';
-import { DigitBoxes } from '../../../../../common/payment';
+import { DigitBoxes } from '../../../../../common/payment/digit-boxes';
 import { rec, str } from '../../../../../common/parse';
 import { apiPath } from '../../../../../common/utils';
 import { driverPhone, leaveForMyPage, maskPhone } from '../profile';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, scriptApi, sentRequests } from '../testing/context';
-import { envelope } from '../platform/memory';
-import { HttpFailure } from '../platform/types';
-import { IntentKey } from './payment';
+import { createTestContext, scriptApi, sentRequests } from '../../testing/context';
+import { envelope } from '../../platform/memory';
+import { HttpFailure } from '../../platform/types';
+import { IntentKey } from './intent';
 import { requestPrepay } from './prepay';
 
 const ANSWER = { type: 'h5', provider: 'wxpay', tradeNo: 'T1', prepayId: 'http://127.0.0.1/p' };
