@@ -3,7 +3,7 @@ import { computed, reactive, toRaw } from 'vue';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { flushMicrotasks } from '../../../platform/memory';
 import { MaintainPage } from './index';
-import { summarize } from './items';
+import { summarize } from './summary';
 import { SERVICES, deferred, entry } from '../testing/fixtures';
 import { FAILURES } from '../../../testing/load';
 import { ServiceMode, ServiceType } from '../../../common/modes';
@@ -497,6 +497,24 @@ describe('maintenance booking: loading, failure and emptiness', () => {
     gate.resolve(undefined);
     await loaded;
     expect(vm.pane.loading).toBe(false);
+  });
+
+  it('a view that keeps the page reactive sees the pane go from "加载中..." to its failure', async () => {
+    const gate = deferred();
+    const t = createTestContext();
+    scriptApi(
+      t.platform,
+      routes({ 'POST /maintain/oil': async () => (await gate.promise, FAILURES[0].answer()) }),
+    );
+    const vm = reactive(new MaintainPage(t.ctx)) as MaintainPage;
+    const shown = computed(() => ({ ...vm.pane }));
+    expect(shown.value).toEqual({ loading: false, failure: '' });
+    const loaded = vm.onLoad({ id: '101' });
+    await t.platform.clock.advance(300);
+    expect(shown.value).toEqual({ loading: true, failure: '' });
+    gate.resolve(undefined);
+    await loaded;
+    expect(shown.value).toEqual({ loading: false, failure: FAILURES[0].shown });
   });
 
   it('a failed oil-filter request says so under "机滤"', async () => {

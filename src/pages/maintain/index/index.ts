@@ -9,14 +9,8 @@ import {
   type ServiceEntry,
   type StoreRecord,
 } from '../../../common/records';
-import {
-  CheckoutHandOff,
-  lineTotal,
-  paymentGoods,
-  repriceLine,
-  type GoodsLine,
-} from '../../../common/checkout';
-import { int, isRecord, list, num, rec, str } from '../../../common/parse';
+import { CheckoutHandOff, lineTotal, type GoodsLine } from '../../../common/checkout';
+import { int, isRecord, list, rec } from '../../../common/parse';
 import { apiPath, getCity, withQuery } from '../../../common/utils';
 import { paneBelow } from '../pane';
 import {
@@ -26,40 +20,34 @@ import {
   GREASE,
   OIL,
   OIL_FILTER,
-  addFilters,
   airFilterChips,
   airFilterGoods,
   clampCount,
   createItems,
-  displayedFilters,
   greaseBrands,
   greaseFeeLine,
   greaseLine,
   linesOf,
-  maintainLines,
-  mutexSet,
-  paymentList,
   selectedAirChip,
   selectedGreaseBrand,
-  setLines,
-  settleMutex,
-  summarize,
   type MaintainItems,
-  type PaymentGroup,
-  type Summary,
-  type Totals,
 } from './items';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { addFilters, displayedFilters, mutexSet, settleMutex } from './filters';
+import { applyGoods, maintainLines, pricedLines, repriceItems } from './goods';
+import { paymentList, summarize, type PaymentGroup, type Summary, type Totals } from './summary';
+import { bookingCheckout, bookingProblem } from './handoff';
+import { PaneLoads } from './panes';
 import { storedLocation } from '../../../common/location';
 import { ACCENT_COLOR } from '../../../common/theme';
 import { LoadState } from '../../../common/load';
 
 import {
-  copyLine,
   emptyStore,
   FILTER_POPUP_CHROME,
   PAYMENT_POPUP_CHROME,
   badgeText,
+  menuEntries,
+  navigatorBar,
   payText,
   popupListHeight,
   type LineRef,
@@ -82,10 +70,8 @@ export class MaintainPage extends Page {
 
   /** Counts store choices, so that a late default-store answer cannot undo one. */
   storeChoices = 0;
-  /** Aliases whose goods request is on its way. */
-  loading: string[] = [];
-  /** The latest goods request of each service's pane, by alias. */
-  panes: Record<string, LoadState> = {};
+  /** The latest goods request of each service's pane. */
+  readonly panes = new PaneLoads(this.ctx.platform.clock);
   /** The oil filters under the oil pane: loading, loaded or failed. */
   readonly oilFilterLoad = new LoadState(this.ctx.platform.clock);
   readonly checkout: CheckoutHandOff;
@@ -195,10 +181,7 @@ export class MaintainPage extends Page {
 
   /** The action bar of given totals. */
   navigatorOf(totals: Totals): NavigatorBar {
-    return {
-      options: [{ icon: 'cart', text: '保养清单', info: totals.lines }],
-      buttons: [{ text: payText(totals.money) }],
-    };
+    return navigatorBar(totals);
   }
 
   /** The service menu with the badge of each entry. */
@@ -208,11 +191,7 @@ export class MaintainPage extends Page {
 
   /** The service menu with the badges of given totals. */
   menuEntriesOf(summary: Summary): MenuEntry[] {
-    return this.maintainServices.map((service) => ({
-      service,
-      badge: badgeText(summary.badges[service.alias] ?? 0),
-      current: service.id === this.currentId,
-    }));
+    return menuEntries(this.maintainServices, summary, this.currentId);
   }
 
   /** Height of the menu and the right pane, once measured. */
@@ -308,14 +287,7 @@ export class MaintainPage extends Page {
   /** Sets the booking's store and prices every held line for its city. */
   private setStore(store: StoreRecord): void {
     this.store = store;
-    const city = this.city();
-    for (const alias of Object.keys(this.items)) {
-      const lines = linesOf(this.items, alias);
-      for (let i = 0; i < lines.length; i++) {
-        const again = repriceLine(lines[i], city);
-        if (again !== lines[i]) lines[i] = again;
-      }
-    }
+    repriceItems(this.items, this.city());
   }
 
   async getMaintainCategories(): Promise<void> {
@@ -364,79 +336,39 @@ export class MaintainPage extends Page {
     this.category = { id: entry.categoryId, name: entry.alias };
     if (this.currentId === 0) this.currentId = entry.id;
     const alias = entry.alias;
-    if (linesOf(this.items, alias).length > 0 || this.loading.includes(alias)) return;
-    this.loading.push(alias);
-    // A fresh state per request: an earlier empty answer must not hide this one's failure.
-    this.panes[alias] = new LoadState(this.ctx.platform.clock);
-    const load = this.panes[alias];
-    const ticket = load.begin();
-    try {
-      const { data } = await this.ctx.request.request({
-        url: apiPath`/maintain/${alias}`,
-        method: 'POST',
-        data: { category: entry.categoryId },
-      });
-      if (this.category.name !== alias) {
+    if (linesOf(this.items, alias).length > 0 || this.panes.isPending(alias)) return;
+    const applied = await this.panes.run(
+      alias,
+      () =>
+        this.ctx.request.request({
+          url: apiPath`/maintain/${alias}`,
+          method: 'POST',
+          data: { category: entry.categoryId },
+        }),
+      () => {
+        if (this.category.name === alias) return true;
         this.ctx.platform.log.info('goods answer dropped: service changed', alias);
-        load.cancel();
-        return;
-      }
-      this.applyGoods(alias, rec(data)[alias]);
-      load.done(ticket);
-    } catch (e) {
-      this.fail(`maintain ${alias}`, e, false);
-      load.fail(ticket, e);
-      return;
-    } finally {
-      this.loading = this.loading.filter((a) => a !== alias);
-    }
-    if (alias === OIL) await this.getOilFilter(entry.categoryId);
-  }
-
-  private applyGoods(alias: string, answer: unknown): void {
-    const city = this.city();
-    const r = rec(answer);
-    if (alias === OIL) {
-      this.items[OIL].goods = maintainLines(r.goods, city);
-      this.items[OIL].quantity = num(r.quantity);
-    } else if (alias === AIR_FILTER) {
-      const group = this.items[AIR_FILTER];
-      group.specifications = [
-        group.specifications[0] ?? '全部',
-        ...list(r.specification, (t) => str(t)).filter(Boolean),
-      ];
-      group.goods = maintainLines(r.goods, city);
-    } else if (alias === GREASE) {
-      const group = this.items[GREASE];
-      group.bearingFee = Math.max(0, int(r.servcieFee, group.bearingFee));
-      group.goods = maintainLines(r.goods, city);
-    } else {
-      const lines = maintainLines(answer, city);
-      setLines(this.items, alias, alias === OIL_FILTER || alias === FUEL_FILTER ? settleMutex(lines) : lines);
-    }
+        return false;
+      },
+      ({ data }) => applyGoods(this.items, alias, rec(data)[alias], this.city()),
+      (e) => this.fail(`maintain ${alias}`, e, false),
+    );
+    if (applied && alias === OIL) await this.getOilFilter(entry.categoryId);
   }
 
   async getOilFilter(category: number): Promise<void> {
-    const ticket = this.oilFilterLoad.begin();
-    try {
-      const { data } = await this.ctx.request.request({
-        url: '/maintain/oil-filter',
-        method: 'POST',
-        data: { category },
-      });
-      if (!this.oilFilterLoad.isCurrent(ticket)) return;
-      this.items[OIL_FILTER] = settleMutex(maintainLines(rec(data)[OIL_FILTER], this.city()));
-      this.oilFilterLoad.done(ticket);
-    } catch (e) {
-      this.fail('maintain oil-filter', e, false);
-      this.oilFilterLoad.fail(ticket, e);
-    }
+    await this.oilFilterLoad.run(
+      () => this.ctx.request.request({ url: '/maintain/oil-filter', method: 'POST', data: { category } }),
+      ({ data }) => {
+        this.items[OIL_FILTER] = settleMutex(maintainLines(rec(data)[OIL_FILTER], this.city()));
+      },
+      (e) => this.fail('maintain oil-filter', e, false),
+    );
   }
 
   /** The state of the current pane's goods: "加载中..." while slow, the failure with "重新加载". */
   get pane(): { loading: boolean; failure: string } {
-    const load = this.panes[this.category.name];
-    return load ? { loading: load.loading, failure: load.failure } : { loading: false, failure: '' };
+    return this.panes.shown(this.category.name);
   }
 
   /** "重新加载" of the oil filters, with the oil service's category. */
@@ -460,24 +392,18 @@ export class MaintainPage extends Page {
   onClickChoiceOil(): Promise<void> {
     this.awaitEvent(this.ctx.catalogue.event().maintain.choiceOil, (payload) => {
       const result = rec(payload).list;
-      if (Array.isArray(result)) this.items[OIL].goods = this.priced(result);
+      if (Array.isArray(result)) this.items[OIL].goods = pricedLines(result, this.city());
     });
     return this.ctx.nav.navigateTo(
       withQuery('/pages/maintain/choice/oil', { id: this.category.id, category: OIL }),
     );
   }
 
-  /** Lines handed back by a choice screen, priced for the booking's store. */
-  private priced(list: unknown[]): GoodsLine[] {
-    const city = this.city();
-    return list.map((l) => repriceLine(copyLine(l), city));
-  }
-
   private armFilterChoice(alias: typeof OIL_FILTER | typeof FUEL_FILTER): void {
     this.awaitEvent(this.ctx.catalogue.event().maintain.choiceFilter, (payload) => {
       const r = rec(payload);
       if (rec(r.category).name !== alias || !Array.isArray(r.list)) return;
-      addFilters(this.items[alias], this.priced(r.list));
+      addFilters(this.items[alias], pricedLines(r.list, this.city()));
     });
   }
 
@@ -515,8 +441,7 @@ export class MaintainPage extends Page {
     line.count = line.defaultCount || 1;
   }
 
-  /** A number box changed a line's count (0 to 999). */
-  /** A count from a number box; an emptied box ("" while typing) is no count and changes nothing. */
+  /** A count from a number box (0 to 999); an emptied box ("" while typing) is no count and changes nothing. */
   onChangeItemCount(ref: LineRef, value: unknown): void {
     const line = this.findLine(ref);
     if (!line) return;
@@ -556,13 +481,13 @@ export class MaintainPage extends Page {
     for (const l of group.goods) l.count = 0;
   }
 
-  /** The wheel-positions field: digits only, at most two. */
   /** What the wheel-position field shows: the digits of the count, empty while it is 0. */
   get bearingText(): string {
     const n = this.items[GREASE].bearingCount;
     return n ? String(n) : '';
   }
 
+  /** The wheel-positions field: digits only, at most two. */
   onChangeBearingCount(value: unknown): void {
     this.items[GREASE].bearingCount = clampCount(
       String(value ?? '')
@@ -580,27 +505,10 @@ export class MaintainPage extends Page {
   async onClickNavigatorButton(): Promise<void> {
     if (this.checkout.pending) return;
     const groups = this.getPaymentList();
-    const grease = groups.find((g) => g.category === GREASE);
-    if (grease && grease.count > 0 && grease.list.length === 0) return this.toast('轮毂保养润滑脂未选择');
-    if (grease && grease.count === 0 && grease.list.length > 0) return this.toast('轮毂保养轮位数未输入');
     const totals = this.totals;
-    if (totals.money === 0) return this.toast('请先添加保养项目');
-    const goods: GoodsLine[] = [];
-    for (const group of groups) {
-      if (!group.list.length) continue;
-      for (const { line } of group.list)
-        goods.push({ ...line, tags: [...line.tags], storeId: this.store.id });
-      if (group.category === GREASE) goods.push(greaseFeeLine(group.fee, group.count));
-    }
-    const record = paymentGoods(
-      {
-        type: ServiceType.Maintenance,
-        mode: ServiceMode.OnSite,
-        items: [{ store: { ...this.store }, goods }],
-      },
-      { amount: totals.money, discount: totals.discount },
-    );
-    await this.checkout.open(record);
+    const problem = bookingProblem(groups, totals);
+    if (problem) return this.toast(problem);
+    await this.checkout.open(bookingCheckout(groups, this.store, totals));
   }
 
   async onClearMaintainItem(): Promise<void> {

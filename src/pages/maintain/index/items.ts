@@ -1,6 +1,4 @@
-import { bool, int, list, rec } from '../../../common/parse';
-import { parseSpu, type ServiceEntry } from '../../../common/records';
-import { checkoutTotals, goodsLine, lineTotal, type GoodsLine } from '../../../common/checkout';
+import type { GoodsLine } from '../../../common/checkout';
 
 /** The aliases with a shape of their own; every other alias holds a plain list. */
 export const OIL = 'oil';
@@ -86,68 +84,6 @@ export function setLines(items: MaintainItems, alias: string, lines: GoodsLine[]
   else items[alias] = lines;
 }
 
-/** One goods entry of a maintenance goods answer, built into a maintenance line. */
-export function maintainLine(entry: unknown, city: string): GoodsLine {
-  const r = rec(entry);
-  const spu = parseSpu(r.spu);
-  const quantity = Math.max(0, Math.min(MAX_COUNT, int(r.quantity)));
-  return {
-    ...goodsLine(spu, spu.skus[0], { city }),
-    brand: spu.brand.name,
-    cateogry: spu.category.name,
-    fee: 0,
-    defaultCount: quantity,
-    count: quantity,
-    longEffective: bool(r.longEffective),
-    mutex: bool(r.mutex),
-  };
-}
-
-export function maintainLines(entries: unknown, city: string): GoodsLine[] {
-  return list(entries, (e) => maintainLine(e, city));
-}
-
-/**
- * Of a set of mutually exclusive lines only one may be chosen: the first with
- * a count, else none. Every other one is set to 0. Applied whenever such a list
- * is filled, so the displayed list never hides a chosen line.
- */
-export function settleMutex(lines: GoodsLine[]): GoodsLine[] {
-  let kept = false;
-  for (const line of lines) {
-    if (!line.mutex) continue;
-    if (line.count > 0 && !kept) kept = true;
-    else if (line.count !== 0) line.count = 0;
-  }
-  return lines;
-}
-
-/**
- * The displayed filter list: the lines that are not mutually exclusive, then
- * one mutually exclusive line (the chosen one, else the first).
- */
-export function displayedFilters(lines: GoodsLine[]): GoodsLine[] {
-  const free = lines.filter((l) => !l.mutex);
-  const mutex = lines.filter((l) => l.mutex);
-  if (!mutex.length) return free;
-  return [...free, mutex.find((l) => l.count > 0) ?? mutex[0]];
-}
-
-/** The replacement set of the filter pop-up for the current alias. */
-export function mutexSet(items: MaintainItems, alias: string): GoodsLine[] | undefined {
-  if (alias === OIL || alias === OIL_FILTER) return items[OIL_FILTER].filter((l) => l.mutex);
-  if (alias === FUEL_FILTER) return items[FUEL_FILTER].filter((l) => l.mutex);
-  return undefined;
-}
-
-/** Inserts choice-screen lines in front, each before the previous one; ids already held are skipped. */
-export function addFilters(target: GoodsLine[], added: GoodsLine[]): void {
-  for (const line of added) {
-    if (target.some((l) => l.id === line.id)) continue;
-    target.unshift({ ...line, count: 1, mutex: false });
-  }
-}
-
 /** The air-filter chips shown: six while folded and there are more than six, else all. */
 export function airFilterChips(group: AirFilterGroup): string[] {
   const all = group.specifications;
@@ -179,97 +115,6 @@ export function greaseLine(group: GreaseGroup): GoodsLine | undefined {
   if (!group.goods.length) return undefined;
   if (group.selectedBrand) return group.goods.find((l) => l.brand === group.selectedBrand);
   return group.goods[0];
-}
-
-export interface Totals {
-  lines: number;
-  money: number;
-  discount: number;
-}
-
-/** The totals with the badge count of every key, from one walk over the lines. */
-export interface Summary extends Totals {
-  /** Lines with a count under each key; the oil key counts its oil filters too. */
-  badges: Record<string, number>;
-}
-
-/**
- * Chosen lines, money to pay (with the hub fee), discount and the badges, in one
- * walk: a count change recomputes them once, and each line's count is read once.
- *
- * `raw` is the same tree as `items` read without change tracking (a view that keeps
- * `items` in a reactive store passes its raw object): the walk and the counts go
- * through `items`, so that a change to a count, a list or a key is seen; what a
- * line never changes once built (price, discount, ids) is read from `raw`, so a
- * recomputation tracks one member per line instead of five.
- */
-export function summarize(items: MaintainItems, raw: MaintainItems = items): Summary {
-  const chosen: GoodsLine[] = [];
-  const badges: Record<string, number> = {};
-  for (const alias of Object.keys(items)) {
-    const own = linesOf(raw, alias);
-    let n = 0;
-    let i = 0;
-    for (const l of linesOf(items, alias)) {
-      if (l.count) {
-        chosen.push(own[i]);
-        n++;
-      }
-      i++;
-    }
-    badges[alias] = n;
-  }
-  badges[OIL] += badges[OIL_FILTER];
-  const lines = chosen.length;
-  const { bearingCount, bearingFee } = items[GREASE];
-  if (bearingCount && bearingFee) chosen.push(greaseFeeLine(bearingFee, bearingCount));
-  const { amount, discount } = checkoutTotals(chosen);
-  return { lines, money: amount, discount, badges };
-}
-
-/** A line of the list pop-up with the key of the list that holds it. */
-export interface ListedLine {
-  line: GoodsLine;
-  category: string;
-}
-
-export interface PaymentGroup {
-  title: string;
-  count: number;
-  fee: number;
-  /** Hub fee of the group: fee per wheel position × positions (0 without either). */
-  feeAmount: number;
-  category: string;
-  list: ListedLine[];
-}
-
-const chosen = (lines: GoodsLine[], category: string): ListedLine[] =>
-  lines.filter((line) => line.count > 0).map((line) => ({ line, category }));
-
-/** One group per key of `items`, in key order; the oil group holds the oil filters. */
-export function paymentList(items: MaintainItems, services: ServiceEntry[]): PaymentGroup[] {
-  return Object.keys(items).map((alias) => {
-    const group: PaymentGroup = { title: '', count: 0, fee: 0, feeAmount: 0, category: alias, list: [] };
-    if (alias === OIL) {
-      group.title = '换机油';
-      group.list = [...chosen(items[OIL].goods, OIL), ...chosen(items[OIL_FILTER], OIL_FILTER)];
-    } else if (alias === OIL_FILTER) {
-      // Its lines are shown in the oil group.
-    } else if (alias === AIR_FILTER) {
-      group.title = '换空滤';
-      group.list = chosen(items[AIR_FILTER].goods, AIR_FILTER);
-    } else if (alias === GREASE) {
-      group.title = '轮毂保养';
-      group.list = chosen(items[GREASE].goods, GREASE);
-      group.count = items[GREASE].bearingCount;
-      group.fee = items[GREASE].bearingFee;
-      if (group.count && group.fee) group.feeAmount = lineTotal(greaseFeeLine(group.fee, group.count));
-    } else {
-      group.title = services.find((s) => s.alias === alias)?.name ?? '';
-      group.list = chosen(linesOf(items, alias), alias);
-    }
-    return group;
-  });
 }
 
 /** The hub-greasing fee line that follows the grease goods in a hand-off. */

@@ -1,7 +1,6 @@
 import { parseStore, type ServiceEntry, type StoreRecord } from '../../../common/records';
-import type { GoodsLine } from '../../../common/checkout';
-import { int, list, rec, str } from '../../../common/parse';
 import { formatPrice } from '../../../common/utils';
+import type { Summary, Totals } from './summary';
 
 /** Identifies a line: its id and the key of the list that holds it. */
 export interface LineRef {
@@ -50,18 +49,23 @@ export function badgeText(n: number): string {
   return n ? String(n) : '';
 }
 
-export function emptyStore(): StoreRecord {
-  return parseStore({});
+/** The action bar of given totals: the list's badge and the pay button. */
+export function navigatorBar(totals: Totals): NavigatorBar {
+  return {
+    options: [{ icon: 'cart', text: '保养清单', info: totals.lines }],
+    buttons: [{ text: payText(totals.money) }],
+  };
 }
 
-/** A copy of a line handed over by another screen, so that no screen shares its records. */
-export function copyLine(value: unknown): GoodsLine {
-  const l = rec(value) as GoodsLine;
-  return {
-    ...l,
-    tags: list(l.tags, (t) => str(t)),
-    count: int(l.count),
-    price: int(l.price),
-    discount: int(l.discount),
-  };
+/** The service menu with the badges of `summary`, the service `currentId` marked. */
+export function menuEntries(services: ServiceEntry[], summary: Summary, currentId: number): MenuEntry[] {
+  return services.map((service) => ({
+    service,
+    badge: badgeText(summary.badges[service.alias] ?? 0),
+    current: service.id === currentId,
+  }));
+}
+
+export function emptyStore(): StoreRecord {
+  return parseStore({});
 }
