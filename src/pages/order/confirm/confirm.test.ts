@@ -4,7 +4,8 @@ import { envelope, flushMicrotasks } from '../../../platform/memory';
 import { HttpFailure } from '../../../platform/types';
 import { FAILURES } from '../../../testing/load';
 import { ConfirmPage } from './confirm';
-import { foldText, originCode } from './placement';
+import { foldText } from './folds';
+import { originCode } from './placement';
 import { ServiceMode, ServiceType } from '../../../common/modes';
 
 const store = (id: number) => ({

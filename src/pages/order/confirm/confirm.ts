@@ -1,6 +1,5 @@
 import type { SystemInfo } from '../../../platform/types';
 import { Page } from '../../../common/page';
-import { Once } from '../../../common/once';
 import {
   emptyLocation,
   type GeoLocation,
@@ -11,33 +10,24 @@ import {
   storeCity,
   type StoreRecord,
 } from '../../../common/records';
-import { type GoodsLine, type PaymentInfo, type StoreGroup } from '../../../common/checkout';
+import type { GoodsLine, StoreGroup } from '../../../common/checkout';
 import { ServiceMode, ServiceType } from '../../../common/modes';
-import { parsePaymentGoods, parseResultInfo } from '../../../common/checkout-read';
-import { list, rec, str } from '../../../common/parse';
-import { errorMessage, RequestError } from '../../../common/request';
-import { IDEMPOTENCY_HEADER, IntentKey, isAnswered } from '../../../common/payment/intent';
-import { askPaymentAhead, dropPaymentAnswers, handPaymentAnswers } from '../../../common/payment/ahead';
+import { parsePaymentGoods } from '../../../common/checkout-read';
+import { list, rec } from '../../../common/parse';
 import { getCity, imageAddress, MOBILE_PATTERN, withQuery } from '../../../common/utils';
 import { storedLocation } from '../../../common/location';
-import { LoadState, SLOW_MS } from '../../../common/load';
+import { LoadState } from '../../../common/load';
 
 import {
   checkoutProblem,
-  foldText,
-  FOLDED_GOODS,
-  FOLDED_SALES,
-  foldLink,
+  OrderPlacement,
   originCode,
-  parseSalesPerson,
+  PAYMENT_TARGET,
+  SERVICE_TARGET,
   storeEntries,
-  type Fold,
-  type FoldLink,
-  type SalesPerson,
 } from './placement';
-
-const PAYMENT_TARGET = '/pages/order/payment';
-const SERVICE_TARGET = '/pages/order/index?category=newest';
+import { foldText, FOLDED_GOODS, FOLDED_SALES, foldLink, type Fold, type FoldLink } from './folds';
+import { parseSalesPerson, type SalesPerson } from './sales';
 
 /** Order confirmation: contact, sales person, goods and invoice, then the placement. */
 export class ConfirmPage extends Page {
@@ -63,11 +53,10 @@ export class ConfirmPage extends Page {
   /** The driver chose an address or edited the phone: a late profile answer leaves them alone. */
   private addressChosen = false;
   private mobileEdited = false;
-  /** The placement under way, once at a time; the foot bar reads it (see `placingOrder`). */
-  readonly placing = new Once();
+  /** The placement, once at a time; the foot bar reads it (see `placingOrder`). */
+  readonly placing = new OrderPlacement(this.ctx);
   /** The sales people: loading, loaded or failed. */
   readonly salesLoad = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
-  private readonly intent = new IntentKey(this.ctx.platform.clock);
 
   override onLoad(): Promise<void> {
     return this.onInitPage();
@@ -154,21 +143,14 @@ export class ConfirmPage extends Page {
   }
 
   async getSales(): Promise<void> {
-    const ticket = this.salesLoad.begin();
-    try {
-      const res = await this.ctx.request.request({
-        url: '/sales',
-        method: 'POST',
-        data: { city: this.salesCity },
-      });
-      if (!this.salesLoad.isCurrent(ticket)) return;
-      this.sales = list(rec(res.data).sales, parseSalesPerson);
-      if (this.sales.length > FOLDED_SALES) this.more.sales = foldText(this.sales.length, '人', false);
-      this.salesLoad.done(ticket);
-    } catch (e) {
-      this.ctx.platform.log.error('sales people', e);
-      this.salesLoad.fail(ticket, e);
-    }
+    await this.salesLoad.run(
+      () => this.ctx.request.request({ url: '/sales', method: 'POST', data: { city: this.salesCity } }),
+      (res) => {
+        this.sales = list(rec(res.data).sales, parseSalesPerson);
+        if (this.sales.length > FOLDED_SALES) this.more.sales = foldText(this.sales.length, '人', false);
+      },
+      (e) => this.ctx.platform.log.error('sales people', e),
+    );
   }
 
   /** "暂无相关服务人员", only after an answer without sales people. */
@@ -399,111 +381,29 @@ export class ConfirmPage extends Page {
     return this.placing.running;
   }
 
-  /**
-   * Shows the masked loading `title` only once the work has taken `SLOW_MS`
-   * (a quick answer draws nothing in between); gives the function that ends it,
-   * which may be called more than once.
-   */
-  private slowLoading(title: string): () => void {
-    const { ui, clock } = this.ctx.platform;
-    const timer = clock.setTimeout(() => ui.showLoading({ title, mask: true }), SLOW_MS);
-    let pending = true;
-    return () => {
-      if (!pending) return;
-      pending = false;
-      clock.clearTimeout(timer);
-      ui.hideLoading();
-    };
-  }
-
   /** Places the order once and hands it to `target`. */
   async placeOrder(target: string): Promise<void> {
     if (this.placed) return;
-    await this.placing.run(async () => {
-      if (this.placed) return;
-      if (!this.isLogistics && !MOBILE_PATTERN.test(this.order.mobile)) {
-        this.mobile.modify = true;
-        this.toast('提货手机号不正确');
-        return;
-      }
-      const problem = checkoutProblem(this.order.data.items);
-      if (problem) {
-        this.toast(problem);
-        return;
-      }
-      const body = this.placementBody();
-      const hideLoading = this.slowLoading('正在下单...');
-      const toPayment = target === PAYMENT_TARGET;
-      try {
-        // The payment screen's methods and balance do not depend on the order: asked beside it,
-        // just before it, so that their answers are there when the placement's answer opens the screen.
-        if (toPayment) askPaymentAhead(this.ctx);
-        const placing = this.ctx.request.request({
-          url: '/order/transaction',
-          method: 'POST',
-          data: { order: body },
-          headers: { [IDEMPOTENCY_HEADER]: this.intent.for(body) },
-        });
-        const res = await placing;
-        this.intent.settle();
-        const answer = rec(res.data);
-        const infos = list(answer.infos, parseResultInfo).filter((i) => i.orderNo !== '');
-        if (!infos.length) {
-          this.ctx.platform.log.warn('placement answer without orders', answer);
-          dropPaymentAnswers(this.ctx);
-          return;
-        }
-        this.placed = true;
-        const result = { ...answer, serialNo: str(answer.serialNo), infos };
-        if (toPayment) handPaymentAnswers(this.ctx, result);
-        await this.handOver(target, { order: body, result }, hideLoading);
-      } catch (e) {
-        if (toPayment) dropPaymentAnswers(this.ctx);
-        if (isAnswered(e)) this.intent.settle();
-        this.ctx.platform.log.error('placing the order', e);
-        this.toast(placementFailure(e));
-      } finally {
-        hideLoading();
-      }
-    });
+    await this.placing.place(
+      target,
+      () => this.checkedBody(),
+      () => (this.placed = true),
+    );
   }
 
-  /**
-   * Removes the checkout, stores what is to be paid, then replaces this screen;
-   * `hideLoading` goes with the replacement, so that both show in one update.
-   */
-  private async handOver(target: string, info: PaymentInfo, hideLoading: () => void): Promise<void> {
-    const keys = this.ctx.catalogue.storage();
-    const storage = this.ctx.platform.storage;
-    try {
-      await storage.remove(keys.paymentGoods);
-      await storage.set(keys.paymentInfo, info);
-    } catch (e) {
-      // The order exists on the server: the order list can pay it.
-      this.ctx.platform.log.error('storing the placed order', e);
-      dropPaymentAnswers(this.ctx);
-      this.ctx.platform.ui.showToast({
-        title: '订单已提交，请在订单列表中完成支付',
-        icon: 'none',
-        duration: 3000,
-      });
-      hideLoading();
-      await this.ctx.nav.redirectTo(SERVICE_TARGET);
-      return;
+  /** The placement body once the order may be placed; otherwise nothing, and the driver is told why. */
+  private checkedBody(): ReturnType<ConfirmPage['placementBody']> | undefined {
+    if (this.placed) return undefined;
+    if (!this.isLogistics && !MOBILE_PATTERN.test(this.order.mobile)) {
+      this.mobile.modify = true;
+      this.toast('提货手机号不正确');
+      return undefined;
     }
-    hideLoading();
-    await this.ctx.nav.redirectTo(target);
+    const problem = checkoutProblem(this.order.data.items);
+    if (problem) {
+      this.toast(problem);
+      return undefined;
+    }
+    return this.placementBody();
   }
-}
-
-/**
- * What a refused placement tells the driver: a refusal the server answered with a 4xx status (a
- * purchase limit, a changed price, a store or goods gone) names what to change, so its message
- * is shown; anything else (a server failure, no answer) asks the driver to contact the store.
- */
-export function placementFailure(e: unknown): string {
-  const message = errorMessage(e);
-  if (message === '还未绑定车辆') return '请先绑定车辆';
-  const actionable = e instanceof RequestError && e.kind === 'api' && e.status >= 400 && e.status < 500;
-  return actionable && message ? message : '下单失败,请联系门店';
 }
