@@ -8,18 +8,10 @@ import { LoadState } from '../../../common/load';
 import { purchaseCount } from '../../../components/purchase-popup/purchase';
 import { mallCity } from '../mall';
 import { parseCart, storeIcon, type CartGroup, type CartLine, type ExpiredLine } from './cart';
+import { CartCounts } from './counts';
 
 const CART = '/product/shoppingcart';
 export const NOTHING_TICKED = '您还未选择商品';
-
-/** Where a line's count stands with the server. */
-interface CountSync {
-  /** The count the server holds. */
-  stored: number;
-  /** The latest count the driver asked for. */
-  wanted: number;
-  sending: boolean;
-}
 
 /** The shopping cart: lines by store, ticks, counts, deletion and check-out store by store. */
 export class ShoppingCartPage extends Page {
@@ -30,7 +22,7 @@ export class ShoppingCartPage extends Page {
   readonly load = new LoadState(this.ctx.platform.clock, (m) => this.toast(m));
   readonly checkout: CheckoutHandOff;
   private readonly deleting = new Once();
-  private readonly syncs = new Map<number, CountSync>();
+  private readonly counts = new CartCounts();
 
   constructor(ctx: ConstructorParameters<typeof Page>[0]) {
     super(ctx);
@@ -113,11 +105,7 @@ export class ShoppingCartPage extends Page {
       () => this.ctx.request.request({ url: CART, method: 'GET' }),
       ({ data }) => {
         const cart = parseCart(data, city);
-        for (const line of [...cart.items.flatMap((g) => g.goods), ...cart.expires.map((e) => e.line)]) {
-          const sync = this.syncs.get(line.id);
-          if (sync?.sending) line.count = sync.wanted;
-          else this.syncs.set(line.id, { stored: line.count, wanted: line.count, sending: false });
-        }
+        this.counts.take([...cart.items.flatMap((g) => g.goods), ...cart.expires.map((e) => e.line)]);
         this.items = cart.items;
         this.expires = cart.expires;
       },
@@ -168,38 +156,29 @@ export class ShoppingCartPage extends Page {
   async onChangeItemCount(line: CartLine, value: unknown): Promise<void> {
     const count = purchaseCount(value);
     line.count = count;
-    let sync = this.syncs.get(line.id);
-    if (!sync) {
-      sync = { stored: count, wanted: count, sending: false };
-      this.syncs.set(line.id, sync);
-    }
-    sync.wanted = count;
-    if (sync.sending) return;
-    sync.sending = true;
-    try {
-      while (sync.wanted !== sync.stored) {
-        const sent = sync.wanted;
-        try {
-          const { data } = await this.ctx.request.request({
-            url: CART,
-            method: 'POST',
-            data: { items: [{ id: line.id, storeId: line.storeId, skuId: line.skuId, count: sent }] },
-          });
-          const echoed = list(rec(data).items, (i) => ({
-            id: int(rec(i).id),
-            count: int(rec(i).count),
-          })).find((i) => i.id === line.id);
-          sync.stored = echoed && echoed.count > 0 ? echoed.count : sent;
-        } catch (e) {
-          this.fail('shoppingcart count', e);
-          sync.wanted = sync.stored;
-        }
-      }
-    } finally {
-      sync.sending = false;
-    }
+    const stored = await this.counts.change(
+      line.id,
+      count,
+      (sent) => this.sendCount(line, sent),
+      (e) => this.fail('shoppingcart count', e),
+    );
+    if (stored === undefined) return;
     const shown = this.findLine(line.id) ?? line;
-    shown.count = sync.stored;
+    shown.count = stored;
+  }
+
+  /** Sends a line's count; gives the count the server stored (the one sent when its answer names none). */
+  private async sendCount(line: CartLine, sent: number): Promise<number> {
+    const { data } = await this.ctx.request.request({
+      url: CART,
+      method: 'POST',
+      data: { items: [{ id: line.id, storeId: line.storeId, skuId: line.skuId, count: sent }] },
+    });
+    const echoed = list(rec(data).items, (i) => ({
+      id: int(rec(i).id),
+      count: int(rec(i).count),
+    })).find((i) => i.id === line.id);
+    return echoed && echoed.count > 0 ? echoed.count : sent;
   }
 
   async onClearExpired(): Promise<void> {
