@@ -114,8 +114,8 @@ export class OrderPlacement {
       const hideLoading = this.slowLoading('正在下单...');
       const toPayment = target === PAYMENT_TARGET;
       try {
-        // The payment screen's methods and balance do not depend on the order: asked beside it,
-        // just before it, so that their answers are there when the placement's answer opens the screen.
+        // The payment screen's list of methods does not depend on the order: asked beside it,
+        // just before it, so that its answer is there when the placement's answer opens the screen.
         if (toPayment) askPaymentAhead(this.ctx);
         const placing = this.ctx.request.request({
           url: '/order/transaction',
