@@ -98,6 +98,13 @@ describe('running a load', () => {
     answer.resolve('旧');
     expect(await carried).toBe(false);
     expect(load.phase).toBe('pending');
+    let asked = false;
+    await load.carry(
+      ticket,
+      async () => (asked = true),
+      () => {},
+    );
+    expect(asked).toBe(false);
   });
 
   it('content that arrives without a request counts as loaded; the pending answer is dropped', async () => {

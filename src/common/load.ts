@@ -94,7 +94,8 @@ export class LoadState {
   /**
    * Carries a load begun earlier through its answer as `run` does: for a screen
    * that shows it is loading before it asks (a search that waits for typing to
-   * pause, option lists fetched before the content).
+   * pause, option lists fetched before the content). A load that a newer one
+   * has replaced by then does not ask at all.
    */
   async carry<T>(
     ticket: number,
@@ -102,6 +103,7 @@ export class LoadState {
     apply: (value: T, ticket: number) => void,
     onError: (e: unknown) => void = () => {},
   ): Promise<boolean> {
+    if (!this.isCurrent(ticket)) return false;
     try {
       const value = await fetch();
       if (!this.isCurrent(ticket)) return false;

@@ -70,7 +70,6 @@ export class IllegalIndexPage extends Page {
   async onInitPage(): Promise<void> {
     const ticket = this.load.begin();
     await Promise.all([this.getPlateTypes(), this.getTrafficBureaus()]);
-    if (!this.load.isCurrent(ticket)) return;
     await this.getVehicles(ticket);
   }
 
