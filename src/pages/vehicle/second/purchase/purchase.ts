@@ -232,20 +232,17 @@ export class SecondPurchasePage extends Page {
       this.ctx.platform.log.error('second-hand list', e);
       this.loadMoreStatus = 'more';
     };
+    // A failed first page is the screen's failure (a toast once a list is shown); a later page's is a toast.
     try {
-      // A failed first page is the screen's failure (a toast once a list is shown); a later page's is a toast.
-      if (page <= 1) {
-        await this.load.run(ask, take, failed);
-        return;
-      }
-      try {
+      if (page <= 1) await this.load.run(ask, take, failed);
+      else {
         const res = await ask();
         if (seq === this.querySeq) take(res);
-      } catch (e) {
-        if (seq !== this.querySeq) return;
-        failed(e);
-        this.toast(errorMessage(e) || NETWORK_FAILED);
       }
+    } catch (e) {
+      if (seq !== this.querySeq) return;
+      failed(e);
+      this.toast(errorMessage(e) || NETWORK_FAILED);
     } finally {
       if (seq === this.querySeq) this.pending = false;
     }
