@@ -78,26 +78,47 @@ export class LoadState {
 
   /**
    * Runs one load: `apply` gets the answer only while its ticket is the latest,
-   * then the content counts as loaded; a failure goes to `onError` (to log it)
-   * and settles as `fail` does. Resolves true when the answer was applied.
+   * then the content counts as loaded. A failure of the latest load settles as
+   * `fail` does and then goes to `onError` (to log it, or to put back what the
+   * driver chose), which can read the settled state; a late failure is dropped.
+   * Resolves true when the answer was applied.
    */
-  async run<T>(
+  run<T>(
     fetch: () => Promise<T>,
-    apply: (value: T) => void,
+    apply: (value: T, ticket: number) => void,
     onError: (e: unknown) => void = () => {},
   ): Promise<boolean> {
-    const ticket = this.begin();
+    return this.carry(this.begin(), fetch, apply, onError);
+  }
+
+  /**
+   * Carries a load begun earlier through its answer as `run` does: for a screen
+   * that shows it is loading before it asks (a search that waits for typing to
+   * pause, option lists fetched before the content). A load that a newer one
+   * has replaced by then does not ask at all.
+   */
+  async carry<T>(
+    ticket: number,
+    fetch: () => Promise<T>,
+    apply: (value: T, ticket: number) => void,
+    onError: (e: unknown) => void = () => {},
+  ): Promise<boolean> {
+    if (!this.isCurrent(ticket)) return false;
     try {
       const value = await fetch();
       if (!this.isCurrent(ticket)) return false;
-      apply(value);
+      apply(value, ticket);
       return this.done(ticket);
     } catch (e) {
-      if (!this.isCurrent(ticket)) return false;
+      if (!this.fail(ticket, e)) return false;
       onError(e);
-      this.fail(ticket, e);
       return false;
     }
+  }
+
+  /** Content has arrived without a load (read from storage); a pending load no longer counts. */
+  arrived(): void {
+    this.done(this.begin());
   }
 
   /** Forgets any pending load (the screen is leaving). */

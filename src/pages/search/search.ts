@@ -149,34 +149,38 @@ export class SearchPage extends Page {
     }
   }
 
-  /** The suggestion search; an answer counts only while its keyword is still the typed text. */
+  /**
+   * The suggestion search; an answer counts only while its keyword is still the
+   * typed text (each change of the text starts a load of its own, see `startLoad`).
+   */
   async getAssociative(keyword: string): Promise<void> {
     if (!keyword) return;
-    const load = this.load;
-    const ticket = this.searchTicket;
-    try {
-      const res = await this.ctx.request.request({
-        url: '/search',
-        method: 'POST',
-        data: { keyword, latitude: this.location.latitude, longitude: this.location.longitude },
-      });
-      if (keyword !== this.searchText) return;
-      const data = rec(res.data);
-      if (!Array.isArray(data.spus) && !Array.isArray(data.stores))
-        throw new Error('search: no lists in the answer');
-      const city = getCity(this.location);
-      const goods = Array.isArray(data.spus) ? data.spus.map((s) => getGoodsItem(parseSpu(s), city)) : [];
-      const stores = Array.isArray(data.stores) ? data.stores.map(parseStore) : [];
-      this.associativeList = [
-        { value: 'goods', text: '商品', list: goods },
-        { value: 'stores', text: '门店', list: stores },
-      ];
-      this.associativeIndex = goods.length ? 0 : stores.length ? 1 : 0;
-      load.done(ticket);
-    } catch (e) {
-      this.fail('search', e, false);
-      if (keyword === this.searchText) load.fail(ticket, e);
-    }
+    const { latitude, longitude } = this.location;
+    await this.load.carry(
+      this.searchTicket,
+      async () => {
+        const res = await this.ctx.request.request({
+          url: '/search',
+          method: 'POST',
+          data: { keyword, latitude, longitude },
+        });
+        const data = rec(res.data);
+        if (!Array.isArray(data.spus) && !Array.isArray(data.stores))
+          throw new Error('search: no lists in the answer');
+        return data;
+      },
+      (data) => {
+        const city = getCity(this.location);
+        const goods = Array.isArray(data.spus) ? data.spus.map((s) => getGoodsItem(parseSpu(s), city)) : [];
+        const stores = Array.isArray(data.stores) ? data.stores.map(parseStore) : [];
+        this.associativeList = [
+          { value: 'goods', text: '商品', list: goods },
+          { value: 'stores', text: '门店', list: stores },
+        ];
+        this.associativeIndex = goods.length ? 0 : stores.length ? 1 : 0;
+      },
+      (e) => this.fail('search', e, false),
+    );
   }
 
   /** The confirm key of the search bar. */

@@ -175,24 +175,21 @@ export class LocationChoicePage extends Page {
 
   /** The first page for the keyword as it stands. */
   async search(): Promise<void> {
-    const load = this.restart();
-    const ticket = load.begin();
-    try {
-      const answer = await this.getPlaces(1);
-      if (!load.isCurrent(ticket)) return;
-      this.places = answer.places;
-      this.total = answer.total;
-      this.page = 1;
-      this.more = this.places.length < this.total && answer.places.length > 0 ? 'more' : 'noMore';
-      load.done(ticket);
-    } catch (e) {
-      if (!load.isCurrent(ticket)) return;
-      this.ctx.platform.log.error('place search', e);
-      this.places = [];
-      this.total = 0;
-      this.more = 'noMore';
-      load.fail(ticket, e);
-    }
+    await this.restart().run(
+      () => this.getPlaces(1),
+      (answer) => {
+        this.places = answer.places;
+        this.total = answer.total;
+        this.page = 1;
+        this.more = this.places.length < this.total && answer.places.length > 0 ? 'more' : 'noMore';
+      },
+      (e) => {
+        this.ctx.platform.log.error('place search', e);
+        this.places = [];
+        this.total = 0;
+        this.more = 'noMore';
+      },
+    );
   }
 
   /** The next page, appended; once at a time. */

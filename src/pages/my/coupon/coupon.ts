@@ -85,17 +85,18 @@ export class CouponPage extends Page {
   }
 
   async getCoupons(): Promise<void> {
-    const ticket = this.load.begin();
-    try {
-      const res = await this.ctx.request.request({ url: '/coupons', method: 'GET' });
-      const coupons = listOrUndefined(rec(res.data).coupons, parseCoupon);
-      if (!coupons) throw new Error('coupons: no list in the answer');
-      if (this.load.done(ticket)) this.list = coupons;
-    } catch (e) {
-      if (!this.load.isCurrent(ticket)) return;
-      this.ctx.platform.log.error('coupons', e);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      async () => {
+        const res = await this.ctx.request.request({ url: '/coupons', method: 'GET' });
+        const coupons = listOrUndefined(rec(res.data).coupons, parseCoupon);
+        if (!coupons) throw new Error('coupons: no list in the answer');
+        return coupons;
+      },
+      (coupons) => {
+        this.list = coupons;
+      },
+      (e) => this.ctx.platform.log.error('coupons', e),
+    );
   }
 
   onClickReload(): Promise<void> {

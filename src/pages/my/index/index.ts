@@ -136,7 +136,7 @@ export class MyPage extends Page {
       const profile = parseProfile(stored);
       this.driver = profile.driver;
       this.vehicle = profile.vehicle ?? parseVehicle({});
-      this.load.done(this.load.begin());
+      this.load.arrived();
       this.clearRefresh();
       this.refreshTimer = this.ctx.platform.clock.setTimeout(() => {
         this.refreshTimer = undefined;
@@ -149,25 +149,24 @@ export class MyPage extends Page {
 
   /** GET "/": the driver and the truck, stored whole for the other screens. */
   async getProfile(): Promise<void> {
-    const ticket = this.load.begin();
-    try {
-      const res = await this.ctx.request.request({ url: '/', method: 'GET' });
-      if (!isRecord(res.data) || !isRecord(res.data.driver))
-        throw new Error('profile: no driver in the answer');
-      if (!this.load.done(ticket)) return;
-      const profile = parseProfile(res.data);
-      this.driver = profile.driver;
-      // A profile without a truck means none is bound (any more).
-      this.vehicle = profile.vehicle ?? parseVehicle({});
-      this.ctx.platform.storage
-        .set(this.ctx.catalogue.storage().my, res.data)
-        .then(() => this.ctx.platform.log.info('profile stored'))
-        .catch((e) => this.ctx.platform.log.error('storing the profile', e));
-    } catch (e) {
-      if (!this.load.isCurrent(ticket)) return;
-      this.ctx.platform.log.error('profile', e);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      async () => {
+        const { data } = await this.ctx.request.request({ url: '/', method: 'GET' });
+        if (!isRecord(data) || !isRecord(data.driver)) throw new Error('profile: no driver in the answer');
+        return data;
+      },
+      (data) => {
+        const profile = parseProfile(data);
+        this.driver = profile.driver;
+        // A profile without a truck means none is bound (any more).
+        this.vehicle = profile.vehicle ?? parseVehicle({});
+        this.ctx.platform.storage
+          .set(this.ctx.catalogue.storage().my, data)
+          .then(() => this.ctx.platform.log.info('profile stored'))
+          .catch((e) => this.ctx.platform.log.error('storing the profile', e));
+      },
+      (e) => this.ctx.platform.log.error('profile', e),
+    );
   }
 
   onClickReload(): Promise<void> {

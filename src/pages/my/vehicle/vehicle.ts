@@ -136,23 +136,20 @@ export class MyVehiclePage extends Page {
   }
 
   async refreshPageData(): Promise<void> {
-    const ticket = this.load.begin();
-    try {
-      const res = await this.ctx.request.request({ url: '/my-vehicles' });
-      if (!this.load.isCurrent(ticket)) return;
-      const data = rec(res.data);
-      const items = list(data.vehicles, parseMyVehicleItem).filter((i) => i.vehicle.id > 0);
-      if (!this.fromQuery) this.vehicleId = int(data.current);
-      this.list = items;
-      if (items.length) {
-        const at = items.findIndex((i) => i.vehicle.id === this.vehicleId);
-        this.current = at < 0 ? 0 : at;
-      }
-      this.load.done(ticket);
-    } catch (e) {
-      this.ctx.platform.log.error('my vehicles', e);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      () => this.ctx.request.request({ url: '/my-vehicles' }),
+      (res) => {
+        const data = rec(res.data);
+        const items = list(data.vehicles, parseMyVehicleItem).filter((i) => i.vehicle.id > 0);
+        if (!this.fromQuery) this.vehicleId = int(data.current);
+        this.list = items;
+        if (items.length) {
+          const at = items.findIndex((i) => i.vehicle.id === this.vehicleId);
+          this.current = at < 0 ? 0 : at;
+        }
+      },
+      (e) => this.ctx.platform.log.error('my vehicles', e),
+    );
   }
 
   onClickVehicle(index: number): void {

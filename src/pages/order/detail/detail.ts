@@ -82,38 +82,36 @@ export class OrderDetailPage extends Page {
   }
 
   async getOrderDetail(): Promise<void> {
-    const ticket = this.load.begin();
-    if (!this.orderNo) {
-      this.load.fail(ticket, new Error(ORDER_NOT_FOUND));
-      return;
-    }
-    try {
-      const res = await this.ctx.request.request({ url: apiPath`/order/${this.orderNo}`, method: 'GET' });
-      if (!this.load.isCurrent(ticket)) return;
-      const data = rec(res.data);
-      // The detail answer sits under `order`; an answer that is the detail itself is read the same way.
-      const detail = isRecord(rec(data.order).order) ? rec(data.order) : data;
-      // An answer without the order is no order: nothing is drawn from defaults.
-      if (!isRecord(detail.order)) throw new Error(ORDER_NOT_FOUND);
-      if (isRecord(detail.store)) this.store = parseStore(detail.store);
-      if (isRecord(detail.vehicle)) {
-        const v = detail.vehicle;
-        this.vehicle = {
-          vehicleBrand: str(v.vehicleBrand),
-          plateNo: str(v.plateNo),
-          model: str(v.model),
-          engineModel: str(v.engineModel),
-        };
-      }
-      if (isRecord(detail.sale)) this.sale = parsePerson(detail.sale);
-      if (isRecord(detail.technician)) this.technician = parsePerson(detail.technician);
-      this.order = parseOrder(detail.order);
-      this.fillRows();
-      this.load.done(ticket);
-    } catch (e) {
-      this.ctx.platform.log.error('order detail', e);
-      this.load.fail(ticket, e);
-    }
+    const orderNo = this.orderNo;
+    await this.load.run(
+      async () => {
+        if (!orderNo) throw new Error(ORDER_NOT_FOUND);
+        const res = await this.ctx.request.request({ url: apiPath`/order/${orderNo}`, method: 'GET' });
+        const data = rec(res.data);
+        // The detail answer sits under `order`; an answer that is the detail itself is read the same way.
+        const detail = isRecord(rec(data.order).order) ? rec(data.order) : data;
+        // An answer without the order is no order: nothing is drawn from defaults.
+        if (!isRecord(detail.order)) throw new Error(ORDER_NOT_FOUND);
+        return detail;
+      },
+      (detail) => {
+        if (isRecord(detail.store)) this.store = parseStore(detail.store);
+        if (isRecord(detail.vehicle)) {
+          const v = detail.vehicle;
+          this.vehicle = {
+            vehicleBrand: str(v.vehicleBrand),
+            plateNo: str(v.plateNo),
+            model: str(v.model),
+            engineModel: str(v.engineModel),
+          };
+        }
+        if (isRecord(detail.sale)) this.sale = parsePerson(detail.sale);
+        if (isRecord(detail.technician)) this.technician = parsePerson(detail.technician);
+        this.order = parseOrder(detail.order);
+        this.fillRows();
+      },
+      (e) => this.ctx.platform.log.error('order detail', e),
+    );
   }
 
   private fillRows(): void {

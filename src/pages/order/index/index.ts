@@ -49,18 +49,15 @@ export class OrderIndexPage extends Page {
 
   /** The first page of orders, anew (on every show and after a change). */
   async getOrders(): Promise<void> {
-    const ticket = this.load.begin();
-    try {
-      const orders = await this.orderPage(1);
-      if (!this.load.isCurrent(ticket)) return;
-      this.orders = orders;
-      this.page = 1;
-      this.more = orders.length < ORDER_PAGE_SIZE ? 'noMore' : 'more';
-      this.load.done(ticket);
-    } catch (e) {
-      this.ctx.platform.log.error('order list', e);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      () => this.orderPage(1),
+      (orders) => {
+        this.orders = orders;
+        this.page = 1;
+        this.more = orders.length < ORDER_PAGE_SIZE ? 'noMore' : 'more';
+      },
+      (e) => this.ctx.platform.log.error('order list', e),
+    );
   }
 
   /** The end of the list came into sight: the next page, when there is one. */

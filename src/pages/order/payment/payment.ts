@@ -105,42 +105,42 @@ export class PaymentPage extends Page {
   }
 
   async getPaymentList(ahead?: AheadAnswer): Promise<void> {
-    const ticket = this.methodsLoad.begin();
-    try {
-      const res = ahead?.arrived ?? (await this.ask('/pay/methods', ahead));
-      if (!this.methodsLoad.isCurrent(ticket)) return;
-      const before = this.checked;
-      const methods = list(rec(res.data).methods, parsePayMethod).filter(
-        (m) => m.alias !== BALANCE_ALIAS && m.name !== '',
-      );
-      const head = this.payments[0];
-      for (const m of methods) m.checked = !head.checked && before?.name === m.name;
-      this.payments = [head, ...methods];
-      this.methodsLoad.done(ticket);
-      this.loaded.methods = true;
-      this.applyBalanceRule();
-    } catch (e) {
-      this.ctx.platform.log.error('payment methods', e);
-      if (this.methodsLoad.fail(ticket, e)) this.applyBalanceRule();
-    }
+    await this.methodsLoad.run(
+      async () => ahead?.arrived ?? (await this.ask('/pay/methods', ahead)),
+      (res) => {
+        const before = this.checked;
+        const methods = list(rec(res.data).methods, parsePayMethod).filter(
+          (m) => m.alias !== BALANCE_ALIAS && m.name !== '',
+        );
+        const head = this.payments[0];
+        for (const m of methods) m.checked = !head.checked && before?.name === m.name;
+        this.payments = [head, ...methods];
+        this.loaded.methods = true;
+        this.applyBalanceRule();
+      },
+      (e) => {
+        this.ctx.platform.log.error('payment methods', e);
+        this.applyBalanceRule();
+      },
+    );
   }
 
   async getBalance(): Promise<void> {
-    const ticket = this.balanceLoad.begin();
-    try {
-      const res = await this.ctx.request.request({ url: '/my-balance', method: 'GET' });
-      if (!this.balanceLoad.isCurrent(ticket)) return;
-      const r = rec(res.data);
-      this.balance = int(r.balance);
-      this.isSettingPassword = bool(r.isSettingPassword);
-      this.payments[0].name = `余额支付(${formatPrice(this.balance)})`;
-      this.balanceLoad.done(ticket);
-      this.loaded.balance = true;
-      this.applyBalanceRule();
-    } catch (e) {
-      this.ctx.platform.log.error('balance', e);
-      if (this.balanceLoad.fail(ticket, e)) this.applyBalanceRule();
-    }
+    await this.balanceLoad.run(
+      () => this.ctx.request.request({ url: '/my-balance', method: 'GET' }),
+      (res) => {
+        const r = rec(res.data);
+        this.balance = int(r.balance);
+        this.isSettingPassword = bool(r.isSettingPassword);
+        this.payments[0].name = `余额支付(${formatPrice(this.balance)})`;
+        this.loaded.balance = true;
+        this.applyBalanceRule();
+      },
+      (e) => {
+        this.ctx.platform.log.error('balance', e);
+        this.applyBalanceRule();
+      },
+    );
   }
 
   /** The balance has never been read: it is not offered, and the password state is unknown. */

@@ -16,6 +16,13 @@ export const NOTHING_TO_PAY = '未找到待支付的订单';
 
 const FAILED = '支付失败';
 
+/** The sign-in by the one-time token failed (it is logged where it happens). */
+class SignInFailed extends Error {
+  constructor() {
+    super(FAILED);
+  }
+}
+
 /** Paying a serial number opened from outside the app, signed in by a one-time token. */
 export class PayIndexPage extends Page {
   serialNo = '';
@@ -55,11 +62,11 @@ export class PayIndexPage extends Page {
     this.ua = str(rec(config.deviceInfo).ua);
     this.openId = str(config.mp?.weixin?.openId);
     const keys = this.ctx.catalogue.storage();
-    if (isLoggedIn(this.ctx.utils.getToken(keys.token))) {
-      await this.onConfirm();
-      return;
-    }
-    const ticket = this.load.begin();
+    await this.loadOrders(!isLoggedIn(this.ctx.utils.getToken(keys.token)));
+  }
+
+  /** Signs in by the one-time token; any failure of it is "支付失败". */
+  private async signIn(): Promise<void> {
     try {
       const res = await this.ctx.request.request({
         url: '/sso',
@@ -69,14 +76,11 @@ export class PayIndexPage extends Page {
       const record = rec(res.data);
       if (!isLoggedIn(record)) throw new Error('sign-in answer without a token');
       this.ctx.config.token = record;
-      await this.ctx.platform.storage.set(keys.token, record);
+      await this.ctx.platform.storage.set(this.ctx.catalogue.storage().token, record);
     } catch (e) {
       this.ctx.platform.log.error('signing in for the payment', e);
-      this.toast(FAILED, 3000);
-      this.load.fail(ticket, new Error(FAILED));
-      return;
+      throw new SignInFailed();
     }
-    await this.onConfirm();
   }
 
   /** "重新加载": signs in again when no token is held, else loads the orders again. */
@@ -95,33 +99,38 @@ export class PayIndexPage extends Page {
   }
 
   /** Loads the unpaid orders of the serial number: their numbers, amount, goods and payee. */
-  async onConfirm(): Promise<void> {
-    const ticket = this.load.begin();
-    if (!this.serialNo) {
-      this.load.done(ticket);
-      return;
-    }
-    try {
-      const res = await this.ctx.request.request({ url: '/order/list', method: 'POST' });
-      if (!this.load.isCurrent(ticket)) return;
-      const entries = list(rec(res.data).orders, parseOrderEntry).filter(
-        (e) => e.order.serialNo === this.serialNo && orderActions(e.order).pay,
-      );
-      this.orderNos = entries.map((e) => e.order.orderNo);
-      this.totalAmount = entries.reduce((sum, e) => sum + e.order.amount, 0);
-      this.goodsDescription = entries
-        .flatMap((e) => e.order.items.map((i) => i.spuName))
-        .filter(Boolean)
-        .join('、');
-      this.storeDescription =
-        [...new Set(entries.map((e) => e.store.name).filter(Boolean))].join('、') ||
-        this.ctx.config.about.appName;
-      this.payMethod = 'wxpay';
-      this.load.done(ticket);
-    } catch (e) {
-      this.ctx.platform.log.error('orders of the serial number', e);
-      this.load.fail(ticket, e);
-    }
+  onConfirm(): Promise<void> {
+    return this.loadOrders(false);
+  }
+
+  /** The orders, after signing in when `signIn`: one load, so the screen shows one indicator and one failure. */
+  private async loadOrders(signIn: boolean): Promise<void> {
+    await this.load.run(
+      async () => {
+        if (signIn) await this.signIn();
+        if (!this.serialNo) return undefined;
+        const res = await this.ctx.request.request({ url: '/order/list', method: 'POST' });
+        return list(rec(res.data).orders, parseOrderEntry);
+      },
+      (orders) => {
+        if (!orders) return;
+        const entries = orders.filter((e) => e.order.serialNo === this.serialNo && orderActions(e.order).pay);
+        this.orderNos = entries.map((e) => e.order.orderNo);
+        this.totalAmount = entries.reduce((sum, e) => sum + e.order.amount, 0);
+        this.goodsDescription = entries
+          .flatMap((e) => e.order.items.map((i) => i.spuName))
+          .filter(Boolean)
+          .join('、');
+        this.storeDescription =
+          [...new Set(entries.map((e) => e.store.name).filter(Boolean))].join('、') ||
+          this.ctx.config.about.appName;
+        this.payMethod = 'wxpay';
+      },
+      (e) => {
+        if (e instanceof SignInFailed) this.toast(FAILED, 3000);
+        else this.ctx.platform.log.error('orders of the serial number', e);
+      },
+    );
   }
 
   async onOrderPayment(): Promise<void> {

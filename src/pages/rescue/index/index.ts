@@ -100,7 +100,6 @@ export class RescueIndexPage extends Page {
     return this.kept.keptAt;
   }
 
-
   /** Whether a tag is the chosen one (by its code: two types may share a name). */
   isSelected(tag: RescueTag): boolean {
     return tag.value === this.selectTag.value && tag.name === this.selectTag.name;
@@ -141,7 +140,6 @@ export class RescueIndexPage extends Page {
   async getRescueList(): Promise<void> {
     const location = this.location;
     const tag = this.selectTag;
-    const ticket = this.load.begin();
     this.listWithoutLocation = !location.latitude && !location.longitude;
     const request: RequestOptions = {
       url: '/merchant/rescues',
@@ -153,20 +151,20 @@ export class RescueIndexPage extends Page {
         rescueType: tag.value,
       },
     };
-    try {
-      const answer = await this.ctx.request.request(request);
-      // A later request (another tag, or a position found meanwhile) has the last word.
-      if (!this.load.done(ticket)) return;
-      this.rescues = list(rec(answer.data).rescues, parseRescuePoint);
-      this.kept.take(answer);
-      this.shownTag = tag;
-      if (answer.keptAt) void this.awaitFresh(ticket, request);
-    } catch (e) {
-      if (!this.load.isCurrent(ticket)) return;
-      this.fail('getRescueList', e, false);
-      if (this.load.hasContent) this.selectTag = this.shownTag;
-      this.load.fail(ticket, e);
-    }
+    // A later request (another tag, or a position found meanwhile) has the last word.
+    await this.load.run(
+      () => this.ctx.request.request(request),
+      (answer, ticket) => {
+        this.rescues = list(rec(answer.data).rescues, parseRescuePoint);
+        this.kept.take(answer);
+        this.shownTag = tag;
+        if (answer.keptAt) void this.awaitFresh(ticket, request);
+      },
+      (e) => {
+        this.fail('getRescueList', e, false);
+        if (this.load.hasContent) this.selectTag = this.shownTag;
+      },
+    );
   }
 
   /**

@@ -57,27 +57,25 @@ export class StoreChoicePage extends Page {
 
   async getStoreList(id: number, skuId: number): Promise<void> {
     const location = this.location;
-    const ticket = this.load.begin();
-    try {
-      const { data } = await this.ctx.request.request({
-        url: '/merchant/stores',
-        method: 'POST',
-        data: {
-          latitude: location.latitude,
-          longitude: location.longitude,
-          district: this.city,
-          skuId: Number(skuId),
-        },
-      });
-      if (!this.load.isCurrent(ticket)) return;
-      this.stores = list(rec(data).stores, parseStore);
-      const preset = this.stores.find((s) => s.id === id);
-      if (preset) this.current = preset;
-      this.load.done(ticket);
-    } catch (e) {
-      this.fail('getStoreList', e, false);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      () =>
+        this.ctx.request.request({
+          url: '/merchant/stores',
+          method: 'POST',
+          data: {
+            latitude: location.latitude,
+            longitude: location.longitude,
+            district: this.city,
+            skuId: Number(skuId),
+          },
+        }),
+      ({ data }) => {
+        this.stores = list(rec(data).stores, parseStore);
+        const preset = this.stores.find((s) => s.id === id);
+        if (preset) this.current = preset;
+      },
+      (e) => this.fail('getStoreList', e, false),
+    );
   }
 
   /** Whether a store is the one chosen so far. */

@@ -72,16 +72,13 @@ export class StoreDetailPage extends Page {
   }
 
   async getServiceList(): Promise<void> {
-    const ticket = this.load.begin();
-    try {
-      const { data } = await this.ctx.request.request({ url: '/meta/service', method: 'GET' });
-      if (!this.load.isCurrent(ticket)) return;
-      this.services = storeServices(this.store, list(rec(data).services, parseServiceEntry));
-      this.load.done(ticket);
-    } catch (e) {
-      this.fail('getServiceList', e, false);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      () => this.ctx.request.request({ url: '/meta/service', method: 'GET' }),
+      ({ data }) => {
+        this.services = storeServices(this.store, list(rec(data).services, parseServiceEntry));
+      },
+      (e) => this.fail('getServiceList', e, false),
+    );
   }
 
   /** Whether a service is offered as a link: only one that names a page. */

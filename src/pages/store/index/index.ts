@@ -24,8 +24,6 @@ export class StoreIndexPage extends Page {
   startMoment = 0;
   /** The list was asked for without a position: a position found later asks again. */
   listWithoutLocation = false;
-  /** Number of the latest list request; an earlier answer arriving late is dropped. */
-  listRequest = 0;
   readonly opening = new Once();
   /** Locating for "刷新位置": a second tap while it runs is ignored. */
   readonly locating = new Once();
@@ -91,8 +89,6 @@ export class StoreIndexPage extends Page {
 
   async getStoreList(): Promise<void> {
     const location = this.location;
-    const request = ++this.listRequest;
-    const ticket = this.load.begin();
     this.listWithoutLocation = !location.latitude && !location.longitude;
     const options: RequestOptions = {
       url: '/merchant/stores',
@@ -103,28 +99,26 @@ export class StoreIndexPage extends Page {
         district: getCity(location),
       },
     };
-    try {
-      const answer = await this.ctx.request.request(options);
-      // A later request (for a position found meanwhile) has the last word.
-      if (request !== this.listRequest) return;
-      this.stores = list(rec(answer.data).stores, parseStore);
-      this.kept.take(answer);
-      this.load.done(ticket);
-      if (answer.keptAt) void this.awaitFresh(request, options);
-    } catch (e) {
-      this.fail('getStoreList', e, false);
-      this.load.fail(ticket, e);
-    }
+    // A later request (for a position found meanwhile) has the last word.
+    await this.load.run(
+      () => this.ctx.request.request(options),
+      (answer, ticket) => {
+        this.stores = list(rec(answer.data).stores, parseStore);
+        this.kept.take(answer);
+        if (answer.keptAt) void this.awaitFresh(ticket, options);
+      },
+      (e) => this.fail('getStoreList', e, false),
+    );
   }
 
   /**
    * A kept list stands in for a slow answer: the network's own answer, when it
    * comes, replaces it and its notice (unless another request was made since).
    */
-  private async awaitFresh(request: number, options: RequestOptions): Promise<void> {
+  private async awaitFresh(ticket: number, options: RequestOptions): Promise<void> {
     try {
       const answer = await this.ctx.request.request({ ...options, headers: FRESH_ONLY });
-      if (request !== this.listRequest || answer.keptAt) return;
+      if (!this.load.isCurrent(ticket) || answer.keptAt) return;
       this.stores = list(rec(answer.data).stores, parseStore);
       this.kept.take(answer);
     } catch (e) {

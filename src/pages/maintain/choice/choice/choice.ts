@@ -32,19 +32,17 @@ export class FilterGoodsChoicePage extends Page {
 
   async getGoods(): Promise<void> {
     const location = storedLocation(this.ctx) ?? emptyLocation();
-    const ticket = this.load.begin();
-    try {
-      const { data } = await this.ctx.request.request({
-        url: apiPath`/product/categories/${this.category.id}/brands/${this.brandId}/spu`,
-        method: 'GET',
-      });
-      if (!this.load.isCurrent(ticket)) return;
-      this.goods = choiceLines(data, getCity(location));
-      this.load.done(ticket);
-    } catch (e) {
-      this.fail('filter goods', e, false);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      () =>
+        this.ctx.request.request({
+          url: apiPath`/product/categories/${this.category.id}/brands/${this.brandId}/spu`,
+          method: 'GET',
+        }),
+      ({ data }) => {
+        this.goods = choiceLines(data, getCity(location));
+      },
+      (e) => this.fail('filter goods', e, false),
+    );
   }
 
   /** Said only after an answer without goods. */

@@ -29,17 +29,14 @@ export class AddressIndexPage extends Page {
   }
 
   async getAddressList(): Promise<void> {
-    const ticket = this.load.begin();
-    try {
-      const res = await this.ctx.request.request({ url: '/address/list', method: 'GET' });
-      if (!this.load.isCurrent(ticket)) return;
-      const data = rec(res.data);
-      this.list = list(data.addresses ?? data.list, parseAddress).filter((a) => a.id > 0);
-      this.load.done(ticket);
-    } catch (e) {
-      this.ctx.platform.log.error('address list', e);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      () => this.ctx.request.request({ url: '/address/list', method: 'GET' }),
+      (res) => {
+        const data = rec(res.data);
+        this.list = list(data.addresses ?? data.list, parseAddress).filter((a) => a.id > 0);
+      },
+      (e) => this.ctx.platform.log.error('address list', e),
+    );
   }
 
   /** "还没有收货地址", only after an answer without addresses. */

@@ -94,23 +94,22 @@ export class BalanceDetailPage extends Page {
 
   /** The first page of the current filter; an answer for an older filter is dropped. */
   async getRecords(): Promise<void> {
-    const ticket = this.load.begin();
     this.seq++;
     this.loadingMore = false;
     const filter = this.filter;
-    try {
-      const page = await this.fetchPage(0);
-      if (!this.load.done(ticket)) return;
-      this.records = page.records;
-      this.more = page.more;
-      this.next = page.next;
-      this.shownFilter = filter;
-    } catch (e) {
-      if (!this.load.isCurrent(ticket)) return;
-      this.ctx.platform.log.error('balance records', e);
-      if (this.load.hasContent) this.filter = this.shownFilter;
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      () => this.fetchPage(0),
+      (page) => {
+        this.records = page.records;
+        this.more = page.more;
+        this.next = page.next;
+        this.shownFilter = filter;
+      },
+      (e) => {
+        this.ctx.platform.log.error('balance records', e);
+        if (this.load.hasContent) this.filter = this.shownFilter;
+      },
+    );
   }
 
   async onLoadMore(): Promise<void> {

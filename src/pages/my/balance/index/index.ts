@@ -123,28 +123,28 @@ export class BalancePage extends Page {
   }
 
   async getRecharges(): Promise<void> {
-    const ticket = this.load.begin();
-    try {
-      const res = await this.ctx.request.request({ url: '/meta/recharges', method: 'GET' });
-      const answer = rec(res.data).recharges;
-      if (!Array.isArray(answer)) throw new Error('recharges: no list in the answer');
-      const presets = list(answer, parseRechargePreset).filter((p) => p.amount > 0);
-      if (!this.load.done(ticket)) return;
-      this.recharges = [
-        ...presets.map((p, i) => ({
-          key: `preset-${i}`,
-          text: `¥${Math.round(p.amount / 100)}`,
-          value: p.amount,
-          zeng: p.discount,
-          custom: false,
-          checked: false,
-        })),
-        customTile(),
-      ];
-    } catch (e) {
-      this.ctx.platform.log.error('recharge presets', e);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      async () => {
+        const res = await this.ctx.request.request({ url: '/meta/recharges', method: 'GET' });
+        const answer = rec(res.data).recharges;
+        if (!Array.isArray(answer)) throw new Error('recharges: no list in the answer');
+        return list(answer, parseRechargePreset).filter((p) => p.amount > 0);
+      },
+      (presets) => {
+        this.recharges = [
+          ...presets.map((p, i) => ({
+            key: `preset-${i}`,
+            text: `¥${Math.round(p.amount / 100)}`,
+            value: p.amount,
+            zeng: p.discount,
+            custom: false,
+            checked: false,
+          })),
+          customTile(),
+        ];
+      },
+      (e) => this.ctx.platform.log.error('recharge presets', e),
+    );
   }
 
   async getPayments(): Promise<void> {

@@ -70,7 +70,6 @@ export class IllegalIndexPage extends Page {
   async onInitPage(): Promise<void> {
     const ticket = this.load.begin();
     await Promise.all([this.getPlateTypes(), this.getTrafficBureaus()]);
-    if (!this.load.isCurrent(ticket)) return;
     await this.getVehicles(ticket);
   }
 
@@ -101,28 +100,23 @@ export class IllegalIndexPage extends Page {
     }
   }
 
+  /** The trucks, as the load of `ticket` (a load of their own unless given). */
   async getVehicles(ticket = this.load.begin()): Promise<void> {
-    let data: Record<string, unknown>;
-    try {
-      data = rec((await this.ctx.request.request({ url: '/vehicle' })).data);
-    } catch (e) {
-      this.ctx.platform.log.error('vehicles', e);
-      this.load.fail(ticket, e);
-      return;
-    }
-    if (!this.load.done(ticket)) return;
-    const trucks = list(data.vehicles, parseVehicle).filter((v) => v.vin);
-    if (trucks.length) {
-      this.vehicles = trucks.map((v) => ({ text: v.plateNo, value: v.vin, id: v.id }));
-      const current = isRecord(data.vehicle) ? parseVehicle(data.vehicle) : trucks[0];
-      this.query.vin = current.vin || trucks[0].vin;
-      this.preselectBureau(current.plateNo);
-      return;
-    }
-    this.vehicles = [];
+    const applied = await this.load.carry(
+      ticket,
+      async () => rec((await this.ctx.request.request({ url: '/vehicle' })).data),
+      (data) => {
+        const trucks = list(data.vehicles, parseVehicle).filter((v) => v.vin);
+        this.vehicles = trucks.map((v) => ({ text: v.plateNo, value: v.vin, id: v.id }));
+        if (!trucks.length) return;
+        const current = isRecord(data.vehicle) ? parseVehicle(data.vehicle) : trucks[0];
+        this.query.vin = current.vin || trucks[0].vin;
+        this.preselectBureau(current.plateNo);
+      },
+      (e) => this.ctx.platform.log.error('vehicles', e),
+    );
     // A truck recognised just now may still be on its way to the server: its answer reloads the trucks.
-    if (this.pendingBind) return;
-    await this.askToBind();
+    if (applied && !this.vehicles.length && !this.pendingBind) await this.askToBind();
   }
 
   /** No truck yet: offers to bind one, or to go back. */

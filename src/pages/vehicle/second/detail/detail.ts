@@ -38,23 +38,26 @@ export class SecondDetailPage extends Page {
   missing = false;
 
   async getDetail(): Promise<void> {
-    const ticket = this.load.begin();
-    try {
-      if (!this.id) throw new ListingMissing();
-      const data = rec((await this.ctx.request.request({ url: apiPath`/vehicle/second/${this.id}` })).data);
-      if (!this.load.isCurrent(ticket)) return;
-      if (!isRecord(data.second)) throw new ListingMissing();
-      const vehicle = parseSecondVehicle(data.second);
-      if (isRecord(data.seller))
-        vehicle.seller = { cellphone: str(data.seller.cellphone), contact: str(data.seller.contact) };
-      this.vehicle = vehicle;
-      this.banner.items = vehicle.frontImages.map((image) => ({ image, url: '', name: '' }));
-      this.load.done(ticket);
-    } catch (e) {
-      this.ctx.platform.log.error('second-hand detail', e);
-      this.missing = e instanceof ListingMissing || (e instanceof RequestError && e.status === 404);
-      this.load.fail(ticket, e);
-    }
+    const id = this.id;
+    await this.load.run(
+      async () => {
+        if (!id) throw new ListingMissing();
+        const data = rec((await this.ctx.request.request({ url: apiPath`/vehicle/second/${id}` })).data);
+        if (!isRecord(data.second)) throw new ListingMissing();
+        const vehicle = parseSecondVehicle(data.second);
+        if (isRecord(data.seller))
+          vehicle.seller = { cellphone: str(data.seller.cellphone), contact: str(data.seller.contact) };
+        return vehicle;
+      },
+      (vehicle) => {
+        this.vehicle = vehicle;
+        this.banner.items = vehicle.frontImages.map((image) => ({ image, url: '', name: '' }));
+      },
+      (e) => {
+        this.ctx.platform.log.error('second-hand detail', e);
+        this.missing = e instanceof ListingMissing || (e instanceof RequestError && e.status === 404);
+      },
+    );
   }
 
   /** The failure shown with "重新加载": none for a listing that is not there. */

@@ -83,32 +83,29 @@ export class SecondIndexPage extends Page {
   }
 
   async getHome(): Promise<void> {
-    const ticket = this.load.begin();
     // A search typed meanwhile keeps its own answer on screen.
     const searchSeq = this.searchSeq;
-    try {
-      const data = rec((await this.ctx.request.request({ url: '/vehicle/second/home' })).data);
-      if (!this.load.isCurrent(ticket)) return;
-      if (isRecord(data.driver)) this.phone = str(data.driver.phone);
-      const trucks = list(data.vehicles, parseVehicle).filter((v) => v.vin);
-      if (trucks.length) {
-        this.popupType = 'top';
-        this.vehicles = trucks.map((v) => ({
-          id: v.id,
-          vin: v.vin,
-          plateNo: v.plateNo,
-          vehicleType: v.vehicleType,
-          vehicleBrand: v.vehicleBrand,
-        }));
-      } else this.popupType = 'dialog';
-      this.mine = list(data.mine, parseSecondVehicle).map(secondListItem);
-      if (searchSeq === this.searchSeq && !this.keyword)
-        this.recommendations = list(data.seconds, parseSecondVehicle).map(secondListItem);
-      this.load.done(ticket);
-    } catch (e) {
-      this.ctx.platform.log.error('market home', e);
-      this.load.fail(ticket, e);
-    }
+    await this.load.run(
+      async () => rec((await this.ctx.request.request({ url: '/vehicle/second/home' })).data),
+      (data) => {
+        if (isRecord(data.driver)) this.phone = str(data.driver.phone);
+        const trucks = list(data.vehicles, parseVehicle).filter((v) => v.vin);
+        if (trucks.length) {
+          this.popupType = 'top';
+          this.vehicles = trucks.map((v) => ({
+            id: v.id,
+            vin: v.vin,
+            plateNo: v.plateNo,
+            vehicleType: v.vehicleType,
+            vehicleBrand: v.vehicleBrand,
+          }));
+        } else this.popupType = 'dialog';
+        this.mine = list(data.mine, parseSecondVehicle).map(secondListItem);
+        if (searchSeq === this.searchSeq && !this.keyword)
+          this.recommendations = list(data.seconds, parseSecondVehicle).map(secondListItem);
+      },
+      (e) => this.ctx.platform.log.error('market home', e),
+    );
   }
 
   /** Each change of the search text: the answer applies only while its text is still the current one. */

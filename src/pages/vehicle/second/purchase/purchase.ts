@@ -6,7 +6,7 @@ import { storedLocation } from '../../../../common/location';
 import { list, rec, str } from '../../../../common/parse';
 import { parseSecondVehicle, secondListItem, type SecondListItem } from '../../../../common/vehicle-records';
 import { LoadState, NETWORK_FAILED } from '../../../../common/load';
-import { errorMessage } from '../../../../common/request';
+import { errorMessage, type ApiResponse } from '../../../../common/request';
 import {
   chinaYear,
   emissionChoices,
@@ -209,33 +209,40 @@ export class SecondPurchasePage extends Page {
     const filter = this.filterBody;
     this.pending = true;
     this.loadMoreStatus = 'loading';
-    const ticket = page <= 1 ? this.load.begin() : 0;
-    try {
-      const res = searching
-        ? await this.ctx.request.request({
+    const ask = () =>
+      searching
+        ? this.ctx.request.request({
             url: '/vehicle/second/search',
             method: 'POST',
             data: { keyword, status: this.status, page, ...filter },
           })
-        : await this.ctx.request.request({
+        : this.ctx.request.request({
             url: '/vehicle/second/list',
             data: { status: this.status, page },
           });
-      if (seq !== this.querySeq) return;
-      const rows = list(rec(res.data).seconds, parseSecondVehicle).map(secondListItem);
+    const take = ({ data }: ApiResponse) => {
+      const rows = list(rec(data).seconds, parseSecondVehicle).map(secondListItem);
       this.vehicles = page <= 1 ? rows : [...this.vehicles, ...rows];
       if (rows.length) {
         this.page = page + 1;
         this.loadMoreStatus = 'more';
       } else this.loadMoreStatus = 'noMore';
-      if (ticket) this.load.done(ticket);
-    } catch (e) {
-      if (seq !== this.querySeq) return;
+    };
+    const failed = (e: unknown) => {
       this.ctx.platform.log.error('second-hand list', e);
       this.loadMoreStatus = 'more';
-      // A failed first page is the screen's failure (a toast once a list is shown); a later page's is a toast.
-      if (ticket) this.load.fail(ticket, e);
-      else this.toast(errorMessage(e) || NETWORK_FAILED);
+    };
+    // A failed first page is the screen's failure (a toast once a list is shown); a later page's is a toast.
+    try {
+      if (page <= 1) await this.load.run(ask, take, failed);
+      else {
+        const res = await ask();
+        if (seq === this.querySeq) take(res);
+      }
+    } catch (e) {
+      if (seq !== this.querySeq) return;
+      failed(e);
+      this.toast(errorMessage(e) || NETWORK_FAILED);
     } finally {
       if (seq === this.querySeq) this.pending = false;
     }
