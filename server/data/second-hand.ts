@@ -6,6 +6,9 @@ const SECOND_PAGE_SIZE = 10;
 /** Fen in one unit of 10 000 yuan, the unit the sell form and the detail use. */
 export const FEN_PER_WAN = 1_000_000;
 
+/** An amount in units of 10 000 yuan as whole fen. */
+export const wanToFen = (wan: number) => Math.round(wan * FEN_PER_WAN);
+
 export interface SecondRow {
   id: number;
   driver_id: number;
