@@ -74,6 +74,29 @@ export default tseslint.config(
     },
   },
   {
+    // The data layer runs its SQL through the statements the connection keeps; routes run none.
+    files: ['server/data/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'prepare',
+          message: 'Run SQL through db.statement(sql): the connection keeps it compiled.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/routes/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'prepare', message: 'Routes call the data layer; SQL lives in server/data.' },
+        { property: 'statement', message: 'Routes call the data layer; SQL lives in server/data.' },
+      ],
+    },
+  },
+  {
     // No module imports itself through others. The resolver knows the "@/" alias and .vue files.
     files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
     plugins: { 'import-x': importX },

@@ -23,7 +23,7 @@ export function onceByKey<T>(
     .digest('base64url');
   return app.db.transaction(() => {
     const row = app.db
-      .prepare('SELECT response FROM idempotency WHERE driver_id = ? AND scope = ? AND key = ?')
+      .statement('SELECT response FROM idempotency WHERE driver_id = ? AND scope = ? AND key = ?')
       .pluck()
       .get(driverId, scope, key) as string | undefined;
     if (row !== undefined) {
@@ -33,7 +33,7 @@ export function onceByKey<T>(
     }
     const answer = work();
     app.db
-      .prepare('INSERT INTO idempotency (driver_id, scope, key, response, created_at) VALUES (?, ?, ?, ?, ?)')
+      .statement('INSERT INTO idempotency (driver_id, scope, key, response, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(driverId, scope, key, JSON.stringify({ fingerprint, answer }), app.now());
     return answer;
   })();

@@ -37,7 +37,7 @@ export function recogniseLicence(db: Db, upload: UploadRow, url: string) {
   const year = 2015 + (h[8] % 8);
   const body = `${wmi}${chars(VIN_CHARS, 9, 5)}0${'FGHJKLMN'[year - 2015]}${chars(VIN_CHARS, 14, 1)}${chars('0123456789', 15, 6)}`;
   const vin = `${body.slice(0, 8)}${vinCheckDigit(body)}${body.slice(9)}`;
-  const prefixes = db.prepare("SELECT no_prefix FROM engines WHERE no_prefix <> '' ORDER BY id").pluck().all() as string[];
+  const prefixes = db.statement("SELECT no_prefix FROM engines WHERE no_prefix <> '' ORDER BY id").pluck().all() as string[];
   const engineNo = `${prefixes.length ? pick(prefixes, 21) : 'E'}${chars('0123456789', 22, 7)}`;
   const month = String(1 + (h[29] % 12)).padStart(2, '0');
   const day = String(1 + (h[30] % 28)).padStart(2, '0');

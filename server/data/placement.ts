@@ -82,8 +82,8 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
   if (!vehicle) throw new ApiError('还未绑定车辆');
   const saleCity = salesPersonCity(db, p.saleId);
   if (saleCity === undefined) throw new ApiError('服务人员不存在，请重新选择');
-  const fitted = db.prepare('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ?)').pluck();
-  const fittedHere = db.prepare('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ? AND store_id = ?)').pluck();
+  const fitted = db.statement('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ?)').pluck();
+  const fittedHere = db.statement('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ? AND store_id = ?)').pluck();
 
   const priced = p.stores.map((entry) => {
     const store = storeById(db, entry.storeId);
@@ -117,11 +117,11 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
   const now = app.now();
   const serialNo = newNumber('S', now);
   const snapshot = JSON.stringify(vehicleRecord(vehicle));
-  const insertOrder = db.prepare(`INSERT INTO orders
+  const insertOrder = db.statement(`INSERT INTO orders
     (order_no, serial_no, driver_id, store_id, type, mode, amount, discount, fee, invoice, origin, shoppingcart,
      contact, mobile, address, area, longitude, latitude, sale_id, vehicle, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertItem = db.prepare(`INSERT INTO order_items
+  const insertItem = db.statement(`INSERT INTO order_items
     (order_id, spu_id, sku_id, spu_name, sku_image, attributes, count, price, discount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const infos = priced.map((s) => {
     const orderNo = newNumber('D', now);

@@ -40,7 +40,7 @@ export interface TradeRow {
 }
 
 export function tradeOf(app: Ctx, tradeNo: string): TradeRow | undefined {
-  return app.db.prepare('SELECT * FROM pay_trades WHERE trade_no = ?').get(tradeNo) as TradeRow | undefined;
+  return app.db.statement('SELECT * FROM pay_trades WHERE trade_no = ?').get(tradeNo) as TradeRow | undefined;
 }
 
 function ownTrade(app: Ctx, driverId: number, tradeNo: string): TradeRow | undefined {
@@ -59,7 +59,7 @@ function whyNotPayable(o: OrderRow): string {
 /** The orders of these numbers in one query, in the order given (the driver's own when one is given). */
 function ordersByNo(app: Ctx, orderNos: string[], driverId: number | null = null): (OrderRow | undefined)[] {
   const rows = app.db
-    .prepare(
+    .statement(
       'SELECT * FROM orders WHERE order_no IN (SELECT value FROM json_each(@nos)) AND (@driver IS NULL OR driver_id = @driver)',
     )
     .all({ nos: JSON.stringify(orderNos), driver: driverId }) as OrderRow[];
@@ -93,14 +93,14 @@ function ordersToPay(
 /** Closes the waiting trades that pay any of these orders: a newer payment or a closed order supersedes them. */
 function supersedeTrades(app: Ctx, driverId: number, orderNos: string[], except = ''): void {
   const pending = app.db
-    .prepare(
+    .statement(
       "SELECT trade_no, order_nos FROM pay_trades WHERE driver_id = ? AND status = 'PENDING' AND trade_no != ?",
     )
     .all(driverId, except) as {
     trade_no: string;
     order_nos: string;
   }[];
-  const close = app.db.prepare(
+  const close = app.db.statement(
     "UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ? AND status = 'PENDING'",
   );
   for (const t of pending) {
@@ -116,10 +116,10 @@ function settleOrders(
   trade: { tradeNo: string; provider: string },
 ): void {
   const now = app.now();
-  const settle = app.db.prepare(
+  const settle = app.db.statement(
     'INSERT INTO order_settlements (order_no, trade_no, settled_at) VALUES (?, ?, ?)',
   );
-  const update = app.db.prepare(
+  const update = app.db.statement(
     "UPDATE orders SET status = ?, pay_status = 'SUCCESS', pay_method = ?, trade_no = ?, technician_id = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = 'CREATED'",
   );
   for (const row of rows) {
@@ -179,14 +179,14 @@ export function prepay(app: Ctx, driverId: number, req: PrepayRequest, where: Pa
   const now = app.now();
   const tradeNo = newNumber('T', now);
   const orderNos = rows.map((r) => r.order_no);
-  const insertTrade = app.db.prepare(
+  const insertTrade = app.db.statement(
     'INSERT INTO pay_trades (trade_no, driver_id, serial_no, provider, pay_type, amount, order_nos, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
 
   if (req.provider === 'trukorapay') {
     useTicket(app, driverId, req.ticket);
     const debited = app.db
-      .prepare('UPDATE drivers SET balance = balance - ? WHERE id = ? AND balance >= ?')
+      .statement('UPDATE drivers SET balance = balance - ? WHERE id = ? AND balance >= ?')
       .run(due, driverId, due).changes;
     if (debited !== 1) throw new ApiError('余额不够,请先充值');
     insertTrade.run(
@@ -202,7 +202,7 @@ export function prepay(app: Ctx, driverId: number, req: PrepayRequest, where: Pa
       now,
     );
     settleOrders(app, rows, { tradeNo, provider: 'trukorapay' });
-    const record = app.db.prepare(
+    const record = app.db.statement(
       'INSERT INTO balance_records (driver_id, type, amount, order_no, trade_no, created_at) VALUES (?, 1, ?, ?, ?, ?)',
     );
     for (const r of rows) record.run(driverId, r.amount, r.order_no, tradeNo, now);
@@ -227,7 +227,7 @@ export function prepay(app: Ctx, driverId: number, req: PrepayRequest, where: Pa
     null,
   );
   app.db
-    .prepare(
+    .statement(
       `UPDATE orders SET pay_status = 'PREPAY', trade_no = ?, updated_at = ? WHERE id IN (${marks(rows.length)})`,
     )
     .run(tradeNo, now, ...rows.map((r) => r.id));
@@ -290,7 +290,7 @@ export function openRecharge(app: Ctx, driverId: number, req: RechargeRequest, w
   const now = app.now();
   const tradeNo = newNumber('R', now);
   app.db
-    .prepare(
+    .statement(
       `INSERT INTO pay_trades (trade_no, driver_id, serial_no, kind, provider, pay_type, amount, order_nos, status, created_at, settled_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, '[]', 'PENDING', ?, NULL)`,
     )
@@ -302,7 +302,7 @@ export function openRecharge(app: Ctx, driverId: number, req: RechargeRequest, w
 /** Whether the driver's recharge trade has been paid; refuses with the reason when it has not. */
 export function checkRecharge(app: Ctx, driverId: number, tradeNo: string): { paid: true; tradeNo: string } {
   const status = app.db
-    .prepare('SELECT status FROM pay_trades WHERE trade_no = ? AND driver_id = ? AND kind = ?')
+    .statement('SELECT status FROM pay_trades WHERE trade_no = ? AND driver_id = ? AND kind = ?')
     .pluck()
     .get(tradeNo, driverId, RECHARGE_KIND) as string | undefined;
   if (status === undefined) throw notFound('充值记录');
@@ -316,7 +316,7 @@ function useTicket(app: Ctx, driverId: number, ticket: string): void {
   const invalid = () => new ApiError('请先验证支付密码', 403);
   if (!ticket) throw invalid();
   const used = app.db
-    .prepare(
+    .statement(
       'UPDATE payment_tickets SET used_at = ? WHERE ticket_hash = ? AND driver_id = ? AND used_at IS NULL AND expires_at > ?',
     )
     .run(app.now(), sha256(ticket), driverId, app.now()).changes;
@@ -337,7 +337,7 @@ export function settleTrade(app: Ctx, tradeNo: string, verdict: 'SUCCESS' | 'FAI
     const now = app.now();
     if (verdict === 'FAIL') {
       app.db
-        .prepare("UPDATE pay_trades SET status = 'FAIL', settled_at = ? WHERE trade_no = ?")
+        .statement("UPDATE pay_trades SET status = 'FAIL', settled_at = ? WHERE trade_no = ?")
         .run(now, tradeNo);
       return { ...trade, status: 'FAIL' };
     }
@@ -345,12 +345,12 @@ export function settleTrade(app: Ctx, tradeNo: string, verdict: 'SUCCESS' | 'FAI
     const rows = ordersByNo(app, JSON.parse(trade.order_nos) as string[]);
     if (!rows.every((r): r is OrderRow => !!r && payable(r))) {
       app.db
-        .prepare("UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ?")
+        .statement("UPDATE pay_trades SET status = 'CLOSED', settled_at = ? WHERE trade_no = ?")
         .run(now, tradeNo);
       return { ...trade, status: 'CLOSED' };
     }
     app.db
-      .prepare("UPDATE pay_trades SET status = 'SUCCESS', settled_at = ? WHERE trade_no = ?")
+      .statement("UPDATE pay_trades SET status = 'SUCCESS', settled_at = ? WHERE trade_no = ?")
       .run(now, tradeNo);
     settleOrders(app, rows, { tradeNo, provider: trade.provider });
     return { ...trade, status: 'SUCCESS' };
@@ -366,7 +366,7 @@ export function checkPayment(app: Ctx, driverId: number, serialNo: string) {
     throw new ApiError('本次支付未成功，请重新支付', 409);
   }
   const rows = app.db
-    .prepare('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ?')
+    .statement('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ?')
     .all(serialNo, driverId) as OrderRow[];
   if (rows.length === 0) throw notFound('支付记录');
   if (rows.every((r) => r.paid_at !== null)) return { paid: true, tradeNo: '', status: 'SUCCESS' };
@@ -379,7 +379,7 @@ export function ordersToRepay(app: Ctx, driverId: number, serialNo: string) {
   const rows = trade
     ? ordersByNo(app, JSON.parse(trade.order_nos) as string[], driverId)
     : (app.db
-        .prepare('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ? ORDER BY id')
+        .statement('SELECT * FROM orders WHERE serial_no = ? AND driver_id = ? ORDER BY id')
         .all(serialNo, driverId) as OrderRow[]);
   if (!trade && rows.length === 0) throw notFound('支付记录');
   return orderRecords(
@@ -391,7 +391,7 @@ export function ordersToRepay(app: Ctx, driverId: number, serialNo: string) {
 /** Closes unpaid orders and the trades still waiting to pay them. */
 function closeOrders(app: Ctx, rows: OrderRow[], cause: string): void {
   const now = app.now();
-  const close = app.db.prepare(
+  const close = app.db.statement(
     "UPDATE orders SET status = 'CLOSED', close_cause = ?, updated_at = ? WHERE id = ? AND status = 'CREATED'",
   );
   for (const r of rows) close.run(cause, now, r.id);
@@ -412,7 +412,7 @@ export function refundOrder(app: Ctx, driverId: number, orderNo: string): void {
     if (row.pay_status !== 'SUCCESS' || ['CLOSED', 'FINISHED', 'REFUNDED'].includes(row.status))
       throw new ApiError('订单当前状态不能申请退款');
     app.db
-      .prepare("UPDATE orders SET pay_status = 'REFUND', updated_at = ? WHERE id = ?")
+      .statement("UPDATE orders SET pay_status = 'REFUND', updated_at = ? WHERE id = ?")
       .run(app.now(), row.id);
   })();
 }
@@ -423,11 +423,11 @@ function completeRefund(app: Ctx, row: OrderRow): void {
     if (row.pay_status !== 'REFUND' || row.status === 'REFUNDED')
       throw new ApiError('该订单没有待处理的退款');
     const now = app.now();
-    app.db.prepare("UPDATE orders SET status = 'REFUNDED', updated_at = ? WHERE id = ?").run(now, row.id);
+    app.db.statement("UPDATE orders SET status = 'REFUNDED', updated_at = ? WHERE id = ?").run(now, row.id);
     if (row.pay_method === PAY_METHOD_CODE.trukorapay && row.amount > 0) {
-      app.db.prepare('UPDATE drivers SET balance = balance + ? WHERE id = ?').run(row.amount, row.driver_id);
+      app.db.statement('UPDATE drivers SET balance = balance + ? WHERE id = ?').run(row.amount, row.driver_id);
       app.db
-        .prepare(
+        .statement(
           'INSERT INTO balance_records (driver_id, type, amount, order_no, trade_no, created_at) VALUES (?, 2, ?, ?, ?, ?)',
         )
         .run(row.driver_id, row.amount, row.order_no, row.trade_no, now);
@@ -438,7 +438,7 @@ function completeRefund(app: Ctx, row: OrderRow): void {
 /** The trades waiting for the provider, newest first (development console). */
 export function pendingTrades(app: Ctx, limit = 50): TradeRow[] {
   return app.db
-    .prepare("SELECT * FROM pay_trades WHERE status = 'PENDING' ORDER BY created_at DESC LIMIT ?")
+    .statement("SELECT * FROM pay_trades WHERE status = 'PENDING' ORDER BY created_at DESC LIMIT ?")
     .all(limit) as TradeRow[];
 }
 

@@ -29,20 +29,20 @@ const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
 function passwordRow(app: Ctx, driverId: number): PasswordRow | undefined {
   return app.db
-    .prepare('SELECT hash, salt, failed_tries, locked_until, reset_until FROM payment_passwords WHERE driver_id = ?')
+    .statement('SELECT hash, salt, failed_tries, locked_until, reset_until FROM payment_passwords WHERE driver_id = ?')
     .get(driverId) as PasswordRow | undefined;
 }
 
 function ensureRow(app: Ctx, driverId: number): void {
   app.db
-    .prepare('INSERT OR IGNORE INTO payment_passwords (driver_id, updated_at) VALUES (?, ?)')
+    .statement('INSERT OR IGNORE INTO payment_passwords (driver_id, updated_at) VALUES (?, ?)')
     .run(driverId, app.now());
 }
 
 /** The balance and whether a payment password is set. */
 export function balanceOf(app: Ctx, driverId: number) {
   const balance =
-    (app.db.prepare('SELECT balance FROM drivers WHERE id = ?').pluck().get(driverId) as number | undefined) ?? 0;
+    (app.db.statement('SELECT balance FROM drivers WHERE id = ?').pluck().get(driverId) as number | undefined) ?? 0;
   return { balance, isSettingPassword: !!passwordRow(app, driverId)?.hash };
 }
 
@@ -97,11 +97,11 @@ export async function verifyPassword(app: Ctx, driverId: number, password: strin
     if (!row?.hash || row.hash !== stored.hash) return { lockedFor: -1, justLocked: false };
     if (matches) {
       app.db
-        .prepare('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ?')
+        .statement('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ?')
         .run(driverId);
       const ticket = newToken(24);
       app.db
-        .prepare('INSERT INTO payment_tickets (ticket_hash, driver_id, expires_at) VALUES (?, ?, ?)')
+        .statement('INSERT INTO payment_tickets (ticket_hash, driver_id, expires_at) VALUES (?, ?, ?)')
         .run(sha256(ticket), driverId, now + TICKET_TTL_MS);
       return { ok: true, ticket, expiresIn: Math.floor(TICKET_TTL_MS / 1000) };
     }
@@ -110,7 +110,7 @@ export async function verifyPassword(app: Ctx, driverId: number, password: strin
     // A lock always ends; once it has run out the count starts afresh.
     const lockedUntil = tries >= max ? now + lockMs : 0;
     app.db
-      .prepare('UPDATE payment_passwords SET failed_tries = ?, locked_until = ? WHERE driver_id = ?')
+      .statement('UPDATE payment_passwords SET failed_tries = ?, locked_until = ? WHERE driver_id = ?')
       .run(tries, lockedUntil, driverId);
     if (lockedUntil) return { lockedFor: lockMs, justLocked: true };
     return { ok: false, remainingTries: max - tries, message: `支付密码不正确，还可尝试${max - tries}次` };
@@ -127,7 +127,7 @@ export async function verifyPassword(app: Ctx, driverId: number, password: strin
 export function openResetWindow(app: Ctx, driverId: number): void {
   ensureRow(app, driverId);
   app.db
-    .prepare('UPDATE payment_passwords SET reset_until = ? WHERE driver_id = ?')
+    .statement('UPDATE payment_passwords SET reset_until = ? WHERE driver_id = ?')
     .run(app.now() + RESET_WINDOW_MS, driverId);
 }
 
@@ -141,12 +141,12 @@ export async function setPassword(app: Ctx, driverId: number, password: string):
     if (!mayReplace(passwordRow(app, driverId))) throw new ApiError('修改支付密码需要先完成短信验证', 403);
     ensureRow(app, driverId);
     app.db
-      .prepare(
+      .statement(
         'UPDATE payment_passwords SET hash = ?, salt = ?, failed_tries = 0, locked_until = 0, reset_until = 0, updated_at = ? WHERE driver_id = ?',
       )
       .run(hash, salt, app.now(), driverId);
     // A verification of the old password no longer allows a payment.
-    app.db.prepare('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
+    app.db.statement('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
   })();
 }
 
@@ -157,13 +157,13 @@ export function driverSettings(app: Ctx, driverId: number): { isSettingPassword:
 
 /** Ends every password verification of the driver: no ticket of theirs allows a payment any more. */
 export function dropTickets(db: Db, driverId: number): void {
-  db.prepare('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
+  db.statement('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
 }
 
 /** The presets the balance screen offers, in their order. */
 export function rechargePresets(db: Db): RechargePreset[] {
   const rows = db
-    .prepare('SELECT amount, discount FROM recharge_presets WHERE active = 1 ORDER BY sort, amount')
+    .statement('SELECT amount, discount FROM recharge_presets WHERE active = 1 ORDER BY sort, amount')
     .all() as { amount: number; discount: number }[];
   return rows.map((r) => ({ amount: r.amount, discount: r.discount }) satisfies RechargePreset);
 }
@@ -176,7 +176,7 @@ export function rechargePresets(db: Db): RechargePreset[] {
  */
 export function rechargeGift(db: Db, amount: number, shown: number): number {
   const preset = db
-    .prepare('SELECT discount FROM recharge_presets WHERE active = 1 AND amount = ?')
+    .statement('SELECT discount FROM recharge_presets WHERE active = 1 AND amount = ?')
     .pluck()
     .get(amount) as number | undefined;
   if (preset !== undefined) return Math.min(preset, Math.max(0, shown));
@@ -192,7 +192,7 @@ export function holdRecharge(
   db: Db,
   r: { tradeNo: string; driverId: number; amount: number; gift: number },
 ): void {
-  db.prepare('INSERT INTO recharge_trades (trade_no, driver_id, amount, gift) VALUES (?, ?, ?, ?)').run(
+  db.statement('INSERT INTO recharge_trades (trade_no, driver_id, amount, gift) VALUES (?, ?, ?, ?)').run(
     r.tradeNo,
     r.driverId,
     r.amount,
@@ -208,14 +208,14 @@ export function holdRecharge(
 export function creditRecharge(db: Db, tradeNo: string, now: number): void {
   db.transaction(() => {
     const row = db
-      .prepare(
+      .statement(
         'UPDATE recharge_trades SET credited_at = ? WHERE trade_no = ? AND credited_at IS NULL RETURNING driver_id, amount, gift',
       )
       .get(now, tradeNo) as { driver_id: number; amount: number; gift: number } | undefined;
     if (!row) throw new ApiError('该充值已入账或不存在', 409);
     const total = row.amount + row.gift;
-    db.prepare('UPDATE drivers SET balance = balance + ? WHERE id = ?').run(total, row.driver_id);
-    db.prepare(
+    db.statement('UPDATE drivers SET balance = balance + ? WHERE id = ?').run(total, row.driver_id);
+    db.statement(
       'INSERT INTO balance_records (driver_id, type, amount, order_no, trade_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(row.driver_id, BALANCE_RECORD_TYPE.recharge, total, tradeNo, tradeNo, now);
   })();
@@ -260,7 +260,7 @@ export function balanceRecords(
 ) {
   const types = KIND_TYPES[page.kind];
   const rows = db
-    .prepare(
+    .statement(
       `SELECT id, type, amount, order_no, trade_no, created_at FROM balance_records
        WHERE driver_id = ? AND type IN (${marks(types.length)}) AND (? = 0 OR id < ?)
        ORDER BY id DESC LIMIT ?`,

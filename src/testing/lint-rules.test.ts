@@ -46,6 +46,25 @@ describe('layer rules of the lint', () => {
     30_000,
   );
 
+  it.each([
+    [
+      'a data function compiling its SQL anew',
+      'server/data/probe.ts',
+      "export const f = (db: any) => db.prepare('SELECT 1');",
+    ],
+    [
+      'a route running SQL',
+      'server/routes/probe/probe.ts',
+      "export const f = (app: any) => app.db.statement('SELECT 1');",
+    ],
+  ])(
+    'refuses %s',
+    async (_name, file, code) => {
+      expect(await rulesBroken(file, code)).toContain('no-restricted-properties');
+    },
+    30_000,
+  );
+
   it('lets a view-model import the platform port', async () => {
     expect(
       await rulesBroken('src/common/probe.ts', "export type { Platform } from '../platform/types';\n"),
