@@ -4,6 +4,13 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const src = new URL('./src', import.meta.url).pathname;
 
+/** A server import of app code outside src/shared, unless it imports types only. */
+const APP_VALUES = {
+  regex: '(^|/)src/(?!shared/)|^@/(?!shared/)',
+  allowTypeImports: true,
+  message: 'The simulator takes values of the app from src/shared only (types may come from src/common).',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'server/public/**', 'test-results/**', 'data/**'] },
   ...tseslint.configs.recommended,
@@ -70,6 +77,52 @@ export default tseslint.config(
         {
           patterns: ['**/platform/web', '**/platform/web/**', '**/platform/memory', '**/platform/memory/**'],
         },
+      ],
+    },
+  },
+  {
+    // What the simulator takes from the app at run time is in src/shared: from the rest of src it
+    // imports record types only. The data layer, routes and lib never reach the seeders' data.
+    files: ['server/**/*.ts'],
+    ignores: ['server/test/**', '**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [APP_VALUES] }],
+    },
+  },
+  {
+    files: ['server/data/**/*.ts', 'server/routes/**/*.ts', 'server/lib/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            APP_VALUES,
+            {
+              regex: '(^|/)seed(/|$)',
+              message: "The seeders' data is theirs: the data layer keeps its own tables.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shared folder runs on both sides: it imports nothing of either.
+    files: ['src/shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'fetch',
+        'navigator',
+        'location',
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./|@/)', message: 'src/shared imports only its own modules.' }] },
       ],
     },
   },

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { UploadRow } from './uploads';
 import { TRAFFIC_BUREAUS } from './violations';
-import { vinCheckDigit } from '../../src/common/vin';
+import { vinCheckDigit } from '../../src/shared/vin';
 
 /** Pictures narrower than this cannot show a legible licence. */
 export const MIN_LICENCE_WIDTH = 300;
@@ -10,7 +10,7 @@ const VIN_CHARS = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
 const PLATE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
 
 // The check character is the app's rule too: the licence form checks a typed VIN by it.
-export { vinCheckDigit } from '../../src/common/vin';
+export { vinCheckDigit } from '../../src/shared/vin';
 
 const MODELS: [string, string, string][] = [
   ['解放牌CA4250P66K24T1A1E5', '重型半挂牵引车', 'LFW'],

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import type { OrderItem, OrderRecord } from '../../src/common/orders';
-import { ServiceMode } from '../../src/common/modes';
+import { ServiceMode } from '../../src/shared/modes';
 import { chinaTime, marks } from './context';
 import { storesByIds, storeRecord, type StoreRow } from './stores';
 

@@ -1,4 +1,4 @@
-import { ServiceMode, ServiceType } from '../../src/common/modes';
+import { ServiceMode, ServiceType } from '../../src/shared/modes';
 import type { PaymentInfo } from '../../src/common/checkout';
 import { ApiError } from '../lib/errors';
 import { removeOrderedLines } from './cart';

@@ -1,6 +1,6 @@
 import type { Ctx } from './context';
 import { ApiError } from '../lib/errors';
-import * as options from '../../src/common/vehicle-options';
+import * as options from '../../src/shared/vehicle-options';
 import { anyListingOfVin, createSecond, wanToFen } from './second-hand';
 import { latestSeller, SELLER_STATUS } from './sellers';
 import { ownVehicleByVin, UNPROVEN_MESSAGE } from './vehicles';

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { ApiError, notFound } from '../lib/errors';
 import { newToken } from '../lib/ids';
-import { ServiceMode } from '../../src/common/modes';
+import { ServiceMode } from '../../src/shared/modes';
 import type { PrepayResult } from '../../src/common/checkout';
 import { marks, type Ctx } from './context';
 import {

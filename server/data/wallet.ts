@@ -1,13 +1,8 @@
 import type { Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { newToken } from '../lib/ids';
-import {
-  BALANCE_RECORD_TYPE,
-  CUSTOM_RECHARGE_YUAN,
-  type BalanceRecord,
-  type BalanceRecordKind,
-  type RechargePreset,
-} from '../../src/common/wallet';
+import type { BalanceRecord, RechargePreset } from '../../src/common/wallet';
+import { BALANCE_RECORD_TYPE, CUSTOM_RECHARGE_YUAN, type BalanceRecordKind } from '../../src/shared/wallet';
 import { chinaTime, marks, type Ctx } from './context';
 import { hashPassword, passwordMatches } from './password';
 import { sha256 } from './sessions';

@@ -65,6 +65,40 @@ describe('layer rules of the lint', () => {
     30_000,
   );
 
+  it.each([
+    [
+      'the simulator importing a value of the app',
+      'server/routes/probe/probe.ts',
+      "export { Catalogue } from '../../../src/common/catalogue';",
+    ],
+    [
+      "the data layer importing the seeders' data",
+      'server/data/probe.ts',
+      "export { PLACES } from '../seed/data/places';",
+    ],
+  ])(
+    'refuses %s',
+    async (_name, file, code) => {
+      expect(await rulesBroken(file, code)).toContain('@typescript-eslint/no-restricted-imports');
+    },
+    30_000,
+  );
+
+  it('refuses shared code importing the app', async () => {
+    expect(await rulesBroken('src/shared/probe.ts', "export { rec } from '../common/parse';\n")).toContain(
+      'no-restricted-imports',
+    );
+  }, 30_000);
+
+  it('lets the simulator take shared values and record types of the app', async () => {
+    expect(
+      await rulesBroken(
+        'server/data/probe.ts',
+        "export { ServiceMode } from '../../src/shared/modes';\nexport type { StoreRecord } from '../../src/common/records';\n",
+      ),
+    ).toEqual([]);
+  }, 30_000);
+
   it('lets a view-model import the platform port', async () => {
     expect(
       await rulesBroken('src/common/probe.ts', "export type { Platform } from '../platform/types';\n"),

@@ -3,7 +3,7 @@ import { Page } from '../../common/page';
 import { list, rec } from '../../common/parse';
 import { parseSpu, type SpuRecord } from '../../common/records';
 import { getCity, withQuery } from '../../common/utils';
-import { ServiceMode } from '../../common/modes';
+import { ServiceMode } from '../../shared/modes';
 import { LoadState } from '../../common/load';
 import { goodsRow, type GoodsRowData } from '../../components/goods-row/rows';
 import { Purchase } from '../../components/purchase-popup/purchase-state';

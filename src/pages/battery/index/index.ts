@@ -1,6 +1,6 @@
 import { list, rec, str } from '../../../common/parse';
 import { apiPath } from '../../../common/utils';
-import { ServiceType } from '../../../common/modes';
+import { ServiceType } from '../../../shared/modes';
 import { ReplacementPage, type Chip } from '../../tyre/replacement';
 
 /** Battery replacement: batteries filtered by model. */

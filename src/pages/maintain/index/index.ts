@@ -49,7 +49,7 @@ import {
   type Summary,
   type Totals,
 } from './items';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 import { storedLocation } from '../../../common/location';
 import { ACCENT_COLOR } from '../../../common/theme';
 import { LoadState } from '../../../common/load';

@@ -5,7 +5,7 @@ import { int, rec } from '../../../common/parse';
 import { queryText } from '../../../common/query';
 import { parseSpu, type SpuRecord } from '../../../common/records';
 import { apiPath } from '../../../common/utils';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 import { LoadState } from '../../../common/load';
 import { RequestError } from '../../../common/request';
 import { Purchase } from '../../../components/purchase-popup/purchase-state';

@@ -5,7 +5,7 @@ import { HttpFailure } from '../../../platform/types';
 import { FAILURES } from '../../../testing/load';
 import { ConfirmPage } from './confirm';
 import { foldText, originCode } from './placement';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 
 const store = (id: number) => ({
   id,

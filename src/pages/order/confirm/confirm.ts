@@ -12,7 +12,7 @@ import {
   type StoreRecord,
 } from '../../../common/records';
 import { type GoodsLine, type PaymentInfo, type StoreGroup } from '../../../common/checkout';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 import { parsePaymentGoods, parseResultInfo } from '../../../common/checkout-read';
 import { list, rec, str } from '../../../common/parse';
 import { errorMessage, RequestError } from '../../../common/request';

@@ -3,7 +3,7 @@ import { int, isRecord, list, rec, str } from '../../../common/parse';
 import { specificationTags, type SpuRecord } from '../../../common/records';
 import type { GoodsRowData } from '../../../components/goods-row/rows';
 import { apiPath } from '../../../common/utils';
-import { ServiceType } from '../../../common/modes';
+import { ServiceType } from '../../../shared/modes';
 import { ReplacementPage, type Chip, type ScopeChip } from '../replacement';
 import { arrangeTyres, fittingSku, FITS_TEXT, tyreSize } from '../fitment';
 

@@ -12,7 +12,8 @@ import {
 } from '../../../../common/payment';
 import { requestPrepay } from '../../../../common/prepay';
 import { formatYuan } from '../../../../common/utils';
-import { CUSTOM_RECHARGE_YUAN, parseRechargePreset } from '../../../../common/wallet';
+import { parseRechargePreset } from '../../../../common/wallet';
+import { CUSTOM_RECHARGE_YUAN } from '../../../../shared/wallet';
 import { LoadState } from '../../../../common/load';
 import { methodRow, type PayMethodRow } from '../../../../components/pay-method-list/rows';
 
