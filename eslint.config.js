@@ -1,8 +1,34 @@
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 const src = new URL('./src', import.meta.url).pathname;
+
+/**
+ * A page folder never imports from a folder beside it (battery from tyre, vehicle/index from
+ * vehicle/second): what two screens share goes up to the folder above both, to components/ or
+ * to common/. One zone per folder, refusing imports from its siblings, down the tree.
+ */
+function siblingZones(dir) {
+  const children = readdirSync(dir, { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => join(dir, d.name));
+  return children.flatMap((child) => [
+    ...(children.length > 1
+      ? [
+          {
+            target: child,
+            from: children.filter((other) => other !== child),
+            message:
+              'A page imports nothing from a page folder beside it: share through a folder above both, components/ or common/.',
+          },
+        ]
+      : []),
+    ...siblingZones(child),
+  ]);
+}
 
 /** A server import of app code outside src/shared, unless it imports types only. */
 const APP_VALUES = {
@@ -166,6 +192,11 @@ export default tseslint.config(
       ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: siblingZones(join(src, 'pages')) }] },
   },
   {
     files: ['src/platform/web/**', 'scripts/**', 'e2e/**', 'bench/**'],

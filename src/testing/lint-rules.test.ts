@@ -99,6 +99,36 @@ describe('layer rules of the lint', () => {
     ).toEqual([]);
   }, 30_000);
 
+  it.each([
+    [
+      "a screen importing another area's screen",
+      'src/pages/battery/index/probe.ts',
+      "export { TyrePage } from '../../tyre/index/index';",
+    ],
+    [
+      'a view importing a view beside its folder',
+      'src/pages/battery/index/probe.vue',
+      vue("import Tyre from '../../tyre/index/index.vue';\nconsole.log(Tyre);"),
+    ],
+    [
+      'a screen importing a sibling folder of its area',
+      'src/pages/vehicle/index/probe.ts',
+      "export { SecondIndexPage } from '../second/index/index';",
+    ],
+  ])(
+    'refuses %s',
+    async (_name, file, code) => {
+      expect(await rulesBroken(file, code)).toContain('import-x/no-restricted-paths');
+    },
+    30_000,
+  );
+
+  it('lets a screen import what its area shares in the folder above it', async () => {
+    expect(
+      await rulesBroken('src/pages/vehicle/index/probe.ts', "export { sellTruck } from '../selling';\n"),
+    ).toEqual([]);
+  }, 30_000);
+
   it('lets a view-model import the platform port', async () => {
     expect(
       await rulesBroken('src/common/probe.ts', "export type { Platform } from '../platform/types';\n"),

@@ -4,7 +4,7 @@ import { specificationTags, type SpuRecord } from '../../../common/records';
 import type { GoodsRowData } from '../../../components/goods-row/rows';
 import { apiPath } from '../../../common/utils';
 import { ServiceType } from '../../../shared/modes';
-import { ReplacementPage, type Chip, type ScopeChip } from '../replacement';
+import { ReplacementPage, type Chip, type ScopeChip } from '../../../components/replacement/replacement';
 import { arrangeTyres, fittingSku, FITS_TEXT, tyreSize } from '../fitment';
 
 /**
