@@ -94,8 +94,9 @@ export default tseslint.config(
     },
   },
   {
-    // The shell reaches the device through the platform port; main.ts picks the adapter.
-    files: ['src/shell/**/*.ts', 'src/shell/**/*.vue'],
+    // The shell and the first visit reach the device through the platform port; main.ts picks the
+    // adapter (the build's drawn login screen uses the markup one).
+    files: ['src/shell/**/*.ts', 'src/shell/**/*.vue', 'src/launch/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [

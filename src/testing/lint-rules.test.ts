@@ -32,6 +32,7 @@ describe('layer rules of the lint', () => {
       'src/shell/probe.ts',
       "import '../platform/memory';",
     ],
+    ['the first visit importing the memory adapter', 'src/launch/probe.ts', "import '../platform/memory';"],
     ['a view importing the web adapter', 'src/pages/probe/probe.vue', vue("import '../../platform/web';")],
     [
       'a view calling the request service',
