@@ -40,9 +40,9 @@ export interface PlacementAnswer {
 }
 
 /** The service fee of a store entry, checked against the fee the server itself charges. */
-function checkFee(app: Ctx, p: Placement, entry: StoreEntry, lines: PricedLine[]): void {
+function checkFee(ctx: Ctx, p: Placement, entry: StoreEntry, lines: PricedLine[]): void {
   if (entry.fee === 0) return;
-  const fee = serviceFee(app.db, 'grease');
+  const fee = serviceFee(ctx.db, 'grease');
   const greased = fee !== undefined && lines.some((l) => l.categoryId === fee.category_id);
   if (
     !fee ||
@@ -76,8 +76,8 @@ function checkPurchaseLimits(lines: { line: PricedLine; count: number }[]): void
  * catalogue's for the city of each entry's store; the driver's figures are only compared with them, so an order is
  * never stored at a price the driver did not see.
  */
-export function placeOrders(app: Ctx, driverId: number, p: Placement): PlacementAnswer {
-  const db = app.db;
+export function placeOrders(ctx: Ctx, driverId: number, p: Placement): PlacementAnswer {
+  const db = ctx.db;
   const vehicle = currentVehicle(db, driverId);
   if (!vehicle) throw new ApiError('还未绑定车辆');
   const saleCity = salesPersonCity(db, p.saleId);
@@ -98,7 +98,7 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
       return { line, count: l.count };
     });
     checkFee(
-      app,
+      ctx,
       p,
       entry,
       lines.map((l) => l.line),
@@ -114,7 +114,7 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
   if (total !== p.amount) throw new ApiError('商品价格已变动，请返回重新下单', 409);
   if (total <= 0) throw new ApiError('订单金额不正确');
 
-  const now = app.now();
+  const now = ctx.now();
   const serialNo = newNumber('S', now);
   const snapshot = JSON.stringify(vehicleRecord(vehicle));
   const insertOrder = db.statement(`INSERT INTO orders
