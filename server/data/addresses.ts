@@ -31,14 +31,14 @@ export function addressRecord(row: AddressRow) {
 
 /** One of the driver's addresses; another driver's is not there for this one. */
 function ownAddress(db: Db, driverId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND driver_id = ?').get(id, driverId) as
+  return db.statement('SELECT * FROM addresses WHERE id = ? AND driver_id = ?').get(id, driverId) as
     AddressRow | undefined;
 }
 
 /** The driver's addresses, the default first, then the latest changed. */
 export function listAddresses(db: Db, driverId: number) {
   const rows = db
-    .prepare('SELECT * FROM addresses WHERE driver_id = ? ORDER BY defaulted DESC, updated_at DESC, id DESC')
+    .statement('SELECT * FROM addresses WHERE driver_id = ? ORDER BY defaulted DESC, updated_at DESC, id DESC')
     .all(driverId) as AddressRow[];
   return rows.map(addressRecord);
 }
@@ -46,7 +46,7 @@ export function listAddresses(db: Db, driverId: number) {
 /** The driver's default address, when one is set. */
 export function defaultAddress(db: Db, driverId: number): AddressRow | undefined {
   return db
-    .prepare(
+    .statement(
       'SELECT * FROM addresses WHERE driver_id = ? AND defaulted = 1 ORDER BY updated_at DESC, id DESC LIMIT 1',
     )
     .get(driverId) as AddressRow | undefined;
@@ -58,20 +58,20 @@ export type AddressInput = Omit<AddressRow, 'driver_id'>;
 export function saveAddress(db: Db, driverId: number, a: AddressInput, now: number) {
   const id = db.transaction(() => {
     if (a.defaulted === 1)
-      db.prepare('UPDATE addresses SET defaulted = 0 WHERE driver_id = ? AND id != ?').run(driverId, a.id);
+      db.statement('UPDATE addresses SET defaulted = 0 WHERE driver_id = ? AND id != ?').run(driverId, a.id);
     if (a.id !== 0) {
       if (!ownAddress(db, driverId, a.id)) throw notFound('地址');
-      db.prepare(
+      db.statement(
         'UPDATE addresses SET name = ?, mobile = ?, district = ?, address = ?, detail = ?, defaulted = ?, updated_at = ? WHERE id = ? AND driver_id = ?',
       ).run(a.name, a.mobile, a.district, a.address, a.detail, a.defaulted, now, a.id, driverId);
       return a.id;
     }
-    const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE driver_id = ?').pluck().get(driverId) as number;
+    const count = db.statement('SELECT COUNT(*) FROM addresses WHERE driver_id = ?').pluck().get(driverId) as number;
     if (count >= MAX_ADDRESSES) throw new ApiError(`最多保存${MAX_ADDRESSES}个地址`);
     const defaulted = count === 0 ? 1 : a.defaulted;
     return Number(
       db
-        .prepare(
+        .statement(
           'INSERT INTO addresses (driver_id, name, mobile, district, address, detail, defaulted, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         )
         .run(driverId, a.name, a.mobile, a.district, a.address, a.detail, defaulted, now, now).lastInsertRowid,
@@ -82,5 +82,5 @@ export function saveAddress(db: Db, driverId: number, a: AddressInput, now: numb
 
 /** Deletes one of the driver's addresses; false when there is none such. */
 export function deleteAddress(db: Db, driverId: number, id: number): boolean {
-  return db.prepare('DELETE FROM addresses WHERE id = ? AND driver_id = ?').run(id, driverId).changes > 0;
+  return db.statement('DELETE FROM addresses WHERE id = ? AND driver_id = ?').run(id, driverId).changes > 0;
 }

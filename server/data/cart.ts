@@ -69,7 +69,7 @@ function available(row: CartRow, goods: SpuAnswer, onSale: boolean, store: Store
  */
 export function cartView(db: Db, driverId: number): CartView {
   const rows = db
-    .prepare(
+    .statement(
       'SELECT id, store_id, spu_id, sku_id, count, price FROM cart_items WHERE driver_id = ? ORDER BY created_at, id LIMIT ?',
     )
     .all(driverId, MAX_LINES) as CartRow[];
@@ -123,7 +123,7 @@ export interface NewCartLine {
 function goodsOfLine(db: Db, line: NewCartLine): number {
   if (line.skuId > 0) {
     const spuId = db
-      .prepare('SELECT s.id FROM skus k JOIN spus s ON s.id = k.spu_id WHERE k.id = ? AND s.on_sale = 1')
+      .statement('SELECT s.id FROM skus k JOIN spus s ON s.id = k.spu_id WHERE k.id = ? AND s.on_sale = 1')
       .pluck()
       .get(line.skuId) as number | undefined;
     if (spuId === undefined || (line.spuId && line.spuId !== spuId))
@@ -132,7 +132,7 @@ function goodsOfLine(db: Db, line: NewCartLine): number {
   }
   const spuId = line.spuId ?? 0;
   const plain = db
-    .prepare(
+    .statement(
       'SELECT 1 FROM spus s WHERE s.id = ? AND s.on_sale = 1 AND NOT EXISTS (SELECT 1 FROM skus k WHERE k.spu_id = s.id)',
     )
     .get(spuId);
@@ -142,7 +142,7 @@ function goodsOfLine(db: Db, line: NewCartLine): number {
 
 /** Refuses a cart line above its goods' purchase limit, with the limit in the message. */
 function checkPurchaseLimit(db: Db, spuId: number, count: number): void {
-  const spu = db.prepare('SELECT name, turn_limit FROM spus WHERE id = ?').get(spuId) as
+  const spu = db.statement('SELECT name, turn_limit FROM spus WHERE id = ?').get(spuId) as
     | { name: string; turn_limit: number }
     | undefined;
   if (spu && spu.turn_limit > 0 && count > spu.turn_limit)
@@ -163,7 +163,7 @@ export function addCartLines(db: Db, driverId: number, lines: NewCartLine[], now
       const priced = priceLine(db, spuId, line.skuId, store.city);
       const unit = priced ? lineTotal(priced, 1) : null;
       const held = db
-        .prepare(
+        .statement(
           'SELECT id, count FROM cart_items WHERE driver_id = ? AND store_id = ? AND spu_id = ? AND sku_id = ?',
         )
         .get(driverId, line.storeId, spuId, line.skuId) as { id: number; count: number } | undefined;
@@ -172,7 +172,7 @@ export function addCartLines(db: Db, driverId: number, lines: NewCartLine[], now
         if (held.count + line.count > MAX_COUNT)
           throw new ApiError(`购物车中该商品数量不能超过${MAX_COUNT}`);
         // Adding again at today's price: the line is now one the driver has seen at that price.
-        db.prepare('UPDATE cart_items SET count = ?, price = ? WHERE id = ?').run(
+        db.statement('UPDATE cart_items SET count = ?, price = ? WHERE id = ?').run(
           held.count + line.count,
           unit,
           held.id,
@@ -180,11 +180,11 @@ export function addCartLines(db: Db, driverId: number, lines: NewCartLine[], now
         continue;
       }
       const lineCount = db
-        .prepare('SELECT COUNT(*) FROM cart_items WHERE driver_id = ?')
+        .statement('SELECT COUNT(*) FROM cart_items WHERE driver_id = ?')
         .pluck()
         .get(driverId) as number;
       if (lineCount >= MAX_LINES) throw new ApiError('购物车已满，请先结算或删除部分商品');
-      db.prepare(
+      db.statement(
         'INSERT INTO cart_items (driver_id, store_id, spu_id, sku_id, count, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(driverId, line.storeId, spuId, line.skuId, line.count, unit, now);
     }
@@ -200,12 +200,12 @@ export function setCartCounts(
   return db.transaction(() =>
     lines.map((line) => {
       const spuId = db
-        .prepare('SELECT spu_id FROM cart_items WHERE id = ? AND driver_id = ?')
+        .statement('SELECT spu_id FROM cart_items WHERE id = ? AND driver_id = ?')
         .pluck()
         .get(line.id, driverId) as number | undefined;
       if (spuId !== undefined) checkPurchaseLimit(db, spuId, line.count);
       const changed = db
-        .prepare('UPDATE cart_items SET count = ? WHERE id = ? AND driver_id = ?')
+        .statement('UPDATE cart_items SET count = ? WHERE id = ? AND driver_id = ?')
         .run(line.count, line.id, driverId).changes;
       if (!changed) throw new ApiError('购物车商品不存在', 404);
       return { id: line.id, count: line.count };
@@ -217,7 +217,7 @@ export function setCartCounts(
 export function removeCartLines(db: Db, driverId: number, ids: number[]): number {
   if (!ids.length) return 0;
   return db
-    .prepare(`DELETE FROM cart_items WHERE driver_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
+    .statement(`DELETE FROM cart_items WHERE driver_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
     .run(driverId, ...ids).changes;
 }
 
@@ -231,7 +231,7 @@ export function removeOrderedLines(
   driverId: number,
   stores: { storeId: number; lines: { spuId: number; skuId: number }[] }[],
 ): void {
-  const remove = db.prepare(
+  const remove = db.statement(
     'DELETE FROM cart_items WHERE driver_id = ? AND store_id = ? AND spu_id = ? AND sku_id = ?',
   );
   for (const s of stores) for (const l of s.lines) remove.run(driverId, s.storeId, l.spuId, l.skuId);

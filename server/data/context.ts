@@ -8,14 +8,6 @@ export interface Ctx {
   settings: SimulatorSettings;
 }
 
-/**
- * A statement prepared once per connection. The connection keeps every statement it prepared
- * (`keepStatements` in server/db), so this is `db.prepare` by another name.
- */
-export function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
-  return db.prepare(sql);
-}
-
 /** "?, ?, ?" for an IN list of `n` members. */
 export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
 

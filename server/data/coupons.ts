@@ -18,7 +18,7 @@ interface CouponRow {
  */
 export function driverCoupons(db: Db, driverId: number, page: { after: number; size: number }, now: number) {
   const rows = db
-    .prepare(
+    .statement(
       `SELECT id, title, amount, condition, start_time, end_time, status FROM coupons
        WHERE driver_id = ? AND id > ? ORDER BY id LIMIT ?`,
     )

@@ -11,7 +11,7 @@ export interface DriverRow {
 }
 
 export function driverById(db: Db, id: number): DriverRow | undefined {
-  return db.prepare('SELECT id, phone, name, balance FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+  return db.statement('SELECT id, phone, name, balance FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
 }
 
 /** The driver's phone number (empty for an unknown driver). */
@@ -21,17 +21,17 @@ export function driverPhone(db: Db, id: number): string {
 
 /** The driver of a number, created on first sign-in. */
 export function driverByPhone(db: Db, phone: string, now: number): number {
-  const id = db.prepare('SELECT id FROM drivers WHERE phone = ?').pluck().get(phone) as number | undefined;
+  const id = db.statement('SELECT id FROM drivers WHERE phone = ?').pluck().get(phone) as number | undefined;
   if (id !== undefined) return id;
   return Number(
-    db.prepare('INSERT INTO drivers (phone, name, created_at) VALUES (?, ?, ?)').run(phone, '', now)
+    db.statement('INSERT INTO drivers (phone, name, created_at) VALUES (?, ?, ?)').run(phone, '', now)
       .lastInsertRowid,
   );
 }
 
 /** Links a driver to a WeChat account. */
 export function linkWeChat(db: Db, driverId: number, openId: string, unionId: string): void {
-  db.prepare('UPDATE drivers SET open_id = ?, union_id = ? WHERE id = ?').run(openId, unionId, driverId);
+  db.statement('UPDATE drivers SET open_id = ?, union_id = ? WHERE id = ?').run(openId, unionId, driverId);
 }
 
 /**
@@ -42,7 +42,7 @@ export function linkWeChat(db: Db, driverId: number, openId: string, unionId: st
 export function cancelAccount(db: Db, driverId: number, now: number): void {
   db.transaction(() => {
     const changed = db
-      .prepare(
+      .statement(
         `UPDATE drivers SET cancelled_at = ?, cancelled_phone = phone, phone = '#cancelled-' || id,
          open_id = NULL, union_id = NULL WHERE id = ? AND cancelled_at IS NULL`,
       )

@@ -1,5 +1,6 @@
 /** The reverse-geocoding table: districts of China at their centres (GCJ-02). */
-// Province, city, district, longitude, latitude. The first district of a city is its centre.
+// Province, city, district, longitude, latitude. The first district of a city is its centre. The
+// last rows are districts of the demo stores that the source table lacks.
 export const TABLE = `
 北京市 北京市 东城区 116.4160 39.9288
 北京市 北京市 西城区 116.3660 39.9123
@@ -367,4 +368,22 @@ export const TABLE = `
 海南省 海口市 龙华区 110.3285 20.0311
 海南省 海口市 美兰区 110.3664 20.0290
 海南省 三亚市 吉阳区 109.5781 18.2815
+浙江省 杭州市 余杭区 120.2995 30.4189
+浙江省 杭州市 萧山区 120.2645 30.1853
+浙江省 杭州市 西湖区 120.1301 30.2596
+浙江省 杭州市 拱墅区 120.1416 30.3191
+上海市 上海市 浦东新区 121.5447 31.2216
+上海市 上海市 嘉定区 121.2654 31.3748
+上海市 上海市 宝山区 121.4896 31.4045
+北京市 北京市 朝阳区 116.4436 39.9215
+北京市 北京市 大兴区 116.3415 39.7268
+北京市 北京市 通州区 116.6564 39.9097
+广东省 广州市 白云区 113.2731 23.158
+广东省 广州市 黄埔区 113.4594 23.1063
+广东省 广州市 番禺区 113.384 22.938
+四川省 成都市 新都区 104.1582 30.8233
+四川省 成都市 双流区 103.9232 30.5742
+四川省 成都市 龙泉驿区 104.2754 30.5566
+湖北省 武汉市 东西湖区 114.1374 30.6197
+湖北省 武汉市 江夏区 114.321 30.3755
 `;

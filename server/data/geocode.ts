@@ -1,4 +1,3 @@
-import { PLACES } from '../seed/data/places';
 import { haversine } from './stores';
 import { TABLE } from './geocode-table';
 
@@ -12,25 +11,12 @@ export interface District {
 }
 
 function parse(): District[] {
-  const rows = TABLE.trim()
+  return TABLE.trim()
     .split('\n')
     .map((line) => {
       const [province, city, district, lng, lat] = line.trim().split(/\s+/);
       return { province, city, district, longitude: Number(lng), latitude: Number(lat) };
     });
-  // The districts of the demo stores, where the table has them at other centres or not at all.
-  const known = new Set(rows.map((r) => `${r.city}${r.district}`));
-  const places = PLACES.filter((p) => !known.has(`${p.city}${p.district}`)).map(
-    ({ province, city, district, longitude, latitude }) => ({
-      province,
-      city,
-      district,
-      longitude,
-      latitude,
-    }),
-  );
-  // A city centre from the demo places comes after the table's own first district of that city.
-  return [...rows, ...places];
 }
 
 export const DISTRICTS: District[] = parse();

@@ -85,19 +85,19 @@ export function spuRecords(db: Db, wanted: number[], { offSale = false } = {}): 
   if (!ids.length) return out;
   const list = marks(ids.length);
   const spus = db
-    .prepare(
+    .statement(
       `SELECT s.*, b.name AS brand_name, c.name AS category_name FROM spus s
        LEFT JOIN brands b ON b.id = s.brand_id LEFT JOIN categories c ON c.id = s.category_id
        WHERE ${offSale ? '' : 's.on_sale = 1 AND'} s.id IN (${list})`,
     )
     .all(...ids) as SpuRow[];
   const skus = db
-    .prepare(`SELECT * FROM skus WHERE spu_id IN (${list}) ORDER BY spu_id, sort, id`)
+    .statement(`SELECT * FROM skus WHERE spu_id IN (${list}) ORDER BY spu_id, sort, id`)
     .all(...ids) as SkuRow[];
   const skuIds = skus.map((s) => s.id);
   const areas = skuIds.length
     ? (db
-        .prepare(
+        .statement(
           `SELECT sku_id, area, price FROM sku_area_prices WHERE sku_id IN (${marks(skuIds.length)}) ORDER BY sku_id, sort, rowid`,
         )
         .all(...skuIds) as { sku_id: number; area: string; price: number }[])
@@ -121,7 +121,7 @@ export function onSaleIds(db: Db, ids: number[]): Set<number> {
   const unique = [...new Set(ids)];
   if (!unique.length) return new Set();
   const rows = db
-    .prepare(`SELECT id FROM spus WHERE on_sale = 1 AND id IN (${marks(unique.length)})`)
+    .statement(`SELECT id FROM spus WHERE on_sale = 1 AND id IN (${marks(unique.length)})`)
     .pluck()
     .all(...unique) as number[];
   return new Set(rows);
@@ -145,7 +145,7 @@ export const MAX_SEARCH_WORDS = 8;
 /** The brand and category names of the catalogue, longest first: the words a keyword is cut at. */
 export function catalogueNames(db: Db): string[] {
   const names = db
-    .prepare("SELECT name FROM brands UNION SELECT name FROM categories WHERE name <> ''")
+    .statement("SELECT name FROM brands UNION SELECT name FROM categories WHERE name <> ''")
     .pluck()
     .all() as string[];
   return [...new Set(names.map((n) => n.trim()).filter(Boolean))].sort((a, b) => b.length - a.length);
@@ -209,18 +209,18 @@ function wordTerm(word: string): string {
  * or with new sales); one transaction, nothing to do when the queue is empty.
  */
 export function syncGoodsText(db: Db): void {
-  if (!db.prepare('SELECT 1 FROM spus_text_queue LIMIT 1').get()) return;
+  if (!db.statement('SELECT 1 FROM spus_text_queue LIMIT 1').get()) return;
   db.transaction(() => {
     const rows = db
-      .prepare(
+      .statement(
         `SELECT q.spu_id AS id, s.search_text AS text, s.sales, s.on_sale, k.key AS old FROM spus_text_queue q
            LEFT JOIN spus s ON s.id = q.spu_id LEFT JOIN spus_text_keys k ON k.spu_id = q.spu_id`,
       )
       .all() as { id: number; text: string | null; sales: number | null; on_sale: number | null; old: number | null }[];
-    const unindex = db.prepare('DELETE FROM spus_text WHERE rowid = ?');
-    const index = db.prepare('INSERT INTO spus_text (rowid, plain, chars) VALUES (?, ?, ?)');
-    const forget = db.prepare('DELETE FROM spus_text_keys WHERE spu_id = ?');
-    const file = db.prepare('INSERT INTO spus_text_keys (spu_id, key) VALUES (?, ?)');
+    const unindex = db.statement('DELETE FROM spus_text WHERE rowid = ?');
+    const index = db.statement('INSERT INTO spus_text (rowid, plain, chars) VALUES (?, ?, ?)');
+    const forget = db.statement('DELETE FROM spus_text_keys WHERE spu_id = ?');
+    const file = db.statement('INSERT INTO spus_text_keys (spu_id, key) VALUES (?, ?)');
     for (const r of rows) {
       if (r.old !== null) {
         unindex.run(r.old);
@@ -232,7 +232,7 @@ export function syncGoodsText(db: Db): void {
       index.run(key, r.text, marked(r.text));
       file.run(r.id, key);
     }
-    db.prepare('DELETE FROM spus_text_queue WHERE spu_id IN (SELECT value FROM json_each(?))').run(
+    db.statement('DELETE FROM spus_text_queue WHERE spu_id IN (SELECT value FROM json_each(?))').run(
       JSON.stringify(rows.map((r) => r.id)),
     );
   })();
@@ -244,7 +244,7 @@ export function syncGoodsText(db: Db): void {
  * rank higher among what the whole words find.
  */
 function wordsFound(db: Db, words: string[]): string[] {
-  const found = db.prepare('SELECT 1 FROM spus_text WHERE spus_text MATCH ? LIMIT 1');
+  const found = db.statement('SELECT 1 FROM spus_text WHERE spus_text MATCH ? LIMIT 1');
   const has = (w: string) => found.get(wordTerm(w)) !== undefined;
   const whole = words.filter(has);
   // Parts only rank what the whole words found: a keyword of no goods at all finds nothing.
@@ -278,7 +278,7 @@ export function rankedSpuIds(db: Db, keywordWords: string[], limit: number): num
   if (!terms.length) return [];
   const keys: number[] = [];
   if (terms.length <= LEVELLED_WORDS) {
-    const page = db.prepare('SELECT rowid FROM spus_text WHERE spus_text MATCH ? ORDER BY rowid LIMIT ?').pluck();
+    const page = db.statement('SELECT rowid FROM spus_text WHERE spus_text MATCH ? ORDER BY rowid LIMIT ?').pluck();
     const seen = new Set<number>();
     for (let size = terms.length; size > 0 && keys.length < limit; size--) {
       // At least `size` of the words: the goods of the levels above come again and are skipped.
@@ -293,7 +293,7 @@ export function rankedSpuIds(db: Db, keywordWords: string[], limit: number): num
     }
   } else {
     const hits = new Map<number, number>();
-    const each = db.prepare('SELECT rowid FROM spus_text WHERE spus_text MATCH ?').pluck();
+    const each = db.statement('SELECT rowid FROM spus_text WHERE spus_text MATCH ?').pluck();
     for (const term of terms) for (const key of each.all(term) as number[]) hits.set(key, (hits.get(key) ?? 0) + 1);
     keys.push(...[...hits].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, limit).map(([key]) => key));
   }
@@ -303,7 +303,7 @@ export function rankedSpuIds(db: Db, keywordWords: string[], limit: number): num
 /** The brands of a category that have goods of it on sale. */
 export function brandsOfCategory(db: Db, categoryId: number): { id: number; name: string }[] {
   return db
-    .prepare(
+    .statement(
       `SELECT b.id, b.name FROM brands b
        WHERE b.category_id = ? AND EXISTS (SELECT 1 FROM spus s WHERE s.brand_id = b.id AND s.category_id = ? AND s.on_sale = 1)
        ORDER BY b.id`,
@@ -314,14 +314,14 @@ export function brandsOfCategory(db: Db, categoryId: number): { id: number; name
 /** Ids of one brand's goods of a category on sale, best sellers first. */
 export function spuIdsOfBrand(db: Db, categoryId: number, brandId: number): number[] {
   return db
-    .prepare('SELECT id FROM spus WHERE category_id = ? AND brand_id = ? AND on_sale = 1 ORDER BY sales DESC, id')
+    .statement('SELECT id FROM spus WHERE category_id = ? AND brand_id = ? AND on_sale = 1 ORDER BY sales DESC, id')
     .pluck()
     .all(categoryId, brandId) as number[];
 }
 
 /** Every category by id (name and icon). */
 export function categories(db: Db): Map<number, { id: number; name: string; icon: string }> {
-  const rows = db.prepare('SELECT id, name, icon FROM categories').all() as {
+  const rows = db.statement('SELECT id, name, icon FROM categories').all() as {
     id: number;
     name: string;
     icon: string;

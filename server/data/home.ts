@@ -6,7 +6,7 @@ import { categories, spuRecords, type SpuAnswer } from './goods';
 
 /** The service list of the home tab and the maintenance menu. */
 export function services(db: Db) {
-  const rows = db.prepare('SELECT id, category_id, icon, name, alias, uri FROM services ORDER BY sort, id').all() as {
+  const rows = db.statement('SELECT id, category_id, icon, name, alias, uri FROM services ORDER BY sort, id').all() as {
     id: number;
     category_id: number;
     icon: string;
@@ -31,7 +31,7 @@ export function services(db: Db) {
 export function banners(db: Db, position: string) {
   return (
     db
-      .prepare('SELECT id, image, url, name, type FROM banners WHERE position = ? AND active = 1 ORDER BY sort, id')
+      .statement('SELECT id, image, url, name, type FROM banners WHERE position = ? AND active = 1 ORDER BY sort, id')
       .all(position) as { id: number; image: string; url: string; name: string; type: string }[]
   ).map((b) => b satisfies BannerItem);
 }
@@ -39,7 +39,7 @@ export function banners(db: Db, position: string) {
 /** The newest notice published by `now`, or null. */
 export function newestNotice(db: Db, now: number) {
   const row = db
-    .prepare(
+    .statement(
       'SELECT id, content, published_at FROM notices WHERE published_at <= ? ORDER BY published_at DESC, id DESC LIMIT 1',
     )
     .get(now) as { id: number; content: string; published_at: number } | undefined;
@@ -56,13 +56,13 @@ export interface RecommendationGroup {
 
 /** The recommendation groups of the three sections: groups of categories or of goods. */
 export function recommendations(db: Db) {
-  const groups = db.prepare('SELECT * FROM recommendation_groups ORDER BY sort, id').all() as {
+  const groups = db.statement('SELECT * FROM recommendation_groups ORDER BY sort, id').all() as {
     id: number;
     name: string;
     category_id: number;
     section: 'first' | 'second' | 'third';
   }[];
-  const items = db.prepare('SELECT * FROM recommendation_items ORDER BY group_id, sort').all() as {
+  const items = db.statement('SELECT * FROM recommendation_items ORDER BY group_id, sort').all() as {
     group_id: number;
     kind: string;
     ref_id: number;

@@ -10,20 +10,20 @@ import type { Ctx } from './context';
  * run in one database transaction, so two requests with one key can never both do the work.
  */
 export function onceByKey<T>(
-  app: Ctx,
+  ctx: Ctx,
   driverId: number,
   scope: string,
   key: string | undefined,
   body: unknown,
   work: () => T,
 ): T {
-  if (key === undefined) return app.db.transaction(work)();
+  if (key === undefined) return ctx.db.transaction(work)();
   const fingerprint = createHash('sha256')
     .update(JSON.stringify(body ?? null))
     .digest('base64url');
-  return app.db.transaction(() => {
-    const row = app.db
-      .prepare('SELECT response FROM idempotency WHERE driver_id = ? AND scope = ? AND key = ?')
+  return ctx.db.transaction(() => {
+    const row = ctx.db
+      .statement('SELECT response FROM idempotency WHERE driver_id = ? AND scope = ? AND key = ?')
       .pluck()
       .get(driverId, scope, key) as string | undefined;
     if (row !== undefined) {
@@ -32,9 +32,9 @@ export function onceByKey<T>(
       return kept.answer;
     }
     const answer = work();
-    app.db
-      .prepare('INSERT INTO idempotency (driver_id, scope, key, response, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(driverId, scope, key, JSON.stringify({ fingerprint, answer }), app.now());
+    ctx.db
+      .statement('INSERT INTO idempotency (driver_id, scope, key, response, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(driverId, scope, key, JSON.stringify({ fingerprint, answer }), ctx.now());
     return answer;
   })();
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { UploadRow } from './uploads';
 import { TRAFFIC_BUREAUS } from './violations';
-import { vinCheckDigit } from '../../src/common/vin';
+import { vinCheckDigit } from '../../src/shared/vin';
 
 /** Pictures narrower than this cannot show a legible licence. */
 export const MIN_LICENCE_WIDTH = 300;
@@ -10,7 +10,7 @@ const VIN_CHARS = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
 const PLATE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
 
 // The check character is the app's rule too: the licence form checks a typed VIN by it.
-export { vinCheckDigit } from '../../src/common/vin';
+export { vinCheckDigit } from '../../src/shared/vin';
 
 const MODELS: [string, string, string][] = [
   ['解放牌CA4250P66K24T1A1E5', '重型半挂牵引车', 'LFW'],
@@ -37,7 +37,7 @@ export function recogniseLicence(db: Db, upload: UploadRow, url: string) {
   const year = 2015 + (h[8] % 8);
   const body = `${wmi}${chars(VIN_CHARS, 9, 5)}0${'FGHJKLMN'[year - 2015]}${chars(VIN_CHARS, 14, 1)}${chars('0123456789', 15, 6)}`;
   const vin = `${body.slice(0, 8)}${vinCheckDigit(body)}${body.slice(9)}`;
-  const prefixes = db.prepare("SELECT no_prefix FROM engines WHERE no_prefix <> '' ORDER BY id").pluck().all() as string[];
+  const prefixes = db.statement("SELECT no_prefix FROM engines WHERE no_prefix <> '' ORDER BY id").pluck().all() as string[];
   const engineNo = `${prefixes.length ? pick(prefixes, 21) : 'E'}${chars('0123456789', 22, 7)}`;
   const month = String(1 + (h[29] % 12)).padStart(2, '0');
   const day = String(1 + (h[30] % 28)).padStart(2, '0');

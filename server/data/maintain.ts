@@ -12,7 +12,7 @@ interface ProposalRow {
 /** The maintenance services of the list: those served by the booking screen. */
 export function maintenanceAliases(db: Db): string[] {
   return db
-    .prepare("SELECT alias FROM services WHERE uri LIKE '%maintain%' AND alias <> '' ORDER BY sort")
+    .statement("SELECT alias FROM services WHERE uri LIKE '%maintain%' AND alias <> '' ORDER BY sort")
     .pluck()
     .all() as string[];
 }
@@ -20,7 +20,7 @@ export function maintenanceAliases(db: Db): string[] {
 /** The engine model of the driver's current truck (upper case), or the empty text. */
 export function engineModel(db: Db, driverId: number): string {
   const model = db
-    .prepare(
+    .statement(
       `SELECT v.engine_model FROM drivers d JOIN vehicles v ON v.id = d.current_vehicle_id AND v.driver_id = d.id
        WHERE d.id = ?`,
     )
@@ -32,7 +32,7 @@ export function engineModel(db: Db, driverId: number): string {
 /** The longest engine series that the model belongs to, among those that have rules. */
 export function engineSeries(db: Db, model: string): string {
   if (!model) return '';
-  const prefixes = db.prepare('SELECT engine_prefix FROM maintain_engine_volumes').pluck().all() as string[];
+  const prefixes = db.statement('SELECT engine_prefix FROM maintain_engine_volumes').pluck().all() as string[];
   return prefixes.filter((p) => model.startsWith(p.toUpperCase())).sort((a, b) => b.length - a.length)[0] ?? '';
 }
 
@@ -41,14 +41,14 @@ export function proposals(db: Db, alias: string, series: string) {
   let rows: ProposalRow[] = [];
   if (series) {
     rows = db
-      .prepare(
+      .statement(
         'SELECT spu_id, quantity, long_effective, mutex FROM maintain_engine_goods WHERE engine_prefix = ? AND alias = ? ORDER BY sort',
       )
       .all(series, alias) as ProposalRow[];
   }
   if (!rows.length) {
     rows = db
-      .prepare('SELECT spu_id, quantity, long_effective, mutex FROM maintain_goods WHERE alias = ? ORDER BY sort')
+      .statement('SELECT spu_id, quantity, long_effective, mutex FROM maintain_goods WHERE alias = ? ORDER BY sort')
       .all(alias) as ProposalRow[];
   }
   const spus = spuRecords(
@@ -67,13 +67,13 @@ export type Proposal = ReturnType<typeof proposals>[number];
 export function referenceLitres(db: Db, series: string): number {
   if (series) {
     const litres = db
-      .prepare('SELECT reference_litres FROM maintain_engine_volumes WHERE engine_prefix = ?')
+      .statement('SELECT reference_litres FROM maintain_engine_volumes WHERE engine_prefix = ?')
       .pluck()
       .get(series) as number | undefined;
     if (litres !== undefined) return litres;
   }
   return (
-    (db.prepare("SELECT reference_litres FROM maintain_services WHERE alias = 'oil'").pluck().get() as
+    (db.statement("SELECT reference_litres FROM maintain_services WHERE alias = 'oil'").pluck().get() as
       number | undefined) ?? 0
   );
 }

@@ -17,14 +17,14 @@ export interface CategoryRecord {
 /** The mall's category menu, in its order. */
 export function mallCategories(db: Db): CategoryRecord[] {
   return db
-    .prepare(
+    .statement(
       `SELECT c.id, c.name FROM mall_menu m JOIN categories c ON c.id = m.category_id ORDER BY m.sort, c.id`,
     )
     .all() as CategoryRecord[];
 }
 
 export function categoryExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined;
+  return db.statement('SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined;
 }
 
 export interface GroupRecord {
@@ -36,7 +36,7 @@ export interface GroupRecord {
 /** The groups of a category, shown as a grid; a group's id is a category id. */
 export function categoryGroups(db: Db, id: number): GroupRecord[] {
   return db
-    .prepare(
+    .statement(
       `SELECT g.group_id AS id, c.name, CASE WHEN g.icon <> '' THEN g.icon ELSE c.icon END AS icon
        FROM mall_category_groups g JOIN categories c ON c.id = g.group_id
        WHERE g.category_id = ? ORDER BY g.sort, g.group_id`,
@@ -49,7 +49,7 @@ const offset = (page: number) => (Math.max(1, page) - 1) * GOODS_PAGE;
 /** The goods on sale of a category, best-selling first, one page. */
 export function categoryGoods(db: Db, id: number, page = 1): SpuAnswer[] {
   const ids = db
-    .prepare(
+    .statement(
       'SELECT id FROM spus WHERE category_id = ? AND on_sale = 1 ORDER BY sales DESC, id LIMIT ? OFFSET ?',
     )
     .pluck()
@@ -60,7 +60,7 @@ export function categoryGoods(db: Db, id: number, page = 1): SpuAnswer[] {
 /** The tyres of a category, of one brand (0: every brand), one page. */
 export function tyreGoods(db: Db, category: number, brand: number, page = 1): SpuAnswer[] {
   const ids = db
-    .prepare(
+    .statement(
       `SELECT id FROM spus WHERE category_id = ? AND on_sale = 1 AND (? = 0 OR brand_id = ?)
        ORDER BY sales DESC, id LIMIT ? OFFSET ?`,
     )
@@ -78,7 +78,7 @@ const FIRST_VALUE = `(SELECT j.value FROM json_each(CASE WHEN json_valid(k.speci
 /** The models of a category's goods on sale, in text order. */
 export function categorySpecifications(db: Db, category: number): string[] {
   const rows = db
-    .prepare(
+    .statement(
       `SELECT DISTINCT ${FIRST_VALUE} AS model FROM skus k JOIN spus s ON s.id = k.spu_id
        WHERE s.category_id = ? AND s.on_sale = 1 AND model IS NOT NULL AND model <> '' ORDER BY model`,
     )
@@ -89,7 +89,7 @@ export function categorySpecifications(db: Db, category: number): string[] {
 /** The batteries of a category with a variant of that model (empty: all), one page. */
 export function batteryGoods(db: Db, category: number, specification: string, page = 1): SpuAnswer[] {
   const ids = db
-    .prepare(
+    .statement(
       `SELECT s.id FROM spus s WHERE s.category_id = ? AND s.on_sale = 1
        AND (? = '' OR EXISTS (SELECT 1 FROM skus k WHERE k.spu_id = s.id AND ${FIRST_VALUE} = ?))
        ORDER BY s.sales DESC, s.id LIMIT ? OFFSET ?`,

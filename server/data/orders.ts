@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import type { OrderItem, OrderRecord } from '../../src/common/orders';
-import { ServiceMode } from '../../src/common/modes';
+import { ServiceMode } from '../../src/shared/modes';
 import { chinaTime, marks } from './context';
 import { storesByIds, storeRecord, type StoreRow } from './stores';
 
@@ -87,13 +87,13 @@ interface ItemRow {
 
 /** One of the driver's orders, or undefined: another driver's order is not there for this one. */
 export function ownOrder(db: Db, driverId: number, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?').get(orderNo, driverId) as
+  return db.statement('SELECT * FROM orders WHERE order_no = ? AND driver_id = ?').get(orderNo, driverId) as
     OrderRow | undefined;
 }
 
 /** An order by its number, whoever's it is (development console). */
 export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+  return db.statement('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
 }
 
 function itemRecord(i: ItemRow) {
@@ -153,7 +153,7 @@ function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
   const out = new Map<number, ItemRow[]>();
   if (!orderIds.length) return out;
   const rows = db
-    .prepare(
+    .statement(
       `SELECT id, order_id, spu_id, sku_id, spu_name, sku_image, attributes, count, price, discount
        FROM order_items WHERE order_id IN (${marks(orderIds.length)}) ORDER BY order_id, id`,
     )
@@ -201,7 +201,7 @@ const TAB_STATUS: Record<string, string> = {
 export function listOrders(db: Db, driverId: number, category: string, page: number, size: number) {
   const status = TAB_STATUS[category];
   const rows = db
-    .prepare(
+    .statement(
       `SELECT ${RECORD_COLUMNS.join(', ')} FROM orders
        WHERE driver_id = @driverId ${status ? 'AND status = @status' : ''}
        ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @offset`,
@@ -213,7 +213,7 @@ export function listOrders(db: Db, driverId: number, category: string, page: num
 /** The number of the driver's orders by status. */
 export function orderStats(db: Db, driverId: number): Record<string, number> {
   const rows = db
-    .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE driver_id = ? GROUP BY status')
+    .statement('SELECT status, COUNT(*) AS n FROM orders WHERE driver_id = ? GROUP BY status')
     .all(driverId) as { status: string; n: number }[];
   return Object.fromEntries(rows.map((r) => [r.status, r.n]));
 }
@@ -221,14 +221,14 @@ export function orderStats(db: Db, driverId: number): Record<string, number> {
 /** The goods lines of an order, in the order they were placed. */
 export function orderLines(db: Db, orderId: number) {
   return db
-    .prepare('SELECT spu_id, sku_id, count FROM order_items WHERE order_id = ? ORDER BY id')
+    .statement('SELECT spu_id, sku_id, count FROM order_items WHERE order_id = ? ORDER BY id')
     .all(orderId) as { spu_id: number; sku_id: number; count: number }[];
 }
 
 /** The latest orders of every driver with the driver's number (development console). */
 export function consoleOrders(db: Db, limit = 100) {
   return db
-    .prepare(
+    .statement(
       'SELECT o.*, d.phone AS driver_phone FROM orders o JOIN drivers d ON d.id = o.driver_id ORDER BY o.created_at DESC, o.id DESC LIMIT ?',
     )
     .all(limit) as (OrderRow & { driver_phone: string })[];
@@ -237,7 +237,7 @@ export function consoleOrders(db: Db, limit = 100) {
 /** Moves an order from `from` to `to` (development console); false when it had moved on meanwhile. */
 export function moveOrder(db: Db, id: number, from: string, to: string, now: number): boolean {
   return (
-    db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(to, now, id, from)
+    db.statement('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(to, now, id, from)
       .changes === 1
   );
 }

@@ -1,4 +1,4 @@
-import { ServiceMode, ServiceType } from '../../src/common/modes';
+import { ServiceMode, ServiceType } from '../../src/shared/modes';
 import type { PaymentInfo } from '../../src/common/checkout';
 import { ApiError } from '../lib/errors';
 import { removeOrderedLines } from './cart';
@@ -40,9 +40,9 @@ export interface PlacementAnswer {
 }
 
 /** The service fee of a store entry, checked against the fee the server itself charges. */
-function checkFee(app: Ctx, p: Placement, entry: StoreEntry, lines: PricedLine[]): void {
+function checkFee(ctx: Ctx, p: Placement, entry: StoreEntry, lines: PricedLine[]): void {
   if (entry.fee === 0) return;
-  const fee = serviceFee(app.db, 'grease');
+  const fee = serviceFee(ctx.db, 'grease');
   const greased = fee !== undefined && lines.some((l) => l.categoryId === fee.category_id);
   if (
     !fee ||
@@ -76,14 +76,14 @@ function checkPurchaseLimits(lines: { line: PricedLine; count: number }[]): void
  * catalogue's for the city of each entry's store; the driver's figures are only compared with them, so an order is
  * never stored at a price the driver did not see.
  */
-export function placeOrders(app: Ctx, driverId: number, p: Placement): PlacementAnswer {
-  const db = app.db;
+export function placeOrders(ctx: Ctx, driverId: number, p: Placement): PlacementAnswer {
+  const db = ctx.db;
   const vehicle = currentVehicle(db, driverId);
   if (!vehicle) throw new ApiError('还未绑定车辆');
   const saleCity = salesPersonCity(db, p.saleId);
   if (saleCity === undefined) throw new ApiError('服务人员不存在，请重新选择');
-  const fitted = db.prepare('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ?)').pluck();
-  const fittedHere = db.prepare('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ? AND store_id = ?)').pluck();
+  const fitted = db.statement('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ?)').pluck();
+  const fittedHere = db.statement('SELECT EXISTS (SELECT 1 FROM store_skus WHERE sku_id = ? AND store_id = ?)').pluck();
 
   const priced = p.stores.map((entry) => {
     const store = storeById(db, entry.storeId);
@@ -98,7 +98,7 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
       return { line, count: l.count };
     });
     checkFee(
-      app,
+      ctx,
       p,
       entry,
       lines.map((l) => l.line),
@@ -114,14 +114,14 @@ export function placeOrders(app: Ctx, driverId: number, p: Placement): Placement
   if (total !== p.amount) throw new ApiError('商品价格已变动，请返回重新下单', 409);
   if (total <= 0) throw new ApiError('订单金额不正确');
 
-  const now = app.now();
+  const now = ctx.now();
   const serialNo = newNumber('S', now);
   const snapshot = JSON.stringify(vehicleRecord(vehicle));
-  const insertOrder = db.prepare(`INSERT INTO orders
+  const insertOrder = db.statement(`INSERT INTO orders
     (order_no, serial_no, driver_id, store_id, type, mode, amount, discount, fee, invoice, origin, shoppingcart,
      contact, mobile, address, area, longitude, latitude, sale_id, vehicle, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertItem = db.prepare(`INSERT INTO order_items
+  const insertItem = db.statement(`INSERT INTO order_items
     (order_id, spu_id, sku_id, spu_name, sku_image, attributes, count, price, discount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const infos = priced.map((s) => {
     const orderNo = newNumber('D', now);

@@ -68,7 +68,7 @@ export function searchPlaces(db: Db, search: PlaceSearch): { places: PlaceRecord
       return `(name LIKE @t${i} ESCAPE '\\' OR address LIKE @t${i} ESCAPE '\\' OR location LIKE @t${i} ESCAPE '\\')`;
     })
     .join(' AND ');
-  const storeCount = db.prepare(`SELECT COUNT(*) FROM stores WHERE ${where}`).pluck().get(params) as number;
+  const storeCount = db.statement(`SELECT COUNT(*) FROM stores WHERE ${where}`).pluck().get(params) as number;
 
   const start = (search.page - 1) * search.size;
   const page = districts.slice(start, start + search.size);
@@ -80,7 +80,7 @@ export function searchPlaces(db: Db, search: PlaceSearch): { places: PlaceRecord
     const order = at ? '((longitude - @lng) * @k) * ((longitude - @lng) * @k) + (latitude - @lat) * (latitude - @lat), id' : 'id';
     if (at) Object.assign(params, { lng: at.longitude, lat: at.latitude, k: Math.cos((at.latitude * Math.PI) / 180) });
     const rows = db
-      .prepare(`SELECT * FROM stores WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .statement(`SELECT * FROM stores WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
       .all({ ...params, limit, offset: Math.max(0, start - districts.length) }) as StoreRow[];
     page.push(...rows.map((r) => storePlace(r, at)));
   }

@@ -42,7 +42,7 @@ export function unitPrice(
   if (spu.price !== 0) return spu.price;
   if (!sku) return 0;
   const area = db
-    .prepare('SELECT price FROM sku_area_prices WHERE sku_id = ? AND area = ? ORDER BY sort, rowid LIMIT 1')
+    .statement('SELECT price FROM sku_area_prices WHERE sku_id = ? AND area = ? ORDER BY sort, rowid LIMIT 1')
     .pluck()
     .get(sku.id, city) as number | undefined;
   return area ?? sku.price;
@@ -51,7 +51,7 @@ export function unitPrice(
 /** Prices one line from the catalogue, or undefined when the goods or variant are not on sale. */
 export function priceLine(db: Db, spuId: number, skuId: number, city: string): PricedLine | undefined {
   const spu = db
-    .prepare(
+    .statement(
       'SELECT id, name, price, through_price, turn_limit, category_id, on_sale, images FROM spus WHERE id = ?',
     )
     .get(spuId) as SpuRow | undefined;
@@ -59,14 +59,14 @@ export function priceLine(db: Db, spuId: number, skuId: number, city: string): P
   let sku: SkuRow | undefined;
   if (skuId !== 0) {
     sku = db
-      .prepare(
+      .statement(
         'SELECT id, spu_id, description, price, discount, image, specification FROM skus WHERE id = ? AND spu_id = ?',
       )
       .get(skuId, spuId) as SkuRow | undefined;
     if (!sku) return undefined;
   } else {
     // Goods without variants only: a goods with variants is bought by one of them.
-    const any = db.prepare('SELECT 1 FROM skus WHERE spu_id = ? LIMIT 1').get(spuId);
+    const any = db.statement('SELECT 1 FROM skus WHERE spu_id = ? LIMIT 1').get(spuId);
     if (any) return undefined;
   }
   const price = unitPrice(db, spu, sku, city);
@@ -115,6 +115,6 @@ export interface ServiceFee {
 /** A service fee of the catalogue by its code ("grease": per wheel position). */
 export function serviceFee(db: Db, code: string): ServiceFee | undefined {
   return db
-    .prepare('SELECT unit_price, max_units, category_id FROM service_fees WHERE code = ?')
+    .statement('SELECT unit_price, max_units, category_id FROM service_fees WHERE code = ?')
     .get(code) as ServiceFee | undefined;
 }

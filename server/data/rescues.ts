@@ -1,6 +1,5 @@
 import type { Db } from '../db';
 import { boxSearchSql, nearestInBox, rowsByIds, type StoreRow } from './stores';
-import { prepared } from './context';
 import type { RescuePoint } from '../../src/common/rescue';
 
 /** A rescue point as the seed and the benchmark write it (a row of `stores` of type 'rescue'). */
@@ -19,7 +18,7 @@ type PointRow = Pick<
 
 /** The one statement that writes rescue points (the seed and the benchmark use it). */
 export function rescuePointWriter(db: Db): (row: RescuePointRow) => number {
-  const insert = db.prepare(`INSERT INTO stores
+  const insert = db.statement(`INSERT INTO stores
     (id, type, name, kind, picture, location, address, province, city, district, latitude, longitude,
      cellphone, phone, service_scope, business_hours, plate_no)
     VALUES (@id, 'rescue', @name, @kind, @picture, @location, @address, @province, @city, @district,
@@ -28,13 +27,13 @@ export function rescuePointWriter(db: Db): (row: RescuePointRow) => number {
 }
 
 export function writeRescueTypes(db: Db, types: readonly (readonly [code: string, name: string])[]): void {
-  const insert = db.prepare('INSERT INTO rescue_types (code, name, sort) VALUES (?, ?, ?)');
+  const insert = db.statement('INSERT INTO rescue_types (code, name, sort) VALUES (?, ?, ?)');
   types.forEach(([code, name], i) => insert.run(code, name, i + 1));
 }
 
 /** The rescue-type table in its order: code and name. */
 export function rescueTypes(db: Db): { code: string; name: string }[] {
-  return db.prepare('SELECT code, name FROM rescue_types ORDER BY sort, code').all() as {
+  return db.statement('SELECT code, name FROM rescue_types ORDER BY sort, code').all() as {
     code: string;
     name: string;
   }[];
@@ -114,13 +113,13 @@ export function rescuesNear(db: Db, q: RescueQuery) {
   const find = (city: string) =>
     known
       ? nearest(db, { ...q, city })
-      : (prepared(db, CITY_SQL).all({ city, code: q.code, limit: q.limit, offset: q.offset }) as PointRow[]).map((r) =>
+      : (db.statement(CITY_SQL).all({ city, code: q.code, limit: q.limit, offset: q.offset }) as PointRow[]).map((r) =>
           rescueRecord(r, 0),
         );
   if (!q.city) return find('');
   const inCity = find(q.city);
   if (inCity.length) return inCity;
   // A page past the end of the city's list stays empty; a city without points falls back.
-  if (q.offset > 0 && prepared(db, HAS_SQL).get({ city: q.city, code: q.code })) return [];
+  if (q.offset > 0 && db.statement(HAS_SQL).get({ city: q.city, code: q.code })) return [];
   return find('');
 }

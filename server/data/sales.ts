@@ -20,7 +20,7 @@ function personRecord(row: PersonRow) {
 }
 
 export function personById(db: Db, id: number) {
-  const row = db.prepare('SELECT id, user_name, role_name, avatar, phone FROM sales WHERE id = ?').get(id) as
+  const row = db.statement('SELECT id, user_name, role_name, avatar, phone FROM sales WHERE id = ?').get(id) as
     PersonRow | undefined;
   return row ? personRecord(row) : undefined;
 }
@@ -28,7 +28,7 @@ export function personById(db: Db, id: number) {
 /** The sales people of a city. */
 export function salesOfCity(db: Db, city: string) {
   const rows = db
-    .prepare(
+    .statement(
       "SELECT id, user_name, role_name, avatar, phone FROM sales WHERE city = ? AND role = 'sale' ORDER BY sort, id",
     )
     .all(city) as PersonRow[];
@@ -37,14 +37,14 @@ export function salesOfCity(db: Db, city: string) {
 
 /** The city of a sales person (not a technician), or undefined when there is none of that id. */
 export function salesPersonCity(db: Db, id: number): string | undefined {
-  return db.prepare("SELECT city FROM sales WHERE id = ? AND role = 'sale'").pluck().get(id) as string | undefined;
+  return db.statement("SELECT city FROM sales WHERE id = ? AND role = 'sale'").pluck().get(id) as string | undefined;
 }
 
 /** The first technician of a store's city, or 0. */
 export function technicianOfStore(db: Db, storeId: number): number {
   return (
     (db
-      .prepare(
+      .statement(
         "SELECT s.id FROM sales s JOIN stores st ON st.city = s.city WHERE st.id = ? AND s.role = 'technician' ORDER BY s.sort, s.id LIMIT 1",
       )
       .pluck()

@@ -6,6 +6,9 @@ const SECOND_PAGE_SIZE = 10;
 /** Fen in one unit of 10 000 yuan, the unit the sell form and the detail use. */
 export const FEN_PER_WAN = 1_000_000;
 
+/** An amount in units of 10 000 yuan as whole fen. */
+export const wanToFen = (wan: number) => Math.round(wan * FEN_PER_WAN);
+
 export interface SecondRow {
   id: number;
   driver_id: number;
@@ -83,17 +86,17 @@ export function secondRecord(row: SecondRow, unit: 'yuan' | 'wan') {
 }
 
 export function newestSeconds(db: Db, limit = SECOND_PAGE_SIZE): SecondRow[] {
-  return db.prepare(`${SELECT} WHERE s.status = 1 ORDER BY s.id DESC LIMIT ?`).all(limit) as SecondRow[];
+  return db.statement(`${SELECT} WHERE s.status = 1 ORDER BY s.id DESC LIMIT ?`).all(limit) as SecondRow[];
 }
 
 /** The driver's own listings, newest first. */
 export function ownSeconds(db: Db, driver: number, limit = SECOND_PAGE_SIZE): SecondRow[] {
-  return db.prepare(`${SELECT} WHERE s.driver_id = ? ORDER BY s.id DESC LIMIT ?`).all(driver, limit) as SecondRow[];
+  return db.statement(`${SELECT} WHERE s.driver_id = ? ORDER BY s.id DESC LIMIT ?`).all(driver, limit) as SecondRow[];
 }
 
 export function secondPage(db: Db, status: number, page: number): SecondRow[] {
   return db
-    .prepare(`${SELECT} WHERE s.status = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`)
+    .statement(`${SELECT} WHERE s.status = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`)
     .all(status, SECOND_PAGE_SIZE, (page - 1) * SECOND_PAGE_SIZE) as SecondRow[];
 }
 
@@ -113,8 +116,6 @@ function trigramQuery(term: string): string {
   return [...starts].map((i) => `"${chars.slice(i, i + TRIGRAM).join('').replaceAll('"', '""')}"`).join(' ');
 }
 
-/** A statement of the search; the connection keeps it compiled (`keepStatements` in server/db). */
-const statement = (db: Db, sql: string) => db.prepare(sql);
 
 const SEARCH_SCAN = `SELECT id FROM second_vehicles INDEXED BY second_vehicles_search
   WHERE status = ? AND search_text LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`;
@@ -134,13 +135,13 @@ export function searchSeconds(db: Db, keyword: string, status: number, page: num
   // of the covering index), then those rows.
   const ids = (
     [...keyword].length >= TRIGRAM
-      ? statement(db, SEARCH_TRIGRAM)
+      ? db.statement(SEARCH_TRIGRAM)
           .pluck()
           .all(trigramQuery(keyword), status, pattern, SECOND_PAGE_SIZE, offset)
-      : statement(db, SEARCH_SCAN).pluck().all(status, pattern, SECOND_PAGE_SIZE, offset)
+      : db.statement(SEARCH_SCAN).pluck().all(status, pattern, SECOND_PAGE_SIZE, offset)
   ) as number[];
   if (!ids.length) return [];
-  return statement(db, PAGE_ROWS).all(JSON.stringify(ids)) as SecondRow[];
+  return db.statement(PAGE_ROWS).all(JSON.stringify(ids)) as SecondRow[];
 }
 
 /** The orders of the market's lists. */
@@ -200,9 +201,7 @@ const COMMON_MATCHES = 300;
 
 /** Whether the trigram index holds the keyword's trigrams in `COMMON_MATCHES` listings or more. */
 function commonInText(db: Db, keyword: string): boolean {
-  const n = statement(
-    db,
-    'SELECT COUNT(*) FROM (SELECT rowid FROM second_vehicles_text WHERE second_vehicles_text MATCH ? LIMIT ?)',
+  const n = db.statement('SELECT COUNT(*) FROM (SELECT rowid FROM second_vehicles_text WHERE second_vehicles_text MATCH ? LIMIT ?)',
   )
     .pluck()
     .get(trigramQuery(keyword), COMMON_MATCHES) as number;
@@ -228,13 +227,11 @@ export function filterSeconds(
   const order = ORDER[filter.sort ?? 'newest'];
   let ids: number[];
   if (!keyword) {
-    ids = statement(db, `SELECT s.id FROM second_vehicles s WHERE s.status = ?${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    ids = db.statement(`SELECT s.id FROM second_vehicles s WHERE s.status = ?${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .pluck()
       .all(status, ...where.params, SECOND_PAGE_SIZE, offset) as number[];
   } else if ([...keyword].length >= TRIGRAM && !commonInText(db, keyword)) {
-    ids = statement(
-      db,
-      // The text index's candidates are the outer loop (CROSS JOIN: the planner would otherwise walk
+    ids = db.statement(// The text index's candidates are the outer loop (CROSS JOIN: the planner would otherwise walk
       // a listing index and ask the text index again for every listing), each checked in the
       // covering filter index rather than in its whole row.
       `SELECT s.id FROM second_vehicles_text t CROSS JOIN second_vehicles s INDEXED BY second_vehicles_filter
@@ -247,24 +244,20 @@ export function filterSeconds(
   } else {
     // A short or a common keyword: the listings are walked in the page's order, through indexes
     // that carry the search text, until the page is full.
-    ids = statement(
-      db,
-      `SELECT s.id FROM second_vehicles s WHERE s.status = ? AND s.search_text LIKE ? ESCAPE '\\'${where.sql}
+    ids = db.statement(`SELECT s.id FROM second_vehicles s WHERE s.status = ? AND s.search_text LIKE ? ESCAPE '\\'${where.sql}
         ORDER BY ${order} LIMIT ? OFFSET ?`,
     )
       .pluck()
       .all(status, contains(keyword), ...where.params, SECOND_PAGE_SIZE, offset) as number[];
   }
   if (!ids.length) return [];
-  return statement(db, PAGE_ROWS_IN_ORDER).all(JSON.stringify(ids)) as SecondRow[];
+  return db.statement(PAGE_ROWS_IN_ORDER).all(JSON.stringify(ids)) as SecondRow[];
 }
 
 /** The brands and cities of the listings of a status, most listings first: the market's filter choices. */
 export function secondFacets(db: Db, status: number) {
   const facet = (column: 'brand' | 'city') =>
-    statement(
-      db,
-      `SELECT ${column} AS name, COUNT(*) AS count FROM second_vehicles
+    db.statement(`SELECT ${column} AS name, COUNT(*) AS count FROM second_vehicles
         WHERE status = ? AND ${column} <> '' GROUP BY ${column} ORDER BY count DESC, name LIMIT 50`,
     ).all(status) as { name: string; count: number }[];
   return { brands: facet('brand'), cities: facet('city') };
@@ -279,24 +272,24 @@ export function cityOfDistrict(district: string): string {
 /** Gives every listing without a city its seller's city. */
 export function fillListingCities(db: Db): void {
   const rows = db
-    .prepare(
+    .statement(
       "SELECT s.id, r.district FROM second_vehicles s JOIN sellers r ON r.id = s.seller_id WHERE s.city = ''",
     )
     .all() as { id: number; district: string }[];
-  const set = db.prepare('UPDATE second_vehicles SET city = ? WHERE id = ?');
+  const set = db.statement('UPDATE second_vehicles SET city = ? WHERE id = ?');
   for (const r of rows) set.run(cityOfDistrict(r.district), r.id);
 }
 
 export function secondById(db: Db, id: number): SecondRow | undefined {
-  return db.prepare(`${SELECT} WHERE s.id = ?`).get(id) as SecondRow | undefined;
+  return db.statement(`${SELECT} WHERE s.id = ?`).get(id) as SecondRow | undefined;
 }
 
 export function secondByVin(db: Db, vin: string): SecondRow | undefined {
-  return db.prepare(`${SELECT} WHERE s.vin = ? AND s.status = 1`).get(vin) as SecondRow | undefined;
+  return db.statement(`${SELECT} WHERE s.vin = ? AND s.status = 1`).get(vin) as SecondRow | undefined;
 }
 
 export function anyListingOfVin(db: Db, vin: string): boolean {
-  return db.prepare('SELECT 1 FROM second_vehicles WHERE vin = ?').get(vin) !== undefined;
+  return db.statement('SELECT 1 FROM second_vehicles WHERE vin = ?').get(vin) !== undefined;
 }
 
 export interface SecondInput {
@@ -333,11 +326,11 @@ export interface SecondInput {
 
 export function createSecond(db: Db, driver: number, seller: number, v: SecondInput, now: number): number {
   const searchText = [v.title, v.brand, v.model, v.engine, v.vin].join(' ');
-  const district = db.prepare('SELECT district FROM sellers WHERE id = ?').pluck().get(seller) as string | undefined;
+  const district = db.statement('SELECT district FROM sellers WHERE id = ?').pluck().get(seller) as string | undefined;
   const city = cityOfDistrict(district ?? '');
   return Number(
     db
-      .prepare(
+      .statement(
         `INSERT INTO second_vehicles (driver_id, seller_id, vin, plate_no, title, brand, model, price, period, period_price,
            power, emission, drive, engine, gear, fuel, speed_ratio, issue_date, insurance_expire_date, trailer, linked,
            remark, tonnage, mileage, weight, traction_weight, tags, images, license_image, status, search_text, city, created_at)

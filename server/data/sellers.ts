@@ -31,7 +31,7 @@ export function sellerRecord(row: Pick<SellerRow, 'id' | 'status' | 'contact' | 
 
 /** The driver's latest application. */
 export function latestSeller(db: Db, driver: number): SellerRow | undefined {
-  return db.prepare('SELECT * FROM sellers WHERE driver_id = ? ORDER BY id DESC LIMIT 1').get(driver) as
+  return db.statement('SELECT * FROM sellers WHERE driver_id = ? ORDER BY id DESC LIMIT 1').get(driver) as
     | SellerRow
     | undefined;
 }
@@ -39,7 +39,7 @@ export function latestSeller(db: Db, driver: number): SellerRow | undefined {
 export function createSeller(db: Db, driver: number, input: SellerInput, now: number, status: number): number {
   return Number(
     db
-      .prepare(
+      .statement(
         `INSERT INTO sellers (driver_id, phone, name, contact, district, address, idcard, portrait, national, cellphone, status, created_at)
          VALUES (@driver, @phone, @name, @contact, @district, @address, @idcard, @portrait, @national, @cellphone, @status, @now)`,
       )
@@ -51,11 +51,11 @@ export function createSeller(db: Db, driver: number, input: SellerInput, now: nu
 export function reviewSeller(db: Db, id: number, status: number, now: number): boolean {
   return (
     db
-      .prepare('UPDATE sellers SET status = ?, reviewed_at = ? WHERE id = ? AND status = ?')
+      .statement('UPDATE sellers SET status = ?, reviewed_at = ? WHERE id = ? AND status = ?')
       .run(status, now, id, SELLER_STATUS.pending).changes > 0
   );
 }
 
 export function recentSellers(db: Db, limit = 30): SellerRow[] {
-  return db.prepare('SELECT * FROM sellers ORDER BY id DESC LIMIT ?').all(limit) as SellerRow[];
+  return db.statement('SELECT * FROM sellers ORDER BY id DESC LIMIT ?').all(limit) as SellerRow[];
 }

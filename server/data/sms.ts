@@ -27,7 +27,7 @@ export function sendCode(
   const now = ctx.now();
   return db.transaction(() => {
     const last = db
-      .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+      .statement('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
       .pluck()
       .get(phone) as number | undefined;
     if (last !== undefined && now - last < settings.smsIntervalMs) {
@@ -35,17 +35,17 @@ export function sendCode(
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后重试`, 429);
     }
     const fromClient = db
-      .prepare('SELECT COUNT(*) FROM sms_codes WHERE client = ? AND sent_at > ?')
+      .statement('SELECT COUNT(*) FROM sms_codes WHERE client = ? AND sent_at > ?')
       .pluck()
       .get(client, now - CLIENT_WINDOW_MS) as number;
     if (fromClient >= settings.smsPerClientHour) throw new ApiError('获取验证码次数过多，请1小时后再试', 429);
-    db.prepare('UPDATE sms_codes SET voided_at = ? WHERE phone = ? AND used_at IS NULL AND voided_at IS NULL').run(
+    db.statement('UPDATE sms_codes SET voided_at = ? WHERE phone = ? AND used_at IS NULL AND voided_at IS NULL').run(
       now,
       phone,
     );
     const code = numericCode(6);
     const token = newToken(16);
-    db.prepare(
+    db.statement(
       'INSERT INTO sms_codes (phone, code, token, purpose, client, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(phone, code, token, purpose, client, now, now + settings.smsTtlMs);
     return { token, code };
@@ -55,7 +55,7 @@ export function sendCode(
 /** Checks and uses up a code; refuses with a message the driver can act on. */
 export function useCode(db: Db, now: number, phone: string, code: string, token: string): void {
   const row = db
-    .prepare('SELECT id, phone, code, expires_at, used_at, voided_at, tries FROM sms_codes WHERE token = ?')
+    .statement('SELECT id, phone, code, expires_at, used_at, voided_at, tries FROM sms_codes WHERE token = ?')
     .get(token) as
     | {
         id: number;
@@ -72,16 +72,16 @@ export function useCode(db: Db, now: number, phone: string, code: string, token:
     throw new ApiError('验证码已失效，请重新获取');
   if (row.expires_at <= now) throw new ApiError('验证码已过期，请重新获取');
   if (row.code !== code) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    db.statement('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
     throw new ApiError('验证码错误');
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  db.statement('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
 }
 
 /** The latest code sent to a number (for the development outbox). */
 export function latestCode(db: Db, phone: string) {
   return db
-    .prepare(
+    .statement(
       'SELECT phone, code, sent_at AS sentAt FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
     )
     .get(phone) as { phone: string; code: string; sentAt: number } | undefined;
@@ -90,6 +90,6 @@ export function latestCode(db: Db, phone: string) {
 /** The latest codes of every number, for the development console. */
 export function recentCodes(db: Db, limit = 20) {
   return db
-    .prepare('SELECT phone, code, purpose, sent_at, used_at FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT ?')
+    .statement('SELECT phone, code, purpose, sent_at, used_at FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT ?')
     .all(limit) as { phone: string; code: string; purpose: string; sent_at: number; used_at: number | null }[];
 }

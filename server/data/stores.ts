@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { StoreRecord } from '../../src/common/records';
-import { contains, marks, prepared } from './context';
+import { contains, marks } from './context';
 
 /** A row of the stores table. */
 export interface StoreRow {
@@ -60,7 +60,7 @@ export type StoreAnswer = ReturnType<typeof storeRecord>;
 
 /** A store (not a rescue point) by its id. */
 export function storeById(db: Db, id: number): StoreRow | undefined {
-  return db.prepare("SELECT * FROM stores WHERE id = ? AND type = 'store'").get(id) as StoreRow | undefined;
+  return db.statement("SELECT * FROM stores WHERE id = ? AND type = 'store'").get(id) as StoreRow | undefined;
 }
 
 /** Stores (not rescue points) by id. */
@@ -68,7 +68,7 @@ export function storesByIds(db: Db, ids: number[]): Map<number, StoreRow> {
   const unique = [...new Set(ids)];
   if (!unique.length) return new Map();
   const rows = db
-    .prepare(`SELECT * FROM stores WHERE type = 'store' AND id IN (${marks(unique.length)})`)
+    .statement(`SELECT * FROM stores WHERE type = 'store' AND id IN (${marks(unique.length)})`)
     .all(...unique) as StoreRow[];
   return new Map(rows.map((r) => [r.id, r]));
 }
@@ -120,7 +120,7 @@ export function nearestInBox(
   params: Record<string, unknown>,
   { limit, offset, firstRadius }: { limit: number; offset: number; firstRadius: number },
 ): Hit[] {
-  const query = prepared(db, sql);
+  const query = db.statement(sql);
   const wanted = offset + limit;
   for (let radius = firstRadius; ; radius *= 4) {
     const box = boundingBox(at.latitude, at.longitude, radius);
@@ -136,7 +136,7 @@ export function nearestInBox(
 /** The rows of the given ids (at most a page of them, in a JSON array), by id. */
 export function rowsByIds<T extends { id: number }>(db: Db, sql: string, ids: number[]): Map<number, T> {
   if (!ids.length) return new Map();
-  return new Map((prepared(db, sql).all({ ids: JSON.stringify(ids) }) as T[]).map((r) => [r.id, r]));
+  return new Map((db.statement(sql).all({ ids: JSON.stringify(ids) }) as T[]).map((r) => [r.id, r]));
 }
 
 const STORE_ROWS_SQL = 'SELECT * FROM stores WHERE id IN (SELECT value FROM json_each(@ids))';
@@ -200,19 +200,19 @@ export function storesNear(
   const sku = skuId > 0;
   const params = { city: from.city, skuId };
   const inCity =
-    !!from.city && !!prepared(db, `SELECT 1 FROM stores s WHERE ${storeScope(true, sku)} LIMIT 1`).get(params);
+    !!from.city && !!db.statement(`SELECT 1 FROM stores s WHERE ${storeScope(true, sku)} LIMIT 1`).get(params);
   const where = storeScope(inCity, sku);
   const wanted = offset + limit;
   let hits: Hit[];
   if (!from.known) {
-    const ids = prepared(db, `SELECT s.id FROM stores s WHERE ${where} ORDER BY s.id LIMIT @limit OFFSET @offset`)
+    const ids = db.statement(`SELECT s.id FROM stores s WHERE ${where} ORDER BY s.id LIMIT @limit OFFSET @offset`)
       .pluck()
       .all({ ...params, limit, offset }) as number[];
     hits = ids.map((id) => ({ id, distance: 0 }));
   } else {
     // Fewer stores than the page reaches: read them all (fewer than a page's worth) and sort;
     // the box search would grow to the whole map looking for more.
-    const few = prepared(db, `SELECT s.id, s.latitude, s.longitude FROM stores s WHERE ${where} LIMIT @wanted`).all({
+    const few = db.statement(`SELECT s.id, s.latitude, s.longitude FROM stores s WHERE ${where} LIMIT @wanted`).all({
       ...params,
       wanted,
     }) as { id: number; latitude: number; longitude: number }[];
@@ -246,7 +246,7 @@ export function searchStores(
     )
     .join(' AND ');
   const rows = db
-    .prepare(`SELECT * FROM stores WHERE type = 'store' AND ${where} LIMIT 500`)
+    .statement(`SELECT * FROM stores WHERE type = 'store' AND ${where} LIMIT 500`)
     .all(...terms.map(contains).flatMap((p) => [p, p, p, p])) as StoreRow[];
   const located = !(at.latitude === 0 && at.longitude === 0);
   return rows

@@ -123,7 +123,7 @@ export interface UploadRow {
 /** The driver's uploads since `since` (ms): how many, and their bytes. */
 export function uploadsSince(db: Db, driver: number, since: number): { count: number; bytes: number } {
   return db
-    .prepare(
+    .statement(
       'SELECT COUNT(*) AS count, COALESCE(SUM(length(bytes)), 0) AS bytes FROM uploads WHERE driver_id = ? AND created_at > ?',
     )
     .get(driver, since) as { count: number; bytes: number };
@@ -133,7 +133,7 @@ export function uploadsSince(db: Db, driver: number, since: number): { count: nu
 export function saveUpload(db: Db, driver: number, image: DecodedImage, now: number): string {
   const name = `${randomBytes(18).toString('base64url')}.${image.mime === 'image/png' ? 'png' : 'jpg'}`;
   const sha256 = createHash('sha256').update(image.bytes).digest('hex');
-  db.prepare(
+  db.statement(
     `INSERT INTO uploads (name, driver_id, mime, width, height, sha256, bytes, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(name, driver, image.mime, image.width, image.height, sha256, image.bytes, now);
@@ -158,7 +158,7 @@ export function ownUpload(db: Db, driver: number, url: string): UploadRow | unde
   const name = uploadName(url);
   if (!name) return undefined;
   return db
-    .prepare(
+    .statement(
       'SELECT id, name, driver_id, mime, width, height, sha256, created_at FROM uploads WHERE name = ? AND driver_id = ?',
     )
     .get(name, driver) as UploadRow | undefined;
@@ -166,7 +166,7 @@ export function ownUpload(db: Db, driver: number, url: string): UploadRow | unde
 
 /** The picture of an upload, for the image server. */
 export function uploadContent(db: Db, name: string): { mime: string; bytes: Buffer } | undefined {
-  return db.prepare('SELECT mime, bytes FROM uploads WHERE name = ?').get(name) as
+  return db.statement('SELECT mime, bytes FROM uploads WHERE name = ?').get(name) as
     | { mime: string; bytes: Buffer }
     | undefined;
 }
@@ -179,7 +179,7 @@ export function uploadPath(url: string): string {
 
 /** The owner of an upload and whether anyone may see it. */
 export function uploadAccess(db: Db, name: string): { driver: number; public: boolean } | undefined {
-  const row = db.prepare('SELECT driver_id, public FROM uploads WHERE name = ?').get(name) as
+  const row = db.statement('SELECT driver_id, public FROM uploads WHERE name = ?').get(name) as
     | { driver_id: number; public: number }
     | undefined;
   return row && { driver: row.driver_id, public: row.public === 1 };
@@ -187,7 +187,7 @@ export function uploadAccess(db: Db, name: string): { driver: number; public: bo
 
 /** Makes the driver's uploads at these addresses public (the photos of a published listing). */
 export function publishUploads(db: Db, driver: number, urls: string[]): void {
-  const publish = db.prepare('UPDATE uploads SET public = 1 WHERE name = ? AND driver_id = ?');
+  const publish = db.statement('UPDATE uploads SET public = 1 WHERE name = ? AND driver_id = ?');
   for (const url of urls) {
     const name = uploadName(url);
     if (name) publish.run(name, driver);

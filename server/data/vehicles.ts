@@ -66,13 +66,13 @@ export function vehicleRecord(row: VehicleRow) {
 
 /** The driver's trucks in the order bound. */
 export function driverVehicleRows(db: Db, driver: number): VehicleRow[] {
-  return db.prepare('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY id').all(driver) as VehicleRow[];
+  return db.statement('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY id').all(driver) as VehicleRow[];
 }
 
 /** The driver's current truck as the profile shows it: only the one chosen, while it is still the driver's. */
 export function currentVehicle(db: Db, driver: number): VehicleRow | undefined {
   return db
-    .prepare(
+    .statement(
       'SELECT v.* FROM drivers d JOIN vehicles v ON v.id = d.current_vehicle_id AND v.driver_id = d.id WHERE d.id = ?',
     )
     .get(driver) as VehicleRow | undefined;
@@ -81,7 +81,7 @@ export function currentVehicle(db: Db, driver: number): VehicleRow | undefined {
 /** The driver's current truck: the one chosen as default, else the latest bound (as GET /vehicle answers). */
 export function currentVehicleId(db: Db, driver: number): number {
   const id = db
-    .prepare(
+    .statement(
       `SELECT COALESCE(
          (SELECT v.id FROM drivers d JOIN vehicles v ON v.id = d.current_vehicle_id AND v.driver_id = d.id WHERE d.id = @driver),
          (SELECT MAX(id) FROM vehicles WHERE driver_id = @driver))`,
@@ -99,13 +99,13 @@ export function driverVehicles(db: Db, driver: number) {
 }
 
 export function ownVehicle(db: Db, driver: number, id: number): VehicleRow | undefined {
-  return db.prepare('SELECT * FROM vehicles WHERE id = ? AND driver_id = ?').get(id, driver) as
+  return db.statement('SELECT * FROM vehicles WHERE id = ? AND driver_id = ?').get(id, driver) as
     | VehicleRow
     | undefined;
 }
 
 export function ownVehicleByVin(db: Db, driver: number, vin: string): VehicleRow | undefined {
-  return db.prepare('SELECT * FROM vehicles WHERE driver_id = ? AND vin = ?').get(driver, vin) as
+  return db.statement('SELECT * FROM vehicles WHERE driver_id = ? AND vin = ?').get(driver, vin) as
     | VehicleRow
     | undefined;
 }
@@ -120,7 +120,7 @@ function logoFor(brand: string, logos: { brand: string; logo: string }[]): strin
 /** The driver's trucks with their brand logo, engine and maintenance figures; two queries. */
 export function myVehicleItems(db: Db, driver: number) {
   const rows = db
-    .prepare(
+    .statement(
       `SELECT v.*, e.model AS e_model, e.brand AS e_brand, e.fuel AS e_fuel, e.power AS e_power,
               e.description AS e_description, e.oil_litres, e.battery_ah, e.tyre
          FROM vehicles v LEFT JOIN engines e ON e.model = v.engine_model
@@ -136,7 +136,7 @@ export function myVehicleItems(db: Db, driver: number) {
     battery_ah: number | null;
     tyre: string | null;
   })[];
-  const logos = db.prepare('SELECT brand, logo FROM brand_logos').all() as { brand: string; logo: string }[];
+  const logos = db.statement('SELECT brand, logo FROM brand_logos').all() as { brand: string; logo: string }[];
   return rows.map((r) => {
     const item: MyVehicleItem & { vehicle: ReturnType<typeof vehicleRecord> } = { vehicle: vehicleRecord(r) };
     const logo = logoFor(r.vehicle_brand, logos);
@@ -161,11 +161,11 @@ export function myVehicleItems(db: Db, driver: number) {
 }
 
 export function setCurrentVehicle(db: Db, driver: number, id: number): void {
-  db.prepare('UPDATE drivers SET current_vehicle_id = ? WHERE id = ?').run(id, driver);
+  db.statement('UPDATE drivers SET current_vehicle_id = ? WHERE id = ?').run(id, driver);
 }
 
 export function removeVehicle(db: Db, driver: number, id: number): void {
-  db.prepare('DELETE FROM vehicles WHERE id = ? AND driver_id = ?').run(id, driver);
+  db.statement('DELETE FROM vehicles WHERE id = ? AND driver_id = ?').run(id, driver);
 }
 
 export interface BindInput {
@@ -198,7 +198,7 @@ function holdsProof(db: Db, driver: number, input: BindInput): boolean {
   }
   if (!input.engineNo) return false;
   return !!db
-    .prepare(
+    .statement(
       "SELECT 1 FROM vehicles WHERE vin = ? AND proven = 1 AND engine_no <> '' AND upper(engine_no) = upper(?) LIMIT 1",
     )
     .get(input.vin, input.engineNo);
@@ -214,7 +214,7 @@ function holdsProof(db: Db, driver: number, input: BindInput): boolean {
 export function bindVehicle(db: Db, driver: number, input: BindInput, now: number): number {
   const engine = input.engineNo
     ? (db
-        .prepare(
+        .statement(
           "SELECT * FROM engines WHERE no_prefix <> '' AND substr(@no, 1, length(no_prefix)) = no_prefix ORDER BY length(no_prefix) DESC LIMIT 1",
         )
         .get({ no: input.engineNo.toUpperCase() }) as EngineRow | undefined)
@@ -241,13 +241,13 @@ export function bindVehicle(db: Db, driver: number, input: BindInput, now: numbe
     const existing = ownVehicleByVin(db, driver, input.vin);
     const proven = holdsProof(db, driver, input) ? 1 : 0;
     if (!existing && !proven) {
-      const elsewhere = db.prepare('SELECT 1 FROM vehicles WHERE vin = ? AND driver_id <> ? LIMIT 1');
+      const elsewhere = db.statement('SELECT 1 FROM vehicles WHERE vin = ? AND driver_id <> ? LIMIT 1');
       if (elsewhere.get(input.vin, driver)) throw new ApiError(TAKEN_MESSAGE, 409);
     }
     let id: number;
     if (existing) {
       id = existing.id;
-      db.prepare(
+      db.statement(
         `UPDATE vehicles SET plate_no = @plateNo, vehicle_brand = @brand, vehicle_type = @type, issue_date = @issueDate,
            license_image = @image, owner = @owner, location = @location, engine_no = @engineNo,
            engine_model = CASE WHEN @engineModel <> '' THEN @engineModel ELSE engine_model END,
@@ -261,7 +261,7 @@ export function bindVehicle(db: Db, driver: number, input: BindInput, now: numbe
     } else {
       id = Number(
         db
-          .prepare(
+          .statement(
             `INSERT INTO vehicles (driver_id, vin, plate_no, vehicle_brand, vehicle_type, engine_model, engine_brand,
                engine_emission, engine_fuel, engine_power, engine_no, issue_date, license_image, owner, location, created_at,
                proven)

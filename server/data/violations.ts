@@ -51,7 +51,7 @@ export const TRAFFIC_BUREAUS = PROVINCES.map(([province, code, alias]) => ({ pro
 
 export function violationsOf(db: Db, vin: string): ViolationRecord[] {
   const rows = db
-    .prepare('SELECT happened_at, place, action, fine, points FROM violations WHERE vin = ? ORDER BY happened_at DESC')
+    .statement('SELECT happened_at, place, action, fine, points FROM violations WHERE vin = ? ORDER BY happened_at DESC')
     .all(vin) as { happened_at: string; place: string; action: string; fine: number; points: number }[];
   return rows.map((r) => ({ time: r.happened_at, place: r.place, action: r.action, fine: r.fine, points: r.points }));
 }
@@ -70,13 +70,13 @@ export function saveViolationMessage(
   m: { driver: number; phone: string; vin: string; content: string },
   now: number,
 ): void {
-  db.prepare(
+  db.statement(
     'INSERT INTO violation_messages (driver_id, phone, vin, content, sent_at) VALUES (?, ?, ?, ?, ?)',
   ).run(m.driver, m.phone, m.vin, m.content, now);
 }
 
 export function latestViolationMessages(db: Db, limit = 20) {
   return db
-    .prepare('SELECT phone, content, sent_at FROM violation_messages ORDER BY sent_at DESC, id DESC LIMIT ?')
+    .statement('SELECT phone, content, sent_at FROM violation_messages ORDER BY sent_at DESC, id DESC LIMIT ?')
     .all(limit) as { phone: string; content: string; sent_at: number }[];
 }

@@ -1,13 +1,8 @@
 import type { Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { newToken } from '../lib/ids';
-import {
-  BALANCE_RECORD_TYPE,
-  CUSTOM_RECHARGE_YUAN,
-  type BalanceRecord,
-  type BalanceRecordKind,
-  type RechargePreset,
-} from '../../src/common/wallet';
+import type { BalanceRecord, RechargePreset } from '../../src/common/wallet';
+import { BALANCE_RECORD_TYPE, CUSTOM_RECHARGE_YUAN, type BalanceRecordKind } from '../../src/shared/wallet';
 import { chinaTime, marks, type Ctx } from './context';
 import { hashPassword, passwordMatches } from './password';
 import { sha256 } from './sessions';
@@ -27,23 +22,23 @@ interface PasswordRow {
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
-function passwordRow(app: Ctx, driverId: number): PasswordRow | undefined {
-  return app.db
-    .prepare('SELECT hash, salt, failed_tries, locked_until, reset_until FROM payment_passwords WHERE driver_id = ?')
+function passwordRow(ctx: Ctx, driverId: number): PasswordRow | undefined {
+  return ctx.db
+    .statement('SELECT hash, salt, failed_tries, locked_until, reset_until FROM payment_passwords WHERE driver_id = ?')
     .get(driverId) as PasswordRow | undefined;
 }
 
-function ensureRow(app: Ctx, driverId: number): void {
-  app.db
-    .prepare('INSERT OR IGNORE INTO payment_passwords (driver_id, updated_at) VALUES (?, ?)')
-    .run(driverId, app.now());
+function ensureRow(ctx: Ctx, driverId: number): void {
+  ctx.db
+    .statement('INSERT OR IGNORE INTO payment_passwords (driver_id, updated_at) VALUES (?, ?)')
+    .run(driverId, ctx.now());
 }
 
 /** The balance and whether a payment password is set. */
-export function balanceOf(app: Ctx, driverId: number) {
+export function balanceOf(ctx: Ctx, driverId: number) {
   const balance =
-    (app.db.prepare('SELECT balance FROM drivers WHERE id = ?').pluck().get(driverId) as number | undefined) ?? 0;
-  return { balance, isSettingPassword: !!passwordRow(app, driverId)?.hash };
+    (ctx.db.statement('SELECT balance FROM drivers WHERE id = ?').pluck().get(driverId) as number | undefined) ?? 0;
+  return { balance, isSettingPassword: !!passwordRow(ctx, driverId)?.hash };
 }
 
 export type Verification =
@@ -69,15 +64,15 @@ function countedTries(row: PasswordRow, max: number, now: number): number {
  * ones are counted, and too many lock the password for a while. Nothing is written before the
  * hash is worked out: the try is recorded, right or wrong, in one transaction with what it found.
  */
-export async function verifyPassword(app: Ctx, driverId: number, password: string): Promise<Verification> {
-  const stored = passwordRow(app, driverId);
+export async function verifyPassword(ctx: Ctx, driverId: number, password: string): Promise<Verification> {
+  const stored = passwordRow(ctx, driverId);
   if (!stored?.hash) throw new ApiError('还未设置支付密码');
-  const { passwordMaxTries: max, passwordLockMs: lockMs } = app.settings;
-  const start = app.now();
+  const { passwordMaxTries: max, passwordLockMs: lockMs } = ctx.settings;
+  const start = ctx.now();
   if (stored.locked_until > start)
     throw new ApiError(`支付密码错误次数过多，已锁定，请${minutes(stored.locked_until - start)}分钟后再试`, 423);
-  let running = checking.get(app.db);
-  if (!running) checking.set(app.db, (running = new Map()));
+  let running = checking.get(ctx.db);
+  if (!running) checking.set(ctx.db, (running = new Map()));
   const inFlight = running.get(driverId) ?? 0;
   // As many tries as are left are being checked at this moment.
   if (inFlight + countedTries(stored, max, start) >= max) throw new ApiError('操作过于频繁，请稍后再试', 429);
@@ -91,17 +86,17 @@ export async function verifyPassword(app: Ctx, driverId: number, password: strin
     else running.delete(driverId);
   }
   // A refusal is answered once the transaction has been committed, so that the lock it records stays.
-  const found = app.db.transaction((): Verification | { lockedFor: number; justLocked: boolean } => {
-    const now = app.now();
-    const row = passwordRow(app, driverId);
+  const found = ctx.db.transaction((): Verification | { lockedFor: number; justLocked: boolean } => {
+    const now = ctx.now();
+    const row = passwordRow(ctx, driverId);
     if (!row?.hash || row.hash !== stored.hash) return { lockedFor: -1, justLocked: false };
     if (matches) {
-      app.db
-        .prepare('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ?')
+      ctx.db
+        .statement('UPDATE payment_passwords SET failed_tries = 0, locked_until = 0 WHERE driver_id = ?')
         .run(driverId);
       const ticket = newToken(24);
-      app.db
-        .prepare('INSERT INTO payment_tickets (ticket_hash, driver_id, expires_at) VALUES (?, ?, ?)')
+      ctx.db
+        .statement('INSERT INTO payment_tickets (ticket_hash, driver_id, expires_at) VALUES (?, ?, ?)')
         .run(sha256(ticket), driverId, now + TICKET_TTL_MS);
       return { ok: true, ticket, expiresIn: Math.floor(TICKET_TTL_MS / 1000) };
     }
@@ -109,8 +104,8 @@ export async function verifyPassword(app: Ctx, driverId: number, password: strin
     const tries = countedTries(row, max, now) + 1;
     // A lock always ends; once it has run out the count starts afresh.
     const lockedUntil = tries >= max ? now + lockMs : 0;
-    app.db
-      .prepare('UPDATE payment_passwords SET failed_tries = ?, locked_until = ? WHERE driver_id = ?')
+    ctx.db
+      .statement('UPDATE payment_passwords SET failed_tries = ?, locked_until = ? WHERE driver_id = ?')
       .run(tries, lockedUntil, driverId);
     if (lockedUntil) return { lockedFor: lockMs, justLocked: true };
     return { ok: false, remainingTries: max - tries, message: `支付密码不正确，还可尝试${max - tries}次` };
@@ -124,46 +119,46 @@ export async function verifyPassword(app: Ctx, driverId: number, password: strin
 }
 
 /** Opens the window in which the password may be replaced (after the SMS step). */
-export function openResetWindow(app: Ctx, driverId: number): void {
-  ensureRow(app, driverId);
-  app.db
-    .prepare('UPDATE payment_passwords SET reset_until = ? WHERE driver_id = ?')
-    .run(app.now() + RESET_WINDOW_MS, driverId);
+export function openResetWindow(ctx: Ctx, driverId: number): void {
+  ensureRow(ctx, driverId);
+  ctx.db
+    .statement('UPDATE payment_passwords SET reset_until = ? WHERE driver_id = ?')
+    .run(ctx.now() + RESET_WINDOW_MS, driverId);
 }
 
 /** Sets the password: a first one at any time, a new one only within the SMS window, which it uses up. */
-export async function setPassword(app: Ctx, driverId: number, password: string): Promise<void> {
-  const mayReplace = (r: PasswordRow | undefined) => !r?.hash || r.reset_until > app.now();
-  if (!mayReplace(passwordRow(app, driverId))) throw new ApiError('修改支付密码需要先完成短信验证', 403);
+export async function setPassword(ctx: Ctx, driverId: number, password: string): Promise<void> {
+  const mayReplace = (r: PasswordRow | undefined) => !r?.hash || r.reset_until > ctx.now();
+  if (!mayReplace(passwordRow(ctx, driverId))) throw new ApiError('修改支付密码需要先完成短信验证', 403);
   const { hash, salt } = await hashPassword(password);
-  app.db.transaction(() => {
+  ctx.db.transaction(() => {
     // Checked again after the hash: the SMS window is used up by one change only.
-    if (!mayReplace(passwordRow(app, driverId))) throw new ApiError('修改支付密码需要先完成短信验证', 403);
-    ensureRow(app, driverId);
-    app.db
-      .prepare(
+    if (!mayReplace(passwordRow(ctx, driverId))) throw new ApiError('修改支付密码需要先完成短信验证', 403);
+    ensureRow(ctx, driverId);
+    ctx.db
+      .statement(
         'UPDATE payment_passwords SET hash = ?, salt = ?, failed_tries = 0, locked_until = 0, reset_until = 0, updated_at = ? WHERE driver_id = ?',
       )
-      .run(hash, salt, app.now(), driverId);
+      .run(hash, salt, ctx.now(), driverId);
     // A verification of the old password no longer allows a payment.
-    app.db.prepare('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
+    ctx.db.statement('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
   })();
 }
 
 /** The settings screen's view of the driver: whether a payment password is set. */
-export function driverSettings(app: Ctx, driverId: number): { isSettingPassword: boolean } {
-  return { isSettingPassword: !!passwordRow(app, driverId)?.hash };
+export function driverSettings(ctx: Ctx, driverId: number): { isSettingPassword: boolean } {
+  return { isSettingPassword: !!passwordRow(ctx, driverId)?.hash };
 }
 
 /** Ends every password verification of the driver: no ticket of theirs allows a payment any more. */
 export function dropTickets(db: Db, driverId: number): void {
-  db.prepare('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
+  db.statement('DELETE FROM payment_tickets WHERE driver_id = ?').run(driverId);
 }
 
 /** The presets the balance screen offers, in their order. */
 export function rechargePresets(db: Db): RechargePreset[] {
   const rows = db
-    .prepare('SELECT amount, discount FROM recharge_presets WHERE active = 1 ORDER BY sort, amount')
+    .statement('SELECT amount, discount FROM recharge_presets WHERE active = 1 ORDER BY sort, amount')
     .all() as { amount: number; discount: number }[];
   return rows.map((r) => ({ amount: r.amount, discount: r.discount }) satisfies RechargePreset);
 }
@@ -176,7 +171,7 @@ export function rechargePresets(db: Db): RechargePreset[] {
  */
 export function rechargeGift(db: Db, amount: number, shown: number): number {
   const preset = db
-    .prepare('SELECT discount FROM recharge_presets WHERE active = 1 AND amount = ?')
+    .statement('SELECT discount FROM recharge_presets WHERE active = 1 AND amount = ?')
     .pluck()
     .get(amount) as number | undefined;
   if (preset !== undefined) return Math.min(preset, Math.max(0, shown));
@@ -192,7 +187,7 @@ export function holdRecharge(
   db: Db,
   r: { tradeNo: string; driverId: number; amount: number; gift: number },
 ): void {
-  db.prepare('INSERT INTO recharge_trades (trade_no, driver_id, amount, gift) VALUES (?, ?, ?, ?)').run(
+  db.statement('INSERT INTO recharge_trades (trade_no, driver_id, amount, gift) VALUES (?, ?, ?, ?)').run(
     r.tradeNo,
     r.driverId,
     r.amount,
@@ -208,14 +203,14 @@ export function holdRecharge(
 export function creditRecharge(db: Db, tradeNo: string, now: number): void {
   db.transaction(() => {
     const row = db
-      .prepare(
+      .statement(
         'UPDATE recharge_trades SET credited_at = ? WHERE trade_no = ? AND credited_at IS NULL RETURNING driver_id, amount, gift',
       )
       .get(now, tradeNo) as { driver_id: number; amount: number; gift: number } | undefined;
     if (!row) throw new ApiError('该充值已入账或不存在', 409);
     const total = row.amount + row.gift;
-    db.prepare('UPDATE drivers SET balance = balance + ? WHERE id = ?').run(total, row.driver_id);
-    db.prepare(
+    db.statement('UPDATE drivers SET balance = balance + ? WHERE id = ?').run(total, row.driver_id);
+    db.statement(
       'INSERT INTO balance_records (driver_id, type, amount, order_no, trade_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(row.driver_id, BALANCE_RECORD_TYPE.recharge, total, tradeNo, tradeNo, now);
   })();
@@ -260,7 +255,7 @@ export function balanceRecords(
 ) {
   const types = KIND_TYPES[page.kind];
   const rows = db
-    .prepare(
+    .statement(
       `SELECT id, type, amount, order_no, trade_no, created_at FROM balance_records
        WHERE driver_id = ? AND type IN (${marks(types.length)}) AND (? = 0 OR id < ?)
        ORDER BY id DESC LIMIT ?`,

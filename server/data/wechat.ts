@@ -37,12 +37,12 @@ interface CodeRow {
 function useCode(ctx: Ctx, code: string, kind: CodeRow['kind']): CodeRow | undefined {
   const hash = sha256(code);
   const row = ctx.db
-    .prepare(
+    .statement(
       'SELECT kind, open_id, union_id, phone, login_code_hash, expires_at, used_at FROM wx_codes WHERE code_hash = ?',
     )
     .get(hash) as CodeRow | undefined;
   if (!row || row.kind !== kind || row.used_at !== null || row.expires_at <= ctx.now()) return undefined;
-  ctx.db.prepare('UPDATE wx_codes SET used_at = ? WHERE code_hash = ?').run(ctx.now(), hash);
+  ctx.db.statement('UPDATE wx_codes SET used_at = ? WHERE code_hash = ?').run(ctx.now(), hash);
   return row;
 }
 
@@ -58,7 +58,7 @@ export function issueStandInCodes(ctx: Ctx, phone?: string) {
   const openId = `o${mac(ctx, `open:${phone ?? newToken(16)}`)}`;
   const unionId = `u${mac(ctx, `union:${openId}`)}`;
   const code = newToken(18);
-  const insert = ctx.db.prepare(
+  const insert = ctx.db.statement(
     'INSERT INTO wx_codes (code_hash, kind, open_id, union_id, phone, login_code_hash, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   return ctx.db.transaction(() => {
@@ -84,7 +84,7 @@ export function openSignIn(ctx: Ctx, code: string) {
     if (!row) throw new ApiError('微信登录凭证无效或已过期');
     const sessionKey = newToken(16);
     ctx.db
-      .prepare(
+      .statement(
         'INSERT INTO wx_sign_ins (session_key_hash, login_code_hash, open_id, union_id, expires_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(sha256(sessionKey), sha256(code), row.open_id, row.union_id, ctx.now() + ctx.settings.wxCodeTtlMs);
@@ -97,7 +97,7 @@ export function issueAccessToken(ctx: Ctx) {
   requireWeChat(ctx);
   const token = newToken(16);
   ctx.db
-    .prepare('INSERT INTO wx_access_tokens (token_hash, expires_at) VALUES (?, ?)')
+    .statement('INSERT INTO wx_access_tokens (token_hash, expires_at) VALUES (?, ?)')
     .run(sha256(token), ctx.now() + ACCESS_TOKEN_TTL_S * 1000);
   return { accessToken: token, expiresIn: ACCESS_TOKEN_TTL_S };
 }
@@ -110,13 +110,13 @@ export function redeemPhoneGrant(ctx: Ctx, accessToken: string, code: string) {
   requireWeChat(ctx);
   return ctx.db.transaction(() => {
     const valid = ctx.db
-      .prepare('SELECT 1 FROM wx_access_tokens WHERE token_hash = ? AND expires_at > ?')
+      .statement('SELECT 1 FROM wx_access_tokens WHERE token_hash = ? AND expires_at > ?')
       .get(sha256(accessToken), ctx.now());
     if (!valid) throw new ApiError('接口凭证无效');
     const grant = useCode(ctx, code, 'phone');
     if (!grant) throw new ApiError('手机号授权码无效或已过期');
     const recorded = ctx.db
-      .prepare(
+      .statement(
         'UPDATE wx_sign_ins SET phone = ? WHERE login_code_hash = ? AND used_at IS NULL AND expires_at > ?',
       )
       .run(grant.phone, grant.login_code_hash, ctx.now());
@@ -135,14 +135,14 @@ export function finishSignIn(ctx: Ctx, s: { phone: string; openId: string; sessi
   return ctx.db.transaction(() => {
     const hash = sha256(s.sessionKey);
     const row = ctx.db
-      .prepare('SELECT open_id, union_id, phone, expires_at, used_at FROM wx_sign_ins WHERE session_key_hash = ?')
+      .statement('SELECT open_id, union_id, phone, expires_at, used_at FROM wx_sign_ins WHERE session_key_hash = ?')
       .get(hash) as
       | { open_id: string; union_id: string; phone: string; expires_at: number; used_at: number | null }
       | undefined;
     if (!row || row.open_id !== s.openId || row.used_at !== null || row.expires_at <= ctx.now())
       throw new ApiError(SIGN_IN_LAPSED);
     if (!row.phone || row.phone !== s.phone) throw new ApiError('手机号未经微信授权，请重新授权');
-    ctx.db.prepare('UPDATE wx_sign_ins SET used_at = ? WHERE session_key_hash = ?').run(ctx.now(), hash);
+    ctx.db.statement('UPDATE wx_sign_ins SET used_at = ? WHERE session_key_hash = ?').run(ctx.now(), hash);
     return { openId: row.open_id, unionId: row.union_id };
   })();
 }

@@ -2,7 +2,15 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type Db = Database.Database;
+/**
+ * A connection: better-sqlite3's own, plus the statements it keeps compiled. The data layer runs
+ * its SQL through `statement`; `prepare` stays better-sqlite3's and compiles anew each time (for
+ * the migrations, the seeders and the tests' fixtures, which run a statement once).
+ */
+export interface Db extends Database.Database {
+  /** The compiled statement of `sql` on this connection, prepared on its first use and kept. */
+  statement(sql: string): Database.Statement;
+}
 
 const MIGRATIONS = join(import.meta.dirname, 'migrations');
 
@@ -23,16 +31,15 @@ export function openDatabase(file: string): Db {
 const KEPT_STATEMENTS = 500;
 
 /**
- * Makes `db.prepare` answer a statement already prepared for the same SQL on this connection:
- * the data functions prepare their SQL where they run it, and compiling it again on every request
- * cost more than running it. A kept statement comes back in its plain form (rows as objects, not
- * plucked), as a fresh one would; one that is still being iterated is not shared. The least
- * recently used statements are let go beyond `KEPT_STATEMENTS`.
+ * Gives the connection its `statement`: the data functions name their SQL where they run it,
+ * and compiling it again on every request cost more than running it. A kept statement comes back
+ * in its plain form (rows as objects, not plucked), as a fresh one would; one that is still being
+ * iterated is not shared (the caller gets a fresh one). The least recently used statements are
+ * let go beyond `capacity`.
  */
-export function keepStatements(db: Db): Db {
-  const prepare = db.prepare.bind(db);
+export function keepStatements(connection: Database.Database, capacity = KEPT_STATEMENTS): Db {
   const kept = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
+  const statement = (sql: string): Database.Statement => {
     const s = kept.get(sql);
     if (s && !s.busy) {
       kept.delete(sql);
@@ -40,14 +47,14 @@ export function keepStatements(db: Db): Db {
       if (s.reader) s.raw(false).pluck(false).expand(false);
       return s;
     }
-    const fresh = prepare(sql);
+    const fresh = connection.prepare(sql);
     if (!s) {
       kept.set(sql, fresh);
-      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      if (kept.size > capacity) kept.delete(kept.keys().next().value!);
     }
     return fresh;
-  }) as Db['prepare'];
-  return db;
+  };
+  return Object.assign(connection, { statement });
 }
 
 export function migrate(db: Db): void {

@@ -20,15 +20,15 @@ async function statements(
   body: unknown,
   list: (data: any) => unknown[],
 ) {
-  const prepare = app.db.prepare.bind(app.db);
+  const statement = app.db.statement;
   let n = 0;
-  app.db.prepare = ((sql: string) => (n++, prepare(sql))) as typeof app.db.prepare;
+  app.db.statement = (sql: string) => (n++, statement(sql));
   try {
     const res = await call(app, method, url, { token, ...(body === undefined ? {} : { body }) });
     if (res.status !== 200) throw new Error(`${url}: ${res.status} ${res.message}`);
     return { n, rows: list(res.data).length };
   } finally {
-    app.db.prepare = prepare;
+    app.db.statement = statement;
   }
 }
 

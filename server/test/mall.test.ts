@@ -4,7 +4,7 @@ import { call, signIn, testServer } from './helpers';
 import { placement } from './goods-fixture';
 import { parseSpu, parseStore } from '../../src/common/records';
 import { purchaseCheckout, purchaseLine } from '../../src/components/purchase-popup/purchase';
-import { ServiceMode, ServiceType } from '../../src/common/modes';
+import { ServiceMode, ServiceType } from '../../src/shared/modes';
 
 let app: FastifyInstance;
 let token: string;

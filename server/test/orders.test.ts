@@ -344,13 +344,13 @@ describe('the orders of a driver', () => {
 
   it('reads the list in as many statements for three orders as for one', async () => {
     const statements = async () => {
-      const prepare = app.db.prepare.bind(app.db);
+      const statement = app.db.statement;
       let n = 0;
-      app.db.prepare = ((sql: string) => (n++, prepare(sql))) as typeof app.db.prepare;
+      app.db.statement = (sql: string) => (n++, statement(sql));
       try {
         await call(app, 'POST', '/order/list', { token });
       } finally {
-        app.db.prepare = prepare;
+        app.db.statement = statement;
       }
       return n;
     };

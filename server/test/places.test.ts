@@ -47,20 +47,20 @@ describe('place search', () => {
   it('pages through districts and stores without gaps or repeats, in a fixed number of statements', async () => {
     const all = await search({ keyword: '杭州', size: 20, ...YUHANG });
     expect(all.data.total).toBeGreaterThan(8);
-    const prepare = app.db.prepare.bind(app.db);
+    const statement = app.db.statement;
     const counts: number[] = [];
     const pages: any[] = [];
     try {
       for (let page = 1; page <= Math.ceil(all.data.total / 3) + 1; page++) {
         let n = 0;
-        app.db.prepare = ((sql: string) => (n++, prepare(sql))) as typeof app.db.prepare;
+        app.db.statement = (sql: string) => (n++, statement(sql));
         const res = await search({ keyword: '杭州', page, size: 3, ...YUHANG });
         counts.push(n);
         expect(res.data.total).toBe(all.data.total);
         pages.push(...res.data.places);
       }
     } finally {
-      app.db.prepare = prepare;
+      app.db.statement = statement;
     }
     expect(pages.slice(0, 20).map((p) => p.id)).toEqual(all.data.places.map((p: any) => p.id));
     expect(new Set(pages.map((p) => p.id)).size).toBe(all.data.total);

@@ -1,5 +1,6 @@
 import type { ServiceEntry, TokenRecord } from './records';
 import type { GoodsLine } from './checkout';
+import { ORDER_STATUS, PAY_METHOD } from '../shared/names';
 
 export function isLoggedIn(token: TokenRecord | undefined | null): boolean {
   return !!token && typeof token.accessToken === 'string' && token.accessToken !== '';
@@ -58,17 +59,6 @@ const CATEGORY_MAPPING = {
 
 const ORDER_TYPE = { MALL: '商城', OIL: '做保养', TYRE: '换轮胎', BATTERY: '换电瓶' } as const;
 
-const ORDER_STATUS = {
-  CREATED: '新订单',
-  WAIT_MAINTAIN: '待安装',
-  MAINTAIN_FINISHED: '完成安装',
-  WAIT_DELIVER: '待发货',
-  WAIT_CONFIRM_GOODS: '待收货',
-  CLOSED: '已关闭',
-  FINISHED: '已完成',
-  REFUNDED: '已退款',
-} as const;
-
 const PAY_STATUS = {
   PREPAY: '预支付',
   PROCESSING: '处理中',
@@ -76,23 +66,6 @@ const PAY_STATUS = {
   FAIL: '支付失败',
   REFUND: '转入退款',
 } as const;
-
-const PAY_METHOD: Record<string | number, string> = {
-  0: '未知',
-  1: '微信支付',
-  2: '支付宝',
-  3: '连连支付',
-  4: '连连支付',
-  5: '连连支付',
-  6: '微信小程序',
-  7: '余额支付',
-  8: '',
-  9: '扫码支付',
-  wxpay: '微信支付',
-  alipay: '支付宝',
-  trukorapay: '余额支付',
-  lianlianpay: '连连支付',
-};
 
 const SERVICE_MODE: Record<number, string> = {
   0: '未知',

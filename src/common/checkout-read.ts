@@ -1,7 +1,7 @@
 import type { GoodsLine, PaymentGoods, PaymentInfo, PaymentResultInfo, StoreGroup } from './checkout';
 import { bool, int, isRecord, list, rec, str } from './parse';
 import { parseStore } from './records';
-import { ServiceMode, ServiceType } from './modes';
+import { ServiceMode, ServiceType } from '../shared/modes';
 
 /** Reads one stored goods line; missing members take their zero values. */
 export function parseGoodsLine(value: unknown): GoodsLine {

@@ -9,7 +9,7 @@ import {
   type GoodsLine,
 } from './checkout';
 import { parseSpu } from './records';
-import { ServiceMode, ServiceType } from './modes';
+import { ServiceMode, ServiceType } from '../shared/modes';
 
 const line = (o: Partial<GoodsLine>): GoodsLine => ({
   spuId: 1,

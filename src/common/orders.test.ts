@@ -9,7 +9,7 @@ import {
   repurchaseGoods,
   tabIndexOf,
 } from './orders';
-import { ServiceMode, ServiceType } from './modes';
+import { ServiceMode, ServiceType } from '../shared/modes';
 
 const order = (status: string, payStatus: string, extra: Record<string, unknown> = {}) =>
   parseOrder({ orderNo: 'O1', amount: 100, status, payStatus, ...extra });

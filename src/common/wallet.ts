@@ -6,9 +6,6 @@ export interface RechargePreset {
   discount: number;
 }
 
-/** Balance movement kinds of "/balance-records". */
-export const BALANCE_RECORD_TYPE = { recharge: 0, spending: 1, refund: 2 } as const;
-
 /** One balance movement: `amount` in fen without sign. */
 export interface BalanceRecord {
   type: number;
@@ -66,13 +63,3 @@ export function parseCoupon(value: unknown): CouponRecord {
 export function listOrUndefined<T>(value: unknown, item: (v: unknown) => T): T[] | undefined {
   return Array.isArray(value) ? list(value, item) : undefined;
 }
-
-/** The custom recharge amount: a whole number of yuan in this range. */
-export const CUSTOM_RECHARGE_YUAN = { min: 100, max: 10000 } as const;
-
-/**
- * The balance records filter: everything, or the records of one type (recharges, spendings,
- * refunds). The server also still answers money in ("income": recharges and refunds) and money
- * out ("expense").
- */
-export type BalanceRecordKind = 'all' | 'recharge' | 'spending' | 'refund' | 'income' | 'expense';

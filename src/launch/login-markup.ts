@@ -6,7 +6,7 @@ import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createAppConfig, defaultDeployment } from '../common/config';
 import { install } from '../common/context';
-import { createMemoryPlatform, RecordingNavigator } from '../platform/memory';
+import { createMarkupPlatform, markupNavigator } from '../platform/markup';
 import Login from '../pages/login/login.vue';
 import type { StackEntry } from '../shell/stack';
 import { CONTEXT_KEY, ENTRY_KEY } from '../shell/usePage';
@@ -21,7 +21,7 @@ export async function renderLoginScreen(imageBase: string): Promise<string> {
     imageBaseUrl: imageBase,
     imageRootUrl: imageBase,
   });
-  const ctx = install(createMemoryPlatform(), config, new RecordingNavigator());
+  const ctx = install(createMarkupPlatform(), config, markupNavigator('pages/login'));
   const entry: StackEntry = { id: 0, path: 'pages/login', query: {}, url: '/pages/login', visible: true };
   const app = createSSRApp({
     render: () => h('div', { class: 'app-column' }, [h('div', { class: 'page' }, [h(Login)])]),

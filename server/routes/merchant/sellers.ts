@@ -5,7 +5,7 @@ import { useCode } from '../../data/sms';
 import { createSeller, latestSeller, sellerRecord, SELLER_STATUS } from '../../data/sellers';
 import { driverPhone } from '../../data/drivers';
 import { ownUpload, uploadPath } from '../../data/uploads';
-import { IDCARD_PATTERN } from '../../../src/common/vehicle-records';
+import { IDCARD_PATTERN } from '../../../src/shared/idcard';
 import { MOBILE } from '../../lib/vehicle-schemas';
 
 const Merchant = Type.Object({

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { envelope, type RouteGroup } from '../../lib/api';
 import { RechargePreset } from '../../lib/answers';
 import { rechargePresets } from '../../data/wallet';
-import { CUSTOM_RECHARGE_YUAN } from '../../../src/common/wallet';
+import { CUSTOM_RECHARGE_YUAN } from '../../../src/shared/wallet';
 
 /** The recharge presets with their gifts, and the range of a custom amount in yuan. */
 const recharges: RouteGroup = async (app) => {

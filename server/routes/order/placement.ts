@@ -5,7 +5,7 @@ import { idempotencyKey } from '../../lib/idempotency';
 import { Money, MOBILE_PATTERN } from '../../lib/schemas';
 import { onceByKey } from '../../data/idempotency';
 import { placeOrders, type Placement } from '../../data/placement';
-import { ServiceMode } from '../../../src/common/modes';
+import { ServiceMode } from '../../../src/shared/modes';
 
 const MAX_STORES = 20;
 const MAX_LINES = 100;

@@ -10,13 +10,9 @@ import { chinaTime, consoleOrders, nextStatus, orderByNo } from '../../data/orde
 import { issueSsoToken } from '../../data/sessions';
 import { recentCodes } from '../../data/sms';
 import { advanceOrder, pendingTrades, settleTrade, tradeOf } from '../../data/trades';
-import { Catalogue } from '../../../src/common/catalogue';
+import { ORDER_STATUS, PAY_METHOD } from '../../../src/shared/names';
 import { esc, page, sendHtml } from './html';
 
-// The app's own names of payment providers and order states.
-const names = new Catalogue('');
-const PROVIDER_NAME = names.payMethod();
-const STATUS_NAME = names.orderStatus();
 const SSO_TTL_MS = 30 * 60_000;
 
 const TradeNo = Type.String({ title: '交易号', minLength: 1, maxLength: 40 });
@@ -94,7 +90,7 @@ const consolePages: RouteGroup = async (app) => {
       .map(
         (
           t,
-        ) => `<tr><td>${esc(t.trade_no)}</td><td>${esc(PROVIDER_NAME[t.provider] ?? t.provider)} ${esc(t.pay_type)}</td><td>${yuan(t.amount)}</td>
+        ) => `<tr><td>${esc(t.trade_no)}</td><td>${esc(PAY_METHOD[t.provider] ?? t.provider)} ${esc(t.pay_type)}</td><td>${yuan(t.amount)}</td>
 <td>${esc((JSON.parse(t.order_nos) as string[]).join(', '))}</td><td>
 <form method="post" action="/sim/trades/${encodeURIComponent(t.trade_no)}/pay"><button>支付成功</button></form>
 <form method="post" action="/sim/trades/${encodeURIComponent(t.trade_no)}/fail"><button class="grey">支付失败</button></form></td></tr>`,
@@ -109,7 +105,7 @@ const consolePages: RouteGroup = async (app) => {
             : next === 'CLOSED'
               ? '关闭订单'
               : next
-                ? `转为${STATUS_NAME[next]}`
+                ? `转为${ORDER_STATUS[next]}`
                 : '';
         const actions = [
           next
@@ -120,7 +116,7 @@ const consolePages: RouteGroup = async (app) => {
             : '',
         ].join(' ');
         return `<tr><td>${esc(o.order_no)}<div class="note">${esc(o.serial_no)}</div></td><td>${esc(o.driver_phone)}</td><td>${yuan(o.amount)}</td>
-<td>${esc(STATUS_NAME[o.status] ?? o.status)}</td><td>${esc(o.pay_status || '-')}</td><td>${esc(chinaTime(o.created_at))}</td><td>${actions}</td></tr>`;
+<td>${esc(ORDER_STATUS[o.status] ?? o.status)}</td><td>${esc(o.pay_status || '-')}</td><td>${esc(chinaTime(o.created_at))}</td><td>${actions}</td></tr>`;
       })
       .join('');
     return sendHtml(
@@ -189,8 +185,8 @@ const consolePages: RouteGroup = async (app) => {
       return sendHtml(
         reply,
         page(
-          `${PROVIDER_NAME[trade.provider] ?? '支付'}（模拟）`,
-          `<div class="card"><h1>${esc(PROVIDER_NAME[trade.provider] ?? trade.provider)}（模拟收银台）</h1>
+          `${PAY_METHOD[trade.provider] ?? '支付'}（模拟）`,
+          `<div class="card"><h1>${esc(PAY_METHOD[trade.provider] ?? trade.provider)}（模拟收银台）</h1>
 <div class="amount">${yuan(trade.amount)}</div><p>交易号：${esc(trade.trade_no)}</p><p>订单：${esc((JSON.parse(trade.order_nos) as string[]).join(', '))}</p>
 ${given && !back ? '<p class="warn">返回地址不受信任，支付后不会跳转。</p>' : ''}${state}</div>`,
         ),

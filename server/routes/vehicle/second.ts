@@ -1,12 +1,9 @@
 import { Type } from 'typebox';
 import { envelope, requireDriver, type RouteGroup } from '../../lib/api';
 import { ApiError } from '../../lib/errors';
-import { driverVehicleRows, ownVehicleByVin, UNPROVEN_MESSAGE, vehicleRecord } from '../../data/vehicles';
+import { driverVehicleRows, vehicleRecord } from '../../data/vehicles';
 import { driverPhone } from '../../data/drivers';
 import {
-  anyListingOfVin,
-  createSecond,
-  FEN_PER_WAN,
   filterSeconds,
   narrows,
   SECOND_SORTS,
@@ -19,20 +16,12 @@ import {
   secondByVin,
   secondPage,
   secondRecord,
+  wanToFen,
 } from '../../data/second-hand';
-import { latestSeller, SELLER_STATUS } from '../../data/sellers';
-import { ownUpload, publishUploads, uploadPath } from '../../data/uploads';
-import * as options from '../../../src/common/vehicle-options';
+import { publishSecond } from '../../data/selling';
 import { Vehicle } from '../../lib/answers';
 import { SecondVehicleSchema } from '../../lib/vehicle-schemas';
 
-const BRANDS = options.brandNames();
-const EMISSIONS = options.valuesOf(options.emission());
-const DRIVES = options.valuesOf(options.drive());
-const ENGINES = options.valuesOf(options.engine());
-const GEARS = options.valuesOf(options.gear());
-const FUELS = options.valuesOf(options.fuel());
-const SPEED_RATIOS = options.valuesOf(options.speedRatio());
 const DATE = '^\\d{4}-\\d{2}-\\d{2}$';
 
 const Seconds = Type.Object({ seconds: Type.Array(SecondVehicleSchema) });
@@ -43,9 +32,6 @@ const Status = Type.Integer({ title: '状态', minimum: 0, maximum: 9, default: 
 const Wan = (title: string) => Type.Number({ title, minimum: 0, maximum: 100000 });
 const Year = (title: string) => Type.Integer({ title, minimum: 1980, maximum: 2100 });
 const Facet = Type.Object({ name: Type.String(), count: Type.Integer() });
-
-/** Amounts in units of 10 000 yuan as whole fen. */
-const toFen = (wan: number) => Math.round(wan * FEN_PER_WAN);
 
 /** The second-hand market: the lists, one listing, and publishing a listing. */
 const second: RouteGroup = async (app) => {
@@ -110,8 +96,8 @@ const second: RouteGroup = async (app) => {
         brand: rest.brand?.trim(),
         city: rest.city?.trim(),
         emission: rest.emission?.trim(),
-        priceMin: priceMin === undefined ? undefined : toFen(priceMin),
-        priceMax: priceMax === undefined ? undefined : toFen(priceMax),
+        priceMin: priceMin === undefined ? undefined : wanToFen(priceMin),
+        priceMax: priceMax === undefined ? undefined : wanToFen(priceMax),
         yearMin,
         yearMax,
         sort: rest.sort,
@@ -229,71 +215,7 @@ const second: RouteGroup = async (app) => {
         response: { 200: envelope(Type.Object({ second: Type.Object({ id: Type.Integer() }) })) },
       },
     },
-    async (request) => {
-      const v = request.body.vehicle;
-      const seller = latestSeller(app.db, request.driver);
-      if (!seller || seller.status !== SELLER_STATUS.approved) throw new ApiError('请先申请成为卖家', 403);
-      const truck = ownVehicleByVin(app.db, request.driver, v.vin.trim().toUpperCase());
-      if (!truck) throw new ApiError('车辆不存在', 404);
-      if (!truck.proven) throw new ApiError(UNPROVEN_MESSAGE, 403);
-      if (anyListingOfVin(app.db, truck.vin)) throw new ApiError(`车辆【${truck.plate_no}】已发布`, 409);
-      if (v.frontImages.some((url) => !ownUpload(app.db, request.driver, url)))
-        throw new ApiError('车辆照片不存在，请重新上传');
-      const checks: [boolean, string][] = [
-        [BRANDS.has(v.brand), '品牌车系'],
-        [EMISSIONS.has(v.emission), '排放标准'],
-        [DRIVES.has(v.drive), '驱动形式'],
-        [ENGINES.has(v.engine), '发动机品牌'],
-        [GEARS.has(v.gear), '变速箱档位'],
-        [!v.fuel || FUELS.has(v.fuel), '燃料类型'],
-        [!v.speedRatio || SPEED_RATIOS.has(v.speedRatio), '后桥速比'],
-      ];
-      const bad = checks.find(([ok]) => !ok);
-      if (bad) throw new ApiError(`${bad[1]}不正确`);
-      const period = v.period ?? 0;
-      const periodPrice = period ? toFen(v.periodPrice ?? 0) : 0;
-      const price = toFen(v.price);
-      if (periodPrice > price) throw new ApiError('首付价格不能高于全款价格');
-      const tags = [v.emission, v.drive, period ? '可分期' : ''].filter(Boolean).join(',');
-      const id = createSecond(
-        app.db,
-        request.driver,
-        seller.id,
-        {
-          vin: truck.vin,
-          plateNo: truck.plate_no,
-          title: v.title,
-          brand: v.brand,
-          model: v.model,
-          price,
-          period,
-          periodPrice,
-          power: v.power,
-          emission: v.emission,
-          drive: v.drive,
-          engine: v.engine,
-          gear: v.gear,
-          fuel: v.fuel ?? '',
-          speedRatio: v.speedRatio ?? '',
-          issueDate: v.issueDate,
-          insuranceExpireDate: v.insuranceExpireDate,
-          trailer: v.trailer ?? 0,
-          linked: v.linked ?? 0,
-          remark: v.remark,
-          tonnage: v.tonnage ?? '',
-          mileage: Math.round(v.mileage ?? 0),
-          weight: v.weight ?? 0,
-          tractionWeight: v.tractionWeight ?? 0,
-          tags,
-          images: v.frontImages.map(uploadPath),
-          licenseImage: truck.license_image,
-        },
-        app.now(),
-      );
-      // A published listing's photos are for anyone to see.
-      publishUploads(app.db, request.driver, v.frontImages);
-      return { second: { id } };
-    },
+    async (request) => ({ second: { id: publishSecond(app, request.driver, request.body.vehicle) } }),
   );
 };
 export default second;

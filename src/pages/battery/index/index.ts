@@ -1,7 +1,7 @@
 import { list, rec, str } from '../../../common/parse';
 import { apiPath } from '../../../common/utils';
-import { ServiceType } from '../../../common/modes';
-import { ReplacementPage, type Chip } from '../../tyre/replacement';
+import { ServiceType } from '../../../shared/modes';
+import { ReplacementPage, type Chip } from '../../../components/replacement/replacement';
 
 /** Battery replacement: batteries filtered by model. */
 export class BatteryPage extends ReplacementPage {

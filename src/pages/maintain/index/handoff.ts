@@ -1,5 +1,5 @@
 import { paymentGoods, type GoodsLine, type PaymentGoods } from '../../../common/checkout';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 import type { StoreRecord } from '../../../common/records';
 import { GREASE, greaseFeeLine } from './items';
 import type { PaymentGroup, Totals } from './summary';

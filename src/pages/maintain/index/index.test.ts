@@ -6,7 +6,7 @@ import { MaintainPage } from './index';
 import { summarize } from './summary';
 import { SERVICES, deferred, entry } from '../testing/fixtures';
 import { FAILURES } from '../../../testing/load';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 
 type Routes = Parameters<typeof scriptApi>[1];
 

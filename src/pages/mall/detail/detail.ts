@@ -1,16 +1,19 @@
 import type { Query } from '../../../platform/types';
 import { Once } from '../../../common/once';
 import { Page } from '../../../common/page';
-import { int, rec } from '../../../common/parse';
+import { int, positiveId, rec } from '../../../common/parse';
 import { queryText } from '../../../common/query';
 import { parseSpu, type SpuRecord } from '../../../common/records';
 import { apiPath } from '../../../common/utils';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 import { LoadState } from '../../../common/load';
 import { RequestError } from '../../../common/request';
 import { Purchase } from '../../../components/purchase-popup/purchase-state';
-import { purchasePrice, purchaseThroughPrice, skuSpecification } from '../../../components/purchase-popup/purchase';
-import { positiveId } from '../mall';
+import {
+  purchasePrice,
+  purchaseThroughPrice,
+  skuSpecification,
+} from '../../../components/purchase-popup/purchase';
 
 export const STEP_OPTIONS = [{ title: '选择商品' }, { title: '购买支付' }, { title: '上门安装/物流' }];
 export const ADD_TO_CART = 0;

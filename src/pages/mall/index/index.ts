@@ -1,11 +1,11 @@
 import type { Query } from '../../../platform/types';
 import { Page } from '../../../common/page';
-import { int, list, rec, str } from '../../../common/parse';
+import { int, list, positiveId, rec, str } from '../../../common/parse';
 import { parseSpu, type SpuRecord } from '../../../common/records';
 import { apiPath, withQuery } from '../../../common/utils';
 import { LoadState } from '../../../common/load';
 import { goodsRow, type GoodsRowData } from '../../../components/goods-row/rows';
-import { mallCity, positiveId } from '../mall';
+import { mallCity } from '../mall';
 
 export interface CategoryRecord {
   id: number;

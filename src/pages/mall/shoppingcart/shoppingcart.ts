@@ -3,7 +3,7 @@ import { Page } from '../../../common/page';
 import { CheckoutHandOff, checkoutTotals, paymentGoods, type CheckoutTotals } from '../../../common/checkout';
 import { int, list, rec } from '../../../common/parse';
 import { formatPrice } from '../../../common/utils';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 import { LoadState } from '../../../common/load';
 import { purchaseCount } from '../../../components/purchase-popup/purchase';
 import { mallCity } from '../mall';

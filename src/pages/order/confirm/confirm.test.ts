@@ -6,7 +6,7 @@ import { FAILURES } from '../../../testing/load';
 import { ConfirmPage } from './confirm';
 import { foldText } from './folds';
 import { originCode } from './placement';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 
 const store = (id: number) => ({
   id,

@@ -11,7 +11,7 @@ import {
   type StoreRecord,
 } from '../../../common/records';
 import type { GoodsLine, StoreGroup } from '../../../common/checkout';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 import { parsePaymentGoods } from '../../../common/checkout-read';
 import { list, rec } from '../../../common/parse';
 import { getCity, imageAddress, MOBILE_PATTERN, withQuery } from '../../../common/utils';

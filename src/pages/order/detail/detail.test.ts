@@ -3,7 +3,7 @@ import { createTestContext, scriptApi, sentRequests } from '../../../testing/con
 import { envelope } from '../../../platform/memory';
 import { FAILURES } from '../../../testing/load';
 import { OrderDetailPage } from './detail';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 
 const base = {
   orderNo: 'O1',

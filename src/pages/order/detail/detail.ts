@@ -15,7 +15,7 @@ import {
 import { hasId, parseStore, specificationTags, type StoreRecord } from '../../../common/records';
 import { queryText } from '../../../common/query';
 import { apiPath, formatPrice, getCity } from '../../../common/utils';
-import { ServiceMode } from '../../../common/modes';
+import { ServiceMode } from '../../../shared/modes';
 import { storedLocation } from '../../../common/location';
 import { ACCENT_COLOR } from '../../../common/theme';
 import { LoadState } from '../../../common/load';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../../testing/context';
 import { envelope } from '../../../platform/memory';
 import { AHEAD_MAX_AGE_MS } from '../../../common/payment/ahead';
-import { ServiceMode, ServiceType } from '../../../common/modes';
+import { ServiceMode, ServiceType } from '../../../shared/modes';
 import { ConfirmPage } from '../confirm/confirm';
 import { PaymentPage } from './payment';
 

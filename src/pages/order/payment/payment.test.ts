@@ -4,7 +4,7 @@ import { envelope } from '../../../platform/memory';
 import { HttpFailure } from '../../../platform/types';
 import { FAILURES, deferred } from '../../../testing/load';
 import { PaymentPage } from './payment';
-import { ServiceType } from '../../../common/modes';
+import { ServiceType } from '../../../shared/modes';
 
 const info = (amount: number, infos = [{ orderNo: 'O1', amount }]) => ({
   order: { amount, type: ServiceType.Maintenance },

@@ -3,8 +3,8 @@ import { int, isRecord, list, rec, str } from '../../../common/parse';
 import { specificationTags, type SpuRecord } from '../../../common/records';
 import type { GoodsRowData } from '../../../components/goods-row/rows';
 import { apiPath } from '../../../common/utils';
-import { ServiceType } from '../../../common/modes';
-import { ReplacementPage, type Chip, type ScopeChip } from '../replacement';
+import { ServiceType } from '../../../shared/modes';
+import { ReplacementPage, type Chip, type ScopeChip } from '../../../components/replacement/replacement';
 import { arrangeTyres, fittingSku, FITS_TEXT, tyreSize } from '../fitment';
 
 /**

@@ -3,7 +3,7 @@ import { LoadState } from '../../../common/load';
 import { Once } from '../../../common/once';
 import { int, list, rec, str } from '../../../common/parse';
 import { ACCENT_COLOR } from '../../../common/theme';
-import { sellTruck } from '../second/selling';
+import { sellTruck } from '../selling';
 import { withQuery } from '../../../common/utils';
 import {
   maintainFacts,

@@ -10,7 +10,7 @@ import {
   type LicenceRecord,
 } from '../../../common/vehicle-records';
 import { errorMessage } from '../../../common/request';
-import { vinProblem } from '../../../common/vin';
+import { vinProblem } from '../../../shared/vin';
 
 type Field = 'plateNo' | 'vehicleType' | 'model' | 'vin' | 'engineNo';
 

@@ -1,12 +1,12 @@
 import type { Query } from '../../../../platform/types';
 import { Page } from '../../../../common/page';
-import { list, rec } from '../../../../common/parse';
+import { list, positiveId, rec } from '../../../../common/parse';
 import { queryText } from '../../../../common/query';
 import { parseSpu, type SpuRecord } from '../../../../common/records';
 import { apiPath, withQuery } from '../../../../common/utils';
 import { LoadState } from '../../../../common/load';
 import { goodsRow, type GoodsRowData } from '../../../../components/goods-row/rows';
-import { mallCity, positiveId } from '../../mall';
+import { mallCity } from '../../mall';
 
 /** The goods of one group of the mall. */
 export class MallGroupPage extends Page {

@@ -1,13 +1,8 @@
 import { Page } from '../../../../common/page';
 import { rec } from '../../../../common/parse';
 import { formatYuan } from '../../../../common/utils';
-import {
-  BALANCE_RECORD_TYPE,
-  listOrUndefined,
-  parseBalanceRecord,
-  type BalanceRecord,
-  type BalanceRecordKind,
-} from '../../../../common/wallet';
+import { listOrUndefined, parseBalanceRecord, type BalanceRecord } from '../../../../common/wallet';
+import { BALANCE_RECORD_TYPE, type BalanceRecordKind } from '../../../../shared/wallet';
 import { LoadState } from '../../../../common/load';
 
 /** The filter choices of "明细类型", in the order of the sheet. */

@@ -7,7 +7,8 @@ import { IntentKey } from '../../../../common/payment/intent';
 import { callPayment } from '../../../../common/payment/call';
 import { prepayContext, requestPrepay } from '../../../../common/payment/prepay';
 import { formatYuan } from '../../../../common/utils';
-import { CUSTOM_RECHARGE_YUAN, parseRechargePreset } from '../../../../common/wallet';
+import { parseRechargePreset } from '../../../../common/wallet';
+import { CUSTOM_RECHARGE_YUAN } from '../../../../shared/wallet';
 import { LoadState } from '../../../../common/load';
 import { methodRow, type PayMethodRow } from '../../../../components/pay-method-list/rows';
 

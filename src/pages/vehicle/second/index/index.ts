@@ -13,7 +13,7 @@ import {
   type SecondListItem,
 } from '../../../../common/vehicle-records';
 import { LoadState, NETWORK_FAILED } from '../../../../common/load';
-import { sellTruck } from '../selling';
+import { sellTruck } from '../../selling';
 
 export interface BannerItem {
   image: string;
@@ -29,7 +29,7 @@ interface MyTruck {
   vehicleBrand: string;
 }
 
-export { isNotFound } from '../selling';
+export { isNotFound } from '../../selling';
 
 /** The second-hand market's home: search, banners, the newest listings and selling one of the driver's trucks. */
 export class SecondIndexPage extends Page {

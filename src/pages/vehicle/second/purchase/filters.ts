@@ -1,4 +1,4 @@
-import { emission } from '../../../../common/vehicle-options';
+import { emission } from '../../../../shared/vehicle-options';
 
 /** The orders of the market's list. */
 export type MarketSort = 'newest' | 'priceAsc' | 'priceDesc';

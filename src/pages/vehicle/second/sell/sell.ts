@@ -8,7 +8,7 @@ import { parseVehicle } from '../../../../common/records';
 import { MESSAGES } from '../../../../common/request';
 import { apiPath } from '../../../../common/utils';
 import { formPhoto } from '../../../../common/photo';
-import * as tables from '../../../../common/vehicle-options';
+import * as tables from '../../../../shared/vehicle-options';
 
 export type Slot = 'left' | 'front' | 'right';
 

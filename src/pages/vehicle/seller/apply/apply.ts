@@ -8,7 +8,8 @@ import { apiPath, MOBILE_PATTERN, withQuery } from '../../../../common/utils';
 import { captchaButton, startCountdown } from '../../../../common/countdown';
 import { loadDistricts, type DistrictNode } from '../../../../common/districts';
 import { formPhoto } from '../../../../common/photo';
-import { IDCARD_PATTERN, type MerchantApplication } from '../../../../common/vehicle-records';
+import type { MerchantApplication } from '../../../../common/vehicle-records';
+import { IDCARD_PATTERN } from '../../../../shared/idcard';
 
 type Field = 'contact' | 'district' | 'idcard' | 'cellphone' | 'captcha';
 export type IdcardSlot = 'portrait' | 'national';

@@ -1,14 +1,13 @@
 import type { Query } from '../../platform/types';
 import { Page } from '../../common/page';
-import { list, rec } from '../../common/parse';
+import { list, positiveId, rec } from '../../common/parse';
 import { parseSpu, type SpuRecord } from '../../common/records';
 import { getCity, withQuery } from '../../common/utils';
-import { ServiceMode } from '../../common/modes';
+import { ServiceMode } from '../../shared/modes';
 import { LoadState } from '../../common/load';
 import { goodsRow, type GoodsRowData } from '../../components/goods-row/rows';
 import { Purchase } from '../../components/purchase-popup/purchase-state';
 import { storedLocation } from '../../common/location';
-import { positiveId } from '../mall/mall';
 
 /** A filter chip: `key` identifies it (brand id or specification value), `name` is shown. */
 export interface Chip {

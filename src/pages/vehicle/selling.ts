@@ -1,8 +1,8 @@
-import type { AppContext } from '../../../common/context';
-import { ACCENT_COLOR } from '../../../common/theme';
-import { int, isRecord, rec } from '../../../common/parse';
-import { errorMessage, RequestError } from '../../../common/request';
-import { apiPath, withQuery } from '../../../common/utils';
+import type { AppContext } from '../../common/context';
+import { ACCENT_COLOR } from '../../common/theme';
+import { int, isRecord, rec } from '../../common/parse';
+import { errorMessage, RequestError } from '../../common/request';
+import { apiPath, withQuery } from '../../common/utils';
 
 /** What selling needs of a truck. */
 export interface TruckToSell {
