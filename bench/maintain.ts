@@ -99,8 +99,20 @@ async function main() {
       await page.waitForTimeout(50);
       const before = Number(await input.inputValue());
       const payBefore = await pay.textContent();
-      const box = await plus.boundingBox();
-      if (!box) throw new Error('the "+" of the row is not on screen');
+      // The finger lands on the drawn "+": the middle of the button's box inside its
+      // transparent border (its touch area, which the pane's edge may clip).
+      const box = await plus.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const s = getComputedStyle(el);
+        const [l, t, rt, b] = [
+          s.borderLeftWidth,
+          s.borderTopWidth,
+          s.borderRightWidth,
+          s.borderBottomWidth,
+        ].map(parseFloat);
+        return { x: r.left + l, y: r.top + t, width: r.width - l - rt, height: r.height - t - b };
+      });
+      if (!box.width) throw new Error('the "+" of the row is not on screen');
       await page.evaluate(ARM);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       const [click, frame] = (await page.evaluate('window.__tap')) as number[];

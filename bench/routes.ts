@@ -25,6 +25,11 @@ export const ROUTES: Route[] = [
   { name: 'my tab', path: '/#/pages/my/index', signedIn: true },
   { name: 'balance', path: '/#/pages/my/balance/index', signedIn: true },
   { name: 'truck hub', path: '/#/pages/vehicle/index', signedIn: true, budgetKB: 60 },
+  // Screens a driver reaches from those, measured beside them: the ones with a picture carousel.
+  { name: 'goods detail', path: '/#/pages/mall/detail?id=1000&type=mall', signedIn: true },
+  { name: 'my trucks', path: '/#/pages/my/vehicle', signedIn: true },
+  { name: 'second-hand market', path: '/#/pages/vehicle/second/index', signedIn: true },
+  { name: 'second-hand truck', path: '/#/pages/vehicle/second/detail?id=1', signedIn: true },
 ];
 
 /**

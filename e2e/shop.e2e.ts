@@ -301,3 +301,35 @@ describe('photos from the album', () => {
     await expect.poll(() => input.getAttribute('accept')).toBe('image/*');
   });
 });
+
+describe("the cart's number box", () => {
+  it('a count typed over a cleared box is the count taken, and the cart is charged for it', async () => {
+    const { page, app } = run;
+    const driverId = app.db.prepare("SELECT id FROM drivers WHERE phone = '13900000000'").pluck().get();
+    app.db.prepare('DELETE FROM cart_items WHERE driver_id = ?').run(driverId);
+    const store = app.db
+      .prepare("SELECT id FROM stores WHERE type = 'store' AND city = '杭州市' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as number;
+    const added = await api(run, token, '/product/shoppingcart', {
+      items: [{ storeId: store, skuId: 10000, count: 2 }],
+    });
+    expect(added.code).toBe(0);
+
+    await openAt('/pages/mall/shoppingcart', hangzhou());
+    const line = page.locator('.cart-line', { hasText: '美孚黑霸王超级 柴机油' });
+    const box = line.getByRole('spinbutton', { name: '美孚黑霸王超级 柴机油数量' });
+    await expect.poll(() => box.inputValue()).toBe('2');
+    await box.fill('');
+    await box.pressSequentially('5');
+    await expect.poll(() => box.inputValue()).toBe('5');
+    await page.getByText('全选').click();
+    await page.getByText('合计：¥2990.00').waitFor();
+    // Stored as the count typed: the cart opened again shows it.
+    const stored = () =>
+      app.db.prepare('SELECT count FROM cart_items WHERE driver_id = ?').pluck().get(driverId);
+    await expect.poll(stored).toBe(5);
+    await page.reload();
+    await expect.poll(() => box.inputValue()).toBe('5');
+  });
+});

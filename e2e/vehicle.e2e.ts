@@ -56,7 +56,19 @@ describe('trucks', () => {
     await page.goto(`${run.origin}/#/pages/my/vehicle`);
     await page.locator('.card__tag', { hasText: '默认车辆' }).waitFor();
     await page.getByText('发动机信息').first().waitFor();
+    // A dot brings its truck into view; a swipe back lights the first dot again.
+    const cardLeft = (n: number) =>
+      page
+        .locator('.card')
+        .nth(n)
+        .evaluate((el) => Math.round(el.getBoundingClientRect().left));
     await page.locator('.dot').nth(1).click();
+    await expect.poll(() => cardLeft(1)).toBe(16);
+    await page.getByRole('region', { name: '我的车辆' }).evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect.poll(() => page.locator('.dot').nth(0).getAttribute('class')).toContain('dot--on');
+    await expect.poll(() => cardLeft(0)).toBe(16);
+    await page.locator('.dot').nth(1).click();
+    await expect.poll(() => cardLeft(1)).toBe(16);
     await page.getByText('设为默认').click();
     await confirmModal(page, '确定设置为默认车辆？');
     await page.getByText('默认车辆设置成功').waitFor();

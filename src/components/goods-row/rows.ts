@@ -1,3 +1,4 @@
+import type { GoodsLine } from '../../common/checkout';
 import { sellingPrice, specificationTags, type SpuRecord } from '../../common/records';
 
 /** What a goods row of the mall, tyre and battery lists shows. */
@@ -38,7 +39,26 @@ export function goodsRow(spu: SpuRecord, city: string): GoodsRowData {
     image: primaryImage(spu),
     name: spu.name || spu.skus[0]?.description || '',
     tags: goodsSpecifications(spu),
-    price: price - discount,
-    throughPrice: spu.throughPrice || (discount > 0 ? price : 0),
+    ...rowPrices(price, discount, spu.throughPrice),
   };
+}
+
+/** A goods line (the search's goods) as a row of its goods, priced as `goodsRow` prices. */
+export function lineRow(line: GoodsLine): GoodsRowData {
+  return {
+    id: line.spuId,
+    image: line.image,
+    name: line.name,
+    tags: line.tags,
+    ...rowPrices(line.price, line.discount, line.throughPrice),
+  };
+}
+
+/** What a row shows: the unit's charge, crossed out the reference price, else the price before the discount. */
+function rowPrices(
+  price: number,
+  discount: number,
+  reference: number,
+): Pick<GoodsRowData, 'price' | 'throughPrice'> {
+  return { price: price - discount, throughPrice: reference || (discount > 0 ? price : 0) };
 }

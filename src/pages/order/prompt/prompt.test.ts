@@ -55,6 +55,27 @@ describe('payment outcome', () => {
     expect(nav.last()).toEqual({ kind: 'redirectTo', url: '/pages/order/payment' });
   });
 
+  it('both buttons wait while either is at work', async () => {
+    const answers: (() => void)[] = [];
+    const later = (answer: unknown) => () => new Promise((r) => answers.push(() => r(answer)));
+    const { vm } = open(
+      { sn: 'T1' },
+      {
+        'POST /order/repay': later({ orders: [] }),
+        'POST /order/checkpay': later(envelope(null, 1, '未支付')),
+      },
+    );
+    for (const tap of [() => vm.onClickRepay(), () => vm.onClickFinish()]) {
+      const done = tap();
+      await Promise.resolve();
+      expect(vm.busy).toBe(true);
+      await new Promise((r) => setTimeout(r, 0));
+      answers.shift()?.();
+      await done;
+      expect(vm.busy).toBe(false);
+    }
+  });
+
   it.each([[{ orders: [] }], [{}], [envelope(null, 1, '失败')]])(
     'a repay answer %j does nothing',
     async (answer) => {

@@ -1,37 +1,24 @@
-import type { Query } from '../../../platform/types';
-import { Page } from '../../../common/page';
 import { Once } from '../../../common/once';
 import { parseResultInfo } from '../../../common/checkout-read';
 import { list, rec } from '../../../common/parse';
 import { openPayment, parseOrder } from '../../../common/orders';
-import { queryText } from '../../../common/query';
+import { PayPromptPage } from '../../../components/pay-prompt/prompt';
 
 /** The outcome of a payment that left the app: confirm it, or pay again. */
-export class PromptPage extends Page {
-  sn = '';
-  imageBaseUrl = this.ctx.config.imageBaseUrl;
-  private readonly finishing = new Once();
+export class PromptPage extends PayPromptPage {
+  protected readonly checking = 'checking the payment';
+  protected readonly confirmed = '/pages/order/index?category=all';
   private readonly repaying = new Once();
 
-  override onLoad(query: Query): void {
-    this.sn = queryText(query, 'sn');
+  override get busy(): boolean {
+    return super.busy || this.repaying.running;
   }
 
-  async onClickFinish(): Promise<void> {
-    if (!this.sn) return;
-    await this.finishing.run(async () => {
-      try {
-        await this.ctx.request.request({
-          url: '/order/checkpay',
-          method: 'POST',
-          data: { serialNo: this.sn },
-        });
-      } catch (e) {
-        // Not confirmed yet: the driver stays and learns why.
-        this.fail('checking the payment', e);
-        return;
-      }
-      await this.ctx.nav.redirectTo('/pages/order/index?category=all');
+  protected check(): Promise<unknown> {
+    return this.ctx.request.request({
+      url: '/order/checkpay',
+      method: 'POST',
+      data: { serialNo: this.sn },
     });
   }
 

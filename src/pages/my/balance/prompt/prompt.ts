@@ -1,41 +1,25 @@
 import type { Query } from '../../../../platform/types';
-import { Once } from '../../../../common/once';
-import { Page } from '../../../../common/page';
 import { queryText } from '../../../../common/query';
+import { PayPromptPage } from '../../../../components/pay-prompt/prompt';
 
 const BALANCE = '/pages/my/balance/index';
 
 /** Where a recharge paid on a payment web page returns: confirm it, or start again. */
-export class RechargePromptPage extends Page {
-  sn = '';
+export class RechargePromptPage extends PayPromptPage {
   method = '';
-  imageBaseUrl = this.ctx.config.imageBaseUrl;
-  private readonly finishing = new Once();
+  protected readonly checking = 'checking the recharge';
+  protected readonly confirmed = BALANCE;
 
   override onLoad(query: Query): void {
-    this.sn = queryText(query, 'sn');
+    super.onLoad(query);
     this.method = queryText(query, 'method');
   }
 
-  get busy(): boolean {
-    return this.finishing.running;
-  }
-
-  async onClickFinish(): Promise<void> {
-    if (!this.sn) return;
-    await this.finishing.run(async () => {
-      try {
-        await this.ctx.request.request({
-          url: '/recharge/check',
-          method: 'POST',
-          data: { payMethod: this.method, serialNo: this.sn },
-        });
-      } catch (e) {
-        // Not confirmed: the driver stays and reads why.
-        this.fail('checking the recharge', e);
-        return;
-      }
-      await this.ctx.nav.redirectTo(BALANCE);
+  protected check(): Promise<unknown> {
+    return this.ctx.request.request({
+      url: '/recharge/check',
+      method: 'POST',
+      data: { payMethod: this.method, serialNo: this.sn },
     });
   }
 

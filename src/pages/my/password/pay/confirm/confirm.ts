@@ -1,50 +1,22 @@
-import { Page } from '../../../../../common/page';
 import { Once } from '../../../../../common/once';
-import { DigitBoxes } from '../../../../../common/payment/digit-boxes';
 import { discard, handedOver } from '../handoff';
-import { driverPhone, leaveForMyPage } from '../profile';
+import { PasswordStepPage } from '../step';
 
 /** The second entry of a new payment password, and the save. */
-export class PasswordConfirmPage extends Page {
-  phone = '';
-  readonly boxes = new DigitBoxes();
+export class PasswordConfirmPage extends PasswordStepPage {
+  protected readonly path = 'pages/my/password/pay/confirm';
   private readonly saving = new Once();
   private saved = false;
   private backTimer: number | undefined;
 
-  get passwords(): string[] {
-    return this.boxes.cells;
-  }
-  get nextIndex(): number {
-    return this.boxes.nextIndex;
-  }
-
-  override async onLoad(): Promise<void> {
-    this.phone = await driverPhone(this.ctx);
-    if (!this.phone) await leaveForMyPage(this.ctx, 'pages/my/password/pay/confirm');
-  }
-
   override onUnload(): void {
     this.ctx.platform.clock.clearTimeout(this.backTimer);
     discard(this.ctx.catalogue.storage().passwordPay);
-    this.boxes.clear();
     super.onUnload();
   }
 
-  onClickPasswordNumber(i: number): void {
-    this.boxes.focus(i);
-  }
-
-  onInputPassword(i: number, text: string): void {
-    if (!this.boxes.input(i, text)) this.toast('支付密码只能为数字');
-  }
-
   async onClickConfirm(): Promise<void> {
-    if (this.saved) return;
-    if (!this.boxes.complete) {
-      this.toast('请输入6位数字密码');
-      return;
-    }
+    if (this.saved || !this.entered()) return;
     const first = handedOver(this.ctx.catalogue.storage().passwordPay);
     if (!first) return;
     if (first.join('') !== this.boxes.joined) {
