@@ -245,16 +245,22 @@ export function searchStores(
         `(name LIKE ? ESCAPE '\\' OR location LIKE ? ESCAPE '\\' OR service_scope LIKE ? ESCAPE '\\' OR kind LIKE ? ESCAPE '\\')`,
     )
     .join(' AND ');
-  const rows = db
-    .prepare(`SELECT * FROM stores WHERE type = 'store' AND ${where} LIMIT 500`)
-    .all(...terms.map(contains).flatMap((p) => [p, p, p, p])) as StoreRow[];
+  // The matches' positions first, and the whole rows of the nearest only: a short keyword matches
+  // most stores, and reading every column of each cost more than the rest of the search.
+  const places = db
+    .prepare(`SELECT id, latitude, longitude FROM stores WHERE type = 'store' AND ${where} LIMIT 500`)
+    .all(...terms.map(contains).flatMap((p) => [p, p, p, p])) as Pick<StoreRow, 'id' | 'latitude' | 'longitude'>[];
   const located = !(at.latitude === 0 && at.longitude === 0);
-  return rows
-    .map((row) => ({
-      row,
-      distance: located ? haversine(at.latitude, at.longitude, row.latitude, row.longitude) : 0,
+  const nearest = places
+    .map((p) => ({
+      id: p.id,
+      distance: located ? haversine(at.latitude, at.longitude, p.latitude, p.longitude) : 0,
     }))
-    .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
-    .slice(0, limit)
-    .map((h) => storeRecord(h.row, h.distance));
+    .sort((a, b) => a.distance - b.distance || a.id - b.id)
+    .slice(0, limit);
+  const rows = storesByIds(db, nearest.map((h) => h.id));
+  return nearest.flatMap((h) => {
+    const row = rows.get(h.id);
+    return row ? [storeRecord(row, h.distance)] : [];
+  });
 }
