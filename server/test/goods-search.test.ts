@@ -188,7 +188,7 @@ describe('goods search by words', () => {
 
   it('takes quotes and FTS syntax in a keyword as text', async () => {
     app = await testServer();
-    for (const keyword of ['"美孚', 'AND OR NOT', '美孚" OR "轮胎', '*', '(机油)'])
+    for (const keyword of ['"美孚', 'AND OR NOT', '美孚" OR "轮胎', '*', '(机油)', '"油', '油"'])
       expect((await call(app, 'POST', '/search', { body: { keyword } })).status).toBe(200);
     expect((await search('"美孚'))[0]).toBe((await search('美孚'))[0]);
   });
