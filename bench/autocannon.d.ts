@@ -7,9 +7,14 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     body?: string;
+    /** Requests sent before the measured ones, and not counted in the result. */
+    warmup?: { connections?: number; duration?: number };
   }
   interface Result {
     non2xx: number;
+    /** Requests that failed without an answer, and those that timed out. */
+    errors: number;
+    timeouts: number;
     latency: { p50: number; p99: number; average: number };
     requests: { average: number };
   }

@@ -1,6 +1,7 @@
 // Latency of the goods search, POST /search, with 10 000 more goods in the catalogue, under load
 // from autocannon against the simulator started as `npm start` starts it.
 // `npm run bench:search`
+import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
 import autocannon from 'autocannon';
 import { benchLine, signIn, startServer } from './support';
@@ -69,19 +70,31 @@ try {
     ['one character', '油'],
     ['no match', '不存在的商品名称'],
   ];
+  // The figures are only as good as the machine is quiet: its load is printed beside them.
+  const load = () =>
+    loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ');
+  console.log(`load average (1, 5, 15 min): ${load()}`);
   // The goal: p99 under 10 ms, with one connection and with ten at once.
   for (const connections of [1, 10]) {
-    console.log(`POST /search over ${GOODS} extra goods (${connections} connection(s), 5 s each)`);
+    console.log(
+      `POST /search over ${GOODS} extra goods (${connections} connection(s), 5 s each after 1 s unmeasured)`,
+    );
     for (const [name, keyword] of cases) {
       const result = await autocannon({
         url: `${server.origin}/driver/v3/search`,
         method: 'POST',
         connections,
         duration: 5,
+        // Each keyword's first requests (its statements prepared, its code paths compiled) are not timed.
+        warmup: { connections, duration: 1 },
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token.accessToken}` },
         body: JSON.stringify({ keyword, latitude: 30.26, longitude: 120.13 }),
       });
       if (result.non2xx) throw new Error(`${name}: ${result.non2xx} answers were not 2xx`);
+      if (result.errors || result.timeouts)
+        throw new Error(`${name}: ${result.errors} failed requests, ${result.timeouts} timed out`);
       const held = result.latency.p99 < 10;
       console.log(
         `${name}\tp50 ${result.latency.p50} ms\tp99 ${result.latency.p99} ms\t${result.requests.average} req/s\t${held ? 'held' : 'missed'}`,
@@ -89,6 +102,7 @@ try {
       benchLine(`/search p99, ${name}, ${connections} connection(s)`, result.latency.p99, 'ms', '< 10');
     }
   }
+  console.log(`load average (1, 5, 15 min): ${load()}`);
 } finally {
   server.stop();
 }

@@ -30,6 +30,62 @@ export interface SkuRow {
   stock: number;
 }
 
+/** The columns of `SpuRow` in their order, as `spuRecords` reads them. */
+type SpuColumns = [
+  id: number,
+  category_id: number,
+  brand_id: number,
+  name: string,
+  description: string,
+  price: number,
+  through_price: number,
+  turn_limit: number,
+  images: string,
+  specifications: string,
+  sales: number,
+  brand_name: string | null,
+  category_name: string | null,
+];
+
+const spuRow = (c: SpuColumns): SpuRow => ({
+  id: c[0],
+  category_id: c[1],
+  brand_id: c[2],
+  name: c[3],
+  description: c[4],
+  price: c[5],
+  through_price: c[6],
+  turn_limit: c[7],
+  images: c[8],
+  specifications: c[9],
+  sales: c[10],
+  brand_name: c[11],
+  category_name: c[12],
+});
+
+/** The columns of `SkuRow` in their order. */
+type SkuColumns = [
+  id: number,
+  spu_id: number,
+  description: string,
+  price: number,
+  discount: number,
+  image: string,
+  specification: string,
+  stock: number,
+];
+
+const skuRow = (c: SkuColumns): SkuRow => ({
+  id: c[0],
+  spu_id: c[1],
+  description: c[2],
+  price: c[3],
+  discount: c[4],
+  image: c[5],
+  specification: c[6],
+  stock: c[7],
+});
+
 function json<T>(text: string, fallback: T): T {
   try {
     return JSON.parse(text) as T;
@@ -84,16 +140,27 @@ export function spuRecords(db: Db, wanted: number[], { offSale = false } = {}): 
   const ids = [...new Set(wanted)];
   if (!ids.length) return out;
   const list = marks(ids.length);
-  const spus = db
-    .statement(
-      `SELECT s.*, b.name AS brand_name, c.name AS category_name FROM spus s
-       LEFT JOIN brands b ON b.id = s.brand_id LEFT JOIN categories c ON c.id = s.category_id
-       WHERE ${offSale ? '' : 's.on_sale = 1 AND'} s.id IN (${list})`,
-    )
-    .all(...ids) as SpuRow[];
-  const skus = db
-    .statement(`SELECT * FROM skus WHERE spu_id IN (${list}) ORDER BY spu_id, sort, id`)
-    .all(...ids) as SkuRow[];
+  // Rows as arrays, made objects here: a good deal faster than the driver's objects.
+  const spus = (
+    db
+      .statement(
+        `SELECT s.id, s.category_id, s.brand_id, s.name, s.description, s.price, s.through_price, s.turn_limit,
+           s.images, s.specifications, s.sales, b.name, c.name FROM spus s
+         LEFT JOIN brands b ON b.id = s.brand_id LEFT JOIN categories c ON c.id = s.category_id
+         WHERE ${offSale ? '' : 's.on_sale = 1 AND'} s.id IN (${list})`,
+      )
+      .raw()
+      .all(...ids) as SpuColumns[]
+  ).map(spuRow);
+  const skus = (
+    db
+      .statement(
+        `SELECT id, spu_id, description, price, discount, image, specification, stock FROM skus
+         WHERE spu_id IN (${list}) ORDER BY spu_id, sort, id`,
+      )
+      .raw()
+      .all(...ids) as SkuColumns[]
+  ).map(skuRow);
   const skuIds = skus.map((s) => s.id);
   const areas = skuIds.length
     ? (db
@@ -142,13 +209,24 @@ export function withVariantFirst(spu: SpuAnswer, skuId: number): SpuAnswer {
 /** Words of one search; more are ignored. */
 export const MAX_SEARCH_WORDS = 8;
 
-/** The brand and category names of the catalogue, longest first: the words a keyword is cut at. */
+/** The catalogue's names by connection, with the count of name changes they were read at. */
+const namesRead = new WeakMap<Db, { version: number; names: string[] }>();
+
+/**
+ * The brand and category names of the catalogue, longest first: the words a keyword is cut at.
+ * They are read again only when a brand or a category was added, renamed or removed since.
+ */
 export function catalogueNames(db: Db): string[] {
-  const names = db
+  const version = db.statement('SELECT n FROM catalogue_names_version').pluck().get() as number;
+  const read = namesRead.get(db);
+  if (read?.version === version) return read.names;
+  const all = db
     .statement("SELECT name FROM brands UNION SELECT name FROM categories WHERE name <> ''")
     .pluck()
     .all() as string[];
-  return [...new Set(names.map((n) => n.trim()).filter(Boolean))].sort((a, b) => b.length - a.length);
+  const names = [...new Set(all.map((n) => n.trim()).filter(Boolean))].sort((a, b) => b.length - a.length);
+  namesRead.set(db, { version, names });
+  return names;
 }
 
 /**
@@ -198,11 +276,20 @@ export function searchKey(id: number, sales: number): number {
   return (SALES_CAP - Math.min(Math.max(0, sales), SALES_CAP)) * ID_SPAN + id;
 }
 
-/** The FTS5 query term of goods whose text holds `word`. */
+/**
+ * The FTS5 query term of goods whose text holds `word`. A word of two characters is one trigram of
+ * the marked text, the one across its two characters ("机◊油" stands only where 机 is followed by
+ * 油): a single index look-up instead of a phrase of four.
+ */
 function wordTerm(word: string): string {
   const quote = (t: string) => `"${t.replaceAll('"', '""')}"`;
-  return [...word].length >= TRIGRAM ? `plain : ${quote(word)}` : `chars : ${quote(marked(word))}`;
+  if ([...word].length >= TRIGRAM) return `plain : ${quote(word)}`;
+  const chars = [...marked(word)];
+  return `chars : ${quote(chars.length === 6 ? chars.slice(1, 4).join('') : chars.join(''))}`;
 }
+
+/** Goods changed at once from which the index is merged into one segment. */
+const MERGE_BATCH = 64;
 
 /**
  * Brings the search index up to date with the goods the triggers queued (new, changed, removed
@@ -235,22 +322,49 @@ export function syncGoodsText(db: Db): void {
     db.statement('DELETE FROM spus_text_queue WHERE spu_id IN (SELECT value FROM json_each(?))').run(
       JSON.stringify(rows.map((r) => r.id)),
     );
+    // A large change leaves the index in many segments, each of which every look-up then reads:
+    // they are merged into one (a few changed goods are left to the index's own merging).
+    if (rows.length >= MERGE_BATCH) db.statement("INSERT INTO spus_text (spus_text) VALUES ('optimize')").run();
   })();
 }
 
+/** A word and the first index keys of the goods holding it, best sellers first. */
+interface WordPage {
+  word: string;
+  term: string;
+  keys: number[];
+  /** Every goods holding the word is in `keys`. */
+  complete: boolean;
+}
+
 /**
- * The words some goods holds. Beside such words, a word of none ("滤芯" where the catalogue says
- * "滤清器") counts by those of its characters that some goods holds, so goods sharing part of it
- * rank higher among what the whole words find.
+ * The first `size` keys of each word's goods, for the words some goods holds. Beside such words, a
+ * word of none ("滤芯" where the catalogue says "滤清器") counts by those of its characters that
+ * some goods holds, so goods sharing part of it rank higher among what the whole words find.
  */
-function wordsFound(db: Db, words: string[]): string[] {
-  const found = db.statement('SELECT 1 FROM spus_text WHERE spus_text MATCH ? LIMIT 1');
-  const has = (w: string) => found.get(wordTerm(w)) !== undefined;
-  const whole = words.filter(has);
+function wordPages(db: Db, words: string[], size: number): WordPage[] {
+  const page = db.statement('SELECT rowid FROM spus_text WHERE spus_text MATCH ? ORDER BY rowid LIMIT ?').pluck();
+  const read = new Map<string, WordPage>();
+  const found = (word: string) => {
+    let p = read.get(word);
+    if (!p) {
+      const term = `(${wordTerm(word)})`;
+      const keys = page.all(term, size + 1) as number[];
+      p = { word, term, keys: keys.slice(0, size), complete: keys.length <= size };
+      read.set(word, p);
+    }
+    return p.keys.length > 0;
+  };
+  const whole = words.filter(found);
   // Parts only rank what the whole words found: a keyword of no goods at all finds nothing.
   if (!whole.length) return [];
-  const out = words.flatMap((w) => (whole.includes(w) ? [w] : [...w].length > 1 ? [...w].filter(has) : []));
-  return [...new Set(out)].slice(0, MAX_SEARCH_WORDS);
+  const out = words.flatMap((w) => (whole.includes(w) ? [w] : [...w].length > 1 ? [...w].filter(found) : []));
+  return [...new Set(out)].slice(0, MAX_SEARCH_WORDS).map((w) => read.get(w)!);
+}
+
+/** Whether a goods text holds `word`, as the index finds it (letters in either case). */
+function holds(text: string, word: string): boolean {
+  return text.toLowerCase().includes(word.toLowerCase());
 }
 
 /** The subsets of `n` items with `size` members, as lists of indexes. */
@@ -262,42 +376,66 @@ function subsets(n: number, size: number): number[][] {
   return out;
 }
 
-/** Up to this many words are ranked level by level; more are counted one by one. */
+/** Up to this many frequent words are ranked level by level; more are counted one by one. */
 const LEVELLED_WORDS = 4;
 
 /**
  * Goods on sale holding any of the words in name, description, brand or category, those holding
- * more of the words first, then best sellers. The trigram index is read in key order (best
- * sellers first) and stops when the page is full: first the goods holding every word, then those
- * holding all but one, and so on, each level one query. With many words, each word's goods are
- * read once and counted instead.
+ * more of the words first, then best sellers. Each word's first goods are read off the trigram
+ * index in key order (best sellers first). A rare word (all its goods on that first page) needs
+ * nothing more: its goods are scored by the texts they hold. The goods holding only frequent
+ * words are read level by level, each level one query that stops when the page is full: first
+ * those holding every frequent word, then all but one, and so on. With many frequent words, each
+ * one's goods are read whole and counted instead.
  */
 export function rankedSpuIds(db: Db, keywordWords: string[], limit: number): number[] {
   syncGoodsText(db);
-  const terms = wordsFound(db, keywordWords).map((w) => `(${wordTerm(w)})`);
-  if (!terms.length) return [];
-  const keys: number[] = [];
-  if (terms.length <= LEVELLED_WORDS) {
+  const pages = wordPages(db, keywordWords, limit);
+  if (!pages.length) return [];
+  const rare = pages.filter((p) => p.complete);
+  const frequent = pages.filter((p) => !p.complete);
+  /** Index key → words held. */
+  const scored = new Map<number, number>();
+  const rareKeys = [...new Set(rare.flatMap((p) => p.keys))];
+  if (rareKeys.length) {
+    const texts = db
+      .statement('SELECT id, search_text FROM spus WHERE id IN (SELECT value FROM json_each(?))')
+      .raw()
+      .all(JSON.stringify(rareKeys.map((k) => k % ID_SPAN))) as [number, string][];
+    const textOf = new Map(texts);
+    for (const key of rareKeys) {
+      const text = textOf.get(key % ID_SPAN) ?? '';
+      const held = rare.filter((p) => p.keys.includes(key)).length;
+      scored.set(key, held + frequent.filter((p) => holds(text, p.word)).length);
+    }
+  }
+  // Goods of no rare word, by the number of frequent words they hold.
+  const others = new Map<number, number>();
+  const terms = frequent.map((p) => p.term);
+  if (terms.length > LEVELLED_WORDS) {
+    const each = db.statement('SELECT rowid FROM spus_text WHERE spus_text MATCH ?').pluck();
+    for (const term of terms)
+      for (const key of each.all(term) as number[])
+        if (!scored.has(key)) others.set(key, (others.get(key) ?? 0) + 1);
+  } else if (terms.length) {
     const page = db.statement('SELECT rowid FROM spus_text WHERE spus_text MATCH ? ORDER BY rowid LIMIT ?').pluck();
-    const seen = new Set<number>();
-    for (let size = terms.length; size > 0 && keys.length < limit; size--) {
-      // At least `size` of the words: the goods of the levels above come again and are skipped.
+    const higher = (size: number) => [...scored.values()].filter((n) => n > size).length + others.size;
+    // One page of the goods holding at least `size` of the words, level by level, skipping those
+    // counted already (at the levels above, or as a rare word's). Either the page holds all such
+    // goods, or it is full: then `limit` goods rank at `size` or above, and the loop ends.
+    for (let size = terms.length; size > 0 && higher(size) < limit; size--) {
       const query = subsets(terms.length, size)
         .map((chosen) => `(${chosen.map((i) => terms[i]).join(' AND ')})`)
         .join(' OR ');
-      for (const key of page.all(query, limit + seen.size) as number[])
-        if (!seen.has(key) && keys.length < limit) {
-          seen.add(key);
-          keys.push(key);
-        }
+      // One word: the page is the one its look-up read.
+      const keys = terms.length === 1 ? frequent[0].keys : (page.all(query, limit) as number[]);
+      for (const key of keys) if (!others.has(key) && !scored.has(key)) others.set(key, size);
     }
-  } else {
-    const hits = new Map<number, number>();
-    const each = db.statement('SELECT rowid FROM spus_text WHERE spus_text MATCH ?').pluck();
-    for (const term of terms) for (const key of each.all(term) as number[]) hits.set(key, (hits.get(key) ?? 0) + 1);
-    keys.push(...[...hits].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, limit).map(([key]) => key));
   }
-  return keys.map((k) => k % ID_SPAN);
+  return [...scored, ...others]
+    .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+    .slice(0, limit)
+    .map(([key]) => key % ID_SPAN);
 }
 
 /** The brands of a category that have goods of it on sale. */

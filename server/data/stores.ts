@@ -63,14 +63,62 @@ export function storeById(db: Db, id: number): StoreRow | undefined {
   return db.statement("SELECT * FROM stores WHERE id = ? AND type = 'store'").get(id) as StoreRow | undefined;
 }
 
+/** The columns of `StoreRow` in their order. */
+type StoreColumns = [
+  id: number,
+  type: string,
+  name: string,
+  kind: string,
+  picture: string,
+  location: string,
+  address: string,
+  province: string,
+  city: string,
+  district: string,
+  latitude: number,
+  longitude: number,
+  cellphone: string,
+  phone: string,
+  service_scope: string,
+  business_hours: string,
+];
+
 /** Stores (not rescue points) by id. */
 export function storesByIds(db: Db, ids: number[]): Map<number, StoreRow> {
   const unique = [...new Set(ids)];
   if (!unique.length) return new Map();
+  // Rows as arrays, made objects here: a good deal faster than the driver's objects.
   const rows = db
-    .statement(`SELECT * FROM stores WHERE type = 'store' AND id IN (${marks(unique.length)})`)
-    .all(...unique) as StoreRow[];
-  return new Map(rows.map((r) => [r.id, r]));
+    .statement(
+      `SELECT id, type, name, kind, picture, location, address, province, city, district, latitude, longitude,
+         cellphone, phone, service_scope, business_hours
+       FROM stores WHERE type = 'store' AND id IN (${marks(unique.length)})`,
+    )
+    .raw()
+    .all(...unique) as StoreColumns[];
+  return new Map(
+    rows.map((c) => [
+      c[0],
+      {
+        id: c[0],
+        type: c[1],
+        name: c[2],
+        kind: c[3],
+        picture: c[4],
+        location: c[5],
+        address: c[6],
+        province: c[7],
+        city: c[8],
+        district: c[9],
+        latitude: c[10],
+        longitude: c[11],
+        cellphone: c[12],
+        phone: c[13],
+        service_scope: c[14],
+        business_hours: c[15],
+      },
+    ]),
+  );
 }
 
 /** A latitude/longitude box that holds every point within `radius` metres. */
@@ -245,16 +293,23 @@ export function searchStores(
         `(name LIKE ? ESCAPE '\\' OR location LIKE ? ESCAPE '\\' OR service_scope LIKE ? ESCAPE '\\' OR kind LIKE ? ESCAPE '\\')`,
     )
     .join(' AND ');
-  const rows = db
-    .statement(`SELECT * FROM stores WHERE type = 'store' AND ${where} LIMIT 500`)
-    .all(...terms.map(contains).flatMap((p) => [p, p, p, p])) as StoreRow[];
+  // The matches' positions first, and the whole rows of the nearest only: a short keyword matches
+  // most stores, and reading every column of each cost more than the rest of the search.
+  const places = db
+    .statement(`SELECT id, latitude, longitude FROM stores WHERE type = 'store' AND ${where} LIMIT 500`)
+    .raw()
+    .all(...terms.map(contains).flatMap((p) => [p, p, p, p])) as [id: number, latitude: number, longitude: number][];
   const located = !(at.latitude === 0 && at.longitude === 0);
-  return rows
-    .map((row) => ({
-      row,
-      distance: located ? haversine(at.latitude, at.longitude, row.latitude, row.longitude) : 0,
+  const nearest = places
+    .map(([id, latitude, longitude]) => ({
+      id,
+      distance: located ? haversine(at.latitude, at.longitude, latitude, longitude) : 0,
     }))
-    .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
-    .slice(0, limit)
-    .map((h) => storeRecord(h.row, h.distance));
+    .sort((a, b) => a.distance - b.distance || a.id - b.id)
+    .slice(0, limit);
+  const rows = storesByIds(db, nearest.map((h) => h.id));
+  return nearest.flatMap((h) => {
+    const row = rows.get(h.id);
+    return row ? [storeRecord(row, h.distance)] : [];
+  });
 }
