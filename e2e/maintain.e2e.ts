@@ -89,6 +89,16 @@ describe('number box of a booking line', () => {
     await expect.poll(() => box.inputValue()).toBe('2');
     await expect.poll(() => paid()).toBe(atTwo);
 
+    // A thumb beside the drawn "+", inside its touch area though past the line's own edge, counts.
+    const beside = await plus.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.right - parseFloat(getComputedStyle(el).borderRightWidth) + 6, y: r.top + r.height / 2 };
+    });
+    await page.mouse.click(beside.x, beside.y);
+    await expect.poll(() => box.inputValue()).toBe('3');
+    await minus.click();
+    await expect.poll(() => box.inputValue()).toBe('2');
+
     await box.fill('1200');
     await expect.poll(() => box.inputValue()).toBe('999');
     await expect.poll(() => plus.getAttribute('class')).toContain('van-stepper__plus--disabled');
