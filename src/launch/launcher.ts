@@ -20,7 +20,6 @@ export interface LaunchHints {
     /** The API base, absolute or from the page's origin. */
     api: string;
     paths: string[];
-    cached: { path: string; key: string };
     banner: string;
     header: string;
     timeout: number;
@@ -113,7 +112,7 @@ export function launchHints(hints: LaunchHints) {
     const r = hints.homeRequests;
     if (typeof window.fetch !== 'function') return;
     const api = new URL(r.api, location.href).href.replace(/\/+$/, '');
-    const paths = r.paths.concat(stored(r.cached.key) === null ? [r.cached.path] : []);
+    const paths = r.paths;
     const authorization = 'Bearer ' + token;
     const sentAt = Date.now();
     const sent = paths.map(function (path) {
@@ -299,10 +298,10 @@ export function launchHints(hints: LaunchHints) {
     const hash = location.hash;
     const token = storedToken();
     if (/^#\/pages\/index(\?|$)/.test(hash)) {
-      // The tab's first requests and the app's code go first, the tab's chunks beside them.
-      if (token) sendHomeRequests(token);
+      // The app's code goes first, the first view's requests and the tab's chunks beside it.
       startApp();
       started = true;
+      if (token) sendHomeRequests(token);
       preload(hints.home);
     } else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
       const markup = document.getElementById(hints.loginScreen) as HTMLTemplateElement | null;

@@ -20,16 +20,24 @@ describe('first view', () => {
     vi.unstubAllGlobals();
   });
 
-  it('counts as shown only after the frame that follows the mark has been painted', async () => {
-    const { firstViewShown, markFirstViewShown, paint } = await load();
+  it('counts as shown only once the frame after the painted one has begun (the paint is on the screen by then)', async () => {
+    const { firstViewShown, markFirstViewShown, whenFirstViewShown, paint } = await load();
     const shown = firstViewShown();
+    let settled = false;
+    void whenFirstViewShown().then(() => (settled = true));
     markFirstViewShown();
     await vi.advanceTimersByTimeAsync(100);
     expect(shown.value).toBe(false);
+    // The frame that paints the first view.
     paint();
+    await vi.advanceTimersByTimeAsync(0);
     expect(shown.value).toBe(false);
+    expect(settled).toBe(false);
+    // The next one.
+    paint();
     await vi.advanceTimersByTimeAsync(0);
     expect(shown.value).toBe(true);
+    expect(settled).toBe(true);
   });
 
   it('waits no longer than its limit for a screen that never marks', async () => {
@@ -38,8 +46,10 @@ describe('first view', () => {
     await vi.advanceTimersByTimeAsync(FIRST_VIEW_WAIT_MS - 1);
     expect(shown.value).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    paint();
-    await vi.advanceTimersByTimeAsync(0);
+    for (let frame = 0; frame < 2; frame++) {
+      paint();
+      await vi.advanceTimersByTimeAsync(0);
+    }
     expect(shown.value).toBe(true);
   });
 
