@@ -26,6 +26,10 @@ export interface LaunchHints {
     global: string;
   };
   manifest: string;
+  /** The window event the app sends once its first view has been shown (src/shell/firstView.ts). */
+  firstViewEvent: string;
+  /** How long after the page's load the manifest waits at most for that event. */
+  manifestWait: number;
 }
 
 /**
@@ -83,16 +87,27 @@ export function launchHints(hints: LaunchHints) {
     else setTimeout(then, Math.min(timeout, 1000));
   };
 
-  /** Adds the manifest (the browser then fetches its icon) once the page has loaded. */
+  /**
+   * Adds the manifest (the browser then fetches its icon) once the page has loaded and the app's
+   * first view has been shown (or `hints.manifestWait` after the load, for a screen that never
+   * says so), when the page has nothing else to do: it must not compete with the first view.
+   */
   const addManifest = function () {
     if (!hints.manifest) return;
+    let added = false;
     const add = function () {
+      if (added) return;
+      added = true;
       whenIdle(function () {
         document.head.appendChild(link('manifest', hints.manifest));
       }, 2000);
     };
-    if (document.readyState === 'complete') add();
-    else window.addEventListener('load', add);
+    window.addEventListener(hints.firstViewEvent, add);
+    const loaded = function () {
+      setTimeout(add, hints.manifestWait);
+    };
+    if (document.readyState === 'complete') loaded();
+    else window.addEventListener('load', loaded);
   };
 
   /** A picture of the first screen: a phone would otherwise hold it back behind the scripts. */

@@ -1,5 +1,8 @@
 import { readonly, ref, watch, type Ref } from 'vue';
 
+/** The window event sent once the first view counts as shown (the page's launcher waits for it). */
+export const FIRST_VIEW_EVENT = 'first-view-shown';
+
 /** The longest the pictures below the first view wait for it to be shown. */
 export const FIRST_VIEW_WAIT_MS = 2000;
 
@@ -44,7 +47,10 @@ export function whenFirstViewShown(): Promise<void> {
 export function markFirstViewShown(): void {
   if (marked) return;
   marked = true;
-  const show = () => (shown.value = true);
+  const show = () => {
+    shown.value = true;
+    window.dispatchEvent(new Event(FIRST_VIEW_EVENT));
+  };
   if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
     window.setTimeout(show, 0);
     return;

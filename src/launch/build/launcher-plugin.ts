@@ -6,6 +6,7 @@ import { defaultDeployment } from '../../common/config';
 import { TOKEN_HEADER, REQUEST_TIMEOUT } from '../../common/request';
 import { LAUNCHED_REQUESTS } from '../early';
 import { launchHints, type LaunchHints } from '../launcher';
+import { FIRST_VIEW_EVENT } from '../../shell/firstView';
 import { HOME_BANNER_REQUEST, HOME_FIRST_REQUESTS } from '../home-requests';
 
 /**
@@ -40,6 +41,9 @@ async function prerenderLoginScreen(root: string, imageBase: string): Promise<st
  * the app still takes over if it comes later.
  */
 const APP_WAIT = 20000;
+
+/** The longest the manifest waits after the page's load for the app's first view. */
+const MANIFEST_WAIT = 3000;
 
 /** The template holding the login screen's markup. */
 const FIRST_LOGIN_ID = 'first-login';
@@ -100,6 +104,8 @@ export function firstScreenHints(): Plugin {
         const homeFiles = filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue');
         const hints: Omit<LaunchHints, 'manifest'> = {
           app,
+          firstViewEvent: FIRST_VIEW_EVENT,
+          manifestWait: MANIFEST_WAIT,
           appWait: APP_WAIT,
           // The home tab's stylesheets come in the page too: as files they took two of the six
           // connections ahead of the app's code and the banner.
