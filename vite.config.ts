@@ -10,6 +10,7 @@ import { precompressed } from './src/launch/build/precompress';
 import { apiBase } from './src/launch/build/sw-api-base';
 import { firstScreenHints } from './src/launch/build/launcher-plugin';
 import { contentSecuritySources } from './src/launch/build/content-security';
+import { FIRST_VIEW_CHUNKS } from './src/launch/build/first-view-chunks';
 
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -77,7 +78,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Class fields become plain assignments in the constructor at this target, without the
     // defineProperty helpers every module with a class would otherwise carry.
-    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+    rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
+      // The home tab's first view in few files (src/launch/build/first-view-chunks.ts).
+      output: { codeSplitting: { groups: FIRST_VIEW_CHUNKS } },
+    },
   },
   server: {
     proxy: Object.fromEntries(['/driver', '/img', '/h5', '/sim', '/version.json'].map((p) => [p, simulator])),

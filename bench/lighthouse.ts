@@ -5,13 +5,16 @@
 // home with a stored token, the two under Lighthouse's applied throttling, and home once
 // more without a notice to show, so that the layout is measured with and without the notice
 // bar arriving.
-// LH_SAVE=<dir> keeps each run's report as JSON.
+// LH_APPLIED=1 measures the routes given under applied throttling. LH_SAVE=<dir> keeps each run's report as JSON. LH_WATERFALL=1 prints, for each run, the requests
+// the simulated LCP waited on, with their simulated start and end (the optimistic and the pessimistic
+// graph), so that one can see what the largest paint queues behind.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { Simulator } from '@paulirish/trace_engine/models/trace/lantern/simulation/Simulator.js';
 import { findChromium } from '../scripts/chromium.mjs';
 import { benchLine, CHROMIUM_ARGS, freePort, median, signIn, startServer } from './support';
 
@@ -38,6 +41,7 @@ function casesOf(args: string[]): Case[] {
       name: path,
       path,
       signedIn: path !== '/',
+      applied: !!process.env.LH_APPLIED,
       goals: path === '/' ? { 'largest-contentful-paint': '<=1.2' } : {},
     }));
   return [
@@ -67,6 +71,37 @@ const AUDITS: { id: string; label: string; unit: string; scale: number; digits: 
   { id: 'speed-index', label: 'Speed Index', unit: 's', scale: 1000, digits: 2 },
   { id: 'interactive', label: 'TTI', unit: 's', scale: 1000, digits: 2 },
 ];
+
+interface SimulatedTiming {
+  startTime: number;
+  endTime: number;
+}
+interface SimulatedNode {
+  type: string;
+  request?: { url: string; transferSize: number; priority: string };
+}
+
+/** The network requests of the last simulations of the LCP, by simulated start. */
+function printWaterfall(title: string) {
+  const timings = Simulator.allNodeTimings as unknown as Map<string, Map<SimulatedNode, SimulatedTiming>>;
+  for (const label of ['optimisticLargestContentfulPaint', 'pessimisticLargestContentfulPaint']) {
+    const nodes = timings.get(label);
+    if (!nodes) continue;
+    console.log(`${title}: ${label}`);
+    for (const [node, t] of nodes) {
+      const r = node.request;
+      if (node.type !== 'network' || !r) continue;
+      const name = r.url.replace(/^https?:\/\/[^/]+/, '').slice(-60);
+      console.log(
+        `  ${t.startTime.toFixed(0).padStart(5)} ${t.endTime.toFixed(0).padStart(5)} ${r.priority.padEnd(8)} ${String(r.transferSize).padStart(6)} ${name}`,
+      );
+    }
+    let cpu = 0;
+    for (const [node, t] of nodes) if (node.type === 'cpu') cpu += t.endTime - t.startTime;
+    console.log(`  CPU ${cpu.toFixed(0)} ms`);
+  }
+  Simulator.allNodeTimings.clear();
+}
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3);
 const cases = casesOf(process.argv.slice(2));
@@ -128,6 +163,12 @@ try {
         writeFileSync(
           join(process.env.LH_SAVE, `${c.name.replace(/\W+/g, '-')}-${run + 1}.json`),
           JSON.stringify(lhr),
+        );
+      }
+      if (process.env.LH_WATERFALL) {
+        const observed = lhr.audits.metrics.details as { items?: Record<string, number>[] } | undefined;
+        printWaterfall(
+          `${c.name}, run ${run + 1} (observed LCP ${observed?.items?.[0]?.observedLargestContentfulPaint} ms)`,
         );
       }
       score.push(Math.round((lhr.categories.performance.score ?? 0) * 100));

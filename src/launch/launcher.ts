@@ -20,13 +20,16 @@ export interface LaunchHints {
     /** The API base, absolute or from the page's origin. */
     api: string;
     paths: string[];
-    cached: { path: string; key: string };
     banner: string;
     header: string;
     timeout: number;
     global: string;
   };
   manifest: string;
+  /** The window event the app sends once its first view has been shown (src/shell/firstView.ts). */
+  firstViewEvent: string;
+  /** How long after the page's load the manifest waits at most for that event. */
+  manifestWait: number;
 }
 
 /**
@@ -84,16 +87,27 @@ export function launchHints(hints: LaunchHints) {
     else setTimeout(then, Math.min(timeout, 1000));
   };
 
-  /** Adds the manifest (the browser then fetches its icon) once the page has loaded. */
+  /**
+   * Adds the manifest (the browser then fetches its icon) once the page has loaded and the app's
+   * first view has been shown (or `hints.manifestWait` after the load, for a screen that never
+   * says so), when the page has nothing else to do: it must not compete with the first view.
+   */
   const addManifest = function () {
     if (!hints.manifest) return;
+    let added = false;
     const add = function () {
+      if (added) return;
+      added = true;
       whenIdle(function () {
         document.head.appendChild(link('manifest', hints.manifest));
       }, 2000);
     };
-    if (document.readyState === 'complete') add();
-    else window.addEventListener('load', add);
+    window.addEventListener(hints.firstViewEvent, add);
+    const loaded = function () {
+      setTimeout(add, hints.manifestWait);
+    };
+    if (document.readyState === 'complete') loaded();
+    else window.addEventListener('load', loaded);
   };
 
   /** A picture of the first screen: a phone would otherwise hold it back behind the scripts. */
@@ -113,7 +127,7 @@ export function launchHints(hints: LaunchHints) {
     const r = hints.homeRequests;
     if (typeof window.fetch !== 'function') return;
     const api = new URL(r.api, location.href).href.replace(/\/+$/, '');
-    const paths = r.paths.concat(stored(r.cached.key) === null ? [r.cached.path] : []);
+    const paths = r.paths;
     const authorization = 'Bearer ' + token;
     const sentAt = Date.now();
     const sent = paths.map(function (path) {
@@ -299,10 +313,10 @@ export function launchHints(hints: LaunchHints) {
     const hash = location.hash;
     const token = storedToken();
     if (/^#\/pages\/index(\?|$)/.test(hash)) {
-      // The tab's first requests and the app's code go first, the tab's chunks beside them.
-      if (token) sendHomeRequests(token);
+      // The app's code goes first, the first view's requests and the tab's chunks beside it.
       startApp();
       started = true;
+      if (token) sendHomeRequests(token);
       preload(hints.home);
     } else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
       const markup = document.getElementById(hints.loginScreen) as HTMLTemplateElement | null;

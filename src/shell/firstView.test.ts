@@ -8,9 +8,11 @@ async function load(visibility: 'visible' | 'hidden' = 'visible') {
   // Vue's DOM runtime asks the document for an element as it loads.
   vi.stubGlobal('document', { visibilityState: visibility, createElement: () => ({}) });
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+  const events: string[] = [];
+  vi.stubGlobal('dispatchEvent', (e: Event) => events.push(e.type));
   const m = await import('./firstView');
   const paint = () => frames.splice(0).forEach((cb) => cb(0));
-  return { ...m, paint };
+  return { ...m, paint, events };
 }
 
 describe('first view', () => {
@@ -20,16 +22,28 @@ describe('first view', () => {
     vi.unstubAllGlobals();
   });
 
-  it('counts as shown only after the frame that follows the mark has been painted', async () => {
-    const { firstViewShown, markFirstViewShown, paint } = await load();
+  it('counts as shown only once the frame after the painted one has begun (the paint is on the screen by then)', async () => {
+    const { firstViewShown, markFirstViewShown, whenFirstViewShown, paint, events, FIRST_VIEW_EVENT } =
+      await load();
     const shown = firstViewShown();
+    let settled = false;
+    void whenFirstViewShown().then(() => (settled = true));
     markFirstViewShown();
     await vi.advanceTimersByTimeAsync(100);
     expect(shown.value).toBe(false);
+    // The frame that paints the first view.
     paint();
+    await vi.advanceTimersByTimeAsync(0);
     expect(shown.value).toBe(false);
+    expect(settled).toBe(false);
+    expect(events).toEqual([]);
+    // The next one.
+    paint();
     await vi.advanceTimersByTimeAsync(0);
     expect(shown.value).toBe(true);
+    expect(settled).toBe(true);
+    // The page's launcher waits for this to add what the first view must not compete with.
+    expect(events).toEqual([FIRST_VIEW_EVENT]);
   });
 
   it('waits no longer than its limit for a screen that never marks', async () => {
@@ -38,8 +52,10 @@ describe('first view', () => {
     await vi.advanceTimersByTimeAsync(FIRST_VIEW_WAIT_MS - 1);
     expect(shown.value).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    paint();
-    await vi.advanceTimersByTimeAsync(0);
+    for (let frame = 0; frame < 2; frame++) {
+      paint();
+      await vi.advanceTimersByTimeAsync(0);
+    }
     expect(shown.value).toBe(true);
   });
 

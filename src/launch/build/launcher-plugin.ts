@@ -6,7 +6,8 @@ import { defaultDeployment } from '../../common/config';
 import { TOKEN_HEADER, REQUEST_TIMEOUT } from '../../common/request';
 import { LAUNCHED_REQUESTS } from '../early';
 import { launchHints, type LaunchHints } from '../launcher';
-import { HOME_BANNER_REQUEST, HOME_CACHED_REQUEST, HOME_FIRST_REQUESTS } from '../home-requests';
+import { FIRST_VIEW_EVENT } from '../../shell/firstView';
+import { HOME_BANNER_REQUEST, HOME_FIRST_REQUESTS } from '../home-requests';
 
 /**
  * The login screen's markup, rendered with the app's own view on the server side
@@ -40,6 +41,9 @@ async function prerenderLoginScreen(root: string, imageBase: string): Promise<st
  * the app still takes over if it comes later.
  */
 const APP_WAIT = 20000;
+
+/** The longest the manifest waits after the page's load for the app's first view. */
+const MANIFEST_WAIT = 3000;
 
 /** The template holding the login screen's markup. */
 const FIRST_LOGIN_ID = 'first-login';
@@ -81,7 +85,8 @@ export function firstScreenHints(): Plugin {
             c.imports.forEach(visit);
           };
           for (const c of Object.values(bundle))
-            if (c.type === 'chunk' && views.some((v) => c.facadeModuleId?.endsWith(v))) visit(c.fileName);
+            if (c.type === 'chunk' && views.some((v) => c.moduleIds.some((m) => m.endsWith(v))))
+              visit(c.fileName);
           return [...files].map((f) => `/${f}`);
         };
         // The entry module is asked for and started by the launcher: at once, or after the
@@ -96,10 +101,15 @@ export function firstScreenHints(): Plugin {
         );
         if (!app) throw new Error('first-screen-hints: no entry script in index.html');
         const loginFiles = filesOf('/src/pages/login/login.vue');
+        const homeFiles = filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue');
         const hints: Omit<LaunchHints, 'manifest'> = {
           app,
+          firstViewEvent: FIRST_VIEW_EVENT,
+          manifestWait: MANIFEST_WAIT,
           appWait: APP_WAIT,
-          home: filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue'),
+          // The home tab's stylesheets come in the page too: as files they took two of the six
+          // connections ahead of the app's code and the banner.
+          home: homeFiles.filter((f) => !f.endsWith('.css')),
           entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
           // The login screen's stylesheet comes in the page and its pictures with the screen's
           // markup.
@@ -110,7 +120,6 @@ export function firstScreenHints(): Plugin {
           homeRequests: {
             api,
             paths: HOME_FIRST_REQUESTS,
-            cached: HOME_CACHED_REQUEST,
             banner: HOME_BANNER_REQUEST,
             header: TOKEN_HEADER,
             timeout: REQUEST_TIMEOUT,
@@ -145,13 +154,13 @@ export function firstScreenHints(): Plugin {
           const text = String(css.source).replace(/<\/style/gi, '<\\/style');
           return `<style>${text}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
         };
-        const loginCss = loginFiles
+        const screenCss = [...new Set([...loginFiles, ...homeFiles])]
           .filter((f) => f.endsWith('.css'))
           .map((f) => inline(f.slice(1)))
           .join('\n    ');
         return html.replace(
           /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/,
-          (tag, file: string) => `${inline(file) ?? tag}\n    ${loginCss}`,
+          (tag, file: string) => `${inline(file) ?? tag}\n    ${screenCss}`,
         );
       },
     },

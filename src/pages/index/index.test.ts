@@ -27,7 +27,7 @@ const HANGZHOU = {
 };
 
 /** A home screen over scripted answers; every section answers empty unless a route is given. */
-function setup(routes: Record<string, (body: any) => unknown> = {}) {
+function setup(routes: Record<string, (body: any) => unknown> = {}, firstView?: Promise<unknown>) {
   const t = createTestContext();
   scriptApi(t.platform, {
     'GET /vehicle': () => ({ vehicle: null, vehicles: [] }),
@@ -40,7 +40,7 @@ function setup(routes: Record<string, (body: any) => unknown> = {}) {
     'POST /lbs/ip-location': () => ({ location: HANGZHOU }),
     ...routes,
   });
-  const vm = new IndexPage(t.ctx);
+  const vm = new IndexPage(t.ctx, firstView);
   const sent = (key: string) => sentRequests(t.platform).filter((r) => r.key === key);
   const located = () => t.platform.calls.filter((c) => c.name === 'getLocation').length;
   return { ...t, vm, sent, located };
@@ -601,5 +601,42 @@ describe('the sections below the truck bar', () => {
     expect(t.vm.sectionsSettled).toBe(false);
     await t.platform.clock.advance(1);
     expect(t.vm.sectionsSettled).toBe(true);
+  });
+});
+
+describe('the first view first', () => {
+  it('asks for the notice, services and banners at once, and for the position, the stores, the truck and the recommendations once the first view is painted', async () => {
+    let painted!: () => void;
+    const t = setup(
+      {
+        'GET /vehicle': () => ({
+          vehicle: { id: 7, vin: 'LZZ1', vehicleBrand: '解放J6P', plateNo: '浙A12345' },
+        }),
+      },
+      new Promise<void>((resolve) => (painted = resolve)),
+    );
+    t.platform.script.location = { longitude: 120.3, latitude: 30.42 };
+    const shown = t.vm.onShow();
+    await flushMicrotasks();
+    const keys = () => sentRequests(t.platform).map((r) => r.key);
+    expect(keys().sort()).toEqual(['GET /meta/banner/index', 'GET /meta/notice/newest', 'GET /meta/service']);
+    expect(t.located()).toBe(0);
+    expect(t.vm.sectionsSettled).toBe(true);
+    // Neither "添加车辆" nor a plate before the truck is known: one would turn into the other.
+    expect(t.vm.vehicleText).toBe('');
+
+    painted();
+    await shown;
+    expect(t.located()).toBe(1);
+    expect(keys()).toEqual(
+      expect.arrayContaining(['GET /vehicle', 'POST /merchant/nearby', 'GET /product/recommendations']),
+    );
+    expect(t.vm.vehicleText).toBe('解放J6P/浙A12345');
+  });
+
+  it('offers "添加车辆" once the truck request has failed', async () => {
+    const t = setup({ 'GET /vehicle': () => ({ status: 500, headers: {}, text: 'busy' }) });
+    await t.vm.onShow();
+    expect(t.vm.vehicleText).toBe('添加车辆');
   });
 });

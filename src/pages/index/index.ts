@@ -1,5 +1,6 @@
 import { getCity, withQuery } from '../../common/utils';
 import { Page } from '../../common/page';
+import type { AppContext } from '../../common/context';
 import { Once } from '../../common/once';
 import {
   emptyLocation,
@@ -42,10 +43,23 @@ const isPrimary = (s: ServiceEntry) => s.id >= 100 && s.id < 200;
 
 /** The home tab: position, truck, notice, services, banners, nearby stores and recommendations. */
 export class IndexPage extends Page {
+  /**
+   * @param firstView settles once the tab's first view has been painted; the sections below it
+   *   and off the screen wait for it (already settled: they go at once).
+   */
+  constructor(
+    ctx: AppContext,
+    private readonly firstView: Promise<unknown> = Promise.resolve(),
+  ) {
+    super(ctx);
+  }
+
   imageUrl = this.ctx.config.imageBaseUrl;
   notice = '';
   location: GeoLocation = emptyLocation();
   vehicle: DriverVehicle = parseVehicle({});
+  /** Set once the truck has been answered or its request has failed. */
+  vehicleAsked = false;
   primary: ServiceEntry[] = this.ctx.catalogue.maintains().filter(isPrimary);
   secondary: ServiceEntry[] = this.ctx.catalogue.maintains().filter((s) => s.id >= 200 && s.id < 300);
   ad = {
@@ -92,20 +106,25 @@ export class IndexPage extends Page {
     await this.onShowPage();
   }
 
-  /** The location refresh rule, then every section in parallel; the recommendations from the cache first. */
+  /**
+   * The sections of the first view (notice, services, banners) at once, and the recommendations
+   * from the cache; once the first view has been painted, the location refresh rule (and the
+   * stores near it), the truck and fresh recommendations, so that their requests do not hold
+   * the first view back.
+   */
   async onShowPage(): Promise<void> {
-    const pending: Promise<unknown>[] = [this.refreshGeoLocation()];
-    pending.push(this.getVehicle(), this.getNotice(), this.getServiceList(), this.getBanner());
-    this.getRecommendations();
+    const first: Promise<unknown>[] = [this.getNotice(), this.getServiceList(), this.getBanner()];
     if (!this.sectionsSettled) {
       const settle = () => (this.sectionsSettled = true);
       const timer = this.ctx.platform.clock.setTimeout(settle, SECTIONS_WAIT_MS);
-      void Promise.all(pending.slice(2)).then(() => {
+      void Promise.all(first).then(() => {
         this.ctx.platform.clock.clearTimeout(timer);
         settle();
       });
     }
-    await Promise.all(pending);
+    this.getRecommendations();
+    await this.firstView;
+    await Promise.all([this.refreshGeoLocation(), this.getVehicle(), ...first]);
   }
 
   override onUnload(): void {
@@ -168,8 +187,14 @@ export class IndexPage extends Page {
 
   // ---- truck ----
 
+  /**
+   * The truck's brand and plate, "添加车辆" without one; nothing until the truck has been asked
+   * for (it is asked after the first view), so that a driver with a truck never sees "添加车辆"
+   * turn into the plate, which also moves the right-aligned text.
+   */
   get vehicleText(): string {
-    return this.vehicle.vehicleBrand ? `${this.vehicle.vehicleBrand}/${this.vehicle.plateNo}` : '添加车辆';
+    if (this.vehicle.vehicleBrand) return `${this.vehicle.vehicleBrand}/${this.vehicle.plateNo}`;
+    return this.vehicleAsked ? '添加车辆' : '';
   }
 
   async getVehicle(): Promise<void> {
@@ -183,6 +208,8 @@ export class IndexPage extends Page {
       else throw new Error('vehicle: no record in the answer');
     } catch (e) {
       this.fail('getVehicle', e, false);
+    } finally {
+      this.vehicleAsked = true;
     }
   }
 
@@ -330,7 +357,7 @@ export class IndexPage extends Page {
       }, RECOMMENDATION_REFRESH_MS);
     } else {
       this.ctx.platform.log.info('no cached recommendations');
-      void this.refreshRecommendations();
+      void this.firstView.then(() => this.refreshRecommendations());
     }
   }
 
