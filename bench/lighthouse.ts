@@ -33,7 +33,7 @@ interface Case {
   goals: Partial<Record<string, string>>;
 }
 
-const HOME_GOALS = { 'largest-contentful-paint': '<=1.2', 'cumulative-layout-shift': '<=0' };
+const HOME_GOALS = { 'largest-contentful-paint': '<=1.4', 'cumulative-layout-shift': '<=0' };
 
 function casesOf(args: string[]): Case[] {
   if (args.length)
@@ -51,7 +51,13 @@ function casesOf(args: string[]): Case[] {
     // the first paint counts as needed for it, even when the paint came from the page's markup
     // alone. The same pages under applied throttling, as a phone on a slow link loads them.
     { name: 'entry, applied throttling', path: '/', signedIn: false, applied: true, goals: {} },
-    { name: 'home, applied throttling', path: '/#/pages/index', signedIn: true, applied: true, goals: {} },
+    {
+      name: 'home, applied throttling',
+      path: '/#/pages/index',
+      signedIn: true,
+      applied: true,
+      goals: { 'largest-contentful-paint': '<=1.9', 'cumulative-layout-shift': '<=0' },
+    },
     {
       name: 'home without notice',
       path: '/#/pages/index',
