@@ -91,6 +91,12 @@ describe('search', () => {
     const { page } = run;
     await page.goto(`${run.origin}/#/pages/index`);
     await page.getByText('附近门店').waitFor();
+    // The stores near the driver are listed once the position is known, and the search (which
+    // keys the store it opens by the city) reads it when it opens.
+    await page.locator('.home__store[role=button]').first().waitFor();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('key:driver-geo-location') ?? ''))
+      .toContain('杭州市');
     await page.getByPlaceholder('搜索您需要的内容').click();
     await page.waitForURL(/#\/pages\/search$/);
     const bar = page.getByPlaceholder('搜索卡车配件、门店');
