@@ -147,3 +147,26 @@ describe('store tab', () => {
     await page.waitForURL(/#\/pages\/maintain\/index\?id=101&categoryId=2/);
   });
 });
+
+describe('oil choice', () => {
+  it('chooses a brand and a grade by their named buttons and hands the oils back to the booking', async () => {
+    const { page, origin } = run;
+    await page.goto(`${origin}/#/pages/maintain/index?id=101&categoryId=2`);
+    await page.reload();
+    await page.getByText('壳牌劲霸R6 合成柴机油').waitFor();
+    await page.locator('.maintain__pane').getByRole('button', { name: '更换', exact: true }).click();
+    await page.waitForURL(/#\/pages\/maintain\/choice\/oil/);
+
+    const brand = page.getByRole('button', { name: '美孚', exact: true });
+    await brand.click();
+    await expect.poll(() => brand.getAttribute('aria-pressed')).toBe('true');
+    const grade = page.getByRole('button', { name: 'CK-4', exact: true });
+    await grade.click();
+    await expect.poll(() => grade.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: '确定' }).click();
+
+    await page.waitForURL(/#\/pages\/maintain\/index/);
+    await page.getByText('美孚黑霸王超级 柴机油').first().waitFor();
+    await expect.poll(() => page.getByText('壳牌劲霸R6 合成柴机油').count()).toBe(0);
+  });
+});
