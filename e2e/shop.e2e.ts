@@ -25,6 +25,28 @@ async function openAt(hash: string, position: Record<string, unknown>): Promise<
   await page.goto(`${origin}/#${hash}`);
 }
 
+/** The first store of 杭州市. */
+const hangzhouStore = () =>
+  run.app.db
+    .prepare("SELECT id FROM stores WHERE type = 'store' AND city = '杭州市' ORDER BY id LIMIT 1")
+    .pluck()
+    .get() as number;
+
+/**
+ * Empties the demo driver's cart and puts in one line of 美孚黑霸王超级 18L (sku 10000) at a 杭州
+ * store; answers the driver's id.
+ */
+async function cartOfOneOil(count: number): Promise<number> {
+  const db = run.app.db;
+  const driverId = db.prepare("SELECT id FROM drivers WHERE phone = '13900000000'").pluck().get() as number;
+  db.prepare('DELETE FROM cart_items WHERE driver_id = ?').run(driverId);
+  const added = await api(run, token, '/product/shoppingcart', {
+    items: [{ storeId: hangzhouStore(), skuId: 10000, count }],
+  });
+  expect(added.code).toBe(0);
+  return driverId;
+}
+
 const SHANGHAI = {
   ...hangzhou(),
   longitude: 121.5447,
@@ -37,18 +59,9 @@ const SHANGHAI = {
 
 describe('the price shown is the price charged', () => {
   it("a cart line put in at a 杭州 store shows and is charged that store's price after the driver moved to 上海", async () => {
-    const { page, app } = run;
-    const driverId = app.db.prepare("SELECT id FROM drivers WHERE phone = '13900000000'").pluck().get();
-    app.db.prepare('DELETE FROM cart_items WHERE driver_id = ?').run(driverId);
-    const store = app.db
-      .prepare("SELECT id FROM stores WHERE type = 'store' AND city = '杭州市' ORDER BY id LIMIT 1")
-      .pluck()
-      .get() as number;
+    const { page } = run;
     // 美孚黑霸王超级 18L: 杭州市 628.00, 上海市 648.00, less 30.00.
-    const added = await api(run, token, '/product/shoppingcart', {
-      items: [{ storeId: store, skuId: 10000, count: 1 }],
-    });
-    expect(added.code).toBe(0);
+    await cartOfOneOil(1);
 
     await openAt('/pages/mall/shoppingcart', SHANGHAI);
     const line = page.locator('.cart-line', { hasText: '美孚黑霸王超级 柴机油' });
@@ -99,10 +112,7 @@ describe('dialogs above pop-ups', () => {
 describe('toasts', () => {
   it('"取消成功" draws the success icon it asks for, above the order detail', async () => {
     const { page, app } = run;
-    const store = app.db
-      .prepare("SELECT id FROM stores WHERE type = 'store' AND city = '杭州市' ORDER BY id LIMIT 1")
-      .pluck()
-      .get() as number;
+    const store = hangzhouStore();
     const sale = app.db.prepare('SELECT id FROM sales ORDER BY id LIMIT 1').pluck().get() as number;
     const placed = await api(run, token, '/order/transaction', {
       order: {
@@ -305,16 +315,7 @@ describe('photos from the album', () => {
 describe("the cart's number box", () => {
   it('a count typed over a cleared box is the count taken, and the cart is charged for it', async () => {
     const { page, app } = run;
-    const driverId = app.db.prepare("SELECT id FROM drivers WHERE phone = '13900000000'").pluck().get();
-    app.db.prepare('DELETE FROM cart_items WHERE driver_id = ?').run(driverId);
-    const store = app.db
-      .prepare("SELECT id FROM stores WHERE type = 'store' AND city = '杭州市' ORDER BY id LIMIT 1")
-      .pluck()
-      .get() as number;
-    const added = await api(run, token, '/product/shoppingcart', {
-      items: [{ storeId: store, skuId: 10000, count: 2 }],
-    });
-    expect(added.code).toBe(0);
+    const driverId = await cartOfOneOil(2);
 
     await openAt('/pages/mall/shoppingcart', hangzhou());
     const line = page.locator('.cart-line', { hasText: '美孚黑霸王超级 柴机油' });

@@ -27,6 +27,24 @@ const search = async (keyword: string) =>
     (s) => s.name as string,
   );
 
+interface GoodsText {
+  id: number;
+  text: string;
+  sales: number;
+}
+
+const goodsOnSale = (server: FastifyInstance) =>
+  server.db.prepare('SELECT id, search_text AS text, sales FROM spus WHERE on_sale = 1').all() as GoodsText[];
+
+/** The first page the search should answer, by counting in each goods text the words it holds. */
+const rankedByCounting = (goods: GoodsText[], words: string[]) =>
+  goods
+    .map((g) => ({ ...g, score: words.filter((w) => g.text.toLowerCase().includes(w.toLowerCase())).length }))
+    .filter((g) => g.score > 0)
+    .sort((a, b) => b.score - a.score || b.sales - a.sales || a.id - b.id)
+    .slice(0, 20)
+    .map((g) => g.id);
+
 describe('goods search by words', () => {
   it('"美孚机油" finds the 美孚 engine oils first, then goods of one of the words', async () => {
     app = await testServer();
@@ -59,9 +77,7 @@ describe('goods search by words', () => {
 
   it('ranks as counting the words in every goods text would, best sellers first among equals', async () => {
     app = await testServer();
-    const goods = app.db
-      .prepare('SELECT id, search_text AS text, sales FROM spus WHERE on_sale = 1')
-      .all() as { id: number; text: string; sales: number }[];
+    const goods = goodsOnSale(app);
     const names = catalogueNames(app.db);
     for (const keyword of [
       '美孚机油',
@@ -71,15 +87,7 @@ describe('goods search by words', () => {
       '长城 齿轮油 尿素',
     ]) {
       const words = searchWords(keyword, names);
-      const expected = goods
-        .map((g) => ({
-          ...g,
-          score: words.filter((w) => g.text.toLowerCase().includes(w.toLowerCase())).length,
-        }))
-        .filter((g) => g.score > 0)
-        .sort((a, b) => b.score - a.score || b.sales - a.sales || a.id - b.id)
-        .slice(0, 20)
-        .map((g) => g.id);
+      const expected = rankedByCounting(goods, words);
       const res = await call(app, 'POST', '/search', { body: { keyword } });
       expect([keyword, res.data.spus.map((s: any) => s.id)]).toEqual([keyword, expected]);
     }
@@ -118,9 +126,7 @@ describe('goods search by words', () => {
         i % 13 === 0 ? 0 : 1,
       );
     }
-    const goods = app.db
-      .prepare('SELECT id, search_text AS text, sales FROM spus WHERE on_sale = 1')
-      .all() as { id: number; text: string; sales: number }[];
+    const goods = goodsOnSale(app);
     const held = (word: string) => goods.some((g) => g.text.toLowerCase().includes(word.toLowerCase()));
     const names = catalogueNames(app.db);
     for (const keyword of [
@@ -147,15 +153,7 @@ describe('goods search by words', () => {
             ),
           ]
         : [];
-      const expected = goods
-        .map((g) => ({
-          ...g,
-          score: words.filter((w) => g.text.toLowerCase().includes(w.toLowerCase())).length,
-        }))
-        .filter((g) => g.score > 0)
-        .sort((a, b) => b.score - a.score || b.sales - a.sales || a.id - b.id)
-        .slice(0, 20)
-        .map((g) => g.id);
+      const expected = rankedByCounting(goods, words);
       const res = await call(app, 'POST', '/search', { body: { keyword } });
       expect([keyword, res.data.spus.map((s: any) => s.id)]).toEqual([keyword, expected]);
     }

@@ -1,5 +1,5 @@
 import type { AppContext } from './context';
-import type { ApiResponse } from './request';
+import type { ApiResponse, RequestOptions } from './request';
 import { FRESH_ONLY_HEADER } from '../platform/types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -30,6 +30,27 @@ export class KeptList {
   take(answer: ApiResponse): void {
     this.keptAt = answer.keptAt ?? 0;
     this.why = answer.keptWhy ?? 'offline';
+  }
+
+  /**
+   * A kept list stands in for a slow answer: asks the network's own answer and, when it comes
+   * while `current()` still holds (no other request was made since), hands it to `apply` to
+   * replace the list, and takes its origin, which ends the notice.
+   */
+  async awaitFresh(
+    ctx: AppContext,
+    request: RequestOptions,
+    current: () => boolean,
+    apply: (answer: ApiResponse) => void,
+  ): Promise<void> {
+    try {
+      const answer = await ctx.request.request({ ...request, headers: FRESH_ONLY });
+      if (!current() || answer.keptAt) return;
+      apply(answer);
+      this.take(answer);
+    } catch (e) {
+      ctx.platform.log.info(`${this.what}: no fresh answer`, e);
+    }
   }
 
   /** The network went down: a list kept for slowness is now kept for want of a network. */

@@ -10,6 +10,18 @@ export interface TruckToSell {
   plateNo: string;
 }
 
+/** Selling without a truck: the driver is asked to bind one first; true when they agree. */
+export async function askToBindTruck(ctx: AppContext): Promise<boolean> {
+  const answer = await ctx.platform.ui.showModal({
+    title: '提示信息',
+    content: '还未绑定车辆,请先绑定!',
+    cancelText: '关闭',
+    confirmText: '确定',
+    confirmColor: ACCENT_COLOR,
+  });
+  return answer.confirm;
+}
+
 /** Whether a failure means "not there" (as opposed to a network or server failure). */
 export function isNotFound(e: unknown): boolean {
   return e instanceof RequestError && e.status === 404;

@@ -11,7 +11,7 @@ import {
   startMoment,
   type LocatingOptions,
 } from '../../../common/location';
-import { FRESH_ONLY, KeptList, followNetwork, shortTime } from '../../../common/kept';
+import { KeptList, followNetwork, shortTime } from '../../../common/kept';
 import { distanceText, nearestCallable, positionText, smsHref, sosMessage } from '../../../common/sos';
 import { hasId, parseProfile, parseVehicle } from '../../../common/records';
 import { ALL_TAG, parseRescuePoint, telHref, type RescuePoint, type RescueTag } from '../../../common/rescue';
@@ -158,28 +158,19 @@ export class RescueIndexPage extends Page {
         this.rescues = list(rec(answer.data).rescues, parseRescuePoint);
         this.kept.take(answer);
         this.shownTag = tag;
-        if (answer.keptAt) void this.awaitFresh(ticket, request);
+        if (answer.keptAt)
+          void this.kept.awaitFresh(
+            this.ctx,
+            request,
+            () => this.load.isCurrent(ticket),
+            (fresh) => (this.rescues = list(rec(fresh.data).rescues, parseRescuePoint)),
+          );
       },
       (e) => {
         this.fail('getRescueList', e, false);
         if (this.load.hasContent) this.selectTag = this.shownTag;
       },
     );
-  }
-
-  /**
-   * A kept list stands in for a slow answer: the network's own answer, when it
-   * comes, replaces it and its notice (unless another request was made since).
-   */
-  private async awaitFresh(ticket: number, request: RequestOptions): Promise<void> {
-    try {
-      const answer = await this.ctx.request.request({ ...request, headers: FRESH_ONLY });
-      if (!this.load.isCurrent(ticket) || answer.keptAt) return;
-      this.rescues = list(rec(answer.data).rescues, parseRescuePoint);
-      this.kept.take(answer);
-    } catch (e) {
-      this.ctx.platform.log.info('rescue list: no fresh answer', e);
-    }
   }
 
   onClickReload(): Promise<void> {

@@ -10,7 +10,7 @@ import {
   type LocatingOptions,
 } from '../../../common/location';
 import { LoadState } from '../../../common/load';
-import { FRESH_ONLY, KeptList, followNetwork } from '../../../common/kept';
+import { KeptList, followNetwork } from '../../../common/kept';
 import type { RequestOptions } from '../../../common/request';
 import { getCity } from '../../../common/utils';
 
@@ -105,25 +105,16 @@ export class StoreIndexPage extends Page {
       (answer, ticket) => {
         this.stores = list(rec(answer.data).stores, parseStore);
         this.kept.take(answer);
-        if (answer.keptAt) void this.awaitFresh(ticket, options);
+        if (answer.keptAt)
+          void this.kept.awaitFresh(
+            this.ctx,
+            options,
+            () => this.load.isCurrent(ticket),
+            (fresh) => (this.stores = list(rec(fresh.data).stores, parseStore)),
+          );
       },
       (e) => this.fail('getStoreList', e, false),
     );
-  }
-
-  /**
-   * A kept list stands in for a slow answer: the network's own answer, when it
-   * comes, replaces it and its notice (unless another request was made since).
-   */
-  private async awaitFresh(ticket: number, options: RequestOptions): Promise<void> {
-    try {
-      const answer = await this.ctx.request.request({ ...options, headers: FRESH_ONLY });
-      if (!this.load.isCurrent(ticket) || answer.keptAt) return;
-      this.stores = list(rec(answer.data).stores, parseStore);
-      this.kept.take(answer);
-    } catch (e) {
-      this.ctx.platform.log.info('store list: no fresh answer', e);
-    }
   }
 
   /** Pulled down: the stores again, for the position the screen has. */

@@ -2,8 +2,7 @@ import { Page } from '../../../common/page';
 import { LoadState } from '../../../common/load';
 import { Once } from '../../../common/once';
 import { int, list, rec, str } from '../../../common/parse';
-import { ACCENT_COLOR } from '../../../common/theme';
-import { sellTruck } from '../selling';
+import { askToBindTruck, sellTruck } from '../selling';
 import { withQuery } from '../../../common/utils';
 import {
   maintainFacts,
@@ -144,14 +143,7 @@ export class VehicleHubPage extends Page {
   async onClickSell(): Promise<void> {
     const truck = this.item?.vehicle;
     if (!truck) {
-      const answer = await this.ctx.platform.ui.showModal({
-        title: '提示信息',
-        content: '还未绑定车辆,请先绑定!',
-        cancelText: '关闭',
-        confirmText: '确定',
-        confirmColor: ACCENT_COLOR,
-      });
-      if (answer.confirm) await this.onClickAdd();
+      if (await askToBindTruck(this.ctx)) await this.onClickAdd();
       return;
     }
     await this.selling.run(async () => {

@@ -1,5 +1,4 @@
 import { Page } from '../../../../common/page';
-import { ACCENT_COLOR } from '../../../../common/theme';
 import { storedLocation } from '../../../../common/location';
 import { Once } from '../../../../common/once';
 import { isRecord, list, rec, str } from '../../../../common/parse';
@@ -13,7 +12,7 @@ import {
   type SecondListItem,
 } from '../../../../common/vehicle-records';
 import { LoadState, NETWORK_FAILED } from '../../../../common/load';
-import { sellTruck } from '../../selling';
+import { askToBindTruck, sellTruck } from '../../selling';
 
 export interface BannerItem {
   image: string;
@@ -157,14 +156,7 @@ export class SecondIndexPage extends Page {
       this.popupOpen = true;
       return;
     }
-    const answer = await this.ctx.platform.ui.showModal({
-      title: '提示信息',
-      content: '还未绑定车辆,请先绑定!',
-      cancelText: '关闭',
-      confirmText: '确定',
-      confirmColor: ACCENT_COLOR,
-    });
-    if (answer.confirm) await this.onBindVehicle();
+    if (await askToBindTruck(this.ctx)) await this.onBindVehicle();
   }
 
   onClosePopup(): void {
