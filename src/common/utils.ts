@@ -38,6 +38,21 @@ export const dateUtils = {
   } as Record<string, number>,
 };
 
+/** China keeps one time zone, UTC+8, all year. */
+export const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/**
+ * The UTC start of the calendar day year-month-day (month 1–12), or undefined when there is no
+ * such day: 2027-02-30 would roll over into March.
+ */
+export function calendarDay(year: number, month: number, day: number): number | undefined {
+  const start = Date.UTC(year, month - 1, day);
+  const back = new Date(start);
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day)
+    return undefined;
+  return start;
+}
+
 /** Runs `action` with the latest arguments once `ms` have passed without a further call. */
 export function debounce<A extends unknown[]>(clock: Clock, action: (...args: A) => void, ms: number) {
   let timer: number | undefined;

@@ -1,10 +1,8 @@
 import { Page } from '../../../common/page';
 import { rec } from '../../../common/parse';
-import { dateUtils, formatTime } from '../../../common/utils';
+import { CHINA_OFFSET_MS, calendarDay, dateUtils, formatTime } from '../../../common/utils';
 import { listOrUndefined, parseCoupon, type CouponRecord } from '../../../common/wallet';
 import { LoadState } from '../../../common/load';
-
-const CHINA_OFFSET_MS = 8 * 3600_000;
 
 /**
  * The last moment of a "YYYY.MM.DD" day in China time, or undefined when the text is no such date
@@ -13,11 +11,8 @@ const CHINA_OFFSET_MS = 8 * 3600_000;
 export function endOfDay(text: string): number | undefined {
   const m = /^(\d{4})\.(\d{1,2})\.(\d{1,2})$/.exec(text.trim());
   if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const start = Date.UTC(y, mo - 1, d);
-  const check = new Date(start);
-  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d)
-    return undefined;
+  const start = calendarDay(Number(m[1]), Number(m[2]), Number(m[3]));
+  if (start === undefined) return undefined;
   return start + dateUtils.UNITS['天'] - 1 - CHINA_OFFSET_MS;
 }
 

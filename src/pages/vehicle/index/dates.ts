@@ -1,8 +1,8 @@
 /** The dates on a truck's papers that a driver must not miss, and how near each one is. */
 
+import { CHINA_OFFSET_MS, calendarDay } from '../../../common/utils';
+
 const DAY_MS = 86_400_000;
-/** China keeps one time zone, UTC+8, all year. */
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 /** A date this many days away or nearer is highlighted. */
 export const SOON_DAYS = 30;
 
@@ -23,13 +23,8 @@ export interface DueDate {
 export function dayNumber(date: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date.trim());
   if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const t = Date.UTC(y, mo - 1, d);
-  const back = new Date(t);
-  // 2027-02-30 rolls over into March: not a date of the papers.
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
-    return undefined;
-  return t / DAY_MS;
+  const t = calendarDay(Number(m[1]), Number(m[2]), Number(m[3]));
+  return t === undefined ? undefined : t / DAY_MS;
 }
 
 /** Today's day number in China at the time `now` (ms). */

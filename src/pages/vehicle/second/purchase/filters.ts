@@ -1,4 +1,5 @@
 import { emission } from '../../../../shared/vehicle-options';
+import { CHINA_OFFSET_MS } from '../../../../common/utils';
 
 /** The orders of the market's list. */
 export type MarketSort = 'newest' | 'priceAsc' | 'priceDesc';
@@ -62,5 +63,5 @@ export function namedChoices(kind: 'brand' | 'city', names: string[]): FilterCho
 
 /** The year in China at `now` (ms). */
 export function chinaYear(now: number): number {
-  return new Date(now + 8 * 3_600_000).getUTCFullYear();
+  return new Date(now + CHINA_OFFSET_MS).getUTCFullYear();
 }

@@ -6,7 +6,7 @@ import { isRecord, parseJson, rec, str } from '../../../../common/parse';
 import { queryText } from '../../../../common/query';
 import { parseVehicle } from '../../../../common/records';
 import { MESSAGES } from '../../../../common/request';
-import { apiPath } from '../../../../common/utils';
+import { CHINA_OFFSET_MS, apiPath } from '../../../../common/utils';
 import { formPhoto } from '../../../../common/photo';
 import * as tables from '../../../../shared/vehicle-options';
 
@@ -146,7 +146,7 @@ function valueIn(rows: tables.OptionRow[], text: string): string {
   return rows.find((r) => r.value === text || r.text === text)?.value ?? '';
 }
 
-const dateText = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+const dateText = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 
 /** Selling one of the driver's trucks as a second-hand listing. */
 export class SecondSellPage extends Page {
