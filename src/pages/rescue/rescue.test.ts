@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, scriptApi, sentRequests } from '../../testing/context';
 import { envelope, flushMicrotasks } from '../../platform/memory';
 import { KEPT_AT_HEADER } from '../../platform/types';
-import { RescueIndexPage, OFFLINE_NOTICE, shortTime } from './index/index';
+import { RescueIndexPage } from './index/index';
+import { shortTime } from '../../common/kept';
 import { RescueDetailPage } from './detail/detail';
 import { rescueRows } from '../../components/rescue-list/rows';
 import { parseRescuePoint, type RescueTag } from '../../common/rescue';
+
+const OFFLINE_NOTICE = '当前无网络，显示的是上次获取的救援点';
 
 const HERE = { longitude: 120.1, latitude: 30.2, city: '杭州市', address: '杭州市西湖区', timestamp: 0 };
 const TYPES = { rescueType: { '1': 'A', '2': 'B' } };

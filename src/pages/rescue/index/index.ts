@@ -19,12 +19,6 @@ import { getCity } from '../../../common/utils';
 
 const SCREEN = 'pages/rescue/index';
 
-export const OFFLINE_NOTICE = '当前无网络，显示的是上次获取的救援点';
-
-export const SLOW_NOTICE = '网络较慢，显示的是上次获取的救援点';
-
-export { shortTime };
-
 /** The rescue-type table as tags, in the table's order, after "全部". */
 export function tagsOf(table: Record<string, unknown>): RescueTag[] {
   return [{ ...ALL_TAG }, ...Object.entries(table).map(([value, name]) => ({ name: str(name), value }))];
