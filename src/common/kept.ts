@@ -53,6 +53,19 @@ export class KeptList {
     }
   }
 
+  /**
+   * Follows the network for the screen: while a list is kept, `refresh` runs when the network
+   * comes back; when it goes, a list kept for slowness is kept for want of a network. Returns the
+   * removal.
+   */
+  follow(ctx: AppContext, refresh: () => unknown): () => void {
+    return ctx.platform.system.onNetworkStatusChange((status) => {
+      if (status.isConnected && status.networkType !== 'none') {
+        if (this.keptAt) void refresh();
+      } else this.wentOffline();
+    });
+  }
+
   /** The network went down: a list kept for slowness is now kept for want of a network. */
   wentOffline(): void {
     if (this.keptAt) this.why = 'offline';
@@ -66,15 +79,4 @@ export class KeptList {
   get timeText(): string {
     return this.keptAt ? `获取时间：${shortTime(this.keptAt)}` : '';
   }
-}
-
-/**
- * Follows the network for a screen whose list may be kept: `online` runs when
- * the network comes back, `offline` when it goes. Returns the removal.
- */
-export function followNetwork(ctx: AppContext, online: () => void, offline: () => void): () => void {
-  return ctx.platform.system.onNetworkStatusChange((status) => {
-    if (status.isConnected && status.networkType !== 'none') online();
-    else offline();
-  });
 }

@@ -11,7 +11,7 @@ import {
   startMoment,
   type LocatingOptions,
 } from '../../../common/location';
-import { KeptList, followNetwork, shortTime } from '../../../common/kept';
+import { KeptList, shortTime } from '../../../common/kept';
 import { distanceText, nearestCallable, positionText, smsHref, sosMessage } from '../../../common/sos';
 import { hasId, parseProfile, parseVehicle } from '../../../common/records';
 import { ALL_TAG, parseRescuePoint, telHref, type RescuePoint, type RescueTag } from '../../../common/rescue';
@@ -50,11 +50,7 @@ export class RescueIndexPage extends Page {
 
   override onLoad(): Promise<void> {
     // A list kept for want of a network is refreshed as soon as the network is back.
-    this.unfollow = followNetwork(
-      this.ctx,
-      () => void (this.kept.keptAt && this.getRescueList()),
-      () => this.kept.wentOffline(),
-    );
+    this.unfollow = this.kept.follow(this.ctx, () => this.getRescueList());
     return this.onInitPage();
   }
 

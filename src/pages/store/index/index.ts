@@ -10,7 +10,7 @@ import {
   type LocatingOptions,
 } from '../../../common/location';
 import { LoadState } from '../../../common/load';
-import { KeptList, followNetwork } from '../../../common/kept';
+import { KeptList } from '../../../common/kept';
 import type { RequestOptions } from '../../../common/request';
 import { getCity } from '../../../common/utils';
 
@@ -35,11 +35,7 @@ export class StoreIndexPage extends Page {
 
   override onLoad(): Promise<void> {
     // A list kept for want of a network is refreshed as soon as the network is back.
-    this.unfollow = followNetwork(
-      this.ctx,
-      () => void (this.kept.keptAt && this.getStoreList()),
-      () => this.kept.wentOffline(),
-    );
+    this.unfollow = this.kept.follow(this.ctx, () => this.getStoreList());
     return this.onInitPage();
   }
 
