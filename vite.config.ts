@@ -10,7 +10,8 @@ import { precompressed } from './src/launch/build/precompress';
 import { apiBase } from './src/launch/build/sw-api-base';
 import { firstScreenHints } from './src/launch/build/launcher-plugin';
 import { contentSecuritySources } from './src/launch/build/content-security';
-import { FIRST_VIEW_CHUNKS } from './src/launch/build/first-view-chunks';
+import { firstViewChunks } from './src/launch/build/first-view-chunks';
+import { noChunkCircles } from './src/launch/build/chunk-circles';
 
 const simulator = process.env.SIM_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -48,6 +49,7 @@ export default defineConfig({
     }),
     // Last: it moves the manifest link the service worker plugin adds.
     firstScreenHints(),
+    noChunkCircles(),
     precompressed(),
     // After the page is written: the policy's hashes are those of its inline scripts.
     contentSecuritySources(),
@@ -81,7 +83,7 @@ export default defineConfig({
     rolldownOptions: {
       transform: { assumptions: { setPublicClassFields: true } },
       // The home tab's first view in few files (src/launch/build/first-view-chunks.ts).
-      output: { codeSplitting: { groups: FIRST_VIEW_CHUNKS } },
+      output: { codeSplitting: { groups: firstViewChunks() } },
     },
   },
   server: {

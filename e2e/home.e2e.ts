@@ -67,6 +67,12 @@ describe('home tab', () => {
     await page.goto(`${run.origin}/#/pages/index`);
     await page.getByText('附近门店').waitFor();
     await expect.poll(() => page.locator('.home__banner img').first().getAttribute('src')).toMatch(/banners/);
+    // The tab, its carousel and the tab bar bring their stylesheets in their code.
+    const style = (selector: string, property: string) =>
+      page.locator(selector).first().evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
+    await expect.poll(() => style('.home__top', 'display')).toBe('flex');
+    await expect.poll(() => style('.banner-swipe__track', 'scroll-snap-type')).toBe('x mandatory');
+    await expect.poll(() => style('.tab-bar', 'position')).toBe('fixed');
     await page.getByText('浙A·D5821').first().waitFor();
     for (const path of ['/vehicle', '/meta/notice/newest', '/meta/service', '/meta/banner/index'])
       expect(

@@ -3,7 +3,8 @@ import { createAppConfig, defaultDeployment, mapLink, type Deployment } from './
 import { install } from './common/context';
 import { appInit } from './common/appInit';
 import { createWebPlatform, WebLocationChooser } from './platform/web';
-import { EarlyAnswers, takeLaunchedRequests } from './launch/early';
+import type { EarlyAnswers } from './launch/early';
+import { takeLaunchedRequests, type LaunchedRequest } from './launch/launched';
 import { isLoggedIn } from './common/catalogue';
 import { RequestService, TOKEN_HEADER } from './common/request';
 import { registerServiceWorker } from './platform/web/register-sw';
@@ -49,8 +50,10 @@ const platform = createWebPlatform({
   appVersion: '3.2.0',
   mapLink: (place) => mapLink(config.map.url, place),
 });
-const early = new EarlyAnswers(platform.http, platform.clock);
-platform.http = early.client;
+// The launcher's requests, if it sent any (a launch at the home tab with a token): the code that
+// hands their answers to the app comes with the tab's, so that other launches do not carry it.
+const launched = takeLaunchedRequests();
+if (launched.length) answerEarly(launched);
 const nav = new HashNavigator();
 const newBuild = new NewBuild({
   quiet: () => {
@@ -92,7 +95,6 @@ watchNewBuilds();
 platform.log.info('launch');
 const launch = nav.start();
 appInit(ctx, launch);
-adoptHomeRequests();
 createApp(App, { ctx, nav, host: platform.host }).mount('#app');
 registerServiceWorker(newBuild);
 // A launch at the splash or the login screen leads to the home tab: its view is loaded before it
@@ -124,9 +126,29 @@ if (launch.path === 'pages/bootstrap' || launch.path === 'pages/login') {
  * first requests with the page, while this code was still on its way. Their answers go to
  * the tab's identical requests: the same address with the token held now, once.
  */
-function adoptHomeRequests() {
-  const launched = takeLaunchedRequests();
-  if (!launched.length || nav.stack().at(-1) !== 'pages/index') return;
+function answerEarly(sent: LaunchedRequest[]): void {
+  const http = platform.http;
+  const early = import('./launch/early').then(({ EarlyAnswers }) => {
+    const answers = new EarlyAnswers(http, platform.clock);
+    adoptHomeRequests(answers, sent);
+    return answers;
+  });
+  // Until that code is in, the app's requests wait for it; without it they go as they are.
+  platform.http = {
+    send: (request) =>
+      early.then(
+        (a) => a.client.send(request),
+        () => http.send(request),
+      ),
+  };
+}
+
+/**
+ * Hands the launcher's answers to the tab's identical requests, once the app has started (its
+ * navigator and stored token are then known).
+ */
+function adoptHomeRequests(early: EarlyAnswers, launched: LaunchedRequest[]) {
+  if (nav.stack().at(-1) !== 'pages/index') return;
   // Start-up takes the stored token a moment later; the tab's requests carry it then.
   let token;
   try {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { HttpFailure } from '../platform/types';
-import { EarlyAnswers, LAUNCHED_REQUESTS, takeLaunchedRequests } from './early';
+import { EarlyAnswers } from './early';
+import { LAUNCHED_REQUESTS, takeLaunchedRequests } from './launched';
 
 const banner: HttpRequest = {
   url: 'http://api.test/driver/v3/meta/banner/index',

@@ -4,6 +4,8 @@
 export interface LaunchHints {
   /** The app's entry module. */
   app: string;
+  /** The modules the entry imports, asked for together with it. */
+  appParts: string[];
   /** How long the launcher waits for the app to draw a screen before it shows the failure. */
   appWait: number;
   /** The chunks and stylesheets of the home tab. */
@@ -281,6 +283,7 @@ export function launchHints(hints: LaunchHints) {
     s.addEventListener('load', addManifest);
     s.addEventListener('error', showFailure);
     document.head.appendChild(s);
+    preload(hints.appParts);
     // A running app has put its frame into the root; what it loads later it reports itself.
     setTimeout(function () {
       if (!root.firstElementChild) showFailure();
@@ -313,10 +316,11 @@ export function launchHints(hints: LaunchHints) {
     const hash = location.hash;
     const token = storedToken();
     if (/^#\/pages\/index(\?|$)/.test(hash)) {
-      // The app's code goes first, the first view's requests and the tab's chunks beside it.
+      // The first view's requests go first: the banner's picture waits for their answer, and
+      // they are small. The app's code and the tab's chunks go beside them.
+      if (token) sendHomeRequests(token);
       startApp();
       started = true;
-      if (token) sendHomeRequests(token);
       preload(hints.home);
     } else if (!/^#\/pages\//.test(hash) || /^#\/pages\/bootstrap(\?|$)/.test(hash)) {
       const markup = document.getElementById(hints.loginScreen) as HTMLTemplateElement | null;

@@ -1,23 +1,130 @@
+import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
+
+/** Vue's component runtime: the largest single module of the app's code. */
+const COMPONENT_RUNTIME = /node_modules[\\/]@vue[\\/]runtime-core[\\/]/;
+/** The screens' base class: every screen takes it, the login screen included. */
+const SCREEN_BASE = /src[\\/]common[\\/]page\.ts$/;
+
+/** The module graph as the bundler shows it to the groups: static imports and importers only. */
+export type ModuleGraph = Pick<ChunkingContext, 'getModuleInfo'>;
+
 /**
- * Chunk groups of the home tab's first view. Left to itself the bundler gives each small module
- * shared by several screens a file of its own: the home tab then needed twelve files besides the
- * app's code, and on a phone's link (six connections, every request a round trip) they held the
- * app's code and the banner back. Grouped, it needs five: its own code, the tab bar's group (which
- * the other tab pages share), the screens' base class, and two tiny files the bundler splits off
- * (its runtime, the answer parsers). Nothing the login screen loads is in the two groups, so a
- * first visit carries none of them.
+ * The three parts of the app's code that every launch loads. As one file of 42 KB it came
+ * over one of a phone's six connections while the other five carried the first view's small
+ * requests, and the home tab's first paint waited for it; in three files of about 15 KB they come
+ * side by side. The cut follows the imports, so that no part imports a later one and each runs
+ * as soon as the ones before it have:
+ *
+ * 1. `base`: what needs no component runtime, Vue's reactivity and the app's plain modules
+ *    (requests, storage, the page table, parsers), with the screens' base class;
+ * 2. `vue`: Vue's component runtime, which takes only from `base`;
+ * 3. the entry itself: Vue's DOM runtime and the app's components.
  */
-export const FIRST_VIEW_CHUNKS = [
-  {
-    // The tab bar and the small modules every tab page and most screens take.
-    name: 'tab-bar',
-    includeDependenciesRecursively: false,
-    test: /src\/(shell\/(TabBar\.vue|tabbar\.ts|firstView\.ts)|common\/(once|records|banner|location|theme)\.ts)/,
-  },
-  {
-    // The home tab's own code (its recommendation blocks load after the first view, apart).
-    name: 'home',
-    includeDependenciesRecursively: false,
-    test: /src\/(pages\/index\/(index\.(ts|vue)|recommendations\.ts)|components\/banner-swipe\/)/,
-  },
-];
+export class EntryParts {
+  /** Modules the entry loads before it runs, found from the entry down its static imports. */
+  private startup: Set<string> | undefined;
+  /** Modules that import the component runtime, themselves or through others. */
+  private components: Set<string> | undefined;
+
+  constructor(private readonly graph: ModuleGraph) {}
+
+  /** The part a module goes in, or null for the entry's own (and for what the entry does not load). */
+  partOf(id: string): 'base' | null {
+    if (SCREEN_BASE.test(id)) return 'base';
+    if (/\.css$/.test(id) || !this.loadedAtStart(id) || this.needsComponents(id)) return null;
+    return 'base';
+  }
+
+  private loadedAtStart(id: string): boolean {
+    if (!this.startup) {
+      const entries = new Set<string>();
+      this.walk(
+        id,
+        (info) => [...info.importers, ...info.dynamicImporters],
+        (m, info) => info.isEntry && entries.add(m),
+      );
+      this.startup = new Set();
+      for (const entry of entries)
+        this.walk(
+          entry,
+          (info) => info.importedIds,
+          (m) => this.startup!.add(m),
+        );
+    }
+    return this.startup.has(id);
+  }
+
+  private needsComponents(id: string): boolean {
+    if (!this.components) {
+      this.components = new Set();
+      const runtime = [...(this.startup ?? [])].find((m) => COMPONENT_RUNTIME.test(m));
+      if (runtime)
+        this.walk(
+          runtime,
+          (info) => info.importers,
+          (m) => this.components!.add(m),
+        );
+    }
+    return this.components.has(id);
+  }
+
+  /** Visits `from` and every module `next` leads to from it, each once (circles included). */
+  private walk(
+    from: string,
+    next: (info: NonNullable<ReturnType<ModuleGraph['getModuleInfo']>>) => readonly string[],
+    visit: (id: string, info: NonNullable<ReturnType<ModuleGraph['getModuleInfo']>>) => unknown,
+  ): void {
+    const seen = new Set<string>([from]);
+    const queue = [from];
+    while (queue.length) {
+      const id = queue.shift()!;
+      const info = this.graph.getModuleInfo(id);
+      if (!info) continue;
+      visit(id, info);
+      for (const n of next(info)) {
+        if (seen.has(n)) continue;
+        seen.add(n);
+        queue.push(n);
+      }
+    }
+  }
+}
+
+/**
+ * The chunk groups of a launch. Left to itself the bundler gives each small module shared by
+ * several screens a file of its own: the home tab then needed twelve files besides the app's
+ * code, and on a phone's link (six connections, every request a round trip) they held the app's
+ * code and the banner back. Grouped, a launch at the home tab loads the app's code in its three
+ * parts (above), then the tab's own code and the tab bar's group (which the other tab pages
+ * share) and the bundler's tiny runtime. Nothing the login screen loads is in the tab's two
+ * groups, so a first visit carries none of them.
+ */
+export function firstViewChunks(): CodeSplittingGroup[] {
+  const parts = new WeakMap<ChunkingContext, EntryParts>();
+  return [
+    { name: 'vue', priority: 3, includeDependenciesRecursively: false, test: COMPONENT_RUNTIME },
+    {
+      name: (id, ctx) => {
+        // One graph a build: the bundler hands every call of a build the same context.
+        let split = parts.get(ctx);
+        if (!split) parts.set(ctx, (split = new EntryParts(ctx)));
+        return split.partOf(id);
+      },
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    {
+      // The tab bar and the small modules every tab page and most screens take.
+      name: 'tab-bar',
+      includeDependenciesRecursively: false,
+      test: /src\/(shell\/(TabBar\.vue|tab-bar\.css|tabbar\.ts|firstView\.ts|styles\.ts)|common\/(once|records|banner|location|theme)\.ts)/,
+    },
+    {
+      // The home tab's own code (its recommendation blocks load after the first view, apart),
+      // with the code that hands the launcher's early answers to it.
+      name: 'home',
+      includeDependenciesRecursively: false,
+      test: /src\/(pages\/index\/(index\.(ts|vue|css)|recommendations\.ts)|components\/banner-swipe\/|launch\/early\.ts)/,
+    },
+  ];
+}

@@ -4,7 +4,7 @@ import { minifySync } from 'rolldown/utils';
 import { STORAGE } from '../../common/catalogue';
 import { defaultDeployment } from '../../common/config';
 import { TOKEN_HEADER, REQUEST_TIMEOUT } from '../../common/request';
-import { LAUNCHED_REQUESTS } from '../early';
+import { LAUNCHED_REQUESTS } from '../launched';
 import { launchHints, type LaunchHints } from '../launcher';
 import { FIRST_VIEW_EVENT } from '../../shell/firstView';
 import { HOME_BANNER_REQUEST, HOME_FIRST_REQUESTS } from '../home-requests';
@@ -100,16 +100,27 @@ export function firstScreenHints(): Plugin {
           },
         );
         if (!app) throw new Error('first-screen-hints: no entry script in index.html');
+        // The entry's own imports are asked for by the launcher with the entry, ahead of
+        // everything else it asks for; from the page they would come after it.
+        const appParts: string[] = [];
+        html = html.replace(
+          /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+          (_, href: string) => {
+            appParts.push(href);
+            return '';
+          },
+        );
         const loginFiles = filesOf('/src/pages/login/login.vue');
         const homeFiles = filesOf('/src/pages/index/index.vue', '/src/shell/TabBar.vue');
         const hints: Omit<LaunchHints, 'manifest'> = {
           app,
+          appParts,
           firstViewEvent: FIRST_VIEW_EVENT,
           manifestWait: MANIFEST_WAIT,
           appWait: APP_WAIT,
-          // The home tab's stylesheets come in the page too: as files they took two of the six
-          // connections ahead of the app's code and the banner.
-          home: homeFiles.filter((f) => !f.endsWith('.css')),
+          // The home tab's stylesheets come as files, asked for with its chunks: in the page they
+          // would weigh on every launch, the first visit's included.
+          home: homeFiles,
           entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
           // The login screen's stylesheet comes in the page and its pictures with the screen's
           // markup.
@@ -154,7 +165,7 @@ export function firstScreenHints(): Plugin {
           const text = String(css.source).replace(/<\/style/gi, '<\\/style');
           return `<style>${text}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
         };
-        const screenCss = [...new Set([...loginFiles, ...homeFiles])]
+        const screenCss = loginFiles
           .filter((f) => f.endsWith('.css'))
           .map((f) => inline(f.slice(1)))
           .join('\n    ');
