@@ -118,8 +118,9 @@ export function firstScreenHints(): Plugin {
           firstViewEvent: FIRST_VIEW_EVENT,
           manifestWait: MANIFEST_WAIT,
           appWait: APP_WAIT,
-          // The home tab's stylesheets come as files, asked for with its chunks: in the page they
-          // would weigh on every launch, the first visit's included.
+          // The home tab's own stylesheets come in its code (src/shell/styles.ts): in the page they
+          // weighed on every launch, and as files they cost a request each. A stylesheet its chunks
+          // still have is asked for with them.
           home: homeFiles,
           entry: filesOf('/src/pages/bootstrap/bootstrap.vue'),
           // The login screen's stylesheet comes in the page and its pictures with the screen's
