@@ -4,7 +4,6 @@
  * module loaded again in development) replaces the first.
  */
 export function adoptStyles(name: string, css: string): void {
-  if (typeof document === 'undefined') return;
   let sheet = document.head.querySelector<HTMLStyleElement>(`style[data-styles="${name}"]`);
   if (!sheet) {
     sheet = document.createElement('style');

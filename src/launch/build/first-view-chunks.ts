@@ -1,4 +1,4 @@
-import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
+import type { ChunkingContext, CodeSplittingGroup, ModuleInfo } from 'rolldown';
 
 /** Vue's component runtime: the largest single module of the app's code. */
 const COMPONENT_RUNTIME = /node_modules[\\/]@vue[\\/]runtime-core[\\/]/;
@@ -21,72 +21,44 @@ export type ModuleGraph = Pick<ChunkingContext, 'getModuleInfo'>;
  * 3. the entry itself: Vue's DOM runtime and the app's components.
  */
 export class EntryParts {
-  /** Modules the entry loads before it runs, found from the entry down its static imports. */
-  private startup: Set<string> | undefined;
-  /** Modules that import the component runtime, themselves or through others. */
-  private components: Set<string> | undefined;
+  /** The first part's modules, found once, from the first module asked about. */
+  private base: Set<string> | undefined;
 
   constructor(private readonly graph: ModuleGraph) {}
 
   /** The part a module goes in, or null for the entry's own (and for what the entry does not load). */
   partOf(id: string): 'base' | null {
-    if (SCREEN_BASE.test(id)) return 'base';
-    if (/\.css$/.test(id) || !this.loadedAtStart(id) || this.needsComponents(id)) return null;
-    return 'base';
+    this.base ??= this.firstPart(id);
+    return SCREEN_BASE.test(id) || this.base.has(id) ? 'base' : null;
   }
 
-  private loadedAtStart(id: string): boolean {
-    if (!this.startup) {
-      const entries = new Set<string>();
-      this.walk(
-        id,
-        (info) => [...info.importers, ...info.dynamicImporters],
-        (m, info) => info.isEntry && entries.add(m),
-      );
-      this.startup = new Set();
-      for (const entry of entries)
-        this.walk(
-          entry,
-          (info) => info.importedIds,
-          (m) => this.startup!.add(m),
-        );
-    }
-    return this.startup.has(id);
+  /**
+   * What the entry loads before it runs (found from the entries down their static imports), less
+   * what imports the component runtime, itself or through others, and less the stylesheets.
+   */
+  private firstPart(any: string): Set<string> {
+    const reached = this.reach([any], (info) => [...info.importers, ...info.dynamicImporters]);
+    const entries = [...reached].filter((m) => this.graph.getModuleInfo(m)?.isEntry);
+    const startup = this.reach(entries, (info) => info.importedIds);
+    const runtime = [...startup].filter((m) => COMPONENT_RUNTIME.test(m));
+    const components = this.reach(runtime, (info) => info.importers);
+    return new Set([...startup].filter((m) => !components.has(m) && !/\.css$/.test(m)));
   }
 
-  private needsComponents(id: string): boolean {
-    if (!this.components) {
-      this.components = new Set();
-      const runtime = [...(this.startup ?? [])].find((m) => COMPONENT_RUNTIME.test(m));
-      if (runtime)
-        this.walk(
-          runtime,
-          (info) => info.importers,
-          (m) => this.components!.add(m),
-        );
-    }
-    return this.components.has(id);
-  }
-
-  /** Visits `from` and every module `next` leads to from it, each once (circles included). */
-  private walk(
-    from: string,
-    next: (info: NonNullable<ReturnType<ModuleGraph['getModuleInfo']>>) => readonly string[],
-    visit: (id: string, info: NonNullable<ReturnType<ModuleGraph['getModuleInfo']>>) => unknown,
-  ): void {
-    const seen = new Set<string>([from]);
-    const queue = [from];
+  /** `from` and every module `next` leads to from them, each once (circles included). */
+  private reach(from: string[], next: (info: ModuleInfo) => readonly string[]): Set<string> {
+    const seen = new Set(from);
+    const queue = [...from];
     while (queue.length) {
-      const id = queue.shift()!;
-      const info = this.graph.getModuleInfo(id);
+      const info = this.graph.getModuleInfo(queue.shift()!);
       if (!info) continue;
-      visit(id, info);
       for (const n of next(info)) {
         if (seen.has(n)) continue;
         seen.add(n);
         queue.push(n);
       }
     }
+    return seen;
   }
 }
 
